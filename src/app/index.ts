@@ -1,0 +1,93 @@
+// The app object: start-up, foreground and background, and the helper sets every page reaches.
+import type { Pinia } from 'pinia'
+import { globalData, type GlobalData } from './state'
+import { StoreKeys } from './keys'
+import { http } from '@/lib/http'
+import { util } from '@/lib/util/util'
+import { common } from '@/lib/tools/common'
+import { ui } from '@/platform/ui'
+import { storage } from '@/platform/storage'
+import { bluetooth } from '@/platform/bluetooth'
+import { device } from '@/platform/device'
+import { useBluetoothStore } from '@/store/bluetooth'
+
+export interface AppObject {
+  globalData: GlobalData
+  $http: typeof http
+  $util: typeof util
+  $common: typeof common
+  $store: ReturnType<typeof useBluetoothStore>
+}
+
+let store: ReturnType<typeof useBluetoothStore> | undefined
+let pinia: Pinia | undefined
+
+/** Gives the app object the store of the running app (or of a test). */
+export function setPinia(p: Pinia): void {
+  pinia = p
+  store = undefined
+}
+
+export function getApp(): AppObject {
+  store ??= useBluetoothStore(pinia)
+  return { globalData, $http: http, $util: util, $common: common, $store: store }
+}
+
+const timers = new Set<ReturnType<typeof setTimeout>>()
+function later(fn: () => void, ms: number) {
+  const t = setTimeout(() => {
+    timers.delete(t)
+    fn()
+  }, ms)
+  timers.add(t)
+}
+
+let offBluetooth: (() => void) | undefined
+
+/** Once when the app process starts. */
+export function onLaunch(): void {
+  ui.showLoading({ title: '加载中' })
+  offBluetooth?.()
+  offBluetooth = bluetooth.onConnectionStateChange((s) => {
+    if (!s.connected) getApp().$store.isCanPrintSet(false)
+  })
+  globalData.statusBarHeight = `${device.statusBarHeight()}px`
+}
+
+// The stored settings that replace their in-memory field at every show.
+const showReads: [key: string, field: keyof GlobalData][] = [
+  [StoreKeys.serviceInfo, 'serviceInfo'],
+  [StoreKeys.resetserver, 'resetserver'],
+  [StoreKeys.loginInfo, 'loginInfoData'],
+  [StoreKeys.yumingInfo, 'yuMingJieXi'],
+]
+
+/** Each time the app comes to the foreground, also right after launch. */
+export function onShow(): void {
+  for (const [key, field] of showReads) {
+    storage.get(key).then(
+      (value) => {
+        if (value === undefined || value === null) return
+        later(() => {
+          globalData[field] = value
+        }, 200)
+      },
+      () => {},
+    )
+  }
+  later(() => ui.hideLoading(), 2000)
+}
+
+export function onHide(): void {
+  console.log('App Hide')
+}
+
+/** Stops the app's timers and listeners (tests). */
+export function disposeApp(): void {
+  for (const t of timers) clearTimeout(t)
+  timers.clear()
+  offBluetooth?.()
+  offBluetooth = undefined
+}
+
+export { globalData }

@@ -1,0 +1,2 @@
+// placeholder: the request facade lands with the transport
+export const http = {}

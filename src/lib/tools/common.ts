@@ -1,0 +1,2 @@
+// placeholder: the common helpers land with the transport
+export const common = {}

@@ -1,0 +1,2 @@
+// placeholder: the format helpers land with the transport
+export const util = {}

@@ -1,0 +1,34 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { storage } from '@/platform/storage'
+import { onQuit } from '@/platform/device'
+import { runtime, startApp } from '@/platform/runtime'
+import { globalData, onLaunch, onShow, onHide, setPinia } from '@/app'
+
+async function boot() {
+  // the protected secrets must be in memory before any page reads a stored login
+  await storage.init()
+  const pinia = createPinia()
+  setPinia(pinia)
+  const app = createApp(App)
+  app.use(pinia)
+  onQuit(() => runtime.quit())
+  onLaunch()
+  app.mount('#app')
+  startApp()
+  onShow()
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') {
+      runtime.appShow()
+      onShow()
+    } else {
+      runtime.appHide()
+      onHide()
+    }
+  })
+  // a handle for end-to-end tests and debugging; holds nothing the page could not read anyway
+  ;(window as any).__ledgerApp = { runtime, globalData }
+}
+
+void boot()

@@ -1,0 +1,100 @@
+// The app's page runtime: the one page stack, navigation calls and the page lifecycle hooks.
+import { inject, shallowReactive, type InjectionKey } from 'vue'
+import { pageEntry, isTabPage, appConfig } from '@/pages'
+import { createRuntime, NavigationError, type HookName, type PageInstance, type PageOptions } from './stack'
+
+export { resolveUrl, parseQuery, type PageInstance, type PageOptions } from './stack'
+
+/** bumped on every change of the stack or a title; the shell re-renders from it */
+export const runtimeState = shallowReactive({ version: 0 })
+
+export const runtime = createRuntime({
+  isTab: isTabPage,
+  exists: (route) => !!pageEntry(route),
+  onChange: () => {
+    runtimeState.version++
+  },
+})
+
+export const PAGE_INSTANCE: InjectionKey<PageInstance> = Symbol('page-instance')
+
+function guard<T>(what: string, fn: () => T): T | undefined {
+  try {
+    return fn()
+  } catch (e) {
+    if (e instanceof NavigationError) {
+      console.error(`${what}: ${e.message}`)
+      return undefined
+    }
+    throw e
+  }
+}
+
+export function navigateTo(url: string | { url: string }): void {
+  const u = typeof url === 'string' ? url : url.url
+  guard('navigateTo', () => runtime.navigateTo(u))
+}
+export function redirectTo(url: string | { url: string }): void {
+  const u = typeof url === 'string' ? url : url.url
+  guard('redirectTo', () => runtime.redirectTo(u))
+}
+export function reLaunch(url: string | { url: string }): void {
+  const u = typeof url === 'string' ? url : url.url
+  guard('reLaunch', () => runtime.reLaunch(u))
+}
+export function switchTab(url: string | { url: string }): void {
+  const u = typeof url === 'string' ? url : url.url
+  guard('switchTab', () => runtime.switchTab(u))
+}
+export function navigateBack(opts: { delta?: number } = {}): void {
+  runtime.navigateBack(opts)
+}
+export function getCurrentPages(): PageInstance[] {
+  return [...runtime.stack]
+}
+/** The back key of the phone, the browser, or a bar's back arrow. */
+export function pressBack(): void {
+  runtime.backKey()
+}
+
+export function startApp(): PageInstance {
+  return runtime.reLaunch('/' + appConfig.entryPage)
+}
+
+/** Sets the title of the calling page, or of the top page when called outside one. */
+export function setNavigationBarTitle(opts: { title: string }): void {
+  const p = currentPageOrTop()
+  if (!p) return
+  p.title = opts.title
+  runtimeState.version++
+}
+
+function currentPageOrTop(): PageInstance | undefined {
+  const fromInject = inject(PAGE_INSTANCE, undefined as PageInstance | undefined)
+  return fromInject ?? runtime.top()
+}
+
+function hook(name: HookName) {
+  return (fn: (arg?: any) => any): void => {
+    const p = inject(PAGE_INSTANCE, undefined as PageInstance | undefined)
+    if (!p) {
+      console.warn(`on${name[0].toUpperCase()}${name.slice(1)} was called outside a page`)
+      return
+    }
+    runtime.register(p, name, fn)
+  }
+}
+
+/** Registered in setup; gets the page options (raw text values). */
+export const onLoad = hook('load') as (fn: (options: PageOptions) => void) => void
+export const onShow = hook('show') as (fn: () => void) => void
+export const onHide = hook('hide') as (fn: () => void) => void
+export const onUnload = hook('unload') as (fn: () => void) => void
+/** Return true to keep the page. */
+export const onBackPress = hook('backPress') as (fn: (e: { from: string }) => boolean | void) => void
+export const onNavigationBarButtonTap = hook('navigationBarButtonTap') as (fn: (e: { index: number }) => void) => void
+
+/** The page the calling component belongs to. */
+export function useCurrentPage(): PageInstance | undefined {
+  return inject(PAGE_INSTANCE, undefined as PageInstance | undefined)
+}

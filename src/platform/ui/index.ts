@@ -1,0 +1,270 @@
+// UI primitives. Pages call these; the browser implementation draws them with Vant and the
+// app-level host (UiHost.vue); tests install the recording double.
+import { reactive } from 'vue'
+import { showToast as vantToast, closeToast, showDialog } from 'vant'
+import 'vant/es/toast/style/index.mjs'
+import 'vant/es/dialog/style/index.mjs'
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  /** default: none */
+  icon?: ToastIcon
+  /** block touches while shown */
+  mask?: boolean
+  /** ms, default 1500 */
+  duration?: number
+}
+
+export interface LoadingOptions {
+  title: string
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ListPickerOptions {
+  columns: string[]
+  /** index selected when the picker opens */
+  value?: number
+  title?: string
+}
+
+export interface DatePickerOptions {
+  /** year-month-day */
+  value?: string
+  start?: string
+  end?: string
+  title?: string
+}
+
+export interface Ui {
+  showToast(o: ToastOptions): void
+  hideToast(): void
+  showLoading(o: LoadingOptions): void
+  hideLoading(): void
+  showModal(o: ModalOptions): Promise<ModalResult>
+  /** resolves with the tapped index, or null when cancelled */
+  showActionSheet(o: { itemList: string[]; title?: string }): Promise<number | null>
+  /** resolves with the chosen index, or null when cancelled */
+  pickList(o: ListPickerOptions): Promise<number | null>
+  /** resolves with year-month-day, or null when cancelled */
+  pickDate(o: DatePickerOptions): Promise<string | null>
+  hideKeyboard(): void
+}
+
+// --- state drawn by UiHost.vue ---
+
+export const hostState = reactive({
+  loading: { visible: false, title: '', mask: false },
+  sheet: { visible: false, title: '', items: [] as string[], resolve: null as null | ((i: number | null) => void) },
+  list: {
+    visible: false,
+    title: '',
+    columns: [] as string[],
+    value: 0,
+    resolve: null as null | ((i: number | null) => void),
+  },
+  date: {
+    visible: false,
+    title: '',
+    value: '',
+    start: '',
+    end: '',
+    resolve: null as null | ((d: string | null) => void),
+  },
+})
+
+function settle<T>(slot: { visible: boolean; resolve: null | ((v: T) => void) }, v: T) {
+  const r = slot.resolve
+  slot.visible = false
+  slot.resolve = null
+  r?.(v)
+}
+
+export const hostActions = {
+  sheetChoose: (i: number) => settle(hostState.sheet, i),
+  sheetCancel: () => settle<number | null>(hostState.sheet, null),
+  listChoose: (i: number) => settle(hostState.list, i),
+  listCancel: () => settle<number | null>(hostState.list, null),
+  dateChoose: (d: string) => settle(hostState.date, d),
+  dateCancel: () => settle<string | null>(hostState.date, null),
+}
+
+export const browserUi: Ui = {
+  showToast(o) {
+    const icon = o.icon ?? 'none'
+    vantToast({
+      message: o.title,
+      type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon,
+      forbidClick: !!o.mask,
+      duration: o.duration ?? 1500,
+      wordBreak: 'break-word',
+    })
+  },
+  hideToast() {
+    closeToast()
+  },
+  showLoading(o) {
+    Object.assign(hostState.loading, { visible: true, title: o.title, mask: !!o.mask })
+  },
+  hideLoading() {
+    hostState.loading.visible = false
+  },
+  showModal(o) {
+    const showCancel = o.showCancel ?? true
+    return showDialog({
+      title: o.title || undefined,
+      message: o.content ?? '',
+      showCancelButton: showCancel,
+      confirmButtonText: o.confirmText ?? '确定',
+      cancelButtonText: o.cancelText ?? '取消',
+      allowHtml: false,
+    }).then(
+      () => ({ confirm: true, cancel: false }),
+      () => ({ confirm: false, cancel: true }),
+    )
+  },
+  showActionSheet(o) {
+    settle<number | null>(hostState.sheet, null)
+    return new Promise((resolve) => {
+      Object.assign(hostState.sheet, { visible: true, title: o.title ?? '', items: [...o.itemList], resolve })
+    })
+  },
+  pickList(o) {
+    settle<number | null>(hostState.list, null)
+    return new Promise((resolve) => {
+      Object.assign(hostState.list, {
+        visible: true,
+        title: o.title ?? '',
+        columns: [...o.columns],
+        value: o.value ?? 0,
+        resolve,
+      })
+    })
+  },
+  pickDate(o) {
+    settle<string | null>(hostState.date, null)
+    return new Promise((resolve) => {
+      Object.assign(hostState.date, {
+        visible: true,
+        title: o.title ?? '',
+        value: o.value ?? '',
+        start: o.start ?? '',
+        end: o.end ?? '',
+        resolve,
+      })
+    })
+  },
+  hideKeyboard() {
+    const el = document.activeElement as HTMLElement | null
+    if (el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA')) el.blur()
+  },
+}
+
+let current: Ui = browserUi
+
+export const ui: Ui = {
+  showToast: (o) => current.showToast(o),
+  hideToast: () => current.hideToast(),
+  showLoading: (o) => current.showLoading(o),
+  hideLoading: () => current.hideLoading(),
+  showModal: (o) => current.showModal(o),
+  showActionSheet: (o) => current.showActionSheet(o),
+  pickList: (o) => current.pickList(o),
+  pickDate: (o) => current.pickDate(o),
+  hideKeyboard: () => current.hideKeyboard(),
+}
+
+export function setUi(impl: Ui): () => void {
+  const prev = current
+  current = impl
+  return () => {
+    current = prev
+  }
+}
+
+export type UiCall =
+  | { kind: 'toast'; options: ToastOptions }
+  | { kind: 'hideToast' }
+  | { kind: 'loading'; options: LoadingOptions }
+  | { kind: 'hideLoading' }
+  | { kind: 'modal'; options: ModalOptions }
+  | { kind: 'actionSheet'; itemList: string[] }
+  | { kind: 'pickList'; options: ListPickerOptions }
+  | { kind: 'pickDate'; options: DatePickerOptions }
+  | { kind: 'hideKeyboard' }
+
+/**
+ * Recording double. Answers are scripted: queue modal results, sheet and picker choices; an
+ * unscripted modal confirms, an unscripted sheet or picker is cancelled.
+ */
+export function createUiDouble() {
+  const calls: UiCall[] = []
+  const modalAnswers: boolean[] = []
+  const sheetAnswers: (number | null)[] = []
+  const listAnswers: (number | null)[] = []
+  const dateAnswers: (string | null)[] = []
+  const state = { loadingVisible: false, loadingTitle: '' }
+  const impl: Ui = {
+    showToast: (options) => void calls.push({ kind: 'toast', options }),
+    hideToast: () => void calls.push({ kind: 'hideToast' }),
+    showLoading: (options) => {
+      calls.push({ kind: 'loading', options })
+      state.loadingVisible = true
+      state.loadingTitle = options.title
+    },
+    hideLoading: () => {
+      calls.push({ kind: 'hideLoading' })
+      state.loadingVisible = false
+    },
+    showModal: (options) => {
+      calls.push({ kind: 'modal', options })
+      const confirm = modalAnswers.length ? modalAnswers.shift()! : true
+      return Promise.resolve({ confirm, cancel: !confirm })
+    },
+    showActionSheet: (o) => {
+      calls.push({ kind: 'actionSheet', itemList: o.itemList })
+      return Promise.resolve(sheetAnswers.length ? sheetAnswers.shift()! : null)
+    },
+    pickList: (options) => {
+      calls.push({ kind: 'pickList', options })
+      return Promise.resolve(listAnswers.length ? listAnswers.shift()! : null)
+    },
+    pickDate: (options) => {
+      calls.push({ kind: 'pickDate', options })
+      return Promise.resolve(dateAnswers.length ? dateAnswers.shift()! : null)
+    },
+    hideKeyboard: () => void calls.push({ kind: 'hideKeyboard' }),
+  }
+  return {
+    impl,
+    calls,
+    state,
+    modalAnswers,
+    sheetAnswers,
+    listAnswers,
+    dateAnswers,
+    toasts: () => calls.filter((c): c is Extract<UiCall, { kind: 'toast' }> => c.kind === 'toast').map((c) => c.options),
+    modals: () => calls.filter((c): c is Extract<UiCall, { kind: 'modal' }> => c.kind === 'modal').map((c) => c.options),
+  }
+}
+
+/** Installs a fresh recording double as the app's UI; returns it with `restore`. */
+export function useUiDouble() {
+  const d = createUiDouble()
+  const restore = setUi(d.impl)
+  return { ...d, restore }
+}

@@ -1,0 +1,70 @@
+// Mounting a page component in a test as the runtime would: it gets its page instance, its hooks
+// register in setup, and onLoad/onShow fire once it has mounted.
+import { defineComponent, h, provide, type Component } from 'vue'
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { runtime, PAGE_INSTANCE, type PageInstance } from '@/platform/runtime'
+import { setPinia } from '@/app'
+import { isTabPage } from '@/pages'
+
+export interface MountPageOptions {
+  /** the page's path, e.g. "pages/home/search_page" */
+  route: string
+  /** page options as the opener passes them (raw text values) */
+  options?: Record<string, string>
+  /** pages to put under it first, so that navigateBack has somewhere to go */
+  under?: string[]
+  props?: Record<string, unknown>
+  attachTo?: Element
+}
+
+export interface MountedPage {
+  wrapper: VueWrapper
+  instance: PageInstance
+}
+
+export function setupTestPinia() {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  setPinia(pinia)
+  return pinia
+}
+
+export async function mountPage(component: Component, opts: MountPageOptions): Promise<MountedPage> {
+  const pinia = setupTestPinia()
+  const query = Object.entries(opts.options ?? {})
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&')
+  const url = '/' + opts.route + (query ? '?' + query : '')
+  const under = opts.under ?? []
+  if (under.length) {
+    runtime.reLaunch('/' + under[0])
+    for (const r of under.slice(1)) runtime.navigateTo('/' + r)
+  }
+  let instance: PageInstance
+  if (isTabPage(opts.route)) instance = runtime.reLaunch(url)
+  else if (under.length) instance = runtime.navigateTo(url)
+  else {
+    runtime.reLaunch('/pages/login/agree')
+    instance = runtime.redirectTo(url)
+  }
+  for (const p of runtime.stack) if (p !== instance) runtime.ready(p)
+  const Host = defineComponent({
+    setup() {
+      provide(PAGE_INSTANCE, instance)
+      return () =>
+        h(component, {
+          ...opts.props,
+          onVnodeMounted: (vnode: any) => runtime.ready(instance, vnode.component?.proxy),
+        })
+    },
+  })
+  const wrapper = mount(Host, { global: { plugins: [pinia] }, attachTo: opts.attachTo })
+  await flushPromises()
+  return { wrapper, instance }
+}
+
+/** Unloads every page (their onUnload runs), as a relaunch would. */
+export function resetRuntime(): void {
+  runtime.quit()
+}
