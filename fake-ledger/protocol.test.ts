@@ -1,16 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { parseSoapRequest, serverJson, soapFault, soapReply } from './protocol'
+import { clientEnvelope, TEST_NAMESPACE } from './testing'
 
-const NS = 'http://ledger.example/service'
-
-// The envelope exactly as the app's transport writes it.
-export function clientEnvelope(json: string, bodyElement = 'ledgerService', namespace = NS): string {
-  const escaped = json.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
-  return '<?xml version="1.0" encoding="utf-8"?><soap12:Envelope xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" ' +
-    'xmlns:xsd="http://www.w3.org/2001/XMLSchema" xmlns:soap12="http://www.w3.org/2003/05/soap-envelope"><soap12:Body>' +
-    `<${bodyElement} xmlns="${namespace}"><StrJson>${escaped}</StrJson></${bodyElement}></soap12:Body></soap12:Envelope>`
-}
+const NS = TEST_NAMESPACE
 
 describe('parseSoapRequest', () => {
   it.each([

@@ -5,6 +5,7 @@ import { storage } from '@/platform/storage'
 import { onQuit } from '@/platform/device'
 import { runtime, startApp } from '@/platform/runtime'
 import { globalData, onLaunch, onShow, onHide, setPinia } from '@/app'
+import { eventBus } from '@/platform/events'
 
 async function boot() {
   // the protected secrets must be in memory before any page reads a stored login
@@ -28,7 +29,7 @@ async function boot() {
     }
   })
   // a handle for end-to-end tests and debugging; holds nothing the page could not read anyway
-  ;(window as any).__ledgerApp = { runtime, globalData }
+  ;(window as any).__ledgerApp = { runtime, globalData, eventBus }
 }
 
 void boot()

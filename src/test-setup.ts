@@ -2,7 +2,7 @@ import { afterEach, beforeEach, vi } from 'vitest'
 import { config } from '@vue/test-utils'
 
 // Vant's pull-refresh reads window.scrollTop; the DOM environment leaves it undefined.
-delete (window as any).scrollTop
+if (typeof window !== 'undefined') delete (window as any).scrollTop
 
 // An unexpected Vue warning or console error fails the test.
 let unexpected: string[] = []

@@ -1,0 +1,246 @@
+// End-to-end harness: the ledger stand-in serving the built app in-process, and Chromium
+// at a phone viewport pointed at it. Each test gets a fresh ledger and browser context.
+import { accessSync, constants, existsSync, mkdirSync } from 'node:fs'
+import { delimiter, join, resolve } from 'node:path'
+import { after, test, type TestContext } from 'node:test'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
+import { createLedgerServer, type LedgerServer, type LedgerServerOptions } from '../fake-ledger/server'
+import type { HandlerResult, RequestLogEntry } from '../fake-ledger/types'
+
+export const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-gpu',
+]
+
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** CHROMIUM_PATH, else the first Chromium or Chrome on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  if (env.CHROMIUM_PATH) {
+    if (isExecutable(env.CHROMIUM_PATH)) return env.CHROMIUM_PATH
+    throw new Error(`CHROMIUM_PATH=${env.CHROMIUM_PATH} is not an executable file. Install Debian's chromium (apt-get install chromium) or point CHROMIUM_PATH at a Chromium or Chrome binary.`)
+  }
+  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of CHROMIUM_NAMES) {
+      const file = join(dir, name)
+      if (isExecutable(file)) return file
+    }
+  }
+  throw new Error(`No Chromium found on PATH (looked for ${CHROMIUM_NAMES.join(', ')}). Install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH to a Chromium or Chrome binary.`)
+}
+
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...extraArgs] })
+}
+
+let shared: Promise<Browser> | undefined
+
+/** One browser per test file (node's runner gives each file its own process); closed after the file's tests. */
+export function sharedBrowser(): Promise<Browser> {
+  if (!shared) {
+    shared = launchChromium()
+    shared.catch(() => { shared = undefined })
+  }
+  return shared
+}
+
+async function closeSharedBrowser() {
+  const pending = shared
+  shared = undefined
+  if (pending) await (await pending.catch(() => undefined))?.close()
+}
+
+// registered while the test file loads, so it hooks the file's root and runs after all its tests
+after(closeSharedBrowser)
+
+export interface Control {
+  /** Seed data back, request log, scripts and sessions cleared. */
+  reset(): Promise<void>
+  /** The next `times` requests for `op` get `reply` (or, without one, the handler's reply) after `delayMs`. */
+  script(op: string, reply?: HandlerResult, times?: number, delayMs?: number): Promise<void>
+  /** The request log, optionally only one operation's entries. */
+  requests(op?: string): Promise<RequestLogEntry[]>
+  /** Merges into db.data.flags and returns the flags. */
+  flags(flags: Record<string, unknown>): Promise<Record<string, unknown>>
+  /** A session for the user, as sign-in would make; returns its Sessionid. */
+  session(userId: string | number, user?: Record<string, unknown>): Promise<string>
+}
+
+export interface App {
+  page: Page
+  context: BrowserContext
+  browser: Browser
+  ledger: LedgerServer
+  /** http://127.0.0.1:PORT, serving both the app and the ledger (no trailing slash) */
+  baseUrl: string
+  control: Control
+  /** Uncaught page errors and console.error messages, in order, of every page of the context. */
+  pageErrors: string[]
+  assertNoPageErrors(opts?: { allow?: RegExp[] }): void
+  close(): Promise<void>
+}
+
+export interface StartAppOptions {
+  /** The built app; default "dist". */
+  distDir?: string
+  /** Extra Chromium flags (a fake camera ...): such a test gets a browser of its own. */
+  args?: string[]
+  /** Use this browser instead of the shared one; it is not closed with the app. */
+  browser?: Browser
+  contextOptions?: BrowserContextOptions
+  ledgerOptions?: Omit<LedgerServerOptions, 'port' | 'testMode' | 'distDir'>
+  /** First address opened, default "/"; null opens nothing. */
+  path?: string | null
+  /** Runs before the first page load: init scripts, scripted replies, sessions. */
+  beforeLoad?: (app: App) => Promise<void> | void
+}
+
+export function createControl(baseUrl: string): Control {
+  const call = async (method: string, path: string, body?: unknown) => {
+    const res = await fetch(baseUrl + path, {
+      method,
+      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    const text = await res.text()
+    if (res.status !== 200) throw new Error(`${method} ${path} answered ${res.status}: ${text}`)
+    return JSON.parse(text)
+  }
+  return {
+    reset: async () => { await call('POST', '/__test/reset', {}) },
+    script: async (op, reply, times = 1, delayMs = 0) => { await call('POST', '/__test/script', { op, reply, times, delayMs }) },
+    requests: (op) => call('GET', '/__test/requests' + (op === undefined ? '' : '?op=' + encodeURIComponent(op))),
+    flags: (flags) => call('POST', '/__test/flags', flags),
+    session: async (userId, user = {}) => (await call('POST', '/__test/session', { ...user, user_id: userId })).Sessionid,
+  }
+}
+
+export async function startApp(opts: StartAppOptions = {}): Promise<App> {
+  const distDir = resolve(opts.distDir ?? process.env.E2E_DIST ?? 'dist')
+  if (!existsSync(join(distDir, 'index.html'))) {
+    throw new Error(`No built app at ${join(distDir, 'index.html')}: run npm run build first.`)
+  }
+  const ownBrowser = !opts.browser && !!opts.args?.length
+  const browser = opts.browser ?? (ownBrowser ? await launchChromium(opts.args) : await sharedBrowser())
+  let ledger: LedgerServer | undefined
+  let context: BrowserContext | undefined
+  try {
+    ledger = await createLedgerServer({ ...opts.ledgerOptions, port: 0, testMode: true, distDir })
+    context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      baseURL: ledger.url,
+      ...opts.contextOptions,
+    })
+  } catch (err) {
+    await ledger?.close()
+    if (ownBrowser) await browser.close()
+    throw err
+  }
+
+  const pageErrors: string[] = []
+  context.on('page', (p) => {
+    p.on('pageerror', (err) => pageErrors.push(`page error: ${err.message}`))
+    p.on('console', (msg) => {
+      if (msg.type() !== 'error') return
+      const where = msg.location().url
+      // Chromium asks for a favicon on its own; its 404 is no fault of the page
+      if (/^[^?#]*\/favicon\.ico$/.test(where)) return
+      pageErrors.push(`console.error: ${msg.text()}` + (where ? ` (${where})` : ''))
+    })
+  })
+  const page = await context.newPage()
+
+  let closed = false
+  const app: App = {
+    page,
+    context,
+    browser,
+    ledger,
+    baseUrl: ledger.url,
+    control: createControl(ledger.url),
+    pageErrors,
+    assertNoPageErrors({ allow = [] } = {}) {
+      const left = pageErrors.filter((e) => !allow.some((re) => re.test(e)))
+      if (left.length) throw new Error('Errors in the page:\n' + left.join('\n'))
+    },
+    async close() {
+      if (closed) return
+      closed = true
+      await context!.close().catch(() => undefined)
+      if (ownBrowser) await browser.close().catch(() => undefined)
+      await ledger!.close()
+    },
+  }
+
+  try {
+    await opts.beforeLoad?.(app)
+    if (opts.path !== null) await page.goto(opts.path ?? '/')
+  } catch (err) {
+    await app.close()
+    throw err
+  }
+  return app
+}
+
+export const RESULTS_DIR = resolve('test-results')
+
+export function screenshotPath(testName: string): string {
+  const safe = testName.replace(/[^\p{L}\p{N}._-]+/gu, '-').replace(/^-+|-+$/g, '').slice(0, 120) || 'test'
+  return join(RESULTS_DIR, safe + '.png')
+}
+
+export async function saveScreenshot(page: Page, testName: string): Promise<string> {
+  mkdirSync(RESULTS_DIR, { recursive: true })
+  const file = screenshotPath(testName)
+  await page.screenshot({ path: file, fullPage: true })
+  return file
+}
+
+export interface WithAppOptions extends StartAppOptions {
+  /** Page errors matching one of these do not fail the test. */
+  allowPageErrors?: RegExp[]
+}
+
+/**
+ * Runs fn against a fresh app; on failure saves a screenshot to test-results/<test name>.png.
+ * Errors in the page fail the test unless allowed.
+ */
+export async function runWithApp(name: string, fn: (app: App) => Promise<void>, opts: WithAppOptions = {}): Promise<void> {
+  const app = await startApp(opts)
+  try {
+    await fn(app)
+    app.assertNoPageErrors({ allow: opts.allowPageErrors })
+  } catch (err) {
+    try {
+      const file = await saveScreenshot(app.page, name)
+      console.log(`screenshot of the failure: ${file}`)
+    } catch {
+      // the page may be gone; the test's own error matters more
+    }
+    throw err
+  } finally {
+    await app.close()
+  }
+}
+
+/** test(name, ...) with a fresh app; see runWithApp. */
+export function withApp(name: string, fn: (app: App, t: TestContext) => Promise<void>, opts: WithAppOptions = {}) {
+  return test(name, (t) => runWithApp(t.name, (app) => fn(app, t), opts))
+}
