@@ -1,6 +1,4 @@
 // The page table: every page with its title, bar style and flags, the tab bar and the app settings.
-import type { Component } from 'vue'
-
 export type BarStyle = 'own' | 'system'
 
 export interface PageEntry {
@@ -172,12 +170,4 @@ export function pageEntry(route: string): PageEntry | undefined {
 
 export function isTabPage(route: string): boolean {
   return !!byPath.get(route)?.tab
-}
-
-// Each page's own .vue file at its path under src/pages, loaded when first opened.
-const pageFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
-
-/** The loader of a page's view, or undefined while the page has not been built yet. */
-export function pageLoader(route: string): (() => Promise<{ default: Component }>) | undefined {
-  return pageFiles[`./${route}.vue`]
 }
