@@ -1,0 +1,150 @@
+// The transport to the ledger server: the request's JSON goes in a SOAP 1.2 envelope, the reply's
+// JSON comes back in v1:Result. The server writes its JSON without escaping the quotes inside text
+// values, so the reply is repaired before it is read.
+import { globalData } from '@/app/state'
+import { settings } from '@/app/settings'
+import { http as httpClient, HttpFailure } from '@/platform/http'
+import { escapeXmlText, findFirstByQName, firstChildText, parseXml } from '@/platform/xml'
+import { ui } from '@/platform/ui'
+import { reLaunch } from '@/platform/runtime'
+import { decodeReply, type ReplyResult } from './reply'
+
+export { jsonStringConvert, stripReply, readJson, decodeReply, type ReplyResult } from './reply'
+
+export type ServiceName = 'LoginService' | 'DataService'
+export type BodyElement = 'mobleService' | 'ledgerService'
+
+/** The JSON document of one operation; the transport adds the session keys after the caller's. */
+export interface ServiceRequest {
+  /** the server function; "vezedi" (the general data function) when absent or empty */
+  fnName?: string
+  /** the operation under the general data function */
+  Tag?: string | number
+  Params?: Record<string, any>
+  /** sign-in only */
+  loginType?: number
+  Login_IP?: string
+  Macadd?: string
+  Userid?: string | number
+  Sessionid?: string
+  ledgerName?: string
+  [k: string]: unknown
+}
+
+/** The reply of an operation chosen by Tag. */
+export interface ServiceReply<D = any> {
+  /** 1 done, 2 asks for confirmation; a number or a text */
+  Status: number | string
+  Msg?: string
+  Data?: D
+  [k: string]: unknown
+}
+
+/** The rejection of a failed request: status and failure text only, nothing of the bodies. */
+export interface RequestFailure {
+  statusCode?: number
+  errMsg: string
+}
+
+const SESSION_ENDED = '你还没有登录系统'
+
+const failureToasts: Partial<Record<HttpFailure['kind'], string>> = {
+  timeout: '请求超时，请重试',
+  error: '请求错误，请重试',
+  abort: '请求错误,请检查网络或服务端连接',
+}
+
+/** Writes the session keys into the caller's request, after its own keys; absent values are left out. */
+function addSessionKeys(req: ServiceRequest): void {
+  const user = globalData.userInfo ?? {}
+  const keys: [string, unknown][] = [
+    ['Login_IP', 'xxx.xxx.xxx.xxx'],
+    ['Macadd', 'xx:xx:xx:xx'],
+    ['Userid', user.user_id],
+    ['Sessionid', user.Sessionid],
+    ['ledgerName', globalData.serviceInfo?.AAccount_Name],
+    ['fnName', req.fnName ? req.fnName : 'vezedi'],
+  ]
+  for (const [k, v] of keys) {
+    if (v === undefined || v === null) delete req[k]
+    else req[k] = v
+  }
+}
+
+export function buildEnvelope(bodyElement: BodyElement, strJson: string): string {
+  return (
+    '<?xml version="1.0" encoding="utf-8"?>' +
+    '<soap12:Envelope xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" ' +
+    'xmlns:xsd="http://www.w3.org/2001/XMLSchema" xmlns:soap12="http://www.w3.org/2003/05/soap-envelope">' +
+    '<soap12:Body>' +
+    `<${bodyElement} xmlns="${settings.serviceNamespace}">` +
+    `<StrJson>${escapeXmlText(strJson)}</StrJson>` +
+    `</${bodyElement}>` +
+    '</soap12:Body></soap12:Envelope>'
+  )
+}
+
+function sessionEnded(result: ReplyResult): boolean {
+  const msg = (result.data as { Msg?: unknown } | null)?.Msg
+  return typeof msg === 'string' && msg.includes(SESSION_ENDED)
+}
+
+function failureOf(e: unknown): RequestFailure {
+  if (e instanceof HttpFailure) {
+    return e.statusCode === undefined ? { errMsg: e.errMsg } : { statusCode: e.statusCode, errMsg: e.errMsg }
+  }
+  const msg = (e as { errMsg?: unknown; message?: unknown } | null)?.errMsg ?? (e as Error | null)?.message
+  return { errMsg: typeof msg === 'string' ? msg : 'request:fail' }
+}
+
+/** Sends one request to the ledger server. Never settles when the server says the session ended. */
+export function request(service: ServiceName, bodyElement: BodyElement, serviceRequest: ServiceRequest): Promise<ReplyResult> {
+  addSessionKeys(serviceRequest)
+  const body = buildEnvelope(bodyElement, JSON.stringify(serviceRequest))
+  const { host, port } = globalData.serviceInfo ?? { host: '', port: '' }
+  const url = `http://${host}:${port}/SOAP?service=${service}`
+  const tag = serviceRequest.Tag
+
+  ui.showLoading({ title: '加载中' })
+  return new Promise<ReplyResult>((resolve, reject) => {
+    httpClient
+      .request({
+        url,
+        method: 'POST',
+        headers: { 'content-type': 'application/soap+xml; charset=utf-8' },
+        data: body,
+        timeout: settings.requestTimeout,
+      })
+      .then(
+        (res) => {
+          ui.hideLoading()
+          if (res.statusCode !== 200) {
+            reject({ statusCode: res.statusCode, errMsg: `request:fail status ${res.statusCode}` } satisfies RequestFailure)
+            return
+          }
+          let result: ReplyResult
+          try {
+            const doc = parseXml(String(res.data ?? ''))
+            const el = doc ? findFirstByQName(doc, 'v1:Result') : null
+            result = decodeReply(firstChildText(el) ?? '', tag)
+          } catch (e) {
+            reject(failureOf(e))
+            return
+          }
+          if (sessionEnded(result)) {
+            ui.showToast({ title: '请重新登录系统', icon: 'none' })
+            setTimeout(() => reLaunch('/pages/login/login'), 1500)
+            return
+          }
+          resolve(result)
+        },
+        (e: unknown) => {
+          ui.hideLoading()
+          const kind = e instanceof HttpFailure ? e.kind : 'other'
+          const toast = failureToasts[kind]
+          if (toast) ui.showToast({ title: toast, icon: 'none' })
+          reject(failureOf(e))
+        },
+      )
+  })
+}
