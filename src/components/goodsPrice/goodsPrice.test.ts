@@ -1,0 +1,81 @@
+// The price block: the cover while prices are hidden, the cleaned price on leaving, the rate fields.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mount, flushPromises } from '@vue/test-utils'
+import GoodsPrice from './goodsPrice.vue'
+import { globalData, resetGlobalData } from '@/app/state'
+
+beforeEach(() => {
+  globalData.allType_list = { formatprice: [{ low_value: '￥0.00' }], formatmoney: [{ low_value: '￥0.00' }] }
+})
+afterEach(() => resetGlobalData())
+
+const line = { price: '10', zhekoulv: '90', zhekouCost: '9.00', shuilv: '13', hanshuiCost: '10.17' }
+
+describe('goodsPrice', () => {
+  it('shows the line with the signs while prices are visible', () => {
+    const w = mount(GoodsPrice, { props: { obj: line } })
+    expect(w.find('[data-testid="price-cover"]').exists()).toBe(false)
+    expect((w.get('[data-testid="price-field"]').element as HTMLInputElement).value).toBe('10')
+    expect(w.get('[data-testid="zhekou-cost"]').text()).toBe('折扣单价：￥9.00')
+    expect(w.get('[data-testid="hanshui-cost"]').text()).toBe('含税单价：￥10.17')
+  })
+
+  it('covers the price and hides both derived prices; a tap opens the field, leaving covers it again', async () => {
+    const w = mount(GoodsPrice, { props: { obj: line, ispermitPrice: false }, attachTo: document.body })
+    const cover = () => w.find('[data-testid="price-cover"]')
+    expect(cover().text()).toBe('***')
+    expect(w.get('[data-testid="zhekou-cost"]').text()).toBe('折扣单价：***')
+    expect(w.get('[data-testid="hanshui-cost"]').text()).toBe('含税单价：***')
+    await cover().trigger('click')
+    await flushPromises()
+    const field = w.get('[data-testid="price-field"]')
+    expect(cover().exists()).toBe(false)
+    expect(document.activeElement).toBe(field.element)
+    await field.setValue('12.5元')
+    await field.trigger('blur')
+    expect(cover().exists()).toBe(true)
+    expect(w.emitted('changePriceInputValue')).toEqual([['12.5']])
+    w.unmount()
+  })
+
+  it('hands over an emptied price as the cleaned empty text', async () => {
+    const w = mount(GoodsPrice, { props: { obj: line } })
+    const field = w.get('[data-testid="price-field"]')
+    await field.trigger('focus')
+    await field.setValue('')
+    await field.trigger('blur')
+    expect(w.emitted('changePriceInputValue')).toEqual([['']])
+  })
+
+  it.each([
+    ['10', true],
+    ['0', true],
+    ['', false],
+    [0, false],
+    [undefined, false],
+  ])('price %j: money sign %s', (price, sign) => {
+    const w = mount(GoodsPrice, { props: { obj: { price } } })
+    expect(w.find('[data-testid="price-sign"]').exists()).toBe(sign)
+  })
+
+  it('hands each keystroke of the rate fields over at once, three characters at most', async () => {
+    const w = mount(GoodsPrice, { props: { obj: line } })
+    for (const id of ['zhekoulv-field', 'shuilv-field']) expect(w.get(`[data-testid="${id}"]`).attributes('maxlength')).toBe('3')
+    await w.get('[data-testid="zhekoulv-field"]').setValue('8')
+    await w.get('[data-testid="zhekoulv-field"]').setValue('85')
+    await w.get('[data-testid="shuilv-field"]').setValue('x')
+    expect(w.emitted('changeZheKouLvInputValue')).toEqual([['8'], ['85']])
+    expect(w.emitted('changeShuiLvInputValue')).toEqual([['x']])
+  })
+
+  it('lets no tap through to the page below', async () => {
+    const outer: string[] = []
+    const w = mount({
+      components: { GoodsPrice },
+      template: '<div @click="hit"><GoodsPrice :obj="{}" /></div>',
+      methods: { hit: () => outer.push('page') },
+    })
+    await w.get('.goods-price').trigger('click')
+    expect(outer).toEqual([])
+  })
+})

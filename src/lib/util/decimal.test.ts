@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest'
+import { addDecimal, asNumber, decimalPlaces, roundFixed, subDecimal } from './decimal'
+
+describe('decimalPlaces', () => {
+  it.each([
+    [0, 0],
+    [12, 0],
+    [0.5, 1],
+    [12.345, 3],
+    [-0.25, 2],
+    [1e-7, 7],
+    [1.5e-7, 8],
+    [1e21, 0],
+  ])('%s has %s', (n, d) => expect(decimalPlaces(n)).toBe(d))
+})
+
+describe('addDecimal / subDecimal', () => {
+  it.each([
+    [0.1, 0.2, 0.3],
+    [0.5, 1, 1.5],
+    [1.1, 2.2, 3.3],
+    [0.7, 0.1, 0.8],
+    [99999999998, 1, 99999999999],
+    [1.005, 0.001, 1.006],
+  ])('%s + %s = %s exactly', (a, b, sum) => expect(addDecimal(a, b)).toBe(sum))
+
+  it.each([
+    [0.3, 0.1, 0.2],
+    [1.5, 1, 0.5],
+    [0.5, 1, -0.5],
+    [1, 0.9, 0.1],
+  ])('%s - %s = %s exactly', (a, b, diff) => expect(subDecimal(a, b)).toBe(diff))
+
+  it('falls back to plain arithmetic where scaling would leave safe integers', () => {
+    expect(addDecimal(1e300, 1.5)).toBe(1e300 + 1.5)
+  })
+})
+
+describe('roundFixed', () => {
+  it.each([
+    [12.5, 2, '12.50'],
+    [3, 2, '3.00'],
+    [1.005, 2, '1.01'],
+    [2.675, 2, '2.68'],
+    [9.995, 2, '10.00'],
+    [0.994, 2, '0.99'],
+    [-1.005, 2, '-1.01'],
+    [-0.001, 2, '0.00'],
+    [12.345, 0, '12'],
+    [12.5, 0, '13'],
+    [1e-7, 2, '0.00'],
+  ])('%s to %s places is %s', (v, d, s) => expect(roundFixed(v, d)).toBe(s))
+})
+
+describe('asNumber', () => {
+  it.each([
+    [5, 5],
+    ['5', 5],
+    ['12.5件', 12.5],
+    ['', 0],
+    ['  ', 0],
+    ['abc', 0],
+    [undefined, 0],
+    [null, 0],
+    [Number.NaN, 0],
+    ['-3', -3],
+  ])('%j reads as %s', (v, n) => expect(asNumber(v)).toBe(n))
+})
