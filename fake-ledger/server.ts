@@ -1,7 +1,7 @@
 // The ledger stand-in: speaks the server's SOAP/JSON protocol over node:http, serves the
 // built app from the same origin, and, for tests only, lets them steer and inspect it.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
-import { createReadStream, readdirSync, statSync, type Stats } from 'node:fs'
+import { createReadStream, existsSync, readdirSync, statSync, type Stats } from 'node:fs'
 import { dirname, extname, join, resolve, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { AddressInfo } from 'node:net'
@@ -12,6 +12,8 @@ import { fail, SESSION_ENDED } from './types'
 import type { Handler, HandlerModule, HandlerResult, RequestLogEntry, ServiceName } from './types'
 
 export const HANDLERS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'handlers')
+/** modules here register plain-HTTP routes (addRoute) when imported */
+export const ROUTES_DIR = join(dirname(fileURLToPath(import.meta.url)), 'routes')
 
 export interface LedgerServerOptions {
   /** 0 picks a free port. */
@@ -102,6 +104,14 @@ export async function loadHandlerModules(dir: string): Promise<{ name: string; m
   return loaded
 }
 
+export async function loadRouteModules(dir: string): Promise<void> {
+  if (!existsSync(dir)) return
+  const files = readdirSync(dir)
+    .filter((n) => n.endsWith('.ts') && !n.endsWith('.test.ts') && !n.endsWith('.d.ts'))
+    .sort()
+  for (const name of files) await import(pathToFileURL(join(dir, name)).href)
+}
+
 function readBody(req: IncomingMessage, limit: number): Promise<string> {
   return new Promise((resolveBody, reject) => {
     const chunks: Buffer[] = []
@@ -164,6 +174,7 @@ export async function createLedgerServer(opts: LedgerServerOptions = {}): Promis
     for (const op of module.publicOps ?? []) publicOps.add(op)
   }
 
+  await loadRouteModules(ROUTES_DIR)
   const distRoot = opts.distDir ? resolve(opts.distDir) : undefined
 
   const sleep = (ms: number) =>
