@@ -133,6 +133,6 @@ describe('sign-in', () => {
       assert.doesNotMatch(plain, /zs123456/)
     },
     // the half-typed ports lead nowhere, and the browser says so
-    { distDir, beforeLoad: consented, allowPageErrors: [/net::ERR_CONNECTION_REFUSED \(http:\/\/127\.0\.0\.1:\d+\/SOAP\?service=DataService\)/] },
+    { distDir, beforeLoad: consented, allowPageErrors: [/net::ERR_(?:CONNECTION_REFUSED|UNSAFE_PORT) \(http:\/\/127\.0\.0\.1:\d+\/SOAP\?service=DataService\)/] },
   )
 })

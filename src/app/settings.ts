@@ -31,6 +31,10 @@ export const settings = {
   businessPhone: '010-00000000',
   afterSalesPhone: '010-00000001',
   demoReminderHotline: '400-000-0000',
+  promoTiles: [{ id: 1, title: '扫码开单', img: '/static/home/promo/promo-1.svg', url: '/sites/promo-1.html' }, { id: 2, title: '蓝牙打印', img: '/static/home/promo/promo-2.svg', url: '/sites/promo-2.html' }, { id: 3, title: '经营报表', img: '/static/home/promo/promo-3.svg', url: '/sites/promo-3.html' }],
+  notices: [{ time: '2021-04-02', cont: 'Qelvar进销存手机版全新上架，欢迎下载使用', id: 123 }, { time: '2021-08-02', cont: 'Qelvar新功能升级了，了解详情', id: 231 }],
+  noticeDetailText: ['欢迎使用Qelvar进销存手机版。', 'Qelvar专注于中小企业的进销存与财务管理，让采购、销售、库存和往来账随时随地掌握在手中。', '如有任何疑问，请通过“我的-联系客服”与我们联系。'],
+  customerServiceFooter: '服务时间：工作日 9:00-18:00',
 }
 
 export type Settings = typeof settings

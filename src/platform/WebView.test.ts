@@ -5,11 +5,17 @@ import WebView from './WebView.vue'
 afterEach(() => vi.useRealTimers())
 
 describe('WebView', () => {
-  it('shows a relative address against the app, sandboxed', () => {
+  it('shows a relative address against the app, sandboxed without our origin', () => {
     const w = mount(WebView, { props: { src: '/legal/policy.html' } })
     const frame = w.get('[data-testid="webview-frame"]')
     expect(frame.attributes('src')).toBe(new URL('/legal/policy.html', location.href).href)
-    expect(frame.attributes('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups')
+    // scripts together with our own origin could reach into the app
+    expect(frame.attributes('sandbox')).toBe('allow-scripts allow-forms allow-popups')
+  })
+
+  it('a site of another origin keeps its own origin in the sandbox', () => {
+    const w = mount(WebView, { props: { src: 'https://example.invalid/site' } })
+    expect(w.get('[data-testid="webview-frame"]').attributes('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups')
   })
 
   it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', ''])('shows nothing for %j', (src) => {

@@ -1,0 +1,226 @@
+// The home tab and its pages in Chromium against the ledger stand-in: the session loads, figures
+// and badges after a demo sign-in, a module refused without its right, arranging the home grid on
+// the all-apps page, a goods search paged through, and signing out from login management.
+import assert from 'node:assert/strict'
+import { describe } from 'node:test'
+import type { Locator, Page } from 'playwright-core'
+import { withApp, type App } from './harness'
+
+const distDir = process.env.E2E_DIST
+const LIMITED_USER = '9001'
+
+const topSel = (route: string) => `.app-page[data-top="true"][data-route="${route}"]`
+const onTop = (page: Page, route: string): Locator => page.locator(topSel(route))
+const topRoute = (page: Page) => page.evaluate(() => (window as any).__ledgerApp.runtime.top()?.route)
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first()
+
+async function consented(app: App) {
+  await app.context.addInitScript(() => localStorage.setItem('agreeProtocol', JSON.stringify('true')))
+  await app.page.reload()
+}
+
+async function signInDemo(app: App) {
+  await consented(app)
+  const { page } = app
+  await page.waitForSelector(topSel('pages/login/login'))
+  await page.getByTestId('login-consent').click()
+  await page.getByTestId('login-demo').click()
+  await page.waitForSelector(topSel('pages/home/home'))
+}
+
+/** the demo reminder shows after a demo sign-in and covers everything until tapped */
+async function closeReminder(page: Page) {
+  const remind = onTop(page, 'pages/home/home').getByTestId('home-remind')
+  await remind.click()
+  await remind.waitFor({ state: 'detached' })
+}
+
+/** A session made by the stand-in for `userId`, put into the app as a sign-in would, then the home tab. */
+async function signInAs(app: App, userId: string) {
+  await consented(app)
+  const { page, control } = app
+  await page.waitForSelector(topSel('pages/login/login'))
+  const Sessionid = await control.session(userId)
+  await page.evaluate(
+    ({ userId, Sessionid }) => {
+      const { globalData, runtime } = (window as any).__ledgerApp
+      globalData.serviceInfo = { host: location.hostname, port: location.port, AAccount_Name: '全行业演示账套' }
+      globalData.userInfo = { user_id: userId, Sessionid, user_no: 'kuguan' }
+      runtime.reLaunch('/pages/home/home')
+    },
+    { userId, Sessionid },
+  )
+  await page.waitForSelector(topSel('pages/home/home'))
+}
+
+const gridNames = (page: Page) => onTop(page, 'pages/home/home').getByTestId('home-grid').getByTestId('home-item-title').allTextContents()
+
+describe('home tab', () => {
+  withApp(
+    'a demo sign-in loads the session data and shows the figures, the badges and the reminder',
+    async (app) => {
+      const { page, control } = app
+      await signInDemo(app)
+      const home = onTop(page, 'pages/home/home')
+      await closeReminder(page)
+      assert.equal(await page.evaluate(() => localStorage.getItem('showHomeRemindView')), '"false"')
+
+      await home.getByTestId('figure-clients').filter({ hasText: '124' }).waitFor()
+      assert.equal(await home.getByTestId('figure-sales').textContent(), '¥12580.5')
+      assert.equal(await home.getByTestId('figure-bills').textContent(), '15')
+      const badges = home.getByTestId('home-top').getByTestId('home-item')
+      assert.equal(await badges.nth(0).getByTestId('home-item-badge').textContent(), '3')
+      assert.equal(await badges.nth(1).getByTestId('home-item-badge').textContent(), '0')
+      assert.equal(await badges.nth(2).getByTestId('home-item-badge').count(), 0)
+
+      for (const op of ['storageinfo_list', 'refcodegettype', 'getpricepolicy', 'userrightother', 'userright', 'mainform']) {
+        assert.equal((await control.requests(op)).length >= 1, true, op)
+      }
+      const [codes] = await control.requests('refcodegettype')
+      assert.equal(codes.json.Params.domain_no.length, 12)
+      await page.waitForFunction(() => (window as any).__ledgerApp.globalData.userrightList?.length > 0)
+      const state = await page.evaluate(() => {
+        const g = (window as any).__ledgerApp.globalData
+        return { stores: g.storageinfo_list.length, formats: g.allType_list.formatnum?.[0]?.low_value, policy: !!g.pricepolicy }
+      })
+      assert.deepEqual(state, { stores: 3, formats: '0.00', policy: true })
+      assert.equal(JSON.parse((await page.evaluate(() => localStorage.getItem('applist'))) ?? '[]').length, 12)
+    },
+    { distDir },
+  )
+
+  withApp(
+    'a user without the right is refused a module and may open those granted',
+    async (app) => {
+      const { page } = app
+      await signInAs(app, LIMITED_USER)
+      await page.waitForFunction(() => (window as any).__ledgerApp.globalData.userrightList?.length > 0)
+      await page.waitForFunction(() => !Array.isArray((window as any).__ledgerApp.globalData.allType_list))
+      const home = onTop(page, 'pages/home/home')
+      await home.getByTestId('home-grid').getByText('采购订单', { exact: true }).click()
+      await toast(page, '用户没有权限').waitFor()
+      assert.equal(await topRoute(page), 'pages/home/home')
+      // a top tile under 单据查询, which this user lacks
+      await home.getByTestId('home-top').getByText('待审单据', { exact: true }).click()
+      assert.equal(await topRoute(page), 'pages/home/home')
+
+      await home.getByTestId('home-grid').getByText('销售订单', { exact: true }).click()
+      await page.waitForFunction(() => (window as any).__ledgerApp.runtime.top()?.route === 'pages/home/purchase/order')
+      const params = await page.evaluate(() => (window as any).__ledgerApp.runtime.top().options.params)
+      assert.deepEqual(JSON.parse(params), { title: '销售订单', isPurchase: '2', isShowSection: false })
+    },
+    { distDir },
+  )
+
+  withApp(
+    'the all-apps page removes and adds a module, and the home grid shows the change',
+    async (app) => {
+      const { page } = app
+      await signInDemo(app)
+      await closeReminder(page)
+      await onTop(page, 'pages/home/home').getByTestId('home-all-apps').click()
+      const all = onTop(page, 'pages/home/my-app/my-all-app')
+      await all.waitFor()
+      await all.getByTestId('nav-right').filter({ hasText: '应用管理' }).click()
+      await all.getByTestId('nav-right').filter({ hasText: '完成' }).waitFor()
+      const myApps = all.getByTestId('my-apps')
+      assert.equal(await myApps.getByTestId('app-li').count(), 12)
+
+      // a full list refuses another module
+      await all.locator('[data-name="盘点单"]').getByTestId('app-add').click()
+      await toast(page, '我的应用不能超过12个').waitFor()
+      await myApps.getByTestId('app-li').filter({ hasText: '商品信息' }).getByTestId('app-remove').click()
+      assert.equal(await myApps.getByTestId('app-li').count(), 11)
+      await all.locator('[data-name="盘点单"]').getByTestId('app-add').click()
+      assert.equal(await myApps.getByTestId('app-li').count(), 12)
+      await all.getByTestId('nav-right').click()
+      await all.getByTestId('nav-right').filter({ hasText: '应用管理' }).waitFor()
+      const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('applist'))) ?? '[]').map((e: any) => e.appName)
+      assert.equal(stored.at(-1), '盘点单')
+      assert.equal(stored.includes('商品信息'), false)
+
+      await all.getByTestId('nav-back').click()
+      await page.waitForSelector(topSel('pages/home/home'))
+      const names = await gridNames(page)
+      assert.equal(names.at(-1), '盘点单')
+      assert.equal(names.includes('商品信息'), false)
+
+      // the stored list is the grid of the next start
+      await page.reload()
+      await page.waitForSelector(topSel('pages/login/login'))
+      assert.equal(JSON.parse((await page.evaluate(() => localStorage.getItem('applist'))) ?? '[]').at(-1).appName, '盘点单')
+    },
+    { distDir },
+  )
+
+  withApp(
+    'a goods search pages through the results and finds by text',
+    async (app) => {
+      const { page, control } = app
+      await signInDemo(app)
+      await closeReminder(page)
+      await onTop(page, 'pages/home/home').getByTestId('home-search').click()
+      const search = onTop(page, 'pages/home/search_page')
+      await search.waitFor()
+      await search.getByTestId('search-row').nth(9).waitFor()
+      assert.equal(await search.getByTestId('search-row').count(), 10)
+      const [first] = await control.requests('goodsinfo_list')
+      assert.deepEqual(first.json.Params, {
+        goodstype: 0, storage_id: 0, stotag: 1, swhere: '', pagecount: 10, pageindex: 1, is_valid: 1, totaltag: 1, picttag: 1, pw: 100, ph: 100,
+      })
+
+      await search.locator('.search-results').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await search.getByTestId('search-row').nth(19).waitFor()
+      const pages = (await control.requests('goodsinfo_list')).map((r) => r.json.Params.pageindex)
+      assert.deepEqual(pages.slice(0, 2), [1, 2])
+
+      await search.getByTestId('search-field').fill('牛奶')
+      await search.getByTestId('search-button').click()
+      await page.waitForFunction(
+        (sel) => {
+          const rows = [...document.querySelectorAll(sel + ' [data-testid="search-row"]')]
+          return rows.length > 0 && rows.every((r) => r.textContent?.includes('牛奶'))
+        },
+        topSel('pages/home/search_page'),
+      )
+      const last = (await control.requests('goodsinfo_list')).at(-1)!
+      assert.equal(last.json.Params.swhere, '牛奶')
+      assert.equal(last.json.Params.pageindex, 1)
+
+      // the text stays with a change of kind; customers come 20 a page
+      await search.getByTestId('search-field').fill('')
+      await search.getByTestId('search-button').click()
+      await search.getByTestId('search-kind').filter({ hasText: '客户' }).click()
+      await search.getByTestId('search-row').nth(19).waitFor()
+      const [customers] = await control.requests('clientinfo_list')
+      assert.deepEqual(customers.json.Params, { ctype: [2, 4], client_type: 0, swhere: '', pagecount: 20, pageindex: 1 })
+    },
+    { distDir },
+  )
+
+  withApp(
+    'signing out from login management returns to sign-in on a fresh stack',
+    async (app) => {
+      const { page, control } = app
+      await signInDemo(app)
+      await closeReminder(page)
+      const sessionid = await page.evaluate(() => (window as any).__ledgerApp.globalData.userInfo.Sessionid)
+      await page.getByTestId('tab-bar').locator('[data-page="pages/mine/mine"]').click()
+      const mine = onTop(page, 'pages/mine/mine')
+      await mine.waitFor()
+      assert.equal(await mine.getByTestId('mine-name').textContent(), '公司')
+      await mine.locator('[data-label="登录管理"]').click()
+      const manage = onTop(page, 'pages/mine/loginmanage/login_manage')
+      await manage.waitFor()
+      await manage.getByTestId('lm-signout').click()
+      await toast(page, '退出成功').waitFor()
+      await page.waitForSelector(topSel('pages/login/login'))
+      assert.deepEqual(await page.evaluate(() => (window as any).__ledgerApp.runtime.stack.map((p: any) => p.route)), ['pages/login/login'])
+      assert.deepEqual(await page.evaluate(() => (window as any).__ledgerApp.globalData.userInfo), {})
+      const [out] = await control.requests('RefLoginOut')
+      assert.equal(out.service, 'LoginService')
+      assert.deepEqual(out.json.Params, { sessionid })
+    },
+    { distDir },
+  )
+})

@@ -1,0 +1,118 @@
+// @vitest-environment node
+// The home tab's session loads, figures, bill search and password change, over real HTTP as the
+// app sends them: answers per user, filters, paging and refusals.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createLedgerServer, type LedgerServer } from '../server'
+import { callLedger, rawRequest } from '../testing'
+import { localDate } from './home'
+
+const DOMAINS = ['商品类别', '商品单位', '商品规格', '颜色位数', '尺码位数', '往来单位类别', '数量格式', '单价格式', '金额格式', '启用账套日期', '工程项目', '账套选项参数']
+const LIMITED_USER = '9001'
+
+describe('home operations', () => {
+  let ledger: LedgerServer
+  let demo: { Userid: string; Sessionid: string }
+  let limited: { Userid: string; Sessionid: string }
+
+  beforeAll(async () => {
+    ledger = await createLedgerServer({ port: 0, testMode: true })
+  })
+  afterAll(() => ledger.close())
+  beforeEach(() => {
+    ledger.db.reset()
+    demo = { Userid: '1', Sessionid: ledger.db.createSession({ user_id: '1' }) }
+    limited = { Userid: LIMITED_USER, Sessionid: ledger.db.createSession({ user_id: LIMITED_USER }) }
+  })
+
+  const data = async (Tag: string, Params: unknown, who = demo) =>
+    (await callLedger(ledger.url, { fnName: 'vezedi', Tag, Params, ...who })).json
+
+  it('answers all twelve code lists with the format patterns and the opened account set', async () => {
+    const reply = await data('refcodegettype', { domain_no: DOMAINS })
+    expect(reply.Status).toBe(1)
+    expect(Object.keys(reply.Data)).toEqual(DOMAINS)
+    for (const name of DOMAINS) expect(reply.Data[name].length, name).toBeGreaterThan(0)
+    expect(reply.Data['数量格式'][0].low_value).toBe('0.00')
+    expect(reply.Data['金额格式'][0].low_value).toContain('.')
+    expect(reply.Data['账套选项参数']).toContainEqual(expect.objectContaining({ low_value: '是否已启用账套', mid_value: 'True' }))
+    // a single other list, as the master-data forms ask
+    expect(Object.keys((await data('refcodegettype', { domain_no: ['仓库类别'] })).Data)).toEqual(['仓库类别'])
+  })
+
+  it('gives the demo user every module right and the seeded user only a few', async () => {
+    const all = (await data('userright', {})).Data
+    const few = (await data('userright', {}, limited)).Data
+    expect(all.every((r: any) => r.muse === '1')).toBe(true)
+    expect(all.map((r: any) => r.modulename)).toEqual(few.map((r: any) => r.modulename))
+    expect(few.filter((r: any) => r.muse === '1').map((r: any) => r.modulename)).toEqual(['销售订单', '销售出库单', '库存查询', '商品信息'])
+    expect((await data('userrightother', {})).Data).toContainEqual({ rightname: '查看商品成本价', muse: '1' })
+    expect((await data('userrightother', {}, limited)).Data).toContainEqual({ rightname: '查看商品成本价', muse: '0' })
+  })
+
+  it('answers warehouses, price policy and figures', async () => {
+    expect((await data('storageinfo_list', { sto_type: 0 })).Data.storageinfo_list.map((s: any) => s.sto_name)).toEqual(['总仓', '东区仓库', '门店仓'])
+    expect((await data('storageinfo_list', { sto_type: '0', swhere: 'md' })).Data.storageinfo_list).toHaveLength(1)
+    const policy = (await callLedger(ledger.url, { Tag: 'getpricepolicy', ...demo, fnName: 'vezedi' })).json.Data
+    expect(Object.keys(policy)).toEqual(expect.arrayContaining(['pricemode_in', 'pricemode_inuse', 'agiomode_in', 'agiomode_inuse', 'pricemode_out', 'pricemode_outuse', 'agiomode_out', 'agiomode_outuse']))
+    expect((await data('mainform', {})).Data).toMatchObject({ unaudited: expect.any(Number), uninout: 0 })
+  })
+
+  describe('querybill', () => {
+    const today = localDate()
+    const search = (begin: string, end: string, bill_no = '', pageindex = 1, pagecount = 10) =>
+      data('querybill', { begindate: begin + ' 00:00:00', enddate: end + ' 23:59:59', bill_no, pagecount, pageindex })
+
+    it('finds the bills of a date range, newest first, a page at a time', async () => {
+      const todays = (await search(today, today)).Data.billinfo
+      expect(todays.length).toBeGreaterThanOrEqual(10)
+      expect(todays.every((b: any) => b.bill_date.startsWith(today + ' '))).toBe(true)
+      const month = await search(localDate(60), today, '', 1, 10)
+      expect(month.Data.billinfo).toHaveLength(10)
+      const dates = month.Data.billinfo.map((b: any) => b.bill_date)
+      expect([...dates].sort().reverse()).toEqual(dates)
+      const second = (await search(localDate(60), today, '', 2, 10)).Data.billinfo
+      expect(second.map((b: any) => b.id)).not.toContain(month.Data.billinfo[0].id)
+    })
+
+    it('matches the bill number as a part, in any case', async () => {
+      const rows = (await search(localDate(60), today, 'xsck')).Data.billinfo
+      expect(rows.length).toBeGreaterThan(0)
+      expect(rows.every((b: any) => b.bill_no.startsWith('XSCK'))).toBe(true)
+      expect((await search('2000-01-01', '2000-01-02')).Data.billinfo).toEqual([])
+    })
+  })
+
+  describe('changepwd', () => {
+    const change = (who: typeof demo, oldpwd: string, newpwd: string, ledgerName = who.Sessionid) =>
+      callLedger(ledger.url, { fnName: 'changepwd', Params: { ledgerName, userid: who.Userid, oldpwd, newpwd }, ...who }).then((r) => r.json)
+
+    it.each([
+      ['a wrong old password', '654321', 'abcdef', '原密码不正确'],
+      ['a short new password', '123456', 'abc', '新密码长度应为6-16位'],
+    ])('refuses %s', async (_case, oldpwd, newpwd, msg) => {
+      expect(await change(limited, oldpwd, newpwd)).toEqual({ Status: 0, Msg: msg })
+    })
+
+    it('changes the password once the old one matches, and checks against the new one after', async () => {
+      expect(await change(limited, '123456', 'secret99')).toEqual({ Status: 1, Msg: '密码修改成功' })
+      expect((await change(limited, '123456', 'another1')).Status).toBe(0)
+      expect((await change(limited, 'secret99', 'another1')).Status).toBe(1)
+      // the demo user starts with the empty password, a sign-in user with its own
+      expect((await change(demo, '', 'newpass1')).Status).toBe(1)
+      const zhangsan = { Userid: '201', Sessionid: ledger.db.createSession({ user_id: 201 }) }
+      expect((await change(zhangsan, '', 'newpass1')).Status).toBe(0)
+      expect((await change(zhangsan, 'zs123456', 'newpass1')).Status).toBe(1)
+    })
+
+    it('refuses a session id that is not the caller own', async () => {
+      expect((await change(limited, '123456', 'secret99', demo.Sessionid)).Status).toBe(0)
+    })
+  })
+
+  it('serves the sites of the web tabs as HTML', async () => {
+    const res = await rawRequest(ledger.url, 'GET', '/sites/qlv.html')
+    expect(res.status).toBe(200)
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(res.text).toContain('<title>Qelvar</title>')
+  })
+})
