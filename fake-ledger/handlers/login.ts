@@ -3,6 +3,7 @@
 // demo users ("手机1".."手机107", empty password, demo account set only), the app versions the
 // server accepts and the registered resolution users.
 import type { Db } from '../db'
+import { currentPassword } from './home'
 import type { Handler, HandlerResult } from '../types'
 // the plain pages (agreement, policy, update description) load with this module
 
@@ -61,7 +62,8 @@ const shareholder_moblelogin: Handler = ({ params, db }) => {
   } else {
     const found = s.users.find((u) => u.user_no === name || u.user_name === name)
     if (!found || !found.ledgers.includes(ledger)) return { text: 'no username' }
-    if (found.password !== pwd) return { json: { Status: 0, Msg: s.wrongPasswordMsg } }
+    // a password changed on the mine tab counts from then on
+    if (currentPassword(db, found.user_id) !== pwd) return { json: { Status: 0, Msg: s.wrongPasswordMsg } }
     user = { user_id: found.user_id, user_no: found.user_no, user_name: found.user_name }
   }
   const Sessionid = db.createSession({ ...user!, ledgerName: ledger })
