@@ -1,0 +1,157 @@
+// Picking goods and a counterparty for a sales issue: the goods browser filters and pages, the
+// plain editor switches unit and caps the quantity, the cart hands its lines to the opener, and
+// the counterparty picker hands back the tapped partner.
+import assert from 'node:assert/strict'
+import { describe } from 'node:test'
+import type { Page } from 'playwright-core'
+import { withApp, type App } from './harness'
+
+const OPENER = 'pages/home/purchase/inout'
+const top = (route: string) => `.app-page[data-top="true"][data-route="${route}"]`
+
+/** a signed-in session with the session data the pickers read, and a hook on the bus */
+async function signedIn({ page, control }: App) {
+  await page.waitForSelector('.app-page[data-route="pages/login/agree"]')
+  const sid = await control.session(1)
+  await page.evaluate((sid) => {
+    const w = window as any
+    const g = w.__ledgerApp.globalData
+    g.userInfo = { user_id: 1, Sessionid: sid }
+    g.serviceInfo = { host: location.hostname, port: location.port, AAccount_Name: '全行业演示账套' }
+    g.pricepolicy = { pricemode_in: '1,2,3', pricemode_inuse: '1', agiomode_in: '1,2', agiomode_inuse: '1', pricemode_out: '1,2,3,4,5', pricemode_outuse: '2', agiomode_out: '1,2,3', agiomode_outuse: '1' }
+    g.allType_list = {
+      goodsType: [{ id: '1', low_value: '饮料' }, { id: '2', low_value: '食品' }],
+      comeAndGo: [{ id: '1', low_value: '批发' }],
+      formatnum: [{ low_value: '0.00' }],
+      formatprice: [{ low_value: '0.00' }],
+      formatmoney: [{ low_value: '0.00' }],
+      zhangtaoparams_date: [{ low_value: '允许负库存', mid_value: 'False' }],
+    }
+    g.storageinfo_list = [{ id: 1, sto_name: '总仓' }, { id: 2, sto_name: '东区仓库' }]
+    w.__got = []
+    for (const name of ['selectAllGoodsNoti', 'accountValue']) {
+      w.__ledgerApp.eventBus.on(name, (p: unknown) => w.__got.push([name, JSON.parse(JSON.stringify(p)), w.__ledgerApp.runtime.top().route]))
+    }
+    w.__ledgerApp.runtime.reLaunch('/pages/home/purchase/inout?params={"title":"销售出库","isPurchase":"2","isShowSection":false}')
+  }, sid)
+  await page.waitForSelector(top(OPENER))
+}
+
+const got = (page: Page) => page.evaluate(() => (window as any).__got as [string, any, string][])
+
+/** opens a drop-down of the top page and taps one of its choices */
+async function choose(page: Page, within: string, testId: string, text: string) {
+  await page.locator(`${within} [data-testid="${testId}"] .van-dropdown-menu__item`).click()
+  await page.locator('.dropdown-select-popup .van-dropdown-item__option:visible', { hasText: text }).first().click()
+}
+
+describe('goods and counterparty picking', () => {
+  withApp('browses, filters and pages the goods, edits a line in another unit and hands the cart over', async (app) => {
+    const { page, control } = app
+    await signedIn(app)
+    await page.evaluate(() => (window as any).__ledgerApp.runtime.navigateTo('/pages/home/purchase/goods?title=销售出库&client_id=1&tax_rate=13'))
+    const browser = top('pages/home/purchase/goods')
+    await page.locator(`${browser} [data-testid="goods-row"]`).first().waitFor()
+    assert.equal(await page.locator('[data-testid="system-bar-title"]').textContent(), '商品')
+
+    const first = (await control.requests('goodsinfo_list'))[0].json.Params
+    assert.deepEqual(first, { goodstype: 0, storage_id: 0, stotag: 1, swhere: '', pagecount: 10, pageindex: 1, is_valid: 1, picttag: 1, pw: 100, ph: 100 })
+
+    // scrolling to the end asks for the next page and appends it
+    const before = (await control.requests('goodsinfo_list')).length
+    await page.locator(`${browser} .list`).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForFunction(
+      ([sel, n]) => document.querySelectorAll(sel as string).length > (n as number),
+      [`${browser} [data-testid="goods-row"]`, before * 10] as const,
+    )
+    const pages = (await control.requests('goodsinfo_list')).map((r) => r.json.Params.pageindex)
+    assert.deepEqual(pages, pages.map((_, i) => i + 1))
+    assert.ok(pages.length > before)
+
+    // a category and a warehouse go out as their ids and restart at page 1
+    await choose(page, browser, 'filter-category', '饮料')
+    await page.waitForFunction(() => document.querySelector('[data-testid="filter-category"]')?.textContent?.includes('饮料'))
+    await choose(page, browser, 'filter-warehouse', '总仓')
+    await page.locator(`${browser} [data-testid="goods-search"]`).fill('矿泉水')
+    await page.locator(`${browser} [data-testid="goods-search"]`).press('Enter')
+    await page.waitForFunction(
+      (sel) => [...document.querySelectorAll(sel)].length === 1,
+      `${browser} [data-testid="goods-row"]`,
+    )
+    const last = (await control.requests('goodsinfo_list')).at(-1)!.json.Params
+    assert.deepEqual([last.goodstype, last.storage_id, last.swhere, last.pageindex], ['1', 1, '矿泉水', 1])
+    assert.match(await page.locator(`${browser} [data-testid="goods-row"]`).textContent() ?? '', /矿泉水[\s\S]*库存：175\.00 瓶/)
+
+    // the plain editor: recent price of the counterparty, then a switch to boxes of 24
+    await page.locator(`${browser} [data-testid="goods-row"]`).click()
+    const editor = top('pages/home/purchase/normalgoods')
+    await page.waitForSelector(editor)
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('175.00'), `${editor} [data-testid="editor-stock"]`)
+    assert.equal(await page.locator(`${editor} [data-testid="price-field"]`).inputValue(), '1.85')
+    assert.equal(await page.locator(`${editor} [data-testid="zhekoulv-field"]`).inputValue(), '95')
+    const priceAsk = (await control.requests('pr_getgoodsandsalepricebyclient'))[0].json.Params
+    assert.deepEqual(priceAsk, { client_id: '1', storage_id: 1, billtype: 6, goods_ids: '1', price_alllist: '1,2,3,4,5', price_usedlist: '2', agio_alllist: '1,2,3', agio_usedlist: '1' })
+
+    await choose(page, editor, 'editor-unit', '箱')
+    await page.waitForFunction((sel) => (document.querySelector(sel) as HTMLInputElement)?.value === '43.5', `${editor} [data-testid="price-field"]`)
+    const unitAsk = (await control.requests('pr_getgoodspricebyunit_unit2'))[0].json.Params
+    assert.equal(unitAsk.goods_unit, '箱')
+
+    // 10 boxes are 240 bottles: capped at the 175 in stock, 7.29 boxes
+    const box = page.locator(`${editor} [data-testid="stepper-input"]`)
+    await box.fill('10')
+    await box.blur()
+    await page.getByText('数量已设为库存最大值').waitFor()
+    assert.equal(await box.inputValue(), '7.29')
+    await box.fill('2')
+    await box.blur()
+    // 43.5 x 95% x 1.13 x 2
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === '¥93.39', `${editor} [data-testid="editor-money"]`)
+    await page.locator(`${editor} [data-testid="editor-confirm"]`).click()
+
+    await page.waitForSelector(browser)
+    assert.equal(await page.locator(`${browser} [data-testid="cart-badge"]`).textContent(), '1')
+    assert.equal(await page.locator(`${browser} [data-testid="cart-kinds"]`).textContent(), '共1种')
+    assert.equal(await page.locator(`${browser} [data-testid="cart-amount"]`).textContent(), '¥93.39')
+
+    // the panel slides in; on a sales issue without negative stock the line is fixed there
+    await page.locator(`${browser} [data-testid="cart-icon"]`).click()
+    await page.waitForSelector(`${browser} [data-testid="cart-panel"].in`)
+    assert.equal(await page.locator(`${browser} [data-testid="cart-line"] [data-testid="stepper-input"]`).getAttribute('readonly'), '')
+    await page.locator(`${browser} [data-testid="cart-confirm"]`).click()
+
+    await page.waitForSelector(top(OPENER))
+    const [[name, payload, at]] = await got(page)
+    assert.equal(name, 'selectAllGoodsNoti')
+    assert.equal(at, 'pages/home/purchase/goods')
+    assert.equal(payload.isHuanru, false)
+    assert.equal(payload.data.length, 1)
+    const line = payload.data[0]
+    assert.deepEqual(
+      [line.id, line.goods_unit, line.ratio, line.basenum, line.goodsCount, line.price, line.zhekoulv, line.shuilv, line.storage_id, line.inout_tag, line.num, line.allMoney, line.isdisable],
+      ['1', '箱', '24', 48, '2.00', 43.5, 95, '13', 1, 2, '175.00', '93.39', true],
+    )
+    assert.equal(await page.locator('.app-page[data-route="pages/home/purchase/goods"]').count(), 0)
+  })
+
+  withApp('picks a counterparty of the sales kinds and hands it back by accountValue', async (app) => {
+    const { page, control } = app
+    await signedIn(app)
+    await page.evaluate(() => (window as any).__ledgerApp.runtime.navigateTo('/pages/home/purchase/account_cussent?title=销售出库'))
+    const picker = top('pages/home/purchase/account_cussent')
+    await page.locator(`${picker} [data-testid="partner-row"]`).first().waitFor()
+    assert.equal(await page.locator(`${picker} [data-testid="nav-title"]`).textContent(), '往来单位')
+    const ask = (await control.requests('clientinfo_list'))[0].json.Params
+    assert.deepEqual(ask, { ctype: [2, 4], client_type: '0', swhere: '', pagecount: 100, pageindex: 1 })
+
+    const firstRow = page.locator(`${picker} [data-testid="partner-row"]`).first()
+    const name = (await firstRow.textContent())!.trim()
+    await firstRow.click()
+    await page.waitForSelector(top(OPENER))
+    const [[event, row, at]] = await got(page)
+    assert.equal(event, 'accountValue')
+    assert.equal(at, 'pages/home/purchase/account_cussent')
+    assert.equal(row.client_name, name)
+    assert.ok(row.id !== undefined && [2, 4].includes(Number(row.ctype)))
+  })
+})

@@ -1,0 +1,63 @@
+// @vitest-environment node
+// One goods for the line editors: record, picture and units; stock per warehouse; the recent
+// price of a counterparty by base unit and by chosen unit, else the list price of the bill's side.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createLedgerServer, type LedgerServer } from '../server'
+import { callLedger } from '../testing'
+
+describe('goods operations', () => {
+  let ledger: LedgerServer
+  let who: { Userid: string; Sessionid: string }
+  beforeAll(async () => {
+    ledger = await createLedgerServer({ port: 0, testMode: true })
+  })
+  afterAll(() => ledger.close())
+  beforeEach(() => {
+    ledger.db.reset()
+    who = { Userid: '1', Sessionid: ledger.db.createSession({ user_id: '1' }) }
+  })
+  const data = async (Tag: string, Params: unknown) => (await callLedger(ledger.url, { fnName: 'vezedi', Tag, Params, ...who })).json
+
+  const priceAsk = (extra: object) => ({
+    client_id: '1', storage_id: 1, billtype: 6, goods_ids: '1', price_alllist: '', price_usedlist: '', agio_alllist: '', agio_usedlist: '', ...extra,
+  })
+
+  it('goodsinfo gives the record without the stand-in\'s own fields, its picture and its extra units', async () => {
+    const reply = await data('goodsinfo', { id: 1, getpic: 1, pw: 100, ph: 100 })
+    expect(reply.Status).toBe(1)
+    expect(reply.Data.goodsinfo).toMatchObject({ id: 1, goods_name: '矿泉水', goods_unit: '瓶', ratio: '1', is_colorsize: 0 })
+    for (const k of ['stock', 'units', 'pictures', 'num', 'pict']) expect(reply.Data.goodsinfo).not.toHaveProperty(k)
+    expect(reply.Data.goodspic.goodspic).toMatch(/^iVBOR/)
+    expect(reply.Data.goodsunitprice).toEqual([expect.objectContaining({ goods_unit: '箱', ratio: '24' })])
+    expect((await data('goodsinfo', { id: 1, getpic: 0 })).Data.goodspic.goodspic).toBe('')
+    expect((await data('goodsinfo', { id: 99999, getpic: 1 })).Status).toBe(0)
+  })
+
+  it.each([
+    [1, 175],
+    ['2', 128],
+    [0, 691],
+  ])('goodsstockinfo in warehouse %o is %i', async (storage_id, num) => {
+    expect((await data('goodsstockinfo', { goods_id: 1, storage_id })).Data.goodsstockinfo).toEqual([expect.objectContaining({ num })])
+  })
+
+  it('an unknown goods has no stock rows', async () => {
+    expect((await data('goodsstockinfo', { goods_id: 99999, storage_id: 1 })).Data.goodsstockinfo).toEqual([])
+  })
+
+  it('the recent price of a counterparty, else the list price of the bill side at ratio 1', async () => {
+    const row = async (extra: object) => (await data('pr_getgoodsandsalepricebyclient', priceAsk(extra))).Data.goodsinfo[0]
+    expect(await row({})).toMatchObject({ cli_unitprice_recent: 1.85, cli_agio_recent: 95, cli_ratio_recent: 1, goods_unit: '瓶' })
+    expect(await row({ client_id: '7' })).toMatchObject({ cli_unitprice_recent: 2, cli_agio_recent: 100, cli_ratio_recent: 1 })
+    expect(await row({ client_id: '7', billtype: 5 })).toMatchObject({ cli_unitprice_recent: 0.8 })
+  })
+
+  it('the price by unit uses the unit\'s own prices and recent prices of that ratio', async () => {
+    const row = async (extra: object) => (await data('pr_getgoodspricebyunit_unit2', priceAsk(extra))).Data.goodsinfo[0]
+    expect(await row({ goods_unit: '箱' })).toMatchObject({ cli_unitprice_recent: 43.5, ratio: '24' })
+    expect(await row({ goods_unit: '箱', client_id: '7' })).toMatchObject({ cli_unitprice_recent: 45.6 })
+    expect(await row({ goods_unit: '箱', client_id: '7', billtype: 1 })).toMatchObject({ cli_unitprice_recent: 19.2 })
+    expect(await row({ goods_unit: '瓶', client_id: '7' })).toMatchObject({ cli_unitprice_recent: 2 })
+    expect((await data('pr_getgoodspricebyunit_unit2', priceAsk({ goods_unit: '吨' }))).Data.goodsinfo).toEqual([])
+  })
+})

@@ -1,0 +1,416 @@
+// The plain goods line editor as plain logic: the page hands in its options and wires the state to
+// the screen. It loads the goods, the warehouses, the stock and (new lines only) the counterparty's
+// price, and builds one EntryLine. Replies that come back after the user moved on (another unit or
+// warehouse, a typed price) are dropped, each by its own sequence number.
+import type { PricePolicy, WarehouseRecord } from '@/app/types'
+import { fixed, isBlank, lineFigures, toNum } from './amounts'
+import { copyLine, decodeOption, emitHandBack, inoutTag, type EntryLine, type Scalar } from './lines'
+import { firstPriceRow, priceRequestParams, recentPriceOf, unitPriceOf, unitPriceRequestParams } from './price'
+import { capQuantity, isReferenceOnlyStock, maxQuantityFor, stockViewFor, unitList, type StockView, type UnitEntry } from './stock'
+
+export interface Reply {
+  success?: true
+  data: { Status?: unknown; Msg?: unknown; Data?: any; [k: string]: unknown }
+}
+
+export interface PlainEditorDeps {
+  request(Tag: string, Params: Record<string, unknown>): Promise<Reply>
+  toast(text: string, opts?: { mask?: boolean }): void
+  showLoading(title: string): void
+  hideLoading(): void
+  emit(name: string, payload?: unknown): void
+  goBack(): void
+  /** read at load */
+  decimals(): { qty: number; price: number; money: number }
+  negativeStockAllowed(): boolean
+  costPriceRight(): boolean
+  pricePolicy(): PricePolicy | null | undefined
+  billType(title: string): number
+  encodeTopic(b64: string): string
+  log?(value: unknown): void
+}
+
+export type PageOptions = Record<string, string | undefined>
+
+export interface PlainEditorState {
+  goodsId: string
+  title: string
+  client_id: string
+  isHuanru: string | undefined
+  isEdit: string
+  goodsIndex: string | undefined
+  isScanCode: string
+  tax_rate: string
+  /** the line (edit) or scan row the editor was opened with, decoded */
+  given: EntryLine | undefined
+  dataInfo: EntryLine
+  units: UnitEntry[]
+  goods_unit: string
+  kucun: StockView
+  goodsCount: number | string
+  remarks: string
+  warehouses: WarehouseRecord[]
+  storageid: Scalar | undefined
+  storageName: string
+  allMoney: string | number
+  decimals: { qty: number; price: number; money: number }
+  ispermit: boolean
+  is_cankaokucun: boolean
+  ispermitPrice: boolean
+  canclickDown: boolean
+}
+
+const PURCHASE = ['采购订单', '采购入库', '采购换货', '采购退货']
+export const LOADING_TEXT = '数据加载中，请稍后'
+export const CAP_TEXT = '数量已设为库存最大值'
+
+const isOk = (r: Reply | undefined) => r?.data?.Status == 1
+const msgOf = (r: Reply | undefined) => (r?.data?.Msg == null ? '' : String(r.data.Msg))
+
+export function initialState(): PlainEditorState {
+  return {
+    goodsId: '',
+    title: '',
+    client_id: '',
+    isHuanru: undefined,
+    isEdit: '0',
+    goodsIndex: undefined,
+    isScanCode: '0',
+    tax_rate: '',
+    given: undefined,
+    dataInfo: {},
+    units: [],
+    goods_unit: '',
+    kucun: { num: '', unit: '', ratio: 1 },
+    goodsCount: 0,
+    remarks: '',
+    warehouses: [],
+    storageid: undefined,
+    storageName: '',
+    allMoney: 0,
+    decimals: { qty: 2, price: 2, money: 2 },
+    ispermit: false,
+    is_cankaokucun: false,
+    ispermitPrice: true,
+    canclickDown: false,
+  }
+}
+
+/**
+ * `wrap` makes the state observable (the page passes Vue's reactive); every change goes through it.
+ */
+export function createPlainEditor(deps: PlainEditorDeps, wrap: <T extends object>(o: T) => T = (o) => o) {
+  const state = wrap(initialState())
+  let priceSeq = 0
+  let stockSeq = 0
+  let discountTouched = false
+  const log = (v: unknown) => deps.log?.(v)
+
+  const stockBase = () => toNum(state.dataInfo.num)
+  const isOne = (v: unknown) => String(v ?? '') === '1'
+
+  function updatePrice() {
+    const f = lineFigures(
+      { price: state.dataInfo.price, zhekoulv: state.dataInfo.zhekoulv, shuilv: state.dataInfo.shuilv, quantity: state.goodsCount },
+      { price: state.decimals.price, money: state.decimals.money },
+    )
+    state.dataInfo.zhekouCost = f.zhekouCost
+    state.dataInfo.hanshuiCost = f.hanshuiCost
+    state.dataInfo.allMoney = f.allMoney
+    state.allMoney = f.allMoney
+  }
+
+  /** the stepper's upper bound in the chosen unit */
+  function maxQuantity(): number {
+    if (state.is_cankaokucun) return 99999999999
+    return maxQuantityFor(stockBase(), state.kucun.ratio, state.decimals.qty)
+  }
+
+  async function load(options: PageOptions) {
+    state.decimals = deps.decimals()
+    state.ispermit = deps.negativeStockAllowed()
+    state.goodsId = options.id ?? ''
+    state.title = options.title ?? ''
+    state.client_id = options.client_id ?? ''
+    state.isHuanru = options.isHuanru
+    state.isEdit = options.isEdit ?? '0'
+    state.goodsIndex = options.goodsIndex
+    state.isScanCode = options.isScanCode ?? '0'
+    state.tax_rate = options.tax_rate ?? ''
+    // a copy: the opener's record stays as it was whatever happens here
+    const given = copyLine(decodeOption<EntryLine>(options.item))
+    if (given && typeof given === 'object') {
+      state.given = given
+      state.goodsCount = given.goodsCount ?? 0
+      state.goods_unit = given.goods_unit == null ? '' : String(given.goods_unit)
+      state.storageid = given.storage_id
+      state.remarks = given.note == null ? '' : String(given.note)
+    }
+    state.is_cankaokucun = isReferenceOnlyStock(state.title, state.isHuanru, state.ispermit)
+    state.ispermitPrice = !(PURCHASE.includes(state.title) && !deps.costPriceRight())
+
+    deps.showLoading('加载中')
+    let reply: Reply
+    try {
+      reply = await deps.request('goodsinfo', { id: state.goodsId, getpic: 1, pw: 100, ph: 100 })
+    } catch (e) {
+      deps.hideLoading()
+      log(e)
+      return
+    }
+    deps.hideLoading()
+    if (!isOk(reply)) {
+      deps.toast(msgOf(reply), { mask: true })
+      return
+    }
+    const data = reply.data.Data ?? {}
+    const record: EntryLine = { ...(data.goodsinfo ?? {}) }
+    const pic = data.goodspic?.goodspic
+    if (pic) record.img = deps.encodeTopic(String(pic))
+    state.dataInfo = record
+    state.units = unitList(record, data.goodsunitprice)
+    const base = state.units[0]
+    if (!state.given) state.goods_unit = base.goods_unit
+    state.kucun = { num: '', unit: base.goods_unit, ratio: base.ratio }
+
+    const g = state.given
+    if (g) {
+      for (const k of ['price', 'zhekouCost', 'hanshuiCost', 'zhekoulv', 'shuilv', 'goodsCount', 'cost_price'] as const) {
+        ;(state.dataInfo as Record<string, unknown>)[k] = g[k]
+      }
+      state.dataInfo.num = fixed(g.num, state.decimals.qty)
+      state.goods_unit = g.goods_unit == null ? base.goods_unit : String(g.goods_unit)
+      state.kucun = { num: state.dataInfo.num as string, unit: state.goods_unit, ratio: g.ratio ?? base.ratio }
+      updatePrice()
+    } else {
+      state.dataInfo.price = ''
+      state.dataInfo.zhekouCost = 0
+      state.dataInfo.hanshuiCost = 0
+      state.dataInfo.zhekoulv = 100
+      state.dataInfo.shuilv = state.tax_rate
+      state.dataInfo.num = fixed(0, state.decimals.qty)
+      state.goodsCount = 0
+    }
+    await loadWarehouses()
+  }
+
+  async function loadWarehouses() {
+    let reply: Reply
+    try {
+      reply = await deps.request('storageinfo_list', { sto_type: '0', swhere: '' })
+    } catch (e) {
+      log(e)
+      return
+    }
+    if (!isOk(reply)) {
+      deps.toast(msgOf(reply))
+      return
+    }
+    const rows = reply.data.Data?.storageinfo_list
+    state.warehouses = Array.isArray(rows) ? rows : []
+    if (state.storageid != null && state.storageid !== '') {
+      const row = state.warehouses.find((w) => String(w.id) === String(state.storageid))
+      state.storageName = row ? String(row.sto_name ?? '') : ''
+    } else if (state.warehouses.length) {
+      state.storageid = state.warehouses[0].id
+      state.storageName = String(state.warehouses[0].sto_name ?? '')
+    } else {
+      return
+    }
+    const asks: Promise<void>[] = []
+    if (!state.given) asks.push(requestPrice())
+    asks.push(lookUpStock())
+    await Promise.all(asks)
+  }
+
+  async function lookUpStock() {
+    const seq = ++stockSeq
+    let reply: Reply
+    try {
+      reply = await deps.request('goodsstockinfo', { goods_id: state.goodsId, storage_id: state.storageid })
+    } catch (e) {
+      log(e)
+      return
+    }
+    // an answer for a warehouse the user has left
+    if (seq !== stockSeq) return
+    state.canclickDown = true
+    let stock = 0
+    if (reply?.data?.Status != 0) {
+      const rows = reply.data.Data?.goodsstockinfo
+      stock = Array.isArray(rows) && rows.length ? toNum(rows[0]?.num) : 0
+    }
+    state.dataInfo.num = fixed(stock, state.decimals.qty)
+    state.kucun = stockViewFor(stock, { goods_unit: state.kucun.unit, ratio: state.kucun.ratio }, state.decimals.qty)
+  }
+
+  function priceAsk() {
+    return {
+      client_id: state.client_id,
+      storage_id: state.storageid,
+      billtype: deps.billType(state.title),
+      goods_id: state.goodsId,
+      policy: deps.pricePolicy(),
+    }
+  }
+
+  async function requestPrice() {
+    const seq = ++priceSeq
+    deps.showLoading('加载中')
+    let reply: Reply
+    try {
+      reply = await deps.request('pr_getgoodsandsalepricebyclient', priceRequestParams(priceAsk()))
+    } catch (e) {
+      deps.hideLoading()
+      log(e)
+      return
+    }
+    deps.hideLoading()
+    if (seq !== priceSeq || !isOk(reply)) return
+    const recent = recentPriceOf(firstPriceRow(reply.data.Data))
+    state.dataInfo.price = recent.price
+    if (!discountTouched) state.dataInfo.zhekoulv = recent.zhekoulv
+    if (recent.unit) {
+      state.goods_unit = recent.unit.goods_unit
+      state.kucun = { ...state.kucun, ratio: recent.unit.ratio }
+      recap()
+    }
+    updatePrice()
+  }
+
+  /** after the unit changed under a quantity: keep the quantity within the stock */
+  function recap() {
+    const q = toNum(state.goodsCount)
+    if (state.is_cankaokucun || q <= 0) return
+    const r = capQuantity(q, { referenceOnly: false, stockBase: stockBase(), ratio: state.kucun.ratio, qtyDecimals: state.decimals.qty })
+    if (r.quantity < q) {
+      state.goodsCount = r.quantity
+      state.dataInfo.goodsCount = r.quantity
+      if (r.capped) deps.toast(CAP_TEXT)
+    }
+  }
+
+  async function chooseWarehouse(id: Scalar) {
+    const row = state.warehouses.find((w) => String(w.id) === String(id))
+    state.storageid = row ? row.id : id
+    state.storageName = row ? String(row.sto_name ?? '') : ''
+    await lookUpStock()
+  }
+
+  async function chooseUnit(name: string) {
+    state.goods_unit = name
+    state.dataInfo.price = ''
+    state.dataInfo.zhekouCost = 0
+    state.dataInfo.hanshuiCost = 0
+    const entry = state.units.find((u) => u.goods_unit === name)
+    if (entry) state.kucun = stockViewFor(stockBase(), entry, state.decimals.qty)
+    recap()
+    // the old unit's amount no longer means anything
+    updatePrice()
+    const seq = ++priceSeq
+    let reply: Reply
+    try {
+      reply = await deps.request('pr_getgoodspricebyunit_unit2', unitPriceRequestParams({ ...priceAsk(), goods_unit: name }))
+    } catch (e) {
+      log(e)
+      return
+    }
+    if (seq !== priceSeq || !isOk(reply)) return
+    state.dataInfo.price = unitPriceOf(firstPriceRow(reply.data.Data))
+    updatePrice()
+  }
+
+  /** the quantity box changed; returns the quantity the box is to show */
+  function changeQuantity(value: unknown): number {
+    const r = capQuantity(value, {
+      referenceOnly: state.is_cankaokucun,
+      stockBase: stockBase(),
+      ratio: state.kucun.ratio,
+      qtyDecimals: state.decimals.qty,
+    })
+    if (r.capped) deps.toast(CAP_TEXT)
+    state.goodsCount = r.quantity
+    state.dataInfo.goodsCount = r.quantity
+    updatePrice()
+    return r.quantity
+  }
+
+  function changePrice(value: unknown) {
+    // a typed price wins over any price reply still on its way
+    priceSeq++
+    state.dataInfo.price = value == null || value === '' ? 0 : (value as Scalar)
+    updatePrice()
+  }
+
+  function changeDiscount(value: unknown) {
+    discountTouched = true
+    state.dataInfo.zhekoulv = value == null ? '' : (value as Scalar)
+    updatePrice()
+  }
+
+  function changeTax(value: unknown) {
+    state.dataInfo.shuilv = value == null ? '' : (value as Scalar)
+    updatePrice()
+  }
+
+  function changeRemark(value: unknown) {
+    state.remarks = value == null ? '' : String(value)
+  }
+
+  /** "确定": true when the line went back */
+  function clickGoodsInfoDown(): boolean {
+    if (!state.canclickDown) {
+      deps.toast(LOADING_TEXT)
+      return false
+    }
+    if (toNum(state.goodsCount) <= 0) {
+      state.goodsCount = 0
+      deps.toast('请检查商品数量')
+      return false
+    }
+    if (isBlank(state.dataInfo.price) || toNum(state.dataInfo.price) === 0) {
+      deps.toast('请输入商品价格')
+      return false
+    }
+    const q = toNum(state.goodsCount)
+    const ratio = state.kucun.ratio
+    const line = copyLine(state.dataInfo)
+    line.id = state.goodsId
+    line.note = state.remarks
+    line.ratio = ratio
+    line.basenum = q * toNum(ratio)
+    line.goods_unit = state.goods_unit
+    line.goodsCount = fixed(q, state.decimals.qty)
+    line.inout_tag = inoutTag(state.isHuanru)
+    line.storage_id = state.storageid
+    line.num = fixed(state.dataInfo.num, state.decimals.qty)
+    emitHandBack({ emit: deps.emit }, 'plain', line, {
+      isEdit: state.isEdit,
+      isScanCode: state.isScanCode,
+      isHuanru: state.isHuanru,
+      goodsIndex: state.goodsIndex,
+    })
+    deps.goBack()
+    return true
+  }
+
+  return {
+    state,
+    load,
+    chooseWarehouse,
+    chooseUnit,
+    changeQuantity,
+    changePrice,
+    changeDiscount,
+    changeTax,
+    changeRemark,
+    clickGoodsInfoDown,
+    maxQuantity,
+    updatePrice,
+    /** for the page: whether the editor was opened with isEdit / isScanCode 1 */
+    isEditing: () => isOne(state.isEdit),
+    isScanning: () => isOne(state.isScanCode),
+  }
+}
+
+export type PlainEditor = ReturnType<typeof createPlainEditor>
