@@ -1,0 +1,510 @@
+// The batch goods line editor as plain logic: the plain editor's line with batch details. An
+// incoming line types its batch (or takes the server's automatic number); an outgoing line takes
+// one of the warehouse's stock batches from the batch chooser.
+import type { WarehouseRecord } from '@/app/types'
+import { fixed, isBlank, lineFigures, toNum } from './amounts'
+import {
+  NO_DATE,
+  batchConfirmError,
+  buildBatchInfo,
+  expiryBeforeProduce,
+  expiryFromShelfLife,
+  isRealDate,
+  outgoingCap,
+  shelfLifeOf,
+  takeBatch,
+  validdateOf,
+} from './batch'
+import {
+  createEditTracker,
+  isOk,
+  isOneText,
+  loadGoodsRecord,
+  loadWarehouses,
+  pricesShown,
+  textOf,
+  type EditorDeps,
+  type PageOptions,
+} from './editorCommon'
+import { copyLine, decodeOption, emitHandBack, inoutTag, type BatchChoiceRow, type BatchInfoData, type EntryLine, type Scalar } from './lines'
+import { firstPriceRow, priceRequestParams, recentPriceOf, unitPriceOf, unitPriceRequestParams } from './price'
+import { stockViewFor, unitList, type StockView, type UnitEntry } from './stock'
+
+export const LOADING_TEXT = '数据加载中，请稍后'
+export const CAP_TEXT = '数量已设为库存最大值'
+export const CHOOSER_PAGE = '/pages/home/purchase/secound/choose_batch_goods'
+
+export interface BatchEditorState {
+  goodsId: string
+  title: string
+  client_id: string
+  isHuanru: string | undefined
+  isEdit: string
+  goodsIndex: string | undefined
+  isScanCode: string
+  tax_rate: string
+  /** the line moves goods into stock (isShowBillIn is anything but "false") */
+  incoming: boolean
+  given: EntryLine | undefined
+  dataInfo: EntryLine
+  goodsLoaded: boolean
+  units: UnitEntry[]
+  goods_unit: string
+  kucun: StockView
+  goodsCount: number | string
+  remarks: string
+  warehouses: WarehouseRecord[]
+  storageid: Scalar | undefined
+  storageName: string
+  allMoney: string | number
+  decimals: { qty: number; price: number; money: number }
+  ispermit: boolean
+  is_cankaokucun: boolean
+  ispermitPrice: boolean
+  batchnum: Scalar
+  batchproperty: string
+  produceDate: string
+  expiryDate: string
+  shelfLife: Scalar
+  showBatchProperty: boolean
+  /** the available quantity of the stock batch chosen in the chooser (base unit), when one was */
+  available: Scalar | undefined
+}
+
+export function initialBatchState(): BatchEditorState {
+  return {
+    goodsId: '',
+    title: '',
+    client_id: '',
+    isHuanru: undefined,
+    isEdit: '0',
+    goodsIndex: undefined,
+    isScanCode: '0',
+    tax_rate: '',
+    incoming: true,
+    given: undefined,
+    dataInfo: {},
+    goodsLoaded: false,
+    units: [],
+    goods_unit: '件',
+    kucun: { num: '', unit: '', ratio: 1 },
+    goodsCount: 0,
+    remarks: '',
+    warehouses: [],
+    storageid: undefined,
+    storageName: '',
+    allMoney: 0,
+    decimals: { qty: 2, price: 2, money: 2 },
+    ispermit: false,
+    is_cankaokucun: true,
+    ispermitPrice: true,
+    batchnum: '',
+    batchproperty: '',
+    produceDate: NO_DATE,
+    expiryDate: NO_DATE,
+    shelfLife: '0',
+    showBatchProperty: false,
+    available: undefined,
+  }
+}
+
+type Field = 'price' | 'zhekoulv' | 'unit' | 'batchnum'
+
+export function createBatchEditor(deps: EditorDeps, wrap: <T extends object>(o: T) => T = (o) => o) {
+  const state = wrap(initialBatchState())
+  const edits = createEditTracker<Field>()
+  let priceSeq = 0
+  let stockSeq = 0
+  const log = (v: unknown) => deps.log?.(v)
+
+  function updatePrice() {
+    const d = state.dataInfo
+    if (isBlank(d.price)) d.price = 0
+    // an empty discount rate is no discount, an empty tax rate none
+    const f = lineFigures(
+      { price: d.price, zhekoulv: d.zhekoulv, shuilv: d.shuilv, quantity: state.goodsCount },
+      { price: state.decimals.price, money: state.decimals.money },
+    )
+    d.zhekouCost = f.zhekouCost
+    d.hanshuiCost = f.hanshuiCost
+    d.allMoney = f.allMoney
+    state.allMoney = f.allMoney
+  }
+
+  function applyBatch(b: BatchChoiceRow | BatchInfoData) {
+    const t = takeBatch(b, state.incoming)
+    state.dataInfo.rel_id = t.rel_id
+    state.batchnum = t.batchnum
+    state.produceDate = t.produceDate
+    state.expiryDate = t.expiryDate
+    state.batchproperty = t.batchproperty
+    state.dataInfo.cost_price = t.cost_price
+  }
+
+  async function load(options: PageOptions) {
+    state.decimals = deps.decimals()
+    state.ispermit = deps.accountSetRight('允许负库存')
+    state.showBatchProperty = deps.zhangtaoparamsValue('开启批号属性') === 'True'
+    state.goodsId = options.id ?? ''
+    state.title = options.title ?? ''
+    state.client_id = options.client_id ?? ''
+    state.isHuanru = options.isHuanru
+    state.isEdit = options.isEdit ?? '0'
+    state.goodsIndex = options.goodsIndex
+    state.isScanCode = options.isScanCode ?? '0'
+    state.tax_rate = options.tax_rate ?? ''
+    state.incoming = options.isShowBillIn !== 'false'
+    state.is_cankaokucun = state.incoming
+    const none = state.incoming ? NO_DATE : ''
+    state.produceDate = none
+    state.expiryDate = none
+    const given = copyLine(decodeOption<EntryLine>(options.item))
+    if (given && typeof given === 'object') {
+      state.given = given
+      state.goodsCount = given.goodsCount ?? 0
+      state.storageid = given.storage_id
+      state.remarks = textOf(given.note)
+    }
+    state.ispermitPrice = pricesShown(state.title, deps.costPriceRight())
+
+    const goods = await loadGoodsRecord(deps, state.goodsId)
+    if (!goods) return
+    const record = goods.record
+    state.dataInfo = record
+    state.units = unitList(record, goods.extraUnits)
+    const base = state.units[0]
+    state.goods_unit = base.goods_unit || '件'
+    state.kucun = { num: '', unit: base.goods_unit, ratio: base.ratio }
+    const g = state.given
+    let askBatchNumber = false
+    if (g) {
+      record.price = g.price
+      record.zhekouCost = g.zhekouCost
+      record.hanshuiCost = g.hanshuiCost
+      record.zhekoulv = isBlank(g.zhekoulv) ? 100 : g.zhekoulv
+      record.shuilv = isBlank(g.shuilv) ? 0 : g.shuilv
+      record.cost_price = g.cost_price
+      record.num = fixed(g.num ?? 0, state.decimals.qty)
+      state.goodsCount = g.goodsCount ?? 0
+      if (g.goods_unit != null && g.goods_unit !== '') state.goods_unit = String(g.goods_unit)
+      state.kucun = { num: record.num as string, unit: state.goods_unit, ratio: g.ratio ?? base.ratio }
+      state.shelfLife = shelfLifeOf(g)
+      if (g.batchInfoData && typeof g.batchInfoData === 'object') applyBatch(g.batchInfoData)
+      askBatchNumber = isOneText(state.isScanCode) && isOneText(record.is_autobatch)
+    } else {
+      record.price = ''
+      record.zhekouCost = 0
+      record.hanshuiCost = 0
+      record.zhekoulv = 100
+      record.shuilv = state.tax_rate
+      record.num = fixed(0, state.decimals.qty)
+      state.goodsCount = 0
+      state.shelfLife = shelfLifeOf(record)
+      askBatchNumber = isOneText(record.is_autobatch)
+    }
+    state.goodsLoaded = true
+    updatePrice()
+    const asks: Promise<void>[] = []
+    if (askBatchNumber) asks.push(requestBatchNumber())
+    asks.push(loadStockAndPrice())
+    await Promise.all(asks)
+  }
+
+  async function loadStockAndPrice() {
+    const choice = await loadWarehouses(deps, state.storageid)
+    if (!choice) return
+    state.warehouses = choice.warehouses
+    state.storageid = choice.storageid
+    state.storageName = choice.storageName
+    const asks = [lookUpStock()]
+    if (!state.given) asks.push(requestPrice())
+    await Promise.all(asks)
+  }
+
+  /** the server's next batch number, for an incoming line that is not being edited */
+  async function requestBatchNumber() {
+    if (!state.incoming || isOneText(state.isEdit)) return
+    const untouched = edits.mark()
+    let reply
+    try {
+      reply = await deps.request('getautobatchnum', {})
+    } catch (e) {
+      log(e)
+      return
+    }
+    // a number typed in the meantime stays
+    if (!isOk(reply) || !untouched('batchnum')) return
+    const num = reply.data.Data?.batchnum
+    if (num != null) state.batchnum = num as Scalar
+  }
+
+  async function lookUpStock() {
+    const seq = ++stockSeq
+    let reply
+    try {
+      reply = await deps.request('goodsstockinfo', { goods_id: state.goodsId, storage_id: state.storageid })
+    } catch (e) {
+      log(e)
+      return
+    }
+    if (seq !== stockSeq) return
+    let stock = 0
+    if (reply?.data?.Status != 0) {
+      const rows = reply.data.Data?.goodsstockinfo
+      stock = Array.isArray(rows) && rows.length ? toNum(rows[0]?.num) : 0
+    }
+    state.dataInfo.num = fixed(stock, state.decimals.qty)
+    state.kucun = { ...state.kucun, num: stockViewFor(stock, { goods_unit: state.kucun.unit, ratio: state.kucun.ratio }, state.decimals.qty).num }
+  }
+
+  function priceAsk() {
+    return {
+      client_id: state.client_id,
+      storage_id: state.storageid,
+      billtype: deps.billType(state.title),
+      goods_id: state.goodsId,
+      policy: deps.pricePolicy(),
+    }
+  }
+
+  async function requestPrice() {
+    const seq = ++priceSeq
+    const untouched = edits.mark()
+    let reply
+    try {
+      reply = await deps.request('pr_getgoodsandsalepricebyclient', priceRequestParams(priceAsk()))
+    } catch (e) {
+      log(e)
+      return
+    }
+    if (seq !== priceSeq || !isOk(reply)) return
+    const recent = recentPriceOf(firstPriceRow(reply.data.Data))
+    // what the user typed while the reply was on its way stays
+    if (untouched('price')) state.dataInfo.price = recent.price
+    if (untouched('zhekoulv')) state.dataInfo.zhekoulv = recent.zhekoulv
+    if (recent.unit && untouched('unit') && untouched('price')) {
+      state.goods_unit = recent.unit.goods_unit
+      state.kucun = { ...state.kucun, ratio: recent.unit.ratio }
+    }
+    updatePrice()
+  }
+
+  async function chooseWarehouse(id: Scalar) {
+    const row = state.warehouses.find((w) => String(w.id) === String(id))
+    const changed = String(row ? row.id : id) !== String(state.storageid)
+    state.storageid = row ? row.id : id
+    state.storageName = row ? textOf(row.sto_name) : ''
+    if (changed && !state.incoming) {
+      // a stock batch belongs to the warehouse it was chosen in
+      applyBatch({})
+      state.available = undefined
+      state.goodsCount = 0
+      updatePrice()
+    }
+    await lookUpStock()
+  }
+
+  async function chooseUnit(name: string) {
+    edits.touch('unit')
+    state.goods_unit = name
+    const entry = state.units.find((u) => u.goods_unit === name)
+    if (entry) state.kucun = stockViewFor(state.dataInfo.num, entry, state.decimals.qty)
+    const seq = ++priceSeq
+    const untouched = edits.mark()
+    let reply
+    try {
+      reply = await deps.request('pr_getgoodspricebyunit_unit2', unitPriceRequestParams({ ...priceAsk(), goods_unit: name }))
+    } catch (e) {
+      log(e)
+      return
+    }
+    if (seq !== priceSeq || !isOk(reply) || !untouched('price')) return
+    state.dataInfo.price = unitPriceOf(firstPriceRow(reply.data.Data))
+    updatePrice()
+  }
+
+  /** the most an outgoing quantity may be for the chosen batch; null when it is free */
+  function capFor(quantity: Scalar): number | null {
+    if (state.incoming || state.ispermit || state.available === undefined) return null
+    return outgoingCap(quantity, state.kucun.ratio, state.available, state.decimals.qty)
+  }
+
+  /** the quantity box changed; returns what the box is to show */
+  function changeQuantity(value: unknown): number | string {
+    if (state.incoming) {
+      state.goodsCount = toNum(value)
+    } else {
+      const cut = deps.numFilter(value == null ? '' : (value as string | number))
+      const cap = capFor(cut as Scalar)
+      if (cap !== null) {
+        state.goodsCount = cap
+        deps.toast(CAP_TEXT)
+      } else {
+        state.goodsCount = cut
+      }
+    }
+    updatePrice()
+    return state.goodsCount
+  }
+
+  /** the stepper's upper bound */
+  function maxQuantity(): number {
+    if (state.incoming || state.ispermit || state.available === undefined) return 99999999999
+    return outgoingCap(99999999999, state.kucun.ratio, state.available, state.decimals.qty) ?? 99999999999
+  }
+
+  function pickProduceDate(date: string) {
+    state.produceDate = date
+    const expiry = expiryFromShelfLife(date, state.shelfLife)
+    if (expiry) state.expiryDate = expiry
+  }
+
+  function pickExpiryDate(date: string) {
+    state.expiryDate = date
+    if (expiryBeforeProduce(state.produceDate, date)) {
+      deps.toast('有效期不能小于生产日期', { duration: 2000 })
+      state.expiryDate = NO_DATE
+    }
+  }
+
+  function clearProduceDate() {
+    state.produceDate = NO_DATE
+  }
+
+  function clearExpiryDate() {
+    state.expiryDate = NO_DATE
+  }
+
+  function changeBatchnum(value: unknown) {
+    edits.touch('batchnum')
+    state.batchnum = textOf(value)
+  }
+
+  function changeBatchproperty(value: unknown) {
+    state.batchproperty = textOf(value)
+  }
+
+  /** "选批次批号": the chooser on the line's current warehouse */
+  function openChooser() {
+    // page options travel as plain text, as every page passes them
+    deps.navigateTo(`${CHOOSER_PAGE}?id=${state.goodsId}&storageId=${textOf(state.storageid)}&title=${state.title}`)
+  }
+
+  /** batchNoti: a stock batch chosen; the quantity starts again for it */
+  function takeChosenBatch(row: BatchChoiceRow) {
+    if (!row || typeof row !== 'object') return
+    applyBatch(row)
+    state.available = row.num ?? 0
+    state.goodsCount = 0
+    updatePrice()
+  }
+
+  function changePrice(value: unknown) {
+    edits.touch('price')
+    state.dataInfo.price = value == null || value === '' ? 0 : (value as Scalar)
+    updatePrice()
+  }
+
+  function changeDiscount(value: unknown) {
+    edits.touch('zhekoulv')
+    state.dataInfo.zhekoulv = value == null ? '' : (value as Scalar)
+    updatePrice()
+  }
+
+  function changeTax(value: unknown) {
+    state.dataInfo.shuilv = value == null ? '' : (value as Scalar)
+    updatePrice()
+  }
+
+  function changeRemark(value: unknown) {
+    state.remarks = textOf(value)
+  }
+
+  /** "确定": true when the line went back */
+  function clickGoodsInfoDown(): boolean {
+    // without the goods record the line would carry none of its fields
+    if (!state.goodsLoaded) {
+      deps.toast(LOADING_TEXT, { duration: 2000 })
+      return false
+    }
+    const refusal = batchConfirmError({
+      isValiddate: state.dataInfo.is_validdate,
+      produceDate: state.produceDate,
+      expiryDate: state.expiryDate,
+      quantity: state.goodsCount as Scalar,
+      batchnum: state.batchnum,
+    })
+    if (refusal) {
+      deps.toast(refusal, { duration: 2000 })
+      return false
+    }
+    const cap = capFor(state.goodsCount as Scalar)
+    if (cap !== null) {
+      state.goodsCount = cap
+      updatePrice()
+      deps.toast(CAP_TEXT, { duration: 2000 })
+      return false
+    }
+    const produce = isRealDate(state.produceDate) ? state.produceDate : ''
+    const expiry = isRealDate(state.expiryDate) ? state.expiryDate : ''
+    const line = copyLine(state.dataInfo)
+    const info = buildBatchInfo({
+      batchnum: state.batchnum,
+      produceDate: produce,
+      expiryDate: expiry,
+      batchproperty: state.batchproperty,
+      quantity: state.goodsCount as Scalar,
+      decimals: state.decimals.qty,
+      note: state.remarks,
+      rel_id: line.rel_id ?? '',
+      cost_price: line.cost_price ?? '',
+    })
+    line.note = state.remarks
+    line.batchInfoData = info
+    line.goodsCount = fixed(state.goodsCount, state.decimals.qty)
+    line.inout_tag = inoutTag(state.isHuanru)
+    line.storage_id = state.storageid
+    line.validdate = validdateOf(produce, expiry)
+    line.produce_date = produce
+    line.validend_date = expiry
+    line.goods_unit = state.goods_unit
+    line.ratio = state.kucun.ratio
+    line.num = fixed(isBlank(line.num) ? 0 : line.num, state.decimals.qty)
+    line.rel_id = info.rel_id
+    line.cost_price = info.cost_price
+    delete line.basenum
+    emitHandBack({ emit: deps.emit }, 'batch', line, {
+      isEdit: state.isEdit,
+      isScanCode: state.isScanCode,
+      isHuanru: state.isHuanru,
+      goodsIndex: state.goodsIndex,
+    })
+    deps.goBack()
+    return true
+  }
+
+  return {
+    state,
+    load,
+    chooseWarehouse,
+    chooseUnit,
+    changeQuantity,
+    maxQuantity,
+    pickProduceDate,
+    pickExpiryDate,
+    clearProduceDate,
+    clearExpiryDate,
+    changeBatchnum,
+    changeBatchproperty,
+    openChooser,
+    takeChosenBatch,
+    changePrice,
+    changeDiscount,
+    changeTax,
+    changeRemark,
+    clickGoodsInfoDown,
+    updatePrice,
+  }
+}
+
+export type BatchEditor = ReturnType<typeof createBatchEditor>

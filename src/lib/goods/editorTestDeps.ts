@@ -1,0 +1,102 @@
+// Test stand-ins for the editors' dependencies: scripted server replies (also held back, to play
+// replies out of order) and a record of what the editor asked, showed and sent.
+import type { Reply } from './plainEditor'
+import type { EditorDeps } from './editorCommon'
+import type { ColorSizeDeps } from './colorSizeEditor'
+
+/** a tagged operation's reply, or a server function's own (GetStockColorSize: a bare list) */
+type AnyReply = Reply | { success?: true; data: unknown }
+export type Answer = AnyReply | ((params: Record<string, unknown>) => AnyReply | Promise<AnyReply>)
+
+export interface Deferred<T> {
+  promise: Promise<T>
+  resolve(v: T): void
+  reject(e: unknown): void
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+export const ok = (Data: unknown): Reply => ({ success: true, data: { Status: 1, Msg: '', Data } })
+export const refused = (Msg: string, Status: unknown = 0): Reply => ({ success: true, data: { Status, Msg } })
+
+export interface FakeDeps extends ColorSizeDeps {
+  requests: { op: string; params: Record<string, unknown> }[]
+  toasts: { text: string; mask?: boolean; duration?: number }[]
+  events: [string, unknown][]
+  pages: string[]
+  backs: number
+  keyboardHidden: number
+  /** replies by operation (Tag or function name); an operation without one rejects */
+  answers: Record<string, Answer | Answer[]>
+  options: Record<string, string>
+  /** held replies: resolve them in any order */
+  hold(op: string): Deferred<Reply>
+  asked(op: string): Record<string, unknown>[]
+}
+
+export function fakeDeps(over: Partial<EditorDeps> & { options?: Record<string, string>; values?: Record<string, unknown> } = {}): FakeDeps {
+  const held = new Map<string, Deferred<Reply>[]>()
+  const answer = async (op: string, params: Record<string, unknown>): Promise<Reply> => {
+    d.requests.push({ op, params })
+    const waiting = held.get(op)
+    if (waiting?.length) return waiting.shift()!.promise
+    let a = d.answers[op]
+    if (Array.isArray(a)) a = a.length > 1 ? a.shift()! : a[0]
+    if (!a) throw new Error('no reply for ' + op)
+    return (typeof a === 'function' ? a(params) : a) as Reply
+  }
+  const d: FakeDeps = {
+    requests: [],
+    toasts: [],
+    events: [],
+    pages: [],
+    backs: 0,
+    keyboardHidden: 0,
+    answers: {},
+    options: over.options ?? {},
+    request: (Tag, Params) => answer(Tag, Params),
+    callFunction: (fnName, Params) => answer(fnName, Params) as Promise<{ success?: true; data: unknown }>,
+    toast: (text, opts) => void d.toasts.push({ text, ...opts }),
+    showLoading: () => undefined,
+    hideLoading: () => undefined,
+    hideKeyboard: () => void d.keyboardHidden++,
+    emit: (name, payload) => void d.events.push([name, payload]),
+    navigateTo: (url) => void d.pages.push(url),
+    goBack: () => void d.backs++,
+    decimals: () => ({ qty: 2, price: 2, money: 2 }),
+    accountSetRight: (name) => over.options?.[name] === 'True',
+    zhangtaoparamsValue: (name) => over.values?.[name] ?? 0,
+    costPriceRight: () => true,
+    pricePolicy: () => ({ pricemode_out: 'PO', pricemode_outuse: 'POU', agiomode_out: 'AO', agiomode_outuse: 'AOU', pricemode_in: 'PI', pricemode_inuse: 'PIU', agiomode_in: 'AI', agiomode_inuse: 'AIU' }),
+    billType: (t) => ({ 采购订单: 1, 销售订单: 2, 采购入库: 5, 销售出库: 6, 采购退货: 7, 销售退货: 8, 采购换货: 9, 销售换货: 10 })[t] ?? 0,
+    numFilter: (v) => {
+      const t = String(v)
+      if (t === '') return 0
+      const [, frac] = t.split('.')
+      return frac && frac.length > 2 ? parseFloat(t).toFixed(4).slice(0, -2) : v
+    },
+    encodeTopic: (b) => 'data:image/png;base64,' + b,
+    session: () => ({ Sessionid: 'SID', user_id: 7 }),
+    hold(op) {
+      const x = deferred<Reply>()
+      const list = held.get(op) ?? []
+      list.push(x)
+      held.set(op, list)
+      return x
+    },
+    asked: (op) => d.requests.filter((r) => r.op === op).map((r) => r.params),
+    ...over,
+  } as FakeDeps
+  return d
+}
+
+/** lets every pending promise callback run */
+export const settle = () => new Promise<void>((r) => setTimeout(r, 0))

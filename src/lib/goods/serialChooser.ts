@@ -1,0 +1,101 @@
+// The serial chooser as plain logic: the serial numbers of a goods in stock in one warehouse, to be
+// ticked for an outbound line; the ticked rows go back by select_sequence, then by
+// stock_taking_sequence_list1 for the transfer screens.
+import { applyTicks, loadChooserRows, tickedRows } from './serial'
+import { isOk, loadGoodsRecord, msgOf, textOf, type EditorDeps, type PageOptions } from './editorCommon'
+import { decodeOption, LineEvents, type EntryLine, type Scalar, type SerialEntry } from './lines'
+
+export type SerialChooserDeps = Pick<EditorDeps, 'request' | 'toast' | 'emit' | 'goBack' | 'encodeTopic' | 'session' | 'log'>
+
+export interface SerialChooserState {
+  goodsId: string
+  storageId: string
+  goods: EntryLine | undefined
+  opening: SerialEntry[]
+  rows: SerialEntry[]
+  search: string
+}
+
+export function createSerialChooser(deps: SerialChooserDeps, wrap: <T extends object>(o: T) => T = (o) => o) {
+  const state = wrap<SerialChooserState>({
+    goodsId: '',
+    storageId: '',
+    goods: undefined,
+    opening: [],
+    rows: [],
+    search: '',
+  })
+  let listSeq = 0
+
+  async function load(options: PageOptions) {
+    state.goodsId = options.id ?? ''
+    state.storageId = options.storageId ?? ''
+    const opening = decodeOption<SerialEntry[]>(options.obj)
+    state.opening = (Array.isArray(opening) ? opening : []).map((e) => ({ ...e, ischecked: true }))
+    const goods = await loadGoodsRecord(deps, state.goodsId)
+    if (goods) state.goods = goods.record
+  }
+
+  /**
+   * One load of the whole list: the row count, null when the request failed (the rows stay), or
+   * undefined when a later load made this one stale.
+   */
+  async function query(): Promise<number | null | undefined> {
+    const seq = ++listSeq
+    const remembered = tickedRows(state.rows)
+    const user = deps.session()
+    let reply
+    try {
+      reply = await deps.request('getsequnumlist', {
+        goods_id: state.goodsId,
+        storage_id: state.storageId,
+        ledgerName: user.Sessionid,
+        userid: user.user_id,
+        swhere: state.search,
+      })
+    } catch (e) {
+      deps.log?.(e)
+      return seq === listSeq ? null : undefined
+    }
+    if (seq !== listSeq) return undefined
+    if (!isOk(reply)) {
+      state.rows = []
+      deps.toast(msgOf(reply))
+      return 0
+    }
+    const list = reply.data.Data?.sequnumlist
+    state.rows = loadChooserRows(Array.isArray(list) ? list : [], remembered, state.opening)
+    return state.rows.length
+  }
+
+  function setSearch(text: unknown) {
+    state.search = textOf(text)
+  }
+
+  /** the tick-box group reported the ids of all ticked rows */
+  function ticks(ids: readonly Scalar[]) {
+    applyTicks(state.rows, ids)
+  }
+
+  function toggle(index: number) {
+    const row = state.rows[index]
+    if (row) row.ischecked = !row.ischecked
+  }
+
+  /** "下一步": true when the ticked rows went back */
+  function next(): boolean {
+    const rows = tickedRows(state.rows).map((r) => ({ ...r }))
+    if (!rows.length) {
+      deps.toast('请选择序列号', { duration: 2000 })
+      return false
+    }
+    deps.emit(LineEvents.select_sequence, { dataInfo: rows })
+    deps.emit(LineEvents.stock_taking_sequence_list1, { dataInfo: rows })
+    deps.goBack()
+    return true
+  }
+
+  return { state, load, query, setSearch, ticks, toggle, next }
+}
+
+export type SerialChooser = ReturnType<typeof createSerialChooser>

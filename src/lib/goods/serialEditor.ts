@@ -1,0 +1,301 @@
+// The serial goods line editor as plain logic: the line's quantity is the number of its serial
+// numbers, typed on the serial entry page (inbound) or ticked in the serial chooser (outbound).
+import type { WarehouseRecord } from '@/app/types'
+import { fixed, isBlank, lineFigures, toNum } from './amounts'
+import {
+  createEditTracker,
+  isOk,
+  loadGoodsRecord,
+  loadWarehouses,
+  pricesShown,
+  textOf,
+  type EditorDeps,
+  type PageOptions,
+} from './editorCommon'
+import { copyLine, decodeOption, emitHandBack, encodeOption, inoutTag, type EntryLine, type Scalar, type SerialEntry, type SerialListPayload } from './lines'
+import { firstPriceRow, priceRequestParams, recentPriceOf } from './price'
+
+export const ENTRY_PAGE = '/pages/home/purchase/select_sequence'
+export const CHOOSER_PAGE = '/pages/home/purchase/secound/choose_sequence_goods'
+export const LOADING_TEXT = '数据加载中，请稍后'
+
+export interface SerialEditorState {
+  goodsId: string
+  title: string
+  client_id: string
+  isHuanru: string | undefined
+  isEdit: string
+  goodsIndex: string | undefined
+  isScanCode: string
+  tax_rate: string
+  inbound: boolean
+  given: EntryLine | undefined
+  dataInfo: EntryLine
+  goodsLoaded: boolean
+  serials: SerialEntry[]
+  remarks: string
+  warehouses: WarehouseRecord[]
+  storageid: Scalar | undefined
+  storageName: string
+  allMoney: string | number
+  decimals: { qty: number; price: number; money: number }
+  ispermitPrice: boolean
+}
+
+/** inbound unless isShowBillIn is "false"; without it, outbound only on the issuing side of a bill */
+export function serialInbound(isShowBillIn: string | undefined, isHuanru: string | undefined): boolean {
+  if (isShowBillIn == null || isShowBillIn === '') return isHuanru !== 'false'
+  return isShowBillIn !== 'false'
+}
+
+type Field = 'price' | 'zhekoulv'
+
+export function createSerialEditor(deps: EditorDeps, wrap: <T extends object>(o: T) => T = (o) => o) {
+  const state = wrap<SerialEditorState>({
+    goodsId: '',
+    title: '',
+    client_id: '',
+    isHuanru: undefined,
+    isEdit: '0',
+    goodsIndex: undefined,
+    isScanCode: '0',
+    tax_rate: '',
+    inbound: true,
+    given: undefined,
+    dataInfo: {},
+    goodsLoaded: false,
+    serials: [],
+    remarks: '',
+    warehouses: [],
+    storageid: undefined,
+    storageName: '',
+    allMoney: 0,
+    decimals: { qty: 2, price: 2, money: 2 },
+    ispermitPrice: true,
+  })
+  const edits = createEditTracker<Field>()
+  let priceSeq = 0
+  let stockSeq = 0
+  const log = (v: unknown) => deps.log?.(v)
+
+  function updatePrice() {
+    const d = state.dataInfo
+    // an emptied discount rate is no discount, as on every line
+    const f = lineFigures(
+      { price: d.price, zhekoulv: d.zhekoulv, shuilv: d.shuilv, quantity: state.serials.length },
+      { price: state.decimals.price, money: state.decimals.money },
+    )
+    d.zhekouCost = f.zhekouCost
+    d.hanshuiCost = f.hanshuiCost
+    d.allMoney = f.allMoney
+    state.allMoney = f.allMoney
+  }
+
+  function setSerials(list: SerialEntry[]) {
+    state.serials = list
+    state.dataInfo.billsequnumList = list
+    state.dataInfo.goodsCount = list.length
+  }
+
+  async function load(options: PageOptions) {
+    state.decimals = deps.decimals()
+    state.goodsId = options.id ?? ''
+    state.title = options.title ?? ''
+    state.client_id = options.client_id ?? ''
+    state.isHuanru = options.isHuanru
+    state.isEdit = options.isEdit ?? '0'
+    state.goodsIndex = options.goodsIndex
+    state.isScanCode = options.isScanCode ?? '0'
+    state.tax_rate = options.tax_rate ?? ''
+    state.inbound = serialInbound(options.isShowBillIn, options.isHuanru)
+    state.ispermitPrice = pricesShown(state.title, deps.costPriceRight())
+    const given = copyLine(decodeOption<EntryLine>(options.item))
+    if (given && typeof given === 'object') {
+      state.given = given
+      state.storageid = given.storage_id ?? ''
+      state.remarks = textOf(given.note)
+      state.serials = Array.isArray(given.specialObj) ? given.specialObj : []
+    }
+
+    deps.showLoading('加载中')
+    const goods = await loadGoodsRecord(deps, state.goodsId)
+    deps.hideLoading()
+    if (!goods) return
+    const record = goods.record
+    state.dataInfo = record
+    const g = state.given
+    if (g) {
+      for (const k of ['price', 'zhekouCost', 'hanshuiCost', 'cost_price'] as const) {
+        ;(record as Record<string, unknown>)[k] = g[k]
+      }
+      record.zhekoulv = isBlank(g.zhekoulv) ? 100 : g.zhekoulv
+      record.shuilv = isBlank(g.shuilv) ? 0 : g.shuilv
+      record.num = fixed(g.num ?? 0, state.decimals.qty)
+      setSerials(Array.isArray(g.billsequnumList) ? g.billsequnumList : [])
+    } else {
+      record.price = ''
+      record.zhekouCost = 0
+      record.hanshuiCost = 0
+      record.zhekoulv = 100
+      record.shuilv = state.tax_rate
+      record.num = fixed(0, state.decimals.qty)
+      setSerials([])
+    }
+    state.goodsLoaded = true
+    updatePrice()
+
+    const choice = await loadWarehouses(deps, state.storageid)
+    if (!choice) return
+    state.warehouses = choice.warehouses
+    state.storageid = choice.storageid
+    state.storageName = choice.storageName
+    const asks: Promise<void>[] = []
+    if (!g) asks.push(requestPrice())
+    asks.push(lookUpStock())
+    await Promise.all(asks)
+  }
+
+  async function lookUpStock() {
+    const seq = ++stockSeq
+    let reply
+    try {
+      reply = await deps.request('goodsstockinfo', { goods_id: state.goodsId, storage_id: state.storageid })
+    } catch (e) {
+      log(e)
+      return
+    }
+    if (seq !== stockSeq) return
+    let stock = 0
+    if (isOk(reply)) {
+      const rows = reply.data.Data?.goodsstockinfo
+      stock = Array.isArray(rows) && rows.length ? toNum(rows[0]?.num) : 0
+    }
+    state.dataInfo.num = fixed(stock, state.decimals.qty)
+  }
+
+  async function requestPrice() {
+    const seq = ++priceSeq
+    const untouched = edits.mark()
+    let reply
+    try {
+      reply = await deps.request(
+        'pr_getgoodsandsalepricebyclient',
+        priceRequestParams({
+          client_id: state.client_id,
+          storage_id: state.storageid,
+          billtype: deps.billType(state.title),
+          goods_id: state.goodsId,
+          policy: deps.pricePolicy(),
+        }),
+      )
+    } catch (e) {
+      log(e)
+      return
+    }
+    if (seq !== priceSeq || !isOk(reply)) return
+    // the unit is never switched here: cli_ratio_recent is not read
+    const recent = recentPriceOf(firstPriceRow(reply.data.Data))
+    if (untouched('price')) state.dataInfo.price = recent.price
+    if (untouched('zhekoulv')) state.dataInfo.zhekoulv = recent.zhekoulv
+    updatePrice()
+  }
+
+  async function chooseWarehouse(id: Scalar) {
+    const row = state.warehouses.find((w) => String(w.id) === String(id))
+    state.storageid = row ? row.id : id
+    state.storageName = row ? textOf(row.sto_name) : ''
+    // serial numbers are those of one warehouse
+    setSerials([])
+    updatePrice()
+    await lookUpStock()
+  }
+
+  /** "录入序列号" (inbound) or "选择序列号" (outbound) */
+  function openSerials() {
+    const obj = encodeOption(state.serials)
+    if (state.inbound) deps.navigateTo(`${ENTRY_PAGE}?goods_id=${state.goodsId}&obj=${obj}`)
+    else deps.navigateTo(`${CHOOSER_PAGE}?id=${state.goodsId}&storageId=${textOf(state.storageid)}&obj=${obj}`)
+  }
+
+  /** select_sequence: the list replaces the line's */
+  function takeSerials(payload: SerialListPayload | undefined) {
+    const list = payload?.dataInfo
+    setSerials(Array.isArray(list) ? list : [])
+    updatePrice()
+  }
+
+  function changePrice(value: unknown) {
+    edits.touch('price')
+    state.dataInfo.price = value == null || value === '' ? 0 : (value as Scalar)
+    updatePrice()
+  }
+
+  function changeDiscount(value: unknown) {
+    edits.touch('zhekoulv')
+    state.dataInfo.zhekoulv = value == null ? '' : (value as Scalar)
+    updatePrice()
+  }
+
+  function changeTax(value: unknown) {
+    state.dataInfo.shuilv = value == null ? '' : (value as Scalar)
+    updatePrice()
+  }
+
+  function changeRemark(value: unknown) {
+    state.remarks = textOf(value)
+  }
+
+  /** the unit shown beside the count */
+  const unitText = () => textOf(state.dataInfo.goods_unit) || '件'
+
+  /** "确定": true when the line went back */
+  function clickGoodsInfoDown(): boolean {
+    // without the goods record the line would carry none of its fields
+    if (!state.goodsLoaded) {
+      deps.toast(LOADING_TEXT)
+      return false
+    }
+    if (isBlank(state.dataInfo.price) || toNum(state.dataInfo.price) === 0) {
+      deps.toast('请输入商品价格')
+      return false
+    }
+    if (!state.serials.length) {
+      deps.toast('请录入序列号')
+      return false
+    }
+    const line = copyLine(state.dataInfo)
+    const list = copyLine(state.serials)
+    line.note = state.remarks
+    line.id = state.goodsId
+    line.inout_tag = inoutTag(state.isHuanru)
+    line.specialObj = list
+    line.billsequnumList = list
+    line.goodsCount = fixed(list.length, state.decimals.qty)
+    line.storage_id = state.storageid
+    emitHandBack({ emit: deps.emit }, 'serial', line, {
+      isEdit: state.isEdit,
+      isScanCode: state.isScanCode,
+      isHuanru: state.isHuanru,
+      goodsIndex: state.goodsIndex,
+    })
+    deps.goBack()
+    return true
+  }
+
+  return {
+    state,
+    load,
+    chooseWarehouse,
+    openSerials,
+    takeSerials,
+    changePrice,
+    changeDiscount,
+    changeTax,
+    changeRemark,
+    unitText,
+    clickGoodsInfoDown,
+    updatePrice,
+  }
+}
+
+export type SerialEditor = ReturnType<typeof createSerialEditor>
