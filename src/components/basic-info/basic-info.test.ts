@@ -55,6 +55,22 @@ describe.each([
     expect(log).toEqual([['click', 2], ['view'], ['view'], ['click', 1]])
   })
 
+  it('shows every value read-only with the hint 请输入, and marks the required rows', () => {
+    const w = mount(Block as any, { props: { basicInfo: info({ billsDate: '2024-03-05', client: '甲公司', people: '' }) } })
+    const fields = w.findAll('[data-row]:not([data-row="project"]) input')
+    expect(fields.length).toBeGreaterThan(0)
+    for (const f of fields) {
+      expect(f.attributes('readonly')).toBeDefined()
+      expect(f.attributes('placeholder')).toBe('请输入')
+    }
+    expect((w.get('[data-testid="bills-date"]').element as HTMLInputElement).value).toBe('2024-03-05')
+    expect((w.get('[data-testid="client-value"]').element as HTMLInputElement).value).toBe('甲公司')
+    expect(w.get('.caption').text()).toBe('基本信息')
+    expect(w.get('[data-row="billsDate"] .label').text()).toBe('单据日期*')
+    expect(w.get('[data-testid="supplement"]').text()).toBe('补单')
+    expect(w.get('[data-row="people"] .label').text()).toBe('经手人')
+  })
+
   it('offers supplement dates from the period start to today only', async () => {
     const today = GetDateStr(0)
     uiDouble.dateAnswers.push(null, PERIOD_START, '2023-12-31', GetDateStr(-1))
@@ -125,6 +141,33 @@ describe('basic-info rows', () => {
     expect(rowsOf(w)).toEqual(rows)
   })
 
+  it('labels every row, with the required marks', () => {
+    const w = mount(BasicInfo, {
+      props: {
+        basicInfo: info(),
+        isPurchase: '1',
+        isShowSection: true,
+        isShowInventoryWarehouse: true,
+        isAllocationBill: true,
+        isReportLoss: true,
+        isReportOverflow: true,
+      },
+    })
+    expect(w.findAll('[data-row] .label').map((l) => l.text())).toEqual([
+      '单据日期*',
+      '供应商*',
+      '部门',
+      '盘点仓库*',
+      '调出仓库*',
+      '调入仓库*',
+      '调拨方式',
+      '报损仓库*',
+      '报溢仓库*',
+      '经手人',
+      '发票类型',
+    ])
+  })
+
   it('has no "补单" when the screen turns it off', () => {
     const w = mount(BasicInfo, { props: { basicInfo: info(), isShowSupplementSheet: false } })
     expect(w.find('[data-testid="supplement"]').exists()).toBe(false)
@@ -159,6 +202,14 @@ describe('basic-info rows', () => {
 })
 
 describe('basic-inout-info', () => {
+  it('labels its rows; the project name is editable with the hint 请输入', () => {
+    const w = mount(BasicInoutInfo, { props: { basicInfo: info(), isPurchase: '1' } })
+    expect(w.findAll('[data-row] .label').map((l) => l.text())).toEqual(['单据日期*', '供应商*', '部门', '经手人', '发票类型', '项目名称'])
+    const field = w.get('[data-testid="project-field"]')
+    expect(field.attributes('readonly')).toBeUndefined()
+    expect(field.attributes('placeholder')).toBe('请输入')
+  })
+
   it('always shows department and invoice type, and hands the project name field over raw', async () => {
     const w = mount(BasicInoutInfo, { props: { basicInfo: info(), input_item_name: '工程A' } })
     expect(w.findAll('[data-row]').map((r) => r.attributes('data-row'))).toEqual([

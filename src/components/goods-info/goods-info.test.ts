@@ -46,6 +46,8 @@ describe('goods lines', () => {
     ['allMoney first', { allMoney: '10', money: '20', price: '30' }, '金额：￥10 元'],
     ['money when allMoney is 0', { allMoney: 0, money: '20', price: '30' }, '金额：￥20 元'],
     ['price last', { allMoney: '', price: '30' }, '金额：￥30 元'],
+    ['allMoney text 0.00 as stored', { allMoney: '0.00', price: '30' }, '金额：￥0.00 元'],
+    ['none present shows 0', { allMoney: 0, price: 0 }, '金额：￥0 元'],
   ])('amount: %s', (_n, fields, shown) => {
     const w = mount(GoodsInfo, { props: { goods: [{ goods_name: 'g', ...fields }] } })
     expect(texts(w, 'line-amount')).toEqual([shown])
@@ -76,6 +78,34 @@ describe('goods lines', () => {
     expect(w.findAll('[data-testid="line-price"]')).toHaveLength(0)
     expect(w.findAll('[data-testid="line-amount"]')).toHaveLength(0)
     expect(w.find('[data-testid="money-block"]').exists()).toBe(false)
+  })
+
+  it('shows the unit once more only when asked', () => {
+    const goods = [{ goods_name: 'g', goodsCount: '2', goods_unit: '件' }]
+    expect(mount(GoodsInfo, { props: { goods } }).find('[data-testid="line-unit"]').exists()).toBe(false)
+    expect(texts(mount(GoodsInfo, { props: { goods, isShowUnit: true } }), 'line-unit')).toEqual(['件'])
+  })
+
+  it('takes decimals, signs and the hiding text when created; a count of 0 decimals shows 2', async () => {
+    globalData.allType_list = { formatnum: [{ low_value: '0.000' }], formatprice: [{ low_value: '0.' }], formatmoney: [{ low_value: '0.0' }] }
+    globalData.doll = '$'
+    globalData.hideprice = '--'
+    const goods = [{ goods_name: 'g', hanshuiCost: 2, goodsCount: 1.5, allMoney: '3' }]
+    const w = mount(GoodsInfo, { props: { goods, isShowUnitPrice: true, payMoney: '3', discountsValue: '1' } })
+    expect(texts(w, 'line-price')).toEqual(['$2.00元 *'])
+    expect(texts(w, 'line-count')).toEqual(['1.500'])
+    expect(texts(w, 'line-amount')).toEqual(['金额：$3 元'])
+    expect(texts(w, 'pay-money')).toEqual(['$3.0'])
+    // no sign in this money format
+    expect(texts(w, 'discount-sign')).toEqual([''])
+    // later changes of the session do not reach a block already created
+    globalData.doll = '￥'
+    globalData.allType_list = { formatnum: [{ low_value: '0.0' }] }
+    await w.setProps({ ispermitPrice: false })
+    expect(texts(w, 'money-total')).toEqual(['合计金额：--'])
+    await w.setProps({ ispermitPrice: true })
+    expect(texts(w, 'line-count')).toEqual(['1.500'])
+    expect(texts(w, 'money-total')).toEqual(['合计金额：$0'])
   })
 
   it('draws separators only between lines, and none for an empty list', () => {

@@ -72,4 +72,13 @@ describe('goods-item', () => {
     expect(textOf(w, 'goods-price')).toBe('单价：￥ 2.1')
     expect(w.get('[data-testid="goods-picture"]').attributes('src')).toBe(placeholderPic)
   })
+
+  it.each([
+    ['missing', undefined],
+    ['empty', ''],
+    ['an empty Base64 picture', 'data:image/png;base64,'],
+  ])('shows the placeholder for a picture that is %s', (_n, img) => {
+    const w = mount(GoodsItem, { props: { item: { goods_name: 'x', img } } })
+    expect(w.get('[data-testid="goods-picture"]').attributes('src')).toBe(placeholderPic)
+  })
 })

@@ -20,6 +20,29 @@ describe('goodsPrice', () => {
     expect(w.get('[data-testid="hanshui-cost"]').text()).toBe('含税单价：￥10.17')
   })
 
+  it('labels and hints its fields, the price field with a decimal keypad and a done key', () => {
+    const w = mount(GoodsPrice, { props: { obj: line } })
+    expect(w.findAll('.label').map((l) => l.text())).toEqual(['单价：', '折扣率：', '税率：'])
+    const price = w.get('[data-testid="price-field"]')
+    expect([price.attributes('placeholder'), price.attributes('inputmode'), price.attributes('enterkeyhint')]).toEqual(['请输入单价', 'decimal', 'done'])
+    expect(w.get('[data-testid="zhekoulv-field"]').attributes('placeholder')).toBe('请输入折扣率')
+    expect(w.get('[data-testid="shuilv-field"]').attributes('placeholder')).toBe('请输入税率')
+    expect(w.findAll('.unit').map((u) => u.text())).toEqual(['%', '%'])
+  })
+
+  it('takes the price sign, the money sign and the hiding text when created', async () => {
+    globalData.allType_list = { formatprice: [{ low_value: '0.00' }], formatmoney: [{ low_value: '￥0.00' }] }
+    globalData.hideprice = '--'
+    const w = mount(GoodsPrice, { props: { obj: line } })
+    globalData.allType_list = { formatprice: [{ low_value: '￥0.00' }], formatmoney: [{ low_value: '0.00' }] }
+    globalData.hideprice = '***'
+    await w.setProps({ obj: { ...line, zhekouCost: '8.00' } })
+    expect(w.get('[data-testid="price-sign"]').text()).toBe('￥')
+    expect(w.get('[data-testid="zhekou-cost"]').text()).toBe('折扣单价：8.00')
+    await w.setProps({ ispermitPrice: false })
+    expect(w.get('[data-testid="price-cover"]').text()).toBe('--')
+  })
+
   it('covers the price and hides both derived prices; a tap opens the field, leaving covers it again', async () => {
     const w = mount(GoodsPrice, { props: { obj: line, ispermitPrice: false }, attachTo: document.body })
     const cover = () => w.find('[data-testid="price-cover"]')

@@ -91,6 +91,27 @@ describe('logistics-info', () => {
     w.unmount()
   })
 
+  it('labels its rows and hints its fields', () => {
+    const w = mount(LogisticsInfo, { props: { isShowView: true, logisticsParams: params() } })
+    expect(w.get('.caption').text()).toBe('物流信息')
+    expect(w.findAll('[data-row] .label').map((l) => l.text())).toEqual(['物流公司', '货运单号', '付款账户', '物流运费', '物流代付'])
+    const hints = ['carrier', 'number', 'account', 'freight', 'collection'].map((f) => w.get(`[data-testid="${f}-field"]`).attributes('placeholder'))
+    expect(hints).toEqual(['请选择', '请输入', '请选择', '请输入', '请输入'])
+    expect(w.get('[data-testid="carrier-field"]').attributes('readonly')).toBeDefined()
+    expect(w.get('[data-testid="account-field"]').attributes('readonly')).toBeDefined()
+  })
+
+  it('takes the money sign and the hiding text when created', async () => {
+    globalData.allType_list = { formatmoney: [{ low_value: '0.00' }] }
+    globalData.hideprice = '--'
+    const w = mount(LogisticsInfo, { props: { isShowView: true, ispermitPrice: false, logisticsParams: params({ carri_money: '5', agent_money: '3' }) } })
+    globalData.allType_list = { formatmoney: [{ low_value: '￥0.00' }] }
+    globalData.hideprice = '***'
+    await w.setProps({ wuliuVal: '顺丰' })
+    expect(w.get('[data-testid="freight-sign"]').text()).toBe('')
+    expect(w.get('[data-testid="collection-cover"]').text()).toBe('--')
+  })
+
   it('never covers anything while prices are shown', () => {
     const w = mount(LogisticsInfo, { props: { isShowView: true, logisticsParams: params({ agent_money: '5' }) } })
     expect(w.find('[data-testid="collection-cover"]').exists()).toBe(false)
@@ -132,6 +153,18 @@ describe('remark-view', () => {
     expect(w.emitted('clickSaveFuji')).toEqual([[]])
   })
 
+  it('captions and hints its areas, with no length limit', () => {
+    const w = mount(RemarkView, { props: { isShowFujiView: true, isShowSaveFuji: true } })
+    expect(w.findAll('.caption').map((c) => c.text())).toEqual(['备注', '附记保存附记'])
+    for (const [id, hint] of [
+      ['remark-area', '请输入备注信息'],
+      ['fuji-area', '请输入附记信息'],
+    ]) {
+      expect(w.get(`[data-testid="${id}"]`).attributes('placeholder')).toBe(hint)
+      expect(w.get(`[data-testid="${id}"]`).attributes('maxlength')).toBeUndefined()
+    }
+  })
+
   it('shows no after-note area by default', () => {
     expect(mount(RemarkView).find('[data-testid="fuji-area"]').exists()).toBe(false)
   })
@@ -148,6 +181,13 @@ describe('sales-custom', () => {
     expect((w.get('[data-testid="custom-field"]').element as HTMLInputElement).value).toBe('xyz')
     await save()
     expect(w.emitted('clickSaveFuji')).toEqual([['abc'], [''], ['xyz']])
+  })
+
+  it('hints the editable field and shows the label', () => {
+    const w = mount(SalesCustom, { props: { leftTitle: '附记', canEdit: true } })
+    expect(w.get('[data-testid="custom-left"]').text()).toBe('附记')
+    expect(w.get('[data-testid="custom-field"]').attributes('placeholder')).toBe('请输入附记')
+    expect(w.get('[data-testid="custom-save"]').text()).toBe('保存')
   })
 
   it('shows a read-only value without field or 保存', () => {

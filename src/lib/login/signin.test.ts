@@ -292,6 +292,16 @@ describe('biometric sign-in', () => {
     expect(net.all).toEqual([])
   })
 
+  it('does nothing when the authenticator breaks off', async () => {
+    const d = createBiometricDouble(fingerprintReady)
+    restores.push(setBiometric({ ...d.impl, authenticate: () => Promise.reject(new Error('authenticator gone')) }))
+    mem.store.setSync('fingerPrintIsOpen', true)
+    state.consent = true
+    await expect(page.biometricSignIn()).resolves.toBeUndefined()
+    expect(toastTitles()).toEqual([])
+    expect(net.all).toEqual([])
+  })
+
   it('asks for the consent tick first', async () => {
     const d = useBiometric(fingerprintReady)
     await page.biometricSignIn()

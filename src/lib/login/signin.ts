@@ -219,12 +219,19 @@ export function createSignIn(state: SignInState) {
       ui.showToast({ title: '请登录后在设置中打开刷脸登录' })
       return
     }
-    const result = await biometric.authenticate({
-      modes: ['fingerPrint', 'facial'],
-      challenge: settings.biometricChallenge,
-      prompt: BIOMETRIC_PROMPT,
-    })
-    if (result.errCode !== BiometricCode.ok) return
+    let errCode: number
+    try {
+      const result = await biometric.authenticate({
+        modes: ['fingerPrint', 'facial'],
+        challenge: settings.biometricChallenge,
+        prompt: BIOMETRIC_PROMPT,
+      })
+      errCode = result?.errCode
+    } catch {
+      // an authenticator that breaks off counts as not verified
+      return
+    }
+    if (errCode !== BiometricCode.ok) return
     // nothing stored: the setting in use becomes empty, and the request fails as for no server
     globalData.serviceInfo = storage.getSync(StoreKeys.soterAuthenticationServiceInfo) ?? ({} as ServerSetting)
     const creds = storage.getSync(StoreKeys.soterAuthenticationLoginInfo)

@@ -64,5 +64,10 @@ describe('asNumber', () => {
     [null, 0],
     [Number.NaN, 0],
     ['-3', -3],
+    [' 7.25 ', 7.25],
+    ['1e3', 1000],
+    ['0x10', 0],
+    ['0b11', 0],
+    ['Infinity', 0],
   ])('%j reads as %s', (v, n) => expect(asNumber(v)).toBe(n))
 })

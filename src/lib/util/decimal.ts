@@ -81,10 +81,7 @@ export function roundFixed(value: number, decimals: number): string {
 export function asNumber(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? v : 0
   if (typeof v !== 'string') return 0
-  const t = v.trim()
-  if (t === '') return 0
-  const n = Number(t)
-  if (Number.isFinite(n)) return n
-  const p = parseFloat(t)
+  // decimal notation only: Number() would read "0x10" as 16
+  const p = parseFloat(v.trim())
   return Number.isFinite(p) ? p : 0
 }

@@ -7,7 +7,7 @@ import { useUiDouble } from '@/platform/ui'
 import { useMemoryStorage } from '@/platform/storage'
 import { createHttpDouble, setHttpClient } from '@/platform/http'
 import { eventBus } from '@/platform/events'
-import { runtime } from '@/platform/runtime'
+import { pressBack, runtime } from '@/platform/runtime'
 import { mountPage, resetRuntime } from '@/test-utils/page'
 import ResetServer from './resetserver.vue'
 import ServerAnalysis from './server_analysis.vue'
@@ -62,6 +62,18 @@ describe('server set-up page', () => {
     expect(wrapper.get('[data-testid="setup-save"] img').attributes('data-checked')).toBe('true')
     await wrapper.get('[data-testid="setup-next"]').trigger('click')
     expect(ui.toasts().map((t) => t.title)).toEqual(['正在加载...', '请输入服务器地址或IP地址'])
+  })
+
+  it('left by the back key, keeps the typed server in use for this run and stores nothing', async () => {
+    const { wrapper } = await mountSetup()
+    await wrapper.get('[data-testid="setup-save"]').trigger('click')
+    await wrapper.get('[data-testid="setup-host"]').setValue('10.0.0.8')
+    await wrapper.get('[data-testid="setup-port"]').setValue('8099')
+    pressBack()
+    await flushPromises()
+    expect(runtime.top()?.route).toBe('pages/login/login')
+    expect(globalData.serviceInfo).toMatchObject({ host: '10.0.0.8', port: '8099' })
+    for (const key of ['resetserver', 'serviceInfo', 'soterAuthenticationServiceInfo']) expect(mem.store.getSync(key)).toBeUndefined()
   })
 
   it('opens the resolution page and stops hearing resolved addresses once closed', async () => {
