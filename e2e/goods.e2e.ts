@@ -2,6 +2,7 @@
 // plain editor switches unit and caps the quantity, the cart hands its lines to the opener, and
 // the counterparty picker hands back the tapped partner.
 import assert from 'node:assert/strict'
+import { readFileSync } from 'node:fs'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
 import { withApp, type App } from './harness'
@@ -153,5 +154,135 @@ describe('goods and counterparty picking', () => {
     assert.equal(at, 'pages/home/purchase/account_cussent')
     assert.equal(row.client_name, name)
     assert.ok(row.id !== undefined && [2, 4].includes(Number(row.ctype)))
+  })
+
+  withApp('changes and empties the cart on a purchase receipt, then hands a new cart over', async (app) => {
+    const { page } = app
+    await signedIn(app)
+    await page.evaluate(() => (window as any).__ledgerApp.runtime.navigateTo('/pages/home/purchase/goods?title=采购入库&client_id=1&tax_rate=13'))
+    const browser = top('pages/home/purchase/goods')
+    await page.locator(`${browser} [data-testid="goods-row"]`).first().waitFor()
+
+    // "确定" on an empty cart: a message, nothing handed over
+    await page.locator(`${browser} [data-testid="cart-confirm"]`).click()
+    await page.getByText('请选择商品').waitFor()
+    assert.equal(await page.locator(browser).count(), 1)
+
+    await page.locator(`${browser} [data-testid="goods-search"]`).fill('矿泉水')
+    await page.locator(`${browser} [data-testid="goods-search-button"]`).click()
+    await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 1, `${browser} [data-testid="goods-row"]`)
+    const addLine = async () => {
+      await page.locator(`${browser} [data-testid="goods-row"]`).click()
+      const editor = top('pages/home/purchase/normalgoods')
+      await page.waitForSelector(editor)
+      await page.waitForFunction((sel) => /库存：\d/.test(document.querySelector(sel)?.textContent ?? ''), `${editor} [data-testid="editor-stock"]`)
+      const price = page.locator(`${editor} [data-testid="price-field"]`)
+      // the counterparty's recent price and discount (95) first, then a typed price
+      await page.waitForFunction((sel) => (document.querySelector(sel) as HTMLInputElement)?.value === '1.85', `${editor} [data-testid="price-field"]`)
+      await price.fill('2')
+      await price.blur()
+      const box = page.locator(`${editor} [data-testid="stepper-input"]`)
+      // a purchase receipt never caps at the stock
+      await box.fill('500')
+      await box.blur()
+      await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === '共500瓶', `${editor} [data-testid="editor-count"]`)
+      await page.locator(`${editor} [data-testid="editor-confirm"]`).click()
+      await page.waitForSelector(browser)
+    }
+    await addLine()
+    await addLine()
+    // the same goods twice: two lines
+    assert.equal(await page.locator(`${browser} [data-testid="cart-kinds"]`).textContent(), '共2种')
+
+    // on a purchase receipt a plain line's quantity changes in the panel
+    await page.locator(`${browser} [data-testid="cart-icon"]`).click()
+    await page.waitForSelector(`${browser} [data-testid="cart-panel"].in`)
+    const lines = page.locator(`${browser} [data-testid="cart-line"]`)
+    assert.equal(await lines.count(), 2)
+    assert.equal(await lines.nth(0).locator('[data-testid="stepper-input"]').getAttribute('readonly'), null)
+    await lines.nth(0).locator('[data-testid="stepper-plus"]').click()
+    // (501 + 500) x 2 x 95% x 1.13
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === '¥2149.15', `${browser} [data-testid="cart-amount"]`)
+
+    // "清空" leaves the panel open and an empty cart behind
+    await page.locator(`${browser} [data-testid="cart-clear"]`).click()
+    await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 0, `${browser} [data-testid="cart-line"]`)
+    assert.equal(await page.locator(`${browser} [data-testid="cart-panel"]`).count(), 1)
+    assert.equal(await page.locator(`${browser} [data-testid="cart-amount"]`).textContent(), '¥0.00')
+    assert.equal(await page.locator(`${browser} [data-testid="cart-badge"]`).count(), 0)
+    // the backdrop closes the panel
+    await page.locator(`${browser} [data-testid="cart-cover"]`).click({ position: { x: 10, y: 10 } })
+    await page.waitForSelector(`${browser} [data-testid="cart-panel"]`, { state: 'detached' })
+
+    await addLine()
+    await page.locator(`${browser} [data-testid="cart-confirm"]`).click()
+    await page.waitForSelector(top(OPENER))
+    const [[name, payload]] = await got(page)
+    assert.equal(name, 'selectAllGoodsNoti')
+    // the browser hands its editors isHuanru "false" whenever it got none, so the line says 2
+    assert.deepEqual(payload.data.map((l: any) => [l.goods_name, l.goodsCount, l.inout_tag]), [['矿泉水', '500.00', 2]])
+  })
+
+  withApp('edits a bill line in place: no price request, the line\'s warehouse, the same index back', async (app) => {
+    const { page, control } = app
+    await signedIn(app)
+    await page.evaluate(() => {
+      const w = window as any
+      w.__ledgerApp.eventBus.on('editDataInfoNoti', (p: unknown) => w.__got.push(['editDataInfoNoti', JSON.parse(JSON.stringify(p)), w.__ledgerApp.runtime.top().route]))
+      const item = { id: 1, goods_name: '矿泉水', goods_unit: '瓶', ratio: '1', price: 1.5, zhekoulv: 100, shuilv: 13, goodsCount: '4.00', storage_id: 2, note: '旧备注', num: '128.00', detail_id: 77 }
+      w.__ledgerApp.runtime.navigateTo(
+        `/pages/home/purchase/normalgoods?id=1&isEdit=1&goodsIndex=3&goodsType=normal_goods&title=销售出库&isShowBillIn=false&client_id=1&item=${encodeURIComponent(JSON.stringify(item))}`,
+      )
+    })
+    const editor = top('pages/home/purchase/normalgoods')
+    await page.waitForSelector(editor)
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('128.00'), `${editor} [data-testid="editor-stock"]`)
+    assert.match((await page.locator(`${editor} [data-testid="editor-warehouse"]`).textContent()) ?? '', /东区仓库/)
+    assert.equal(await page.locator(`${editor} [data-testid="editor-remark"]`).inputValue(), '旧备注')
+    assert.equal((await control.requests('pr_getgoodsandsalepricebyclient')).length, 0)
+    assert.deepEqual((await control.requests('goodsstockinfo')).at(-1)!.json.Params, { goods_id: '1', storage_id: 2 })
+
+    const box = page.locator(`${editor} [data-testid="stepper-input"]`)
+    await box.fill('6')
+    await box.blur()
+    await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === '¥10.17', `${editor} [data-testid="editor-money"]`)
+    await page.locator(`${editor} [data-testid="editor-confirm"]`).click()
+    await page.waitForSelector(top(OPENER))
+    const [[name, payload, at]] = await got(page)
+    assert.equal(name, 'editDataInfoNoti')
+    assert.equal(at, 'pages/home/purchase/normalgoods')
+    assert.equal(payload.goodsIndex, '3')
+    assert.deepEqual(
+      [payload.dataInfo.goodsCount, payload.dataInfo.storage_id, payload.dataInfo.note, payload.dataInfo.allMoney, payload.dataInfo.inout_tag],
+      ['6.00', 2, '旧备注', '10.17', 1],
+    )
+  })
+
+  withApp('narrows the partners by category and search text, then lists all kinds', async (app) => {
+    const { page, control } = app
+    await signedIn(app)
+    await page.evaluate(() => (window as any).__ledgerApp.runtime.navigateTo('/pages/home/purchase/account_cussent?title=采购入库'))
+    const picker = top('pages/home/purchase/account_cussent')
+    await page.locator(`${picker} [data-testid="partner-row"]`).first().waitFor()
+    assert.deepEqual((await control.requests('clientinfo_list'))[0].json.Params.ctype, [1, 4])
+
+    await page.locator(`${picker} [data-testid="category-row"] .more`).click()
+    await page.locator('.van-action-sheet__item', { hasText: '批发' }).click()
+    await page.waitForFunction((sel) => (document.querySelector(sel) as HTMLInputElement)?.value === '批发', `${picker} [data-testid="category-field"]`)
+    await page.locator(`${picker} [data-testid="partner-search"]`).fill('北京')
+    await page.locator(`${picker} [data-testid="partner-search-button"]`).click()
+    const fixture = JSON.parse(readFileSync(new URL('../fake-ledger/fixtures/clients.json', import.meta.url), 'utf8')).clients as any[]
+    const expected = fixture
+      .filter((c) => String(c.client_type) === '1' && [c.client_name, c.client_no, c.client_pym, c.linkman, c.telephone, c.mobilephone, c.address].some((f) => String(f ?? '').includes('北京')))
+      .map((c) => c.client_name)
+    assert.ok(expected.length > 0)
+    await page.waitForFunction(
+      ([sel, n]) => document.querySelectorAll(sel as string).length === n,
+      [`${picker} [data-testid="partner-row"]`, expected.length] as const,
+    )
+    const shown = (await page.locator(`${picker} [data-testid="partner-row"]`).allTextContents()).map((t) => t.trim())
+    assert.deepEqual(shown, expected)
+    const last = (await control.requests('clientinfo_list')).at(-1)!.json.Params
+    assert.deepEqual(last, { ctype: [1, 2, 4], client_type: '1', swhere: '北京', pagecount: 100, pageindex: 1 })
   })
 })

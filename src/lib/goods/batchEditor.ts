@@ -17,6 +17,9 @@ import {
 } from './batch'
 import {
   createEditTracker,
+  handLineBack,
+  lineInputs,
+  priceAskOf,
   isOk,
   isOneText,
   loadGoodsRecord,
@@ -26,7 +29,7 @@ import {
   type EditorDeps,
   type PageOptions,
 } from './editorCommon'
-import { copyLine, decodeOption, emitHandBack, inoutTag, type BatchChoiceRow, type BatchInfoData, type EntryLine, type Scalar } from './lines'
+import { copyLine, decodeOption, inoutTag, type BatchChoiceRow, type BatchInfoData, type EntryLine, type Scalar } from './lines'
 import { firstPriceRow, priceRequestParams, recentPriceOf, unitPriceOf, unitPriceRequestParams } from './price'
 import { stockViewFor, unitList, type StockView, type UnitEntry } from './stock'
 
@@ -257,15 +260,7 @@ export function createBatchEditor(deps: EditorDeps, wrap: <T extends object>(o: 
     state.kucun = { ...state.kucun, num: stockViewFor(stock, { goods_unit: state.kucun.unit, ratio: state.kucun.ratio }, state.decimals.qty).num }
   }
 
-  function priceAsk() {
-    return {
-      client_id: state.client_id,
-      storage_id: state.storageid,
-      billtype: deps.billType(state.title),
-      goods_id: state.goodsId,
-      policy: deps.pricePolicy(),
-    }
-  }
+  const priceAsk = () => priceAskOf(deps, state)
 
   async function requestPrice() {
     const seq = ++priceSeq
@@ -399,26 +394,7 @@ export function createBatchEditor(deps: EditorDeps, wrap: <T extends object>(o: 
     updatePrice()
   }
 
-  function changePrice(value: unknown) {
-    edits.touch('price')
-    state.dataInfo.price = value == null || value === '' ? 0 : (value as Scalar)
-    updatePrice()
-  }
-
-  function changeDiscount(value: unknown) {
-    edits.touch('zhekoulv')
-    state.dataInfo.zhekoulv = value == null ? '' : (value as Scalar)
-    updatePrice()
-  }
-
-  function changeTax(value: unknown) {
-    state.dataInfo.shuilv = value == null ? '' : (value as Scalar)
-    updatePrice()
-  }
-
-  function changeRemark(value: unknown) {
-    state.remarks = textOf(value)
-  }
+  const { changePrice, changeDiscount, changeTax, changeRemark } = lineInputs({ state, touch: (f) => edits.touch(f), updatePrice })
 
   /** "确定": true when the line went back */
   function clickGoodsInfoDown(): boolean {
@@ -473,13 +449,7 @@ export function createBatchEditor(deps: EditorDeps, wrap: <T extends object>(o: 
     line.rel_id = info.rel_id
     line.cost_price = info.cost_price
     delete line.basenum
-    emitHandBack({ emit: deps.emit }, 'batch', line, {
-      isEdit: state.isEdit,
-      isScanCode: state.isScanCode,
-      isHuanru: state.isHuanru,
-      goodsIndex: state.goodsIndex,
-    })
-    deps.goBack()
+    handLineBack(deps, 'batch', line, state)
     return true
   }
 

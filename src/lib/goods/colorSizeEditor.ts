@@ -16,6 +16,9 @@ import {
 } from './colorsize'
 import {
   createEditTracker,
+  handLineBack,
+  lineInputs,
+  priceAskOf,
   isOk,
   isOneText,
   loadGoodsRecord,
@@ -25,7 +28,7 @@ import {
   type EditorDeps,
   type PageOptions,
 } from './editorCommon'
-import { copyLine, decodeOption, emitHandBack, inoutTag, type ColorSizeCell, type EntryLine, type Scalar } from './lines'
+import { copyLine, decodeOption, inoutTag, type ColorSizeCell, type EntryLine, type Scalar } from './lines'
 import { firstPriceRow, priceRequestParams, recentPriceOf, unitPriceOf, unitPriceRequestParams } from './price'
 import { stockViewFor, unitList, type StockView, type UnitEntry } from './stock'
 
@@ -213,15 +216,7 @@ export function createColorSizeEditor(deps: ColorSizeDeps, wrap: <T extends obje
     await Promise.all(asks)
   }
 
-  function priceAsk() {
-    return {
-      client_id: state.client_id,
-      storage_id: state.storageid,
-      billtype: deps.billType(state.title),
-      goods_id: state.goodsId,
-      policy: deps.pricePolicy(),
-    }
-  }
+  const priceAsk = () => priceAskOf(deps, state)
 
   async function requestPrice() {
     const seq = ++priceSeq
@@ -347,26 +342,7 @@ export function createColorSizeEditor(deps: ColorSizeDeps, wrap: <T extends obje
     updatePrice()
   }
 
-  function changePrice(value: unknown) {
-    edits.touch('price')
-    state.dataInfo.price = value == null || value === '' ? 0 : (value as Scalar)
-    updatePrice()
-  }
-
-  function changeDiscount(value: unknown) {
-    edits.touch('zhekoulv')
-    state.dataInfo.zhekoulv = value == null ? '' : (value as Scalar)
-    updatePrice()
-  }
-
-  function changeTax(value: unknown) {
-    state.dataInfo.shuilv = value == null ? '' : (value as Scalar)
-    updatePrice()
-  }
-
-  function changeRemark(value: unknown) {
-    state.remarks = textOf(value)
-  }
+  const { changePrice, changeDiscount, changeTax, changeRemark } = lineInputs({ state, touch: (f) => edits.touch(f), updatePrice })
 
   /** "确定": true when the line went back */
   function clickGoodsInfoDown(): boolean {
@@ -400,14 +376,7 @@ export function createColorSizeEditor(deps: ColorSizeDeps, wrap: <T extends obje
     line.colorSizeList = cells
     line.storage_id = state.storageid
     delete line.basenum
-    emitHandBack({ emit: deps.emit }, 'colorsize', line, {
-      isEdit: state.isEdit,
-      isScanCode: state.isScanCode,
-      isHuanru: state.isHuanru,
-      goodsIndex: state.goodsIndex,
-      dataList: cells,
-    })
-    deps.goBack()
+    handLineBack(deps, 'colorsize', line, state, cells)
     return true
   }
 

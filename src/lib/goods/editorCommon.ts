@@ -2,8 +2,9 @@
 // load, the warehouse list, and the rule that a late reply never overwrites what the user typed
 // after the request went out.
 import type { PricePolicy, SessionUser, WarehouseRecord } from '@/app/types'
-import type { EntryLine, Scalar } from './lines'
+import { emitHandBack, type ColorSizeCell, type EntryLine, type LineEditorKind, type Scalar } from './lines'
 import type { Reply } from './plainEditor'
+import type { PriceAsk } from './price'
 
 export type { Reply } from './plainEditor'
 
@@ -85,7 +86,7 @@ export interface WarehouseChoice {
  * storageinfo_list: the line's own warehouse when it has one, else the first. Undefined when the
  * list could not be had, or holds nothing and the line names no warehouse.
  */
-export async function loadWarehouses(deps: EditorDeps, current: Scalar | undefined): Promise<WarehouseChoice | undefined> {
+export async function loadWarehouses(deps: Pick<EditorDeps, 'request' | 'toast' | 'log'>, current: Scalar | undefined): Promise<WarehouseChoice | undefined> {
   let reply: Reply
   try {
     reply = await deps.request('storageinfo_list', { sto_type: '0', swhere: '' })
@@ -121,5 +122,77 @@ export function createEditTracker<K extends string>() {
       const at = new Map(counts)
       return (field) => (counts.get(field) ?? 0) === (at.get(field) ?? 0)
     },
+  }
+}
+
+/**
+ * The price block's three inputs and the remark, as the batch, serial and colour-size editors
+ * take them: each typed figure is marked as the user's own, so a late reply leaves it alone.
+ */
+export function lineInputs(o: {
+  state: { dataInfo: EntryLine; remarks: string }
+  touch(field: 'price' | 'zhekoulv'): void
+  updatePrice(): void
+}) {
+  const { state } = o
+  return {
+    changePrice(value: unknown) {
+      o.touch('price')
+      // an emptied price box hands over 0
+      state.dataInfo.price = value == null || value === '' ? 0 : (value as Scalar)
+      o.updatePrice()
+    },
+    changeDiscount(value: unknown) {
+      o.touch('zhekoulv')
+      state.dataInfo.zhekoulv = value == null ? '' : (value as Scalar)
+      o.updatePrice()
+    },
+    changeTax(value: unknown) {
+      state.dataInfo.shuilv = value == null ? '' : (value as Scalar)
+      o.updatePrice()
+    },
+    changeRemark(value: unknown) {
+      state.remarks = textOf(value)
+    },
+  }
+}
+
+/** how an editor was opened, as its hand-back events need it */
+export interface OpenedAs {
+  isEdit: string
+  isScanCode: string
+  isHuanru: string | undefined
+  goodsIndex: string | undefined
+}
+
+/** sends a finished line's events in its editor's order, then closes the editor */
+export function handLineBack(
+  deps: { emit(name: string, payload?: unknown): void; goBack(): void },
+  kind: LineEditorKind,
+  line: EntryLine,
+  opened: OpenedAs,
+  dataList?: ColorSizeCell[],
+): void {
+  emitHandBack({ emit: deps.emit }, kind, line, {
+    isEdit: opened.isEdit,
+    isScanCode: opened.isScanCode,
+    isHuanru: opened.isHuanru,
+    goodsIndex: opened.goodsIndex,
+    ...(dataList ? { dataList } : {}),
+  })
+  deps.goBack()
+}
+
+/** what a price request of an editor is built from: its bill, counterparty, warehouse and goods now */
+export function priceAskOf(
+  deps: Pick<EditorDeps, 'billType' | 'pricePolicy'>,
+  s: { client_id: string; storageid: Scalar | undefined; title: string; goodsId: string },
+): PriceAsk {
+  return {
+    client_id: s.client_id,
+    storage_id: s.storageid,
+    billtype: deps.billType(s.title),
+    goods_id: s.goodsId,
+    policy: deps.pricePolicy(),
   }
 }

@@ -4,7 +4,8 @@
 // warehouse, a typed price) are dropped, each by its own sequence number.
 import type { PricePolicy, WarehouseRecord } from '@/app/types'
 import { fixed, isBlank, lineFigures, toNum } from './amounts'
-import { copyLine, decodeOption, emitHandBack, inoutTag, type EntryLine, type Scalar } from './lines'
+import { handLineBack, loadWarehouses as loadWarehouseChoice, priceAskOf } from './editorCommon'
+import { copyLine, decodeOption, inoutTag, type EntryLine, type Scalar } from './lines'
 import { firstPriceRow, priceRequestParams, recentPriceOf, unitPriceOf, unitPriceRequestParams } from './price'
 import { capQuantity, isReferenceOnlyStock, maxQuantityFor, stockViewFor, unitList, type StockView, type UnitEntry } from './stock'
 
@@ -195,28 +196,11 @@ export function createPlainEditor(deps: PlainEditorDeps, wrap: <T extends object
   }
 
   async function loadWarehouses() {
-    let reply: Reply
-    try {
-      reply = await deps.request('storageinfo_list', { sto_type: '0', swhere: '' })
-    } catch (e) {
-      log(e)
-      return
-    }
-    if (!isOk(reply)) {
-      deps.toast(msgOf(reply))
-      return
-    }
-    const rows = reply.data.Data?.storageinfo_list
-    state.warehouses = Array.isArray(rows) ? rows : []
-    if (state.storageid != null && state.storageid !== '') {
-      const row = state.warehouses.find((w) => String(w.id) === String(state.storageid))
-      state.storageName = row ? String(row.sto_name ?? '') : ''
-    } else if (state.warehouses.length) {
-      state.storageid = state.warehouses[0].id
-      state.storageName = String(state.warehouses[0].sto_name ?? '')
-    } else {
-      return
-    }
+    const choice = await loadWarehouseChoice(deps, state.storageid)
+    if (!choice) return
+    state.warehouses = choice.warehouses
+    state.storageid = choice.storageid
+    state.storageName = choice.storageName
     const asks: Promise<void>[] = []
     if (!state.given) asks.push(requestPrice())
     asks.push(lookUpStock())
@@ -244,15 +228,7 @@ export function createPlainEditor(deps: PlainEditorDeps, wrap: <T extends object
     state.kucun = stockViewFor(stock, { goods_unit: state.kucun.unit, ratio: state.kucun.ratio }, state.decimals.qty)
   }
 
-  function priceAsk() {
-    return {
-      client_id: state.client_id,
-      storage_id: state.storageid,
-      billtype: deps.billType(state.title),
-      goods_id: state.goodsId,
-      policy: deps.pricePolicy(),
-    }
-  }
+  const priceAsk = () => priceAskOf(deps, state)
 
   async function requestPrice() {
     const seq = ++priceSeq
@@ -384,13 +360,7 @@ export function createPlainEditor(deps: PlainEditorDeps, wrap: <T extends object
     line.inout_tag = inoutTag(state.isHuanru)
     line.storage_id = state.storageid
     line.num = fixed(state.dataInfo.num, state.decimals.qty)
-    emitHandBack({ emit: deps.emit }, 'plain', line, {
-      isEdit: state.isEdit,
-      isScanCode: state.isScanCode,
-      isHuanru: state.isHuanru,
-      goodsIndex: state.goodsIndex,
-    })
-    deps.goBack()
+    handLineBack(deps, 'plain', line, state)
     return true
   }
 

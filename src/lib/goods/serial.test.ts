@@ -292,6 +292,19 @@ describe('serial editor', () => {
     expect(e.unitText()).toBe('台')
   })
 
+  it.each([
+    ['answered', true],
+    ['failed', false],
+  ])('shows "加载中" over the goods record and over the price request, also when it is %s', async (_, answered) => {
+    const { deps, e, opts } = editor()
+    const shown: string[] = []
+    deps.showLoading = (title) => void shown.push(`show ${title}:${deps.requests.at(-1)?.op ?? ''}`)
+    deps.hideLoading = () => void shown.push(`hide:${deps.requests.at(-1)?.op ?? ''}`)
+    if (!answered) delete deps.answers.pr_getgoodsandsalepricebyclient
+    await e.load(opts)
+    expect(shown).toEqual(['show 加载中:', 'hide:goodsinfo', 'show 加载中:storageinfo_list', expect.stringMatching(/^hide:/)])
+  })
+
   it('opens the entry page inbound and the chooser outbound with the current list and warehouse', async () => {
     const inbound = editor()
     await inbound.e.load(inbound.opts)

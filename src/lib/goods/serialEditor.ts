@@ -4,6 +4,9 @@ import type { WarehouseRecord } from '@/app/types'
 import { fixed, isBlank, lineFigures, toNum } from './amounts'
 import {
   createEditTracker,
+  handLineBack,
+  lineInputs,
+  priceAskOf,
   isOk,
   loadGoodsRecord,
   loadWarehouses,
@@ -12,7 +15,7 @@ import {
   type EditorDeps,
   type PageOptions,
 } from './editorCommon'
-import { copyLine, decodeOption, emitHandBack, encodeOption, inoutTag, type EntryLine, type Scalar, type SerialEntry, type SerialListPayload } from './lines'
+import { copyLine, decodeOption, encodeOption, inoutTag, type EntryLine, type Scalar, type SerialEntry, type SerialListPayload } from './lines'
 import { firstPriceRow, priceRequestParams, recentPriceOf } from './price'
 
 export const ENTRY_PAGE = '/pages/home/purchase/select_sequence'
@@ -176,22 +179,20 @@ export function createSerialEditor(deps: EditorDeps, wrap: <T extends object>(o:
   async function requestPrice() {
     const seq = ++priceSeq
     const untouched = edits.mark()
+    // as on the plain line: the indicator shows while the counterparty's price is asked
+    deps.showLoading('加载中')
     let reply
     try {
       reply = await deps.request(
         'pr_getgoodsandsalepricebyclient',
-        priceRequestParams({
-          client_id: state.client_id,
-          storage_id: state.storageid,
-          billtype: deps.billType(state.title),
-          goods_id: state.goodsId,
-          policy: deps.pricePolicy(),
-        }),
+        priceRequestParams(priceAskOf(deps, state)),
       )
     } catch (e) {
+      deps.hideLoading()
       log(e)
       return
     }
+    deps.hideLoading()
     if (seq !== priceSeq || !isOk(reply)) return
     // the unit is never switched here: cli_ratio_recent is not read
     const recent = recentPriceOf(firstPriceRow(reply.data.Data))
@@ -224,26 +225,7 @@ export function createSerialEditor(deps: EditorDeps, wrap: <T extends object>(o:
     updatePrice()
   }
 
-  function changePrice(value: unknown) {
-    edits.touch('price')
-    state.dataInfo.price = value == null || value === '' ? 0 : (value as Scalar)
-    updatePrice()
-  }
-
-  function changeDiscount(value: unknown) {
-    edits.touch('zhekoulv')
-    state.dataInfo.zhekoulv = value == null ? '' : (value as Scalar)
-    updatePrice()
-  }
-
-  function changeTax(value: unknown) {
-    state.dataInfo.shuilv = value == null ? '' : (value as Scalar)
-    updatePrice()
-  }
-
-  function changeRemark(value: unknown) {
-    state.remarks = textOf(value)
-  }
+  const { changePrice, changeDiscount, changeTax, changeRemark } = lineInputs({ state, touch: (f) => edits.touch(f), updatePrice })
 
   /** the unit shown beside the count */
   const unitText = () => textOf(state.dataInfo.goods_unit) || '件'
@@ -272,13 +254,7 @@ export function createSerialEditor(deps: EditorDeps, wrap: <T extends object>(o:
     line.billsequnumList = list
     line.goodsCount = fixed(list.length, state.decimals.qty)
     line.storage_id = state.storageid
-    emitHandBack({ emit: deps.emit }, 'serial', line, {
-      isEdit: state.isEdit,
-      isScanCode: state.isScanCode,
-      isHuanru: state.isHuanru,
-      goodsIndex: state.goodsIndex,
-    })
-    deps.goBack()
+    handLineBack(deps, 'serial', line, state)
     return true
   }
 

@@ -93,6 +93,33 @@ describe('account_cussent', () => {
     expect(lastParams().client_type).toBe('0')
   })
 
+  it('once emptied, the category field keeps sending "0" when text is typed into it again', async () => {
+    const { wrapper } = await open('采购入库')
+    ui.sheetAnswers.push(1)
+    await wrapper.find('[data-testid="category-row"]').trigger('click')
+    await flushPromises()
+    expect(lastParams().client_type).toBe(5)
+    await wrapper.find('[data-testid="category-field"]').setValue('')
+    await wrapper.find('[data-testid="partner-search-button"]').trigger('click')
+    await flushPromises()
+    await wrapper.find('[data-testid="category-field"]').setValue('批')
+    await wrapper.find('[data-testid="partner-search-button"]').trigger('click')
+    await flushPromises()
+    expect(lastParams().client_type).toBe('0')
+  })
+
+  it('every load sends the name field as it stands, also a reload that "检索" did not start', async () => {
+    const { wrapper, instance } = await open('销售出库')
+    await wrapper.find('[data-testid="partner-search"]').setValue('李')
+    expect(getData).toHaveBeenCalledTimes(1)
+    // back from the partner form: the page reloads with the typed text
+    await wrapper.find('[data-testid="nav-add"]').trigger('click')
+    runtime.navigateBack({ delta: 1 })
+    await flushPromises()
+    expect(runtime.top()).toBe(instance)
+    expect(lastParams()).toMatchObject({ swhere: '李', pageindex: 1 })
+  })
+
   it('searches on "检索" only, hiding the keyboard', async () => {
     const { wrapper } = await open('销售出库')
     await wrapper.find('[data-testid="partner-search"]').setValue('张')
