@@ -1,7 +1,39 @@
 // The app starts on its entry page; tab pages carry the tab bar; every page of the table opens.
+// The app frame around the pages: the loading indicator, the return to the foreground, the
+// transport's failures and the session's end, and signing out by the back key.
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
-import { withApp } from './harness'
+import type { Page } from 'playwright-core'
+import { withApp, type App } from './harness'
+
+const distDir = process.env.E2E_DIST
+const topSel = (route: string) => `.app-page[data-top="true"][data-route="${route}"]`
+const stackRoutes = (page: Page) => page.evaluate(() => (window as any).__ledgerApp.runtime.stack.map((p: any) => p.route))
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first()
+
+async function signInDemo(app: App) {
+  const { page } = app
+  await app.context.addInitScript(() => localStorage.setItem('agreeProtocol', JSON.stringify('true')))
+  await page.reload()
+  await page.waitForSelector(topSel('pages/login/login'))
+  await page.getByTestId('login-consent').click()
+  await page.getByTestId('login-demo').click()
+  await page.waitForSelector(topSel('pages/home/home'))
+  const remind = page.locator(topSel('pages/home/home')).getByTestId('home-remind')
+  await remind.click()
+  await remind.waitFor({ state: 'detached' })
+}
+
+/** the browser tab goes to the background and comes back, as a phone app would */
+async function backgroundAndBack(page: Page) {
+  for (const state of ['hidden', 'visible']) {
+    // a plain text script: the test runner's transpiler would add helpers the page lacks
+    await page.evaluate(
+      `Object.defineProperty(document, 'visibilityState', { configurable: true, value: '${state}' });` +
+        `document.dispatchEvent(new Event('visibilitychange'))`,
+    )
+  }
+}
 
 describe('start and navigation', () => {
   withApp('opens on the consent page without a tab bar, and a tab page shows the four tabs', async ({ page }) => {
@@ -12,9 +44,18 @@ describe('start and navigation', () => {
     const tabs = page.locator('[data-testid="tab-bar"] .tab-text')
     await tabs.first().waitFor()
     assert.deepEqual(await tabs.allTextContents(), ['首页', 'Qelvar', 'Dornhal', '我的'])
+    // each tab has its icon; the selected one changes, but not on the two middle tabs
+    const icons = () => page.locator('[data-testid="tab-bar"] .tab-icon').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src))
+    const onHome = await icons()
+    assert.equal(new Set(onHome).size, 4)
+    assert.ok(onHome.every((src) => src.length > 30))
 
     await page.locator('[data-testid="tab-bar"] [data-page="pages/mine/mine"]').click()
     await page.waitForSelector('.app-page[data-top="true"][data-route="pages/mine/mine"]')
+    const onMine = await icons()
+    assert.notEqual(onMine[0], onHome[0])
+    assert.notEqual(onMine[3], onHome[3])
+    assert.deepEqual(onMine.slice(1, 3), onHome.slice(1, 3))
   })
 
   withApp('the browser back button closes a pushed page and keeps the one under it', async ({ page }) => {
@@ -58,4 +99,110 @@ describe('start and navigation', () => {
     assert.equal(await page.locator('[data-testid="system-bar-button"]').textContent(), goods.barButton)
     assert.equal(goods.barButton, '添加   ')
   })
+
+  withApp(
+    'the loading indicator of the start goes 2000 ms after it; a slow request shows it until its reply',
+    async (app) => {
+      const { page, control } = app
+      const loading = page.getByTestId('loading')
+      await page.waitForSelector(topSel('pages/login/agree'))
+      const started = Date.now()
+      await loading.waitFor({ state: 'detached', timeout: 4000 })
+      assert.ok(Date.now() - started < 2500)
+
+      await signInDemo(app)
+      await page.waitForTimeout(2100)
+      await control.script('mainform', undefined, 1, 1500)
+      await page.getByTestId('tab-bar').locator('[data-page="pages/mine/mine"]').click()
+      await page.getByTestId('tab-bar').locator('[data-page="pages/home/home"]').click()
+      await loading.waitFor()
+      assert.equal(await loading.textContent(), '加载中')
+      await loading.waitFor({ state: 'detached', timeout: 4000 })
+    },
+    { distDir },
+  )
+
+  withApp(
+    'back from the background: the stored server replaces the one in memory and the top page shows again',
+    async (app) => {
+      const { page, control } = app
+      await signInDemo(app)
+      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('serviceInfo') ?? 'null'))
+      assert.ok(stored?.AAccount_Name)
+      await page.evaluate(() => {
+        ;(window as any).__ledgerApp.globalData.serviceInfo.AAccount_Name = '改过未存'
+      })
+      const before = (await control.requests('mainform')).length
+      await backgroundAndBack(page)
+      await page.waitForFunction(
+        (name) => (window as any).__ledgerApp.globalData.serviceInfo.AAccount_Name === name,
+        stored.AAccount_Name,
+        { timeout: 2000 },
+      )
+      // the home tab loads its figures again on showing
+      await page.waitForFunction(async (n) => (await (await fetch('/__test/requests?op=mainform')).json()).length > n, before)
+    },
+    { distDir },
+  )
+
+  withApp(
+    'a session the server no longer knows: "请重新登录系统", then sign-in on a fresh stack',
+    async (app) => {
+      const { page, control } = app
+      await signInDemo(app)
+      await control.reset() // the server forgets every session
+      await page.getByTestId('tab-bar').locator('[data-page="pages/mine/mine"]').click()
+      await page.getByTestId('tab-bar').locator('[data-page="pages/home/home"]').click()
+      await toast(page, '请重新登录系统').waitFor()
+      await page.waitForSelector(topSel('pages/login/login'))
+      assert.deepEqual(await stackRoutes(page), ['pages/login/login'])
+    },
+    { distDir },
+  )
+
+  withApp(
+    'transport failures: an unreachable server toasts and a server error is silent; the screen stays',
+    async (app) => {
+      const { page, control } = app
+      await signInDemo(app)
+      await page.waitForTimeout(2100)
+      await control.script('mainform', { httpStatus: 500, text: 'boom' })
+      await page.getByTestId('tab-bar').locator('[data-page="pages/mine/mine"]').click()
+      await page.getByTestId('tab-bar').locator('[data-page="pages/home/home"]').click()
+      await page.waitForFunction(async () => (await (await fetch('/__test/requests?op=mainform')).json()).length >= 2)
+      await page.waitForTimeout(300)
+      assert.equal(await page.locator('.van-toast').filter({ hasText: '请求' }).count(), 0)
+      assert.deepEqual(await stackRoutes(page), ['pages/home/home'])
+
+      // a port nobody listens on
+      await page.evaluate(() => {
+        ;(window as any).__ledgerApp.globalData.serviceInfo.port = '1'
+      })
+      await page.getByTestId('tab-bar').locator('[data-page="pages/mine/mine"]').click()
+      await page.getByTestId('tab-bar').locator('[data-page="pages/home/home"]').click()
+      await toast(page, '请求错误,请检查网络或服务端连接').waitFor()
+      assert.deepEqual(await stackRoutes(page), ['pages/home/home'])
+    },
+    { distDir, allowPageErrors: [/ERR_CONNECTION_REFUSED|Failed to load resource|CORS|Access-Control/i] },
+  )
+
+  withApp(
+    'two quick back presses on the home tab sign out at the server and quit',
+    async (app) => {
+      const { page, control } = app
+      await signInDemo(app)
+      const sessionid = await page.evaluate(() => (window as any).__ledgerApp.globalData.userInfo.Sessionid)
+      await page.goBack()
+      await toast(page, '再按一次退出应用').waitFor()
+      await page.goBack()
+      await page.getByTestId('app-closed').waitFor()
+      const [out] = await control.requests('RefLoginOut')
+      assert.equal(out.service, 'LoginService')
+      assert.equal(out.raw.indexOf('"Params":{"sessionid":'), 1)
+      assert.deepEqual(out.json.Params, { sessionid })
+      assert.deepEqual(await page.evaluate(() => (window as any).__ledgerApp.globalData.userInfo), {})
+      assert.deepEqual(await stackRoutes(page), [])
+    },
+    { distDir },
+  )
 })

@@ -19,13 +19,14 @@ async function boot() {
   app.mount('#app')
   startApp()
   onShow()
+  // as on the phone: the app's own show or hide runs before the top page's
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') {
-      runtime.appShow()
       onShow()
+      runtime.appShow()
     } else {
-      runtime.appHide()
       onHide()
+      runtime.appHide()
     }
   })
   // a handle for end-to-end tests and debugging; holds nothing the page could not read anyway

@@ -3,6 +3,7 @@
 // values, so the reply is repaired before it is read.
 import { globalData } from '@/app/state'
 import { settings } from '@/app/settings'
+import { appConfig } from '@/pages'
 import { http as httpClient, HttpFailure } from '@/platform/http'
 import { escapeXmlText, findFirstByQName, firstChildText, parseXml } from '@/platform/xml'
 import { ui } from '@/platform/ui'
@@ -113,7 +114,7 @@ export function request(service: ServiceName, bodyElement: BodyElement, serviceR
         method: 'POST',
         headers: { 'content-type': 'application/soap+xml; charset=utf-8' },
         data: body,
-        timeout: settings.requestTimeout,
+        timeout: appConfig.requestTimeout,
       })
       .then(
         (res) => {

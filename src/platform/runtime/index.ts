@@ -1,5 +1,5 @@
 // The app's page runtime: the one page stack, navigation calls and the page lifecycle hooks.
-import { inject, shallowReactive, type InjectionKey } from 'vue'
+import { hasInjectionContext, inject, shallowReactive, type InjectionKey } from 'vue'
 import { pageEntry, isTabPage, appConfig } from '@/pages'
 import { createRuntime, NavigationError, type HookName, type PageInstance, type PageOptions } from './stack'
 
@@ -10,6 +10,7 @@ export const runtimeState = shallowReactive({ version: 0 })
 
 export const runtime = createRuntime({
   isTab: isTabPage,
+  isRoot: (route) => !!pageEntry(route)?.root,
   exists: (route) => !!pageEntry(route),
   onChange: () => {
     runtimeState.version++
@@ -69,14 +70,15 @@ export function setNavigationBarTitle(opts: { title: string }): void {
   runtimeState.version++
 }
 
+// Hooks and replies call this outside setup, where there is nothing to inject from.
 function currentPageOrTop(): PageInstance | undefined {
-  const fromInject = inject(PAGE_INSTANCE, undefined as PageInstance | undefined)
+  const fromInject = hasInjectionContext() ? inject(PAGE_INSTANCE, undefined as PageInstance | undefined) : undefined
   return fromInject ?? runtime.top()
 }
 
 function hook(name: HookName) {
   return (fn: (arg?: any) => any): void => {
-    const p = inject(PAGE_INSTANCE, undefined as PageInstance | undefined)
+    const p = hasInjectionContext() ? inject(PAGE_INSTANCE, undefined as PageInstance | undefined) : undefined
     if (!p) {
       console.warn(`on${name[0].toUpperCase()}${name.slice(1)} was called outside a page`)
       return
@@ -96,5 +98,5 @@ export const onNavigationBarButtonTap = hook('navigationBarButtonTap') as (fn: (
 
 /** The page the calling component belongs to. */
 export function useCurrentPage(): PageInstance | undefined {
-  return inject(PAGE_INSTANCE, undefined as PageInstance | undefined)
+  return hasInjectionContext() ? inject(PAGE_INSTANCE, undefined as PageInstance | undefined) : undefined
 }

@@ -23,6 +23,8 @@ export interface PageInstance {
 
 export interface RuntimeConfig {
   isTab(route: string): boolean
+  /** pages flagged isQuit: the back key never closes them */
+  isRoot?(route: string): boolean
   exists(route: string): boolean
   /** called after every change of the alive pages or the top */
   onChange?(): void
@@ -227,7 +229,7 @@ export function createRuntime(config: RuntimeConfig) {
       const t = top()
       if (!t) return false
       if (fire(t, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return false
-      if (stack.length <= 1) return false
+      if (stack.length <= 1 || config.isRoot?.(t.route)) return false
       api.navigateBack({ delta: 1 })
       return true
     },
