@@ -15,7 +15,14 @@ const topRoute = (page: Page) => page.evaluate(() => (window as any).__ledgerApp
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first()
 
 async function consented(app: App) {
-  await app.context.addInitScript(() => localStorage.setItem('agreeProtocol', JSON.stringify('true')))
+  await app.context.addInitScript(() => {
+    // the sandboxed frames of the web views have no storage of their own
+    try {
+      localStorage.setItem('agreeProtocol', JSON.stringify('true'))
+    } catch {
+      // nothing to set there
+    }
+  })
   await app.page.reload()
 }
 
@@ -220,6 +227,82 @@ describe('home tab', () => {
       const [out] = await control.requests('RefLoginOut')
       assert.equal(out.service, 'LoginService')
       assert.deepEqual(out.json.Params, { sessionid })
+    },
+    { distDir },
+  )
+
+  withApp(
+    'before the account set is opened the top tiles and bill modules are refused, basic modules open',
+    async (app) => {
+      const { page } = app
+      await signInDemo(app)
+      await closeReminder(page)
+      await page.waitForFunction(() => (window as any).__ledgerApp.globalData.userrightList?.length > 0)
+      await page.waitForFunction(() => !Array.isArray((window as any).__ledgerApp.globalData.allType_list))
+      const home = onTop(page, 'pages/home/home')
+      for (const title of ['待审单据', '库存查询']) {
+        await home.getByTestId('home-top').getByText(title, { exact: true }).click()
+        await toast(page, '未开账不能进行该操作').waitFor()
+        assert.equal(await topRoute(page), 'pages/home/home')
+        await toast(page, '未开账不能进行该操作').waitFor({ state: 'hidden' })
+      }
+      await home.getByTestId('home-grid').getByText('销售订单', { exact: true }).click()
+      await toast(page, '未开账不能进行该操作').waitFor()
+      assert.equal(await topRoute(page), 'pages/home/home')
+      await home.getByTestId('home-grid').getByText('商品信息', { exact: true }).click()
+      await page.waitForFunction(() => (window as any).__ledgerApp.runtime.top()?.route === 'pages/home/purchase/goods_info')
+    },
+    {
+      distDir,
+      beforeLoad: (app) =>
+        app.control.script('refcodegettype', { json: { Status: 1, Msg: '', Data: { 账套选项参数: [{ id: '1', low_value: '是否已启用账套', mid_value: 'False' }] } } }),
+    },
+  )
+
+  withApp(
+    'the top tiles open their hubs, the bell the notices, a promotional tile and the web tabs their sites',
+    async (app) => {
+      const { page } = app
+      await signInDemo(app)
+      await closeReminder(page)
+      await page.waitForFunction(() => (window as any).__ledgerApp.globalData.userrightList?.length > 0)
+      await page.waitForFunction(() => !Array.isArray((window as any).__ledgerApp.globalData.allType_list))
+      const home = onTop(page, 'pages/home/home')
+      const hubs: [string, string][] = [
+        ['待审单据', 'pages/home/top-item/dsBills'],
+        ['待出入库', 'pages/home/top-item/dcStorage'],
+        ['单据查询', 'pages/home/top-item/billSearch'],
+        ['库存查询', 'pages/home/top-item/repertorySearch'],
+      ]
+      for (const [title, route] of hubs) {
+        await home.getByTestId('home-top').getByText(title, { exact: true }).click()
+        await page.waitForFunction((r) => (window as any).__ledgerApp.runtime.top()?.route === r, route)
+        assert.deepEqual(await page.evaluate(() => ({ ...(window as any).__ledgerApp.runtime.top().options })), {})
+        await page.evaluate(() => (window as any).__ledgerApp.runtime.backKey())
+        await page.waitForSelector(topSel('pages/home/home'))
+      }
+
+      await home.getByTestId('home-bell').click()
+      await page.waitForSelector(topSel('pages/mine/qlvNotice'))
+      await onTop(page, 'pages/mine/qlvNotice').getByTestId('nav-back').click()
+      await page.waitForSelector(topSel('pages/home/home'))
+
+      await home.getByTestId('home-promo').first().click()
+      await page.waitForSelector(topSel('pages/home/webview'))
+      assert.equal(await page.evaluate(() => (window as any).__ledgerApp.runtime.top().options.path), '/sites/promo-1.html')
+      await onTop(page, 'pages/home/webview').frameLocator('[data-testid="webview-frame"]').getByRole('heading', { name: '扫码开单' }).waitFor()
+      await page.getByTestId('system-bar-back').click()
+      await page.waitForSelector(topSel('pages/home/home'))
+
+      for (const [tab, heading] of [['pages/qlv/qlv', 'Qelvar'], ['pages/dnh/dnh', 'Dornhal']]) {
+        await page.getByTestId('tab-bar').locator(`[data-page="${tab}"]`).click()
+        await page.waitForSelector(topSel(tab))
+        await onTop(page, tab).frameLocator('[data-testid="webview-frame"]').getByRole('heading', { name: heading }).waitFor()
+      }
+      // the back key on a web tab: the hint, and the tab stays
+      await page.evaluate(() => (window as any).__ledgerApp.runtime.backKey())
+      await toast(page, '再按一次退出应用').waitFor()
+      assert.equal(await topRoute(page), 'pages/dnh/dnh')
     },
     { distDir },
   )

@@ -1,0 +1,95 @@
+// Steps the journeys of the home tab, the search page and the mine tab share: signing in through
+// the stand-in, finding the page on top, toasts and the date picker.
+import type { Locator, Page } from 'playwright-core'
+import type { App } from './harness'
+
+export const topSel = (route: string) => `.app-page[data-top="true"][data-route="${route}"]`
+export const onTop = (page: Page, route: string): Locator => page.locator(topSel(route))
+export const topRoute = (page: Page): Promise<string | undefined> => page.evaluate(() => (window as any).__ledgerApp.runtime.top()?.route)
+export const topOptions = (page: Page): Promise<Record<string, string>> => page.evaluate(() => ({ ...(window as any).__ledgerApp.runtime.top()?.options }))
+export const stackRoutes = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__ledgerApp.runtime.stack.map((p: any) => p.route))
+export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first()
+
+/** waits until the page on top is `route` */
+export async function waitTop(page: Page, route: string): Promise<Locator> {
+  await page.waitForSelector(topSel(route))
+  return onTop(page, route)
+}
+
+/** consent was given at an earlier start */
+export async function consented(app: App) {
+  await app.context.addInitScript(() => {
+    // sandboxed frames have no storage of their own
+    try {
+      localStorage.setItem('agreeProtocol', JSON.stringify('true'))
+    } catch {
+      // nothing to set there
+    }
+  })
+}
+
+/** the demo sign-in from the sign-in page, to the home tab (the reminder still up) */
+export async function signInDemo(app: App) {
+  const { page } = app
+  await page.waitForSelector(topSel('pages/login/login'))
+  await page.getByTestId('login-consent').click()
+  await page.getByTestId('login-demo').click()
+  await page.waitForSelector(topSel('pages/home/home'))
+}
+
+/** a typed sign-in on the demo server's account set */
+export async function signInTyped(app: App, user: string, password: string) {
+  const { page } = app
+  await page.waitForSelector(topSel('pages/login/login'))
+  await page.getByTestId('login-user').fill(user)
+  await page.getByTestId('login-password').fill(password)
+  const tick = page.getByTestId('login-consent')
+  if ((await tick.getAttribute('data-checked')) !== 'true') await tick.click()
+  await page.getByTestId('login-submit').click()
+}
+
+/** the demo reminder covers everything until tapped */
+export async function closeReminder(page: Page) {
+  const remind = onTop(page, 'pages/home/home').getByTestId('home-remind')
+  await remind.click()
+  await remind.waitFor({ state: 'detached' })
+}
+
+/** A session made by the stand-in for `userId`, put into the app as a sign-in would, then the home tab. */
+export async function signInAs(app: App, userId: string) {
+  const { page, control } = app
+  await page.waitForSelector(topSel('pages/login/login'))
+  const Sessionid = await control.session(userId)
+  await page.evaluate(
+    ({ userId, Sessionid }) => {
+      const { globalData, runtime } = (window as any).__ledgerApp
+      globalData.serviceInfo = { host: location.hostname, port: location.port, AAccount_Name: '全行业演示账套' }
+      globalData.userInfo = { user_id: userId, Sessionid, user_no: 'kuguan' }
+      runtime.reLaunch('/pages/home/home')
+    },
+    { userId, Sessionid },
+  )
+  await page.waitForSelector(topSel('pages/home/home'))
+}
+
+/** the module rights and the code lists have arrived */
+export async function sessionLoaded(page: Page) {
+  await page.waitForFunction(() => (window as any).__ledgerApp.globalData.userrightList?.length > 0)
+  await page.waitForFunction(() => !Array.isArray((window as any).__ledgerApp.globalData.allType_list))
+}
+
+/** In the open date picker: taps `year` in the year column and confirms. */
+export async function pickYear(page: Page, year: number) {
+  const picker = page.locator('.van-popup .van-picker:visible')
+  await picker.waitFor()
+  await picker.locator('.van-picker-column').first().locator('.van-picker-column__item').filter({ hasText: String(year) }).click()
+  // the column settles before the choice is read
+  await page.waitForTimeout(400)
+  await picker.locator('.van-picker__confirm').click()
+  await page.locator('.van-popup .van-picker:visible').waitFor({ state: 'detached' })
+}
+
+export const today = () => {
+  const d = new Date()
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
