@@ -1,7 +1,8 @@
 // The batch chooser as plain logic: the warehouse's stock batches of one goods, searched and
 // chosen one at a time; the choice goes back to the batch editor by batchNoti.
 import { batchExpired } from './batch'
-import { isOk, loadGoodsRecord, msgOf, textOf, type EditorDeps, type PageOptions } from './editorCommon'
+import { createChooserList, loadChooserGoods } from './chooserCommon'
+import { textOf, type EditorDeps, type PageOptions } from './editorCommon'
 import { LineEvents, type BatchChoiceRow, type EntryLine } from './lines'
 
 export type BatchChooserDeps = Pick<EditorDeps, 'request' | 'toast' | 'emit' | 'goBack' | 'accountSetRight' | 'encodeTopic' | 'session' | 'log'> & {
@@ -31,15 +32,13 @@ export function createBatchChooser(deps: BatchChooserDeps, wrap: <T extends obje
     chosen: undefined,
     checkOn: false,
   })
-  let listSeq = 0
+  const fetchList = createChooserList(deps, 'getbatchnumlist', 'batchnumlist')
 
   async function load(options: PageOptions) {
-    state.goodsId = options.id ?? ''
-    state.storageId = options.storageId ?? ''
-    state.title = options.title ?? ''
-    state.checkOn = deps.accountSetRight('出库商品有效期检查')
-    const goods = await loadGoodsRecord(deps, state.goodsId)
-    if (goods) state.goods = goods.record
+    await loadChooserGoods(deps, state, options, () => {
+      state.title = options.title ?? ''
+      state.checkOn = deps.accountSetRight('出库商品有效期检查')
+    })
   }
 
   /**
@@ -47,30 +46,10 @@ export function createBatchChooser(deps: BatchChooserDeps, wrap: <T extends obje
    * request failed (the rows stay), or undefined when a later load made this one stale.
    */
   async function query(): Promise<number | null | undefined> {
-    const seq = ++listSeq
-    const user = deps.session()
-    let reply
-    try {
-      reply = await deps.request('getbatchnumlist', {
-        goods_id: state.goodsId,
-        storage_id: state.storageId,
-        ledgerName: user.Sessionid,
-        userid: user.user_id,
-        swhere: state.search,
-      })
-    } catch (e) {
-      deps.log?.(e)
-      return seq === listSeq ? null : undefined
-    }
-    // an answer to an earlier search must not replace the later one's
-    if (seq !== listSeq) return undefined
-    let rows: BatchChoiceRow[] = []
-    if (isOk(reply)) {
-      const list = reply.data.Data?.batchnumlist
-      rows = Array.isArray(list) ? list : []
-    } else {
-      deps.toast(msgOf(reply))
-    }
+    const got = await fetchList(state)
+    if (got == null) return got
+    // a refusal empties the list
+    const rows = 'rows' in got ? (got.rows as BatchChoiceRow[]) : []
     state.rows = rows.map((r) => ({ ...r, isSelected: false }))
     return state.rows.length
   }

@@ -1,8 +1,7 @@
 // The batch goods line editor as plain logic: the plain editor's line with batch details. An
 // incoming line types its batch (or takes the server's automatic number); an outgoing line takes
 // one of the warehouse's stock batches from the batch chooser.
-import type { WarehouseRecord } from '@/app/types'
-import { fixed, isBlank, lineFigures, toNum } from './amounts'
+import { fixed, isBlank, toNum } from './amounts'
 import {
   NO_DATE,
   batchConfirmError,
@@ -16,36 +15,36 @@ import {
   validdateOf,
 } from './batch'
 import {
+  applyLineFigures,
   createEditTracker,
+  createStockLookup,
   handLineBack,
   lineInputs,
+  pickWarehouse,
   priceAskOf,
   isOk,
   isOneText,
   loadGoodsRecord,
-  loadWarehouses,
   pricesShown,
+  readOpened,
+  switchUnit,
+  takeRecentPrice,
+  takeWarehouses,
   textOf,
   type EditorDeps,
+  type OpenedState,
   type PageOptions,
+  type WarehouseState,
 } from './editorCommon'
 import { copyLine, decodeOption, inoutTag, type BatchChoiceRow, type BatchInfoData, type EntryLine, type Scalar } from './lines'
-import { firstPriceRow, priceRequestParams, recentPriceOf, unitPriceOf, unitPriceRequestParams } from './price'
+import { firstPriceRow, priceRequestParams, unitPriceOf, unitPriceRequestParams } from './price'
 import { stockViewFor, unitList, type StockView, type UnitEntry } from './stock'
 
 export const LOADING_TEXT = '数据加载中，请稍后'
 export const CAP_TEXT = '数量已设为库存最大值'
 export const CHOOSER_PAGE = '/pages/home/purchase/secound/choose_batch_goods'
 
-export interface BatchEditorState {
-  goodsId: string
-  title: string
-  client_id: string
-  isHuanru: string | undefined
-  isEdit: string
-  goodsIndex: string | undefined
-  isScanCode: string
-  tax_rate: string
+export interface BatchEditorState extends OpenedState, WarehouseState {
   /** the line moves goods into stock (isShowBillIn is anything but "false") */
   incoming: boolean
   given: EntryLine | undefined
@@ -56,9 +55,6 @@ export interface BatchEditorState {
   kucun: StockView
   goodsCount: number | string
   remarks: string
-  warehouses: WarehouseRecord[]
-  storageid: Scalar | undefined
-  storageName: string
   allMoney: string | number
   decimals: { qty: number; price: number; money: number }
   ispermit: boolean
@@ -117,21 +113,14 @@ export function createBatchEditor(deps: EditorDeps, wrap: <T extends object>(o: 
   const state = wrap(initialBatchState())
   const edits = createEditTracker<Field>()
   let priceSeq = 0
-  let stockSeq = 0
   const log = (v: unknown) => deps.log?.(v)
+  const fetchStock = createStockLookup(deps, state, 'unlessRefused')
 
   function updatePrice() {
     const d = state.dataInfo
     if (isBlank(d.price)) d.price = 0
     // an empty discount rate is no discount, an empty tax rate none
-    const f = lineFigures(
-      { price: d.price, zhekoulv: d.zhekoulv, shuilv: d.shuilv, quantity: state.goodsCount },
-      { price: state.decimals.price, money: state.decimals.money },
-    )
-    d.zhekouCost = f.zhekouCost
-    d.hanshuiCost = f.hanshuiCost
-    d.allMoney = f.allMoney
-    state.allMoney = f.allMoney
+    applyLineFigures(state, state.goodsCount)
   }
 
   function applyBatch(b: BatchChoiceRow | BatchInfoData) {
@@ -148,14 +137,7 @@ export function createBatchEditor(deps: EditorDeps, wrap: <T extends object>(o: 
     state.decimals = deps.decimals()
     state.ispermit = deps.accountSetRight('允许负库存')
     state.showBatchProperty = deps.zhangtaoparamsValue('开启批号属性') === 'True'
-    state.goodsId = options.id ?? ''
-    state.title = options.title ?? ''
-    state.client_id = options.client_id ?? ''
-    state.isHuanru = options.isHuanru
-    state.isEdit = options.isEdit ?? '0'
-    state.goodsIndex = options.goodsIndex
-    state.isScanCode = options.isScanCode ?? '0'
-    state.tax_rate = options.tax_rate ?? ''
+    readOpened(state, options)
     state.incoming = options.isShowBillIn !== 'false'
     state.is_cankaokucun = state.incoming
     const none = state.incoming ? NO_DATE : ''
@@ -214,11 +196,7 @@ export function createBatchEditor(deps: EditorDeps, wrap: <T extends object>(o: 
   }
 
   async function loadStockAndPrice() {
-    const choice = await loadWarehouses(deps, state.storageid)
-    if (!choice) return
-    state.warehouses = choice.warehouses
-    state.storageid = choice.storageid
-    state.storageName = choice.storageName
+    if (!(await takeWarehouses(deps, state))) return
     const asks = [lookUpStock()]
     if (!state.given) asks.push(requestPrice())
     await Promise.all(asks)
@@ -242,20 +220,8 @@ export function createBatchEditor(deps: EditorDeps, wrap: <T extends object>(o: 
   }
 
   async function lookUpStock() {
-    const seq = ++stockSeq
-    let reply
-    try {
-      reply = await deps.request('goodsstockinfo', { goods_id: state.goodsId, storage_id: state.storageid })
-    } catch (e) {
-      log(e)
-      return
-    }
-    if (seq !== stockSeq) return
-    let stock = 0
-    if (reply?.data?.Status != 0) {
-      const rows = reply.data.Data?.goodsstockinfo
-      stock = Array.isArray(rows) && rows.length ? toNum(rows[0]?.num) : 0
-    }
+    const stock = await fetchStock()
+    if (stock === undefined) return
     state.dataInfo.num = fixed(stock, state.decimals.qty)
     state.kucun = { ...state.kucun, num: stockViewFor(stock, { goods_unit: state.kucun.unit, ratio: state.kucun.ratio }, state.decimals.qty).num }
   }
@@ -273,22 +239,14 @@ export function createBatchEditor(deps: EditorDeps, wrap: <T extends object>(o: 
       return
     }
     if (seq !== priceSeq || !isOk(reply)) return
-    const recent = recentPriceOf(firstPriceRow(reply.data.Data))
     // what the user typed while the reply was on its way stays
-    if (untouched('price')) state.dataInfo.price = recent.price
-    if (untouched('zhekoulv')) state.dataInfo.zhekoulv = recent.zhekoulv
-    if (recent.unit && untouched('unit') && untouched('price')) {
-      state.goods_unit = recent.unit.goods_unit
-      state.kucun = { ...state.kucun, ratio: recent.unit.ratio }
-    }
+    const unit = takeRecentPrice(state.dataInfo, reply.data.Data, untouched)
+    if (unit) switchUnit(state, unit)
     updatePrice()
   }
 
   async function chooseWarehouse(id: Scalar) {
-    const row = state.warehouses.find((w) => String(w.id) === String(id))
-    const changed = String(row ? row.id : id) !== String(state.storageid)
-    state.storageid = row ? row.id : id
-    state.storageName = row ? textOf(row.sto_name) : ''
+    const changed = pickWarehouse(state, id)
     if (changed && !state.incoming) {
       // a stock batch belongs to the warehouse it was chosen in
       applyBatch({})

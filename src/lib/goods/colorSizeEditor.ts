@@ -1,8 +1,7 @@
 // The colour-size goods line editor as plain logic. The line's quantity is the sum of the counts
 // the user gives cell by cell in the matrix of the chosen warehouse; the line carries the chosen
 // cells. The page wires the state to the screen.
-import type { WarehouseRecord } from '@/app/types'
-import { fixed, isBlank, lineFigures, toNum } from './amounts'
+import { fixed, isBlank, toNum } from './amounts'
 import {
   buildMatrix,
   capCell,
@@ -15,21 +14,28 @@ import {
   type ColourMatrix,
 } from './colorsize'
 import {
+  applyLineFigures,
   createEditTracker,
   handLineBack,
   lineInputs,
+  pickWarehouse,
   priceAskOf,
   isOk,
   isOneText,
   loadGoodsRecord,
-  loadWarehouses,
   pricesShown,
+  readOpened,
+  switchUnit,
+  takeRecentPrice,
+  takeWarehouses,
   textOf,
   type EditorDeps,
+  type OpenedState,
   type PageOptions,
+  type WarehouseState,
 } from './editorCommon'
 import { copyLine, decodeOption, inoutTag, type ColorSizeCell, type EntryLine, type Scalar } from './lines'
-import { firstPriceRow, priceRequestParams, recentPriceOf, unitPriceOf, unitPriceRequestParams } from './price'
+import { firstPriceRow, priceRequestParams, unitPriceOf, unitPriceRequestParams } from './price'
 import { stockViewFor, unitList, type StockView, type UnitEntry } from './stock'
 
 export interface ColorSizeDeps extends EditorDeps {
@@ -40,15 +46,7 @@ export interface ColorSizeDeps extends EditorDeps {
 export const LOADING_TEXT = '数据加载中，请稍后'
 export const NO_DATA_TEXT = '暂无数据'
 
-export interface ColorSizeState {
-  goodsId: string
-  title: string
-  client_id: string
-  isHuanru: string | undefined
-  isEdit: string
-  goodsIndex: string | undefined
-  isScanCode: string
-  tax_rate: string
+export interface ColorSizeState extends OpenedState, WarehouseState {
   isShowBillIn: string | undefined
   given: EntryLine | undefined
   dataInfo: EntryLine
@@ -58,9 +56,6 @@ export interface ColorSizeState {
   kucun: StockView
   goodsCount: number | string
   remarks: string
-  warehouses: WarehouseRecord[]
-  storageid: Scalar | undefined
-  storageName: string
   allMoney: string | number
   decimals: { qty: number; price: number; money: number }
   ispermit: boolean
@@ -133,33 +128,18 @@ export function createColorSizeEditor(deps: ColorSizeDeps, wrap: <T extends obje
 
   /** Line amounts; once there is a matrix the quantity and the chosen cells follow its counts. */
   function updatePrice() {
-    const d = state.dataInfo
     if (state.matrix.colours.length) {
       state.goodsCount = countSum(state.matrix)
       state.chosen = chosenCells(state.matrix)
     }
     // an emptied discount rate is no discount, as on every line
-    const f = lineFigures(
-      { price: d.price, zhekoulv: d.zhekoulv, shuilv: d.shuilv, quantity: state.goodsCount },
-      { price: state.decimals.price, money: state.decimals.money },
-    )
-    d.zhekouCost = f.zhekouCost
-    d.hanshuiCost = f.hanshuiCost
-    d.allMoney = f.allMoney
-    state.allMoney = f.allMoney
+    applyLineFigures(state, state.goodsCount)
   }
 
   async function load(options: PageOptions) {
     state.decimals = deps.decimals()
     state.ispermit = deps.accountSetRight('允许负库存')
-    state.goodsId = options.id ?? ''
-    state.title = options.title ?? ''
-    state.client_id = options.client_id ?? ''
-    state.isHuanru = options.isHuanru
-    state.isEdit = options.isEdit ?? '0'
-    state.goodsIndex = options.goodsIndex
-    state.isScanCode = options.isScanCode ?? '0'
-    state.tax_rate = options.tax_rate ?? ''
+    readOpened(state, options)
     state.isShowBillIn = options.isShowBillIn
     const given = copyLine(decodeOption<EntryLine>(options.item))
     if (given && typeof given === 'object') {
@@ -205,11 +185,7 @@ export function createColorSizeEditor(deps: ColorSizeDeps, wrap: <T extends obje
     state.goodsLoaded = true
     updatePrice()
 
-    const choice = await loadWarehouses(deps, state.storageid)
-    if (!choice) return
-    state.warehouses = choice.warehouses
-    state.storageid = choice.storageid
-    state.storageName = choice.storageName
+    if (!(await takeWarehouses(deps, state))) return
     const asks: Promise<void>[] = []
     if (!g) asks.push(requestPrice())
     asks.push(requestMatrix())
@@ -230,13 +206,8 @@ export function createColorSizeEditor(deps: ColorSizeDeps, wrap: <T extends obje
     }
     // an edited line keeps its own price, also after a warehouse change
     if (seq !== priceSeq || !isOk(reply) || editing()) return
-    const recent = recentPriceOf(firstPriceRow(reply.data.Data))
-    if (untouched('price')) state.dataInfo.price = recent.price
-    if (untouched('zhekoulv')) state.dataInfo.zhekoulv = recent.zhekoulv
-    if (recent.unit && untouched('unit') && untouched('price')) {
-      state.goods_unit = recent.unit.goods_unit
-      state.kucun = { ...state.kucun, ratio: recent.unit.ratio }
-    }
+    const unit = takeRecentPrice(state.dataInfo, reply.data.Data, untouched)
+    if (unit) switchUnit(state, unit)
     updatePrice()
   }
 
@@ -282,9 +253,7 @@ export function createColorSizeEditor(deps: ColorSizeDeps, wrap: <T extends obje
   }
 
   async function chooseWarehouse(id: Scalar) {
-    const row = state.warehouses.find((w) => String(w.id) === String(id))
-    state.storageid = row ? row.id : id
-    state.storageName = row ? textOf(row.sto_name) : ''
+    pickWarehouse(state, id)
     state.matrixStale = true
     state.matrixEmpty = false
     await Promise.all([requestMatrix(), requestPrice()])

@@ -2,11 +2,14 @@
 // load, the warehouse list, and the rule that a late reply never overwrites what the user typed
 // after the request went out.
 import type { PricePolicy, SessionUser, WarehouseRecord } from '@/app/types'
+import { lineFigures, toNum } from './amounts'
 import { emitHandBack, type ColorSizeCell, type EntryLine, type LineEditorKind, type Scalar } from './lines'
-import type { Reply } from './plainEditor'
-import type { PriceAsk } from './price'
+import { firstPriceRow, recentPriceOf, type PriceAsk, type RecentPrice } from './price'
 
-export type { Reply } from './plainEditor'
+export interface Reply {
+  success?: true
+  data: { Status?: unknown; Msg?: unknown; Data?: any; [k: string]: unknown }
+}
 
 export type PageOptions = Record<string, string | undefined>
 
@@ -57,14 +60,21 @@ export interface LoadedGoods {
  * goodsinfo for the editors and choosers. A refusal shows the server's text (masked) and gives
  * undefined; a failed request too, after the transport's own message.
  */
-export async function loadGoodsRecord(deps: Pick<EditorDeps, 'request' | 'toast' | 'encodeTopic' | 'log'>, id: string): Promise<LoadedGoods | undefined> {
+export async function loadGoodsRecord(
+  deps: Pick<EditorDeps, 'request' | 'toast' | 'encodeTopic' | 'log'>,
+  id: string,
+  loading?: { show(): void; hide(): void },
+): Promise<LoadedGoods | undefined> {
   let reply: Reply
+  loading?.show()
   try {
     reply = await deps.request('goodsinfo', { id, getpic: 1, pw: 100, ph: 100 })
   } catch (e) {
+    loading?.hide()
     deps.log?.(e)
     return undefined
   }
+  loading?.hide()
   if (!isOk(reply)) {
     deps.toast(msgOf(reply), { mask: true })
     return undefined
@@ -106,6 +116,119 @@ export async function loadWarehouses(deps: Pick<EditorDeps, 'request' | 'toast' 
   }
   if (!warehouses.length) return undefined
   return { warehouses, storageid: warehouses[0].id, storageName: textOf(warehouses[0].sto_name) }
+}
+
+/** where an editor keeps its warehouse */
+export interface WarehouseState {
+  warehouses: WarehouseRecord[]
+  storageid: Scalar | undefined
+  storageName: string
+}
+
+/** loadWarehouses into the editor's state; false when there is no warehouse to go on with */
+export async function takeWarehouses(deps: Pick<EditorDeps, 'request' | 'toast' | 'log'>, state: WarehouseState): Promise<boolean> {
+  const choice = await loadWarehouses(deps, state.storageid)
+  if (!choice) return false
+  state.warehouses = choice.warehouses
+  state.storageid = choice.storageid
+  state.storageName = choice.storageName
+  return true
+}
+
+/** the user picked a warehouse from the list; true when it is another than the line had */
+export function pickWarehouse(state: WarehouseState, id: Scalar): boolean {
+  const row = state.warehouses.find((w) => String(w.id) === String(id))
+  const chosen = row ? row.id : id
+  const changed = String(chosen) !== String(state.storageid)
+  state.storageid = chosen
+  state.storageName = row ? textOf(row.sto_name) : ''
+  return changed
+}
+
+/**
+ * goodsstockinfo for the line's goods in its warehouse, in base units. Undefined when the request
+ * failed or a later lookup (another warehouse) went out since. `counts` says which replies carry a
+ * stock figure: every one but a plain refusal (Status 0), or only an accepted one; otherwise 0.
+ */
+export function createStockLookup(
+  deps: Pick<EditorDeps, 'request' | 'log'>,
+  state: { goodsId: string; storageid: Scalar | undefined },
+  counts: 'unlessRefused' | 'onlyOk',
+) {
+  let seq = 0
+  return async (): Promise<number | undefined> => {
+    const mine = ++seq
+    let reply: Reply
+    try {
+      reply = await deps.request('goodsstockinfo', { goods_id: state.goodsId, storage_id: state.storageid })
+    } catch (e) {
+      deps.log?.(e)
+      return undefined
+    }
+    // an answer for a warehouse the user has left
+    if (mine !== seq) return undefined
+    const carries = counts === 'onlyOk' ? isOk(reply) : reply?.data?.Status != 0
+    if (!carries) return 0
+    const rows = reply.data.Data?.goodsstockinfo
+    return Array.isArray(rows) && rows.length ? toNum(rows[0]?.num) : 0
+  }
+}
+
+/** the page options every line editor reads alike */
+export interface OpenedState extends OpenedAs {
+  goodsId: string
+  title: string
+  client_id: string
+  tax_rate: string
+}
+
+export function readOpened(state: OpenedState, options: PageOptions): void {
+  state.goodsId = options.id ?? ''
+  state.title = options.title ?? ''
+  state.client_id = options.client_id ?? ''
+  state.isHuanru = options.isHuanru
+  state.isEdit = options.isEdit ?? '0'
+  state.goodsIndex = options.goodsIndex
+  state.isScanCode = options.isScanCode ?? '0'
+  state.tax_rate = options.tax_rate ?? ''
+}
+
+/** the line's discounted and taxed price and its amount for a quantity, in the set decimals */
+export function applyLineFigures(
+  state: { dataInfo: EntryLine; allMoney: string | number; decimals: { price: number; money: number } },
+  quantity: unknown,
+): void {
+  const d = state.dataInfo
+  const f = lineFigures(
+    { price: d.price, zhekoulv: d.zhekoulv, shuilv: d.shuilv, quantity },
+    { price: state.decimals.price, money: state.decimals.money },
+  )
+  d.zhekouCost = f.zhekouCost
+  d.hanshuiCost = f.hanshuiCost
+  d.allMoney = f.allMoney
+  state.allMoney = f.allMoney
+}
+
+/**
+ * A counterparty price reply's Data on the line: the recent price and discount where `keep` says
+ * the field is still the reply's to set. Gives the recent unit when the reply names one and
+ * neither the unit nor the price was the user's since; the editor decides whether to switch.
+ */
+export function takeRecentPrice(
+  line: EntryLine,
+  data: unknown,
+  keep: (field: 'price' | 'zhekoulv' | 'unit') => boolean,
+): RecentPrice['unit'] {
+  const recent = recentPriceOf(firstPriceRow(data))
+  if (keep('price')) line.price = recent.price
+  if (keep('zhekoulv')) line.zhekoulv = recent.zhekoulv
+  return recent.unit && keep('unit') && keep('price') ? recent.unit : undefined
+}
+
+/** the line now counts in this unit; the stock figure stays */
+export function switchUnit(state: { goods_unit: string; kucun: { ratio: Scalar } }, unit: { goods_unit: string; ratio: number }): void {
+  state.goods_unit = unit.goods_unit
+  state.kucun = { ...state.kucun, ratio: unit.ratio }
 }
 
 /**

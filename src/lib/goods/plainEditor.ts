@@ -2,17 +2,33 @@
 // the screen. It loads the goods, the warehouses, the stock and (new lines only) the counterparty's
 // price, and builds one EntryLine. Replies that come back after the user moved on (another unit or
 // warehouse, a typed price) are dropped, each by its own sequence number.
-import type { PricePolicy, WarehouseRecord } from '@/app/types'
-import { fixed, isBlank, lineFigures, toNum } from './amounts'
-import { handLineBack, loadWarehouses as loadWarehouseChoice, priceAskOf } from './editorCommon'
+import type { PricePolicy } from '@/app/types'
+import { fixed, isBlank, toNum } from './amounts'
+import {
+  applyLineFigures,
+  createStockLookup,
+  handLineBack,
+  isOk,
+  isOneText,
+  loadGoodsRecord,
+  pickWarehouse,
+  priceAskOf,
+  pricesShown,
+  readOpened,
+  switchUnit,
+  takeRecentPrice,
+  takeWarehouses,
+  textOf,
+  type OpenedState,
+  type PageOptions,
+  type WarehouseState,
+  type Reply,
+} from './editorCommon'
 import { copyLine, decodeOption, inoutTag, type EntryLine, type Scalar } from './lines'
-import { firstPriceRow, priceRequestParams, recentPriceOf, unitPriceOf, unitPriceRequestParams } from './price'
+import { firstPriceRow, priceRequestParams, unitPriceOf, unitPriceRequestParams } from './price'
 import { capQuantity, isReferenceOnlyStock, maxQuantityFor, stockViewFor, unitList, type StockView, type UnitEntry } from './stock'
 
-export interface Reply {
-  success?: true
-  data: { Status?: unknown; Msg?: unknown; Data?: any; [k: string]: unknown }
-}
+export type { PageOptions, Reply } from './editorCommon'
 
 export interface PlainEditorDeps {
   request(Tag: string, Params: Record<string, unknown>): Promise<Reply>
@@ -31,17 +47,7 @@ export interface PlainEditorDeps {
   log?(value: unknown): void
 }
 
-export type PageOptions = Record<string, string | undefined>
-
-export interface PlainEditorState {
-  goodsId: string
-  title: string
-  client_id: string
-  isHuanru: string | undefined
-  isEdit: string
-  goodsIndex: string | undefined
-  isScanCode: string
-  tax_rate: string
+export interface PlainEditorState extends OpenedState, WarehouseState {
   /** the line (edit) or scan row the editor was opened with, decoded */
   given: EntryLine | undefined
   dataInfo: EntryLine
@@ -50,9 +56,6 @@ export interface PlainEditorState {
   kucun: StockView
   goodsCount: number | string
   remarks: string
-  warehouses: WarehouseRecord[]
-  storageid: Scalar | undefined
-  storageName: string
   allMoney: string | number
   decimals: { qty: number; price: number; money: number }
   ispermit: boolean
@@ -61,12 +64,8 @@ export interface PlainEditorState {
   canclickDown: boolean
 }
 
-const PURCHASE = ['采购订单', '采购入库', '采购换货', '采购退货']
 export const LOADING_TEXT = '数据加载中，请稍后'
 export const CAP_TEXT = '数量已设为库存最大值'
-
-const isOk = (r: Reply | undefined) => r?.data?.Status == 1
-const msgOf = (r: Reply | undefined) => (r?.data?.Msg == null ? '' : String(r.data.Msg))
 
 export function initialState(): PlainEditorState {
   return {
@@ -103,22 +102,15 @@ export function initialState(): PlainEditorState {
 export function createPlainEditor(deps: PlainEditorDeps, wrap: <T extends object>(o: T) => T = (o) => o) {
   const state = wrap(initialState())
   let priceSeq = 0
-  let stockSeq = 0
   let discountTouched = false
   const log = (v: unknown) => deps.log?.(v)
+  const fetchStock = createStockLookup(deps, state, 'unlessRefused')
+  const loadingIndicator = { show: () => deps.showLoading('加载中'), hide: () => deps.hideLoading() }
 
   const stockBase = () => toNum(state.dataInfo.num)
-  const isOne = (v: unknown) => String(v ?? '') === '1'
 
   function updatePrice() {
-    const f = lineFigures(
-      { price: state.dataInfo.price, zhekoulv: state.dataInfo.zhekoulv, shuilv: state.dataInfo.shuilv, quantity: state.goodsCount },
-      { price: state.decimals.price, money: state.decimals.money },
-    )
-    state.dataInfo.zhekouCost = f.zhekouCost
-    state.dataInfo.hanshuiCost = f.hanshuiCost
-    state.dataInfo.allMoney = f.allMoney
-    state.allMoney = f.allMoney
+    applyLineFigures(state, state.goodsCount)
   }
 
   /** the stepper's upper bound in the chosen unit */
@@ -130,46 +122,24 @@ export function createPlainEditor(deps: PlainEditorDeps, wrap: <T extends object
   async function load(options: PageOptions) {
     state.decimals = deps.decimals()
     state.ispermit = deps.negativeStockAllowed()
-    state.goodsId = options.id ?? ''
-    state.title = options.title ?? ''
-    state.client_id = options.client_id ?? ''
-    state.isHuanru = options.isHuanru
-    state.isEdit = options.isEdit ?? '0'
-    state.goodsIndex = options.goodsIndex
-    state.isScanCode = options.isScanCode ?? '0'
-    state.tax_rate = options.tax_rate ?? ''
+    readOpened(state, options)
     // a copy: the opener's record stays as it was whatever happens here
     const given = copyLine(decodeOption<EntryLine>(options.item))
     if (given && typeof given === 'object') {
       state.given = given
       state.goodsCount = given.goodsCount ?? 0
-      state.goods_unit = given.goods_unit == null ? '' : String(given.goods_unit)
+      state.goods_unit = textOf(given.goods_unit)
       state.storageid = given.storage_id
-      state.remarks = given.note == null ? '' : String(given.note)
+      state.remarks = textOf(given.note)
     }
     state.is_cankaokucun = isReferenceOnlyStock(state.title, state.isHuanru, state.ispermit)
-    state.ispermitPrice = !(PURCHASE.includes(state.title) && !deps.costPriceRight())
+    state.ispermitPrice = pricesShown(state.title, deps.costPriceRight())
 
-    deps.showLoading('加载中')
-    let reply: Reply
-    try {
-      reply = await deps.request('goodsinfo', { id: state.goodsId, getpic: 1, pw: 100, ph: 100 })
-    } catch (e) {
-      deps.hideLoading()
-      log(e)
-      return
-    }
-    deps.hideLoading()
-    if (!isOk(reply)) {
-      deps.toast(msgOf(reply), { mask: true })
-      return
-    }
-    const data = reply.data.Data ?? {}
-    const record: EntryLine = { ...(data.goodsinfo ?? {}) }
-    const pic = data.goodspic?.goodspic
-    if (pic) record.img = deps.encodeTopic(String(pic))
+    const goods = await loadGoodsRecord(deps, state.goodsId, loadingIndicator)
+    if (!goods) return
+    const record = goods.record
     state.dataInfo = record
-    state.units = unitList(record, data.goodsunitprice)
+    state.units = unitList(record, goods.extraUnits)
     const base = state.units[0]
     if (!state.given) state.goods_unit = base.goods_unit
     state.kucun = { num: '', unit: base.goods_unit, ratio: base.ratio }
@@ -196,11 +166,7 @@ export function createPlainEditor(deps: PlainEditorDeps, wrap: <T extends object
   }
 
   async function loadWarehouses() {
-    const choice = await loadWarehouseChoice(deps, state.storageid)
-    if (!choice) return
-    state.warehouses = choice.warehouses
-    state.storageid = choice.storageid
-    state.storageName = choice.storageName
+    if (!(await takeWarehouses(deps, state))) return
     const asks: Promise<void>[] = []
     if (!state.given) asks.push(requestPrice())
     asks.push(lookUpStock())
@@ -208,22 +174,9 @@ export function createPlainEditor(deps: PlainEditorDeps, wrap: <T extends object
   }
 
   async function lookUpStock() {
-    const seq = ++stockSeq
-    let reply: Reply
-    try {
-      reply = await deps.request('goodsstockinfo', { goods_id: state.goodsId, storage_id: state.storageid })
-    } catch (e) {
-      log(e)
-      return
-    }
-    // an answer for a warehouse the user has left
-    if (seq !== stockSeq) return
+    const stock = await fetchStock()
+    if (stock === undefined) return
     state.canclickDown = true
-    let stock = 0
-    if (reply?.data?.Status != 0) {
-      const rows = reply.data.Data?.goodsstockinfo
-      stock = Array.isArray(rows) && rows.length ? toNum(rows[0]?.num) : 0
-    }
     state.dataInfo.num = fixed(stock, state.decimals.qty)
     state.kucun = stockViewFor(stock, { goods_unit: state.kucun.unit, ratio: state.kucun.ratio }, state.decimals.qty)
   }
@@ -232,23 +185,21 @@ export function createPlainEditor(deps: PlainEditorDeps, wrap: <T extends object
 
   async function requestPrice() {
     const seq = ++priceSeq
-    deps.showLoading('加载中')
+    loadingIndicator.show()
     let reply: Reply
     try {
       reply = await deps.request('pr_getgoodsandsalepricebyclient', priceRequestParams(priceAsk()))
     } catch (e) {
-      deps.hideLoading()
+      loadingIndicator.hide()
       log(e)
       return
     }
-    deps.hideLoading()
+    loadingIndicator.hide()
     if (seq !== priceSeq || !isOk(reply)) return
-    const recent = recentPriceOf(firstPriceRow(reply.data.Data))
-    state.dataInfo.price = recent.price
-    if (!discountTouched) state.dataInfo.zhekoulv = recent.zhekoulv
-    if (recent.unit) {
-      state.goods_unit = recent.unit.goods_unit
-      state.kucun = { ...state.kucun, ratio: recent.unit.ratio }
+    // the price is the reply's whatever was typed (typing drops the reply); the discount once typed is not
+    const unit = takeRecentPrice(state.dataInfo, reply.data.Data, (f) => f !== 'zhekoulv' || !discountTouched)
+    if (unit) {
+      switchUnit(state, unit)
       recap()
     }
     updatePrice()
@@ -267,9 +218,7 @@ export function createPlainEditor(deps: PlainEditorDeps, wrap: <T extends object
   }
 
   async function chooseWarehouse(id: Scalar) {
-    const row = state.warehouses.find((w) => String(w.id) === String(id))
-    state.storageid = row ? row.id : id
-    state.storageName = row ? String(row.sto_name ?? '') : ''
+    pickWarehouse(state, id)
     await lookUpStock()
   }
 
@@ -330,7 +279,7 @@ export function createPlainEditor(deps: PlainEditorDeps, wrap: <T extends object
   }
 
   function changeRemark(value: unknown) {
-    state.remarks = value == null ? '' : String(value)
+    state.remarks = textOf(value)
   }
 
   /** "确定": true when the line went back */
@@ -378,8 +327,8 @@ export function createPlainEditor(deps: PlainEditorDeps, wrap: <T extends object
     maxQuantity,
     updatePrice,
     /** for the page: whether the editor was opened with isEdit / isScanCode 1 */
-    isEditing: () => isOne(state.isEdit),
-    isScanning: () => isOne(state.isScanCode),
+    isEditing: () => isOneText(state.isEdit),
+    isScanning: () => isOneText(state.isScanCode),
   }
 }
 

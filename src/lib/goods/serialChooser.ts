@@ -2,7 +2,8 @@
 // ticked for an outbound line; the ticked rows go back by select_sequence, then by
 // stock_taking_sequence_list1 for the transfer screens.
 import { applyTicks, loadChooserRows, tickedRows } from './serial'
-import { isOk, loadGoodsRecord, msgOf, textOf, type EditorDeps, type PageOptions } from './editorCommon'
+import { createChooserList, loadChooserGoods } from './chooserCommon'
+import { textOf, type EditorDeps, type PageOptions } from './editorCommon'
 import { decodeOption, LineEvents, type EntryLine, type Scalar, type SerialEntry } from './lines'
 
 export type SerialChooserDeps = Pick<EditorDeps, 'request' | 'toast' | 'emit' | 'goBack' | 'encodeTopic' | 'session' | 'log'>
@@ -25,15 +26,13 @@ export function createSerialChooser(deps: SerialChooserDeps, wrap: <T extends ob
     rows: [],
     search: '',
   })
-  let listSeq = 0
+  const fetchList = createChooserList(deps, 'getsequnumlist', 'sequnumlist')
 
   async function load(options: PageOptions) {
-    state.goodsId = options.id ?? ''
-    state.storageId = options.storageId ?? ''
-    const opening = decodeOption<SerialEntry[]>(options.obj)
-    state.opening = (Array.isArray(opening) ? opening : []).map((e) => ({ ...e, ischecked: true }))
-    const goods = await loadGoodsRecord(deps, state.goodsId)
-    if (goods) state.goods = goods.record
+    await loadChooserGoods(deps, state, options, () => {
+      const opening = decodeOption<SerialEntry[]>(options.obj)
+      state.opening = (Array.isArray(opening) ? opening : []).map((e) => ({ ...e, ischecked: true }))
+    })
   }
 
   /**
@@ -41,30 +40,15 @@ export function createSerialChooser(deps: SerialChooserDeps, wrap: <T extends ob
    * undefined when a later load made this one stale.
    */
   async function query(): Promise<number | null | undefined> {
-    const seq = ++listSeq
     const remembered = tickedRows(state.rows)
-    const user = deps.session()
-    let reply
-    try {
-      reply = await deps.request('getsequnumlist', {
-        goods_id: state.goodsId,
-        storage_id: state.storageId,
-        ledgerName: user.Sessionid,
-        userid: user.user_id,
-        swhere: state.search,
-      })
-    } catch (e) {
-      deps.log?.(e)
-      return seq === listSeq ? null : undefined
-    }
-    if (seq !== listSeq) return undefined
-    if (!isOk(reply)) {
+    const got = await fetchList(state)
+    if (got == null) return got
+    // a refusal empties the list, the opening rows too
+    if (!('rows' in got)) {
       state.rows = []
-      deps.toast(msgOf(reply))
       return 0
     }
-    const list = reply.data.Data?.sequnumlist
-    state.rows = loadChooserRows(Array.isArray(list) ? list : [], remembered, state.opening)
+    state.rows = loadChooserRows(got.rows as SerialEntry[], remembered, state.opening)
     return state.rows.length
   }
 

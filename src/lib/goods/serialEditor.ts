@@ -1,45 +1,40 @@
 // The serial goods line editor as plain logic: the line's quantity is the number of its serial
 // numbers, typed on the serial entry page (inbound) or ticked in the serial chooser (outbound).
-import type { WarehouseRecord } from '@/app/types'
-import { fixed, isBlank, lineFigures, toNum } from './amounts'
+import { fixed, isBlank, toNum } from './amounts'
 import {
+  applyLineFigures,
   createEditTracker,
+  createStockLookup,
   handLineBack,
   lineInputs,
+  pickWarehouse,
   priceAskOf,
   isOk,
   loadGoodsRecord,
-  loadWarehouses,
   pricesShown,
+  readOpened,
+  takeRecentPrice,
+  takeWarehouses,
   textOf,
   type EditorDeps,
+  type OpenedState,
   type PageOptions,
+  type WarehouseState,
 } from './editorCommon'
 import { copyLine, decodeOption, encodeOption, inoutTag, type EntryLine, type Scalar, type SerialEntry, type SerialListPayload } from './lines'
-import { firstPriceRow, priceRequestParams, recentPriceOf } from './price'
+import { priceRequestParams } from './price'
 
 export const ENTRY_PAGE = '/pages/home/purchase/select_sequence'
 export const CHOOSER_PAGE = '/pages/home/purchase/secound/choose_sequence_goods'
 export const LOADING_TEXT = '数据加载中，请稍后'
 
-export interface SerialEditorState {
-  goodsId: string
-  title: string
-  client_id: string
-  isHuanru: string | undefined
-  isEdit: string
-  goodsIndex: string | undefined
-  isScanCode: string
-  tax_rate: string
+export interface SerialEditorState extends OpenedState, WarehouseState {
   inbound: boolean
   given: EntryLine | undefined
   dataInfo: EntryLine
   goodsLoaded: boolean
   serials: SerialEntry[]
   remarks: string
-  warehouses: WarehouseRecord[]
-  storageid: Scalar | undefined
-  storageName: string
   allMoney: string | number
   decimals: { qty: number; price: number; money: number }
   ispermitPrice: boolean
@@ -78,20 +73,14 @@ export function createSerialEditor(deps: EditorDeps, wrap: <T extends object>(o:
   })
   const edits = createEditTracker<Field>()
   let priceSeq = 0
-  let stockSeq = 0
   const log = (v: unknown) => deps.log?.(v)
+  // only an accepted reply carries a stock figure here
+  const fetchStock = createStockLookup(deps, state, 'onlyOk')
+  const loadingIndicator = { show: () => deps.showLoading('加载中'), hide: () => deps.hideLoading() }
 
   function updatePrice() {
-    const d = state.dataInfo
     // an emptied discount rate is no discount, as on every line
-    const f = lineFigures(
-      { price: d.price, zhekoulv: d.zhekoulv, shuilv: d.shuilv, quantity: state.serials.length },
-      { price: state.decimals.price, money: state.decimals.money },
-    )
-    d.zhekouCost = f.zhekouCost
-    d.hanshuiCost = f.hanshuiCost
-    d.allMoney = f.allMoney
-    state.allMoney = f.allMoney
+    applyLineFigures(state, state.serials.length)
   }
 
   function setSerials(list: SerialEntry[]) {
@@ -102,14 +91,7 @@ export function createSerialEditor(deps: EditorDeps, wrap: <T extends object>(o:
 
   async function load(options: PageOptions) {
     state.decimals = deps.decimals()
-    state.goodsId = options.id ?? ''
-    state.title = options.title ?? ''
-    state.client_id = options.client_id ?? ''
-    state.isHuanru = options.isHuanru
-    state.isEdit = options.isEdit ?? '0'
-    state.goodsIndex = options.goodsIndex
-    state.isScanCode = options.isScanCode ?? '0'
-    state.tax_rate = options.tax_rate ?? ''
+    readOpened(state, options)
     state.inbound = serialInbound(options.isShowBillIn, options.isHuanru)
     state.ispermitPrice = pricesShown(state.title, deps.costPriceRight())
     const given = copyLine(decodeOption<EntryLine>(options.item))
@@ -120,9 +102,7 @@ export function createSerialEditor(deps: EditorDeps, wrap: <T extends object>(o:
       state.serials = Array.isArray(given.specialObj) ? given.specialObj : []
     }
 
-    deps.showLoading('加载中')
-    const goods = await loadGoodsRecord(deps, state.goodsId)
-    deps.hideLoading()
+    const goods = await loadGoodsRecord(deps, state.goodsId, loadingIndicator)
     if (!goods) return
     const record = goods.record
     state.dataInfo = record
@@ -147,11 +127,7 @@ export function createSerialEditor(deps: EditorDeps, wrap: <T extends object>(o:
     state.goodsLoaded = true
     updatePrice()
 
-    const choice = await loadWarehouses(deps, state.storageid)
-    if (!choice) return
-    state.warehouses = choice.warehouses
-    state.storageid = choice.storageid
-    state.storageName = choice.storageName
+    if (!(await takeWarehouses(deps, state))) return
     const asks: Promise<void>[] = []
     if (!g) asks.push(requestPrice())
     asks.push(lookUpStock())
@@ -159,20 +135,8 @@ export function createSerialEditor(deps: EditorDeps, wrap: <T extends object>(o:
   }
 
   async function lookUpStock() {
-    const seq = ++stockSeq
-    let reply
-    try {
-      reply = await deps.request('goodsstockinfo', { goods_id: state.goodsId, storage_id: state.storageid })
-    } catch (e) {
-      log(e)
-      return
-    }
-    if (seq !== stockSeq) return
-    let stock = 0
-    if (isOk(reply)) {
-      const rows = reply.data.Data?.goodsstockinfo
-      stock = Array.isArray(rows) && rows.length ? toNum(rows[0]?.num) : 0
-    }
+    const stock = await fetchStock()
+    if (stock === undefined) return
     state.dataInfo.num = fixed(stock, state.decimals.qty)
   }
 
@@ -180,7 +144,7 @@ export function createSerialEditor(deps: EditorDeps, wrap: <T extends object>(o:
     const seq = ++priceSeq
     const untouched = edits.mark()
     // as on the plain line: the indicator shows while the counterparty's price is asked
-    deps.showLoading('加载中')
+    loadingIndicator.show()
     let reply
     try {
       reply = await deps.request(
@@ -188,23 +152,19 @@ export function createSerialEditor(deps: EditorDeps, wrap: <T extends object>(o:
         priceRequestParams(priceAskOf(deps, state)),
       )
     } catch (e) {
-      deps.hideLoading()
+      loadingIndicator.hide()
       log(e)
       return
     }
-    deps.hideLoading()
+    loadingIndicator.hide()
     if (seq !== priceSeq || !isOk(reply)) return
-    // the unit is never switched here: cli_ratio_recent is not read
-    const recent = recentPriceOf(firstPriceRow(reply.data.Data))
-    if (untouched('price')) state.dataInfo.price = recent.price
-    if (untouched('zhekoulv')) state.dataInfo.zhekoulv = recent.zhekoulv
+    // the unit is never switched here: the recent unit it may name is left unused
+    takeRecentPrice(state.dataInfo, reply.data.Data, (f) => f !== 'unit' && untouched(f))
     updatePrice()
   }
 
   async function chooseWarehouse(id: Scalar) {
-    const row = state.warehouses.find((w) => String(w.id) === String(id))
-    state.storageid = row ? row.id : id
-    state.storageName = row ? textOf(row.sto_name) : ''
+    pickWarehouse(state, id)
     // serial numbers are those of one warehouse
     setSerials([])
     updatePrice()
