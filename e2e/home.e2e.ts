@@ -3,62 +3,12 @@
 // the all-apps page, a goods search paged through, and signing out from login management.
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
-import type { Locator, Page } from 'playwright-core'
-import { withApp, type App } from './harness'
+import type { Page } from 'playwright-core'
+import { withApp } from './harness'
+import { closeReminder, consented, onTop, sessionLoaded, signInAs, signInDemo, toast, topRoute, topSel } from './home-steps'
 
 const distDir = process.env.E2E_DIST
 const LIMITED_USER = '9001'
-
-const topSel = (route: string) => `.app-page[data-top="true"][data-route="${route}"]`
-const onTop = (page: Page, route: string): Locator => page.locator(topSel(route))
-const topRoute = (page: Page) => page.evaluate(() => (window as any).__ledgerApp.runtime.top()?.route)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first()
-
-async function consented(app: App) {
-  await app.context.addInitScript(() => {
-    // the sandboxed frames of the web views have no storage of their own
-    try {
-      localStorage.setItem('agreeProtocol', JSON.stringify('true'))
-    } catch {
-      // nothing to set there
-    }
-  })
-  await app.page.reload()
-}
-
-async function signInDemo(app: App) {
-  await consented(app)
-  const { page } = app
-  await page.waitForSelector(topSel('pages/login/login'))
-  await page.getByTestId('login-consent').click()
-  await page.getByTestId('login-demo').click()
-  await page.waitForSelector(topSel('pages/home/home'))
-}
-
-/** the demo reminder shows after a demo sign-in and covers everything until tapped */
-async function closeReminder(page: Page) {
-  const remind = onTop(page, 'pages/home/home').getByTestId('home-remind')
-  await remind.click()
-  await remind.waitFor({ state: 'detached' })
-}
-
-/** A session made by the stand-in for `userId`, put into the app as a sign-in would, then the home tab. */
-async function signInAs(app: App, userId: string) {
-  await consented(app)
-  const { page, control } = app
-  await page.waitForSelector(topSel('pages/login/login'))
-  const Sessionid = await control.session(userId)
-  await page.evaluate(
-    ({ userId, Sessionid }) => {
-      const { globalData, runtime } = (window as any).__ledgerApp
-      globalData.serviceInfo = { host: location.hostname, port: location.port, AAccount_Name: '全行业演示账套' }
-      globalData.userInfo = { user_id: userId, Sessionid, user_no: 'kuguan' }
-      runtime.reLaunch('/pages/home/home')
-    },
-    { userId, Sessionid },
-  )
-  await page.waitForSelector(topSel('pages/home/home'))
-}
 
 const gridNames = (page: Page) => onTop(page, 'pages/home/home').getByTestId('home-grid').getByTestId('home-item-title').allTextContents()
 
@@ -93,7 +43,7 @@ describe('home tab', () => {
       assert.deepEqual(state, { stores: 3, formats: '0.00', policy: true })
       assert.equal(JSON.parse((await page.evaluate(() => localStorage.getItem('applist'))) ?? '[]').length, 12)
     },
-    { distDir },
+    { distDir, beforeLoad: consented },
   )
 
   withApp(
@@ -101,8 +51,7 @@ describe('home tab', () => {
     async (app) => {
       const { page } = app
       await signInAs(app, LIMITED_USER)
-      await page.waitForFunction(() => (window as any).__ledgerApp.globalData.userrightList?.length > 0)
-      await page.waitForFunction(() => !Array.isArray((window as any).__ledgerApp.globalData.allType_list))
+      await sessionLoaded(page)
       const home = onTop(page, 'pages/home/home')
       await home.getByTestId('home-grid').getByText('采购订单', { exact: true }).click()
       await toast(page, '用户没有权限').waitFor()
@@ -116,7 +65,7 @@ describe('home tab', () => {
       const params = await page.evaluate(() => (window as any).__ledgerApp.runtime.top().options.params)
       assert.deepEqual(JSON.parse(params), { title: '销售订单', isPurchase: '2', isShowSection: false })
     },
-    { distDir },
+    { distDir, beforeLoad: consented },
   )
 
   withApp(
@@ -157,7 +106,7 @@ describe('home tab', () => {
       await page.waitForSelector(topSel('pages/login/login'))
       assert.equal(JSON.parse((await page.evaluate(() => localStorage.getItem('applist'))) ?? '[]').at(-1).appName, '盘点单')
     },
-    { distDir },
+    { distDir, beforeLoad: consented },
   )
 
   withApp(
@@ -202,7 +151,7 @@ describe('home tab', () => {
       const [customers] = await control.requests('clientinfo_list')
       assert.deepEqual(customers.json.Params, { ctype: [2, 4], client_type: 0, swhere: '', pagecount: 20, pageindex: 1 })
     },
-    { distDir },
+    { distDir, beforeLoad: consented },
   )
 
   withApp(
@@ -228,7 +177,7 @@ describe('home tab', () => {
       assert.equal(out.service, 'LoginService')
       assert.deepEqual(out.json.Params, { sessionid })
     },
-    { distDir },
+    { distDir, beforeLoad: consented },
   )
 
   withApp(
@@ -237,8 +186,7 @@ describe('home tab', () => {
       const { page } = app
       await signInDemo(app)
       await closeReminder(page)
-      await page.waitForFunction(() => (window as any).__ledgerApp.globalData.userrightList?.length > 0)
-      await page.waitForFunction(() => !Array.isArray((window as any).__ledgerApp.globalData.allType_list))
+      await sessionLoaded(page)
       const home = onTop(page, 'pages/home/home')
       for (const title of ['待审单据', '库存查询']) {
         await home.getByTestId('home-top').getByText(title, { exact: true }).click()
@@ -254,8 +202,10 @@ describe('home tab', () => {
     },
     {
       distDir,
-      beforeLoad: (app) =>
-        app.control.script('refcodegettype', { json: { Status: 1, Msg: '', Data: { 账套选项参数: [{ id: '1', low_value: '是否已启用账套', mid_value: 'False' }] } } }),
+      beforeLoad: async (app) => {
+        await consented(app)
+        await app.control.script('refcodegettype', { json: { Status: 1, Msg: '', Data: { 账套选项参数: [{ id: '1', low_value: '是否已启用账套', mid_value: 'False' }] } } })
+      },
     },
   )
 
@@ -265,8 +215,7 @@ describe('home tab', () => {
       const { page } = app
       await signInDemo(app)
       await closeReminder(page)
-      await page.waitForFunction(() => (window as any).__ledgerApp.globalData.userrightList?.length > 0)
-      await page.waitForFunction(() => !Array.isArray((window as any).__ledgerApp.globalData.allType_list))
+      await sessionLoaded(page)
       const home = onTop(page, 'pages/home/home')
       const hubs: [string, string][] = [
         ['待审单据', 'pages/home/top-item/dsBills'],
@@ -304,6 +253,6 @@ describe('home tab', () => {
       await toast(page, '再按一次退出应用').waitFor()
       assert.equal(await topRoute(page), 'pages/dnh/dnh')
     },
-    { distDir },
+    { distDir, beforeLoad: consented },
   )
 })

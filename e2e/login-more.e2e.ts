@@ -4,29 +4,14 @@
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
-import { withApp, type App } from './harness'
+import { withApp } from './harness'
+import { consented, onTop, stackRoutes, toast, topRoute, topSel } from './home-steps'
 
 const distDir = process.env.E2E_DIST
 
-const top = (route: string) => `.app-page[data-top="true"][data-route="${route}"]`
-const onTop = (page: Page, route: string) => page.locator(top(route))
-const topRoute = (page: Page) => page.evaluate(() => (window as any).__ledgerApp.runtime.top()?.route)
-const stackRoutes = (page: Page) => page.evaluate(() => (window as any).__ledgerApp.runtime.stack.map((p: any) => p.route))
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first()
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
 const frameHeading = (page: Page, route: string, name: string) =>
   onTop(page, route).frameLocator('[data-testid="webview-frame"]').getByRole('heading', { name })
-
-async function consented(app: App) {
-  await app.context.addInitScript(() => {
-    // pages the app opens outside itself may be served sandboxed, without a store
-    try {
-      localStorage.setItem('agreeProtocol', JSON.stringify('true'))
-    } catch {
-      /* not the app */
-    }
-  })
-}
 
 describe('legal pages', () => {
   withApp(
@@ -41,7 +26,7 @@ describe('legal pages', () => {
       assert.equal(await stored(page, 'agreeProtocol'), null)
 
       await page.getByTestId('consent-agree').click()
-      await page.waitForSelector(top('pages/login/login'))
+      await page.waitForSelector(topSel('pages/login/login'))
       await page.getByTestId('login-user').fill('张三')
       await page.getByTestId('login-consent').click()
 
@@ -49,12 +34,12 @@ describe('legal pages', () => {
       await frameHeading(page, 'pages/login/set_Agreement', '用户协议').waitFor()
       assert.equal(await onTop(page, 'pages/login/set_Agreement').getByTestId('navtab-title').textContent(), '用户协议')
       await onTop(page, 'pages/login/set_Agreement').getByTestId('navtab-back').click()
-      await page.waitForSelector(top('pages/login/login'))
+      await page.waitForSelector(topSel('pages/login/login'))
 
       await page.getByTestId('login-policy').click()
       await frameHeading(page, 'pages/login/set_Policy', '隐私政策').waitFor()
       await page.goBack()
-      await page.waitForSelector(top('pages/login/login'))
+      await page.waitForSelector(topSel('pages/login/login'))
 
       // the sign-in page kept what was typed and ticked
       assert.equal(await page.getByTestId('login-user').inputValue(), '张三')
@@ -82,7 +67,7 @@ describe('leaving', () => {
   withApp(
     'the back key on the sign-in page hints, hints again after a pause, and closes the app on a quick second press',
     async ({ page }) => {
-      await page.waitForSelector(top('pages/login/login'))
+      await page.waitForSelector(topSel('pages/login/login'))
       await page.goBack()
       await toast(page, '再按一次退出应用').waitFor()
       await page.waitForTimeout(1200)
@@ -111,9 +96,9 @@ describe('server-address resolution', () => {
         const url = route.request().url().replace('127.0.0.1:8099', `127.0.0.1:${ledgerPort}`)
         await route.fulfill({ response: await route.fetch({ url }) })
       })
-      await page.waitForSelector(top('pages/login/login'))
+      await page.waitForSelector(topSel('pages/login/login'))
       await page.getByTestId('login-server').click()
-      await page.waitForSelector(top('pages/login/resetserver/resetserver'))
+      await page.waitForSelector(topSel('pages/login/resetserver/resetserver'))
       await page.getByTestId('setup-resolve').click()
       const resolver = onTop(page, 'pages/login/resetserver/server_analysis')
       await resolver.waitFor()
@@ -130,7 +115,7 @@ describe('server-address resolution', () => {
       await resolver.getByTestId('resolver-password').fill('hd2024')
       await resolver.getByTestId('resolver-save').click()
       await resolver.getByTestId('resolver-submit').click()
-      await page.waitForSelector(top('pages/login/resetserver/resetserver'))
+      await page.waitForSelector(topSel('pages/login/resetserver/resetserver'))
       await toast(page, '获取到3个帐套').waitFor()
       const setup = onTop(page, 'pages/login/resetserver/resetserver')
       assert.equal(await setup.getByTestId('setup-host').inputValue(), '127.0.0.1')
@@ -154,14 +139,14 @@ describe('server-address resolution', () => {
       assert.doesNotMatch(await page.evaluate(() => JSON.stringify({ ...localStorage })), /hd2024/)
 
       await setup.getByTestId('setup-next').click()
-      await page.waitForSelector(top('pages/login/login'))
+      await page.waitForSelector(topSel('pages/login/login'))
       assert.deepEqual(await stored(page, 'soterAuthenticationServiceInfo'), { host: '127.0.0.1', port: '8099', AAccount_Name: '全行业演示账套', isSaveInfo: false })
 
       await page.getByTestId('login-user').fill('张三')
       await page.getByTestId('login-password').fill('zs123456')
       await page.getByTestId('login-consent').click()
       await page.getByTestId('login-submit').click()
-      await page.waitForSelector(top('pages/home/home'))
+      await page.waitForSelector(topSel('pages/home/home'))
       const [req] = await control.requests('shareholder_moblelogin')
       assert.deepEqual(req.json.Params, { pwd: 'zs123456', user_name: '张三', version: req.json.Params.version, ledgerName: '全行业演示账套' })
       assert.deepEqual(await stored(page, 'serviceInfo'), { host: '127.0.0.1', port: '8099', AAccount_Name: '全行业演示账套', isSaveInfo: false })
@@ -192,7 +177,7 @@ describe('update offer', () => {
     'a newer published version is offered on the sign-in page; "立即更新" opens the update address, and the offer rests for an hour',
     async (app) => {
       const { page, context } = app
-      await page.waitForSelector(top('pages/login/login'))
+      await page.waitForSelector(topSel('pages/login/login'))
       const dialog = page.locator('.van-dialog').filter({ hasText: '发现新版本1.2.2' })
       await dialog.waitFor()
       assert.match((await dialog.textContent()) ?? '', /新增扫码开单，修复打印问题。/)
@@ -210,7 +195,7 @@ describe('update offer', () => {
 
       // within the hour the next check offers nothing
       await page.reload()
-      await page.waitForSelector(top('pages/login/login'))
+      await page.waitForSelector(topSel('pages/login/login'))
       await page.waitForTimeout(800)
       assert.equal(await page.locator('.van-dialog').filter({ hasText: '发现新版本' }).count(), 0)
     },
@@ -228,11 +213,11 @@ describe('update offer', () => {
     async (app) => {
       const { page } = app
       const offer = page.locator('.van-dialog').filter({ hasText: '发现新版本1.3.0' })
-      await page.waitForSelector(top('pages/login/login'))
+      await page.waitForSelector(topSel('pages/login/login'))
       await offer.waitFor()
       assert.equal(await offer.getByRole('button', { name: '稍后再说' }).count(), 0)
       await page.reload()
-      await page.waitForSelector(top('pages/login/login'))
+      await page.waitForSelector(topSel('pages/login/login'))
       await offer.waitFor()
     },
     {
@@ -259,7 +244,7 @@ describe('fingerprint sign-in', () => {
         options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
       })
       await page.goto(`http://localhost:${port}/`)
-      await page.waitForSelector(top('pages/login/login'))
+      await page.waitForSelector(topSel('pages/login/login'))
 
       // no switch yet: the page says where to turn it on
       await page.getByTestId('login-consent').click()
@@ -273,12 +258,12 @@ describe('fingerprint sign-in', () => {
       await setup.getByTestId('setup-port').fill(port)
       await toast(page, '获取到3个帐套').waitFor()
       await setup.getByTestId('setup-next').click()
-      await page.waitForSelector(top('pages/login/login'))
+      await page.waitForSelector(topSel('pages/login/login'))
 
       await page.getByTestId('login-user').fill('张三')
       await page.getByTestId('login-password').fill('zs123456')
       await page.getByTestId('login-submit').click()
-      await page.waitForSelector(top('pages/home/home'))
+      await page.waitForSelector(topSel('pages/home/home'))
 
       await page.getByTestId('tab-bar').locator('[data-page="pages/mine/mine"]').click()
       const mine = onTop(page, 'pages/mine/mine')
@@ -291,7 +276,7 @@ describe('fingerprint sign-in', () => {
       assert.equal(await stored(page, 'fingerPrintIsOpen'), true)
 
       await manage.getByTestId('lm-signout').click()
-      await page.waitForSelector(top('pages/login/login'))
+      await page.waitForSelector(topSel('pages/login/login'))
       // a stand-in server elsewhere: the fingerprint must go to the set-up server, not this one
       await page.evaluate(() => {
         ;(window as any).__ledgerApp.globalData.serviceInfo = { host: 'elsewhere.invalid', port: '1', AAccount_Name: '华南门店账套' }
@@ -300,7 +285,7 @@ describe('fingerprint sign-in', () => {
 
       // turning the consent tick on with a switch on starts the fingerprint at once
       await page.getByTestId('login-consent').click()
-      await page.waitForSelector(top('pages/home/home'))
+      await page.waitForSelector(topSel('pages/home/home'))
       const reqs = await control.requests('shareholder_moblelogin')
       assert.equal(reqs.length, 2)
       assert.deepEqual(

@@ -1,43 +1,34 @@
 // Consent, sign-in and server set-up in Chromium against the ledger stand-in.
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
-import type { Page } from 'playwright-core'
-import { withApp, type App } from './harness'
+import { withApp } from './harness'
+import { consented, toast, topRoute, topSel } from './home-steps'
 
 const distDir = process.env.E2E_DIST
-
-const top = (route: string) => `.app-page[data-top="true"][data-route="${route}"]`
-const topRoute = (page: Page) => page.evaluate(() => (window as any).__ledgerApp.runtime.top()?.route)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first()
-
-/** consent was given at an earlier start */
-async function consented(app: App) {
-  await app.context.addInitScript(() => localStorage.setItem('agreeProtocol', JSON.stringify('true')))
-}
 
 describe('sign-in', () => {
   withApp(
     'first start: consent, agree, and a demo sign-in reaches the home tab',
     async ({ page, control }) => {
-      await page.waitForSelector(top('pages/login/agree'))
+      await page.waitForSelector(topSel('pages/login/agree'))
       const dialog = page.getByTestId('consent-dialog')
       await dialog.waitFor()
       assert.match((await page.getByTestId('consent-line1').textContent()) ?? '', /^感谢您使用.+app!$/)
 
       await page.getByTestId('consent-agreement').click()
-      await page.waitForSelector(top('pages/login/set_Agreement'))
+      await page.waitForSelector(topSel('pages/login/set_Agreement'))
       await page.frameLocator('[data-testid="webview-frame"]').getByRole('heading', { name: '用户协议' }).waitFor()
       await page.getByTestId('navtab-back').click()
       await dialog.waitFor()
 
       await page.getByTestId('consent-agree').click()
-      await page.waitForSelector(top('pages/login/login'))
+      await page.waitForSelector(topSel('pages/login/login'))
       assert.equal(await page.evaluate(() => localStorage.getItem('agreeProtocol')), '"true"')
       assert.deepEqual(await page.evaluate(() => (window as any).__ledgerApp.runtime.stack.map((p: any) => p.route)), ['pages/login/login'])
 
       await page.getByTestId('login-consent').click()
       await page.getByTestId('login-demo').click()
-      await page.waitForSelector(top('pages/home/home'))
+      await page.waitForSelector(topSel('pages/home/home'))
 
       const [req] = await control.requests('shareholder_moblelogin')
       assert.equal(req.service, 'LoginService')
@@ -49,7 +40,7 @@ describe('sign-in', () => {
 
       // the next start goes straight to sign-in
       await page.reload()
-      await page.waitForSelector(top('pages/login/login'))
+      await page.waitForSelector(topSel('pages/login/login'))
       assert.equal(await page.getByTestId('consent-dialog').count(), 0)
     },
     { distDir },
@@ -59,7 +50,7 @@ describe('sign-in', () => {
     'a typed sign-in refused by the server shows its message and stays',
     async (app) => {
       const { page, control } = app
-      await page.waitForSelector(top('pages/login/login'))
+      await page.waitForSelector(topSel('pages/login/login'))
       await page.getByTestId('login-user').fill('张三')
       await page.getByTestId('login-password').fill('wrong-pass')
       await page.getByTestId('login-consent').click()
@@ -90,9 +81,9 @@ describe('sign-in', () => {
     async (app) => {
       const { page, control } = app
       const port = String(app.ledger.port)
-      await page.waitForSelector(top('pages/login/login'))
+      await page.waitForSelector(topSel('pages/login/login'))
       await page.getByTestId('login-server').click()
-      await page.waitForSelector(top('pages/login/resetserver/resetserver'))
+      await page.waitForSelector(topSel('pages/login/resetserver/resetserver'))
 
       // every keystroke of the port asks the server being typed for its account sets
       const asked: string[] = []
@@ -115,7 +106,7 @@ describe('sign-in', () => {
 
       await page.getByTestId('setup-save').click()
       await page.getByTestId('setup-next').click()
-      await page.waitForSelector(top('pages/login/login'))
+      await page.waitForSelector(topSel('pages/login/login'))
       const saved = { host: '127.0.0.1', port, AAccount_Name: '华东贸易账套', isSaveInfo: true }
       assert.deepEqual(await page.evaluate(() => JSON.parse(localStorage.getItem('resetserver') ?? 'null')), saved)
 
@@ -123,7 +114,7 @@ describe('sign-in', () => {
       await page.getByTestId('login-password').fill('zs123456')
       await page.getByTestId('login-consent').click()
       await page.getByTestId('login-submit').click()
-      await page.waitForSelector(top('pages/home/home'))
+      await page.waitForSelector(topSel('pages/home/home'))
       const [req] = await control.requests('shareholder_moblelogin')
       assert.equal(req.json.Params.ledgerName, '华东贸易账套')
       assert.equal(req.json.ledgerName, '华东贸易账套')

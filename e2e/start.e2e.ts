@@ -5,23 +5,14 @@ import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
 import { withApp, type App } from './harness'
+import { closeReminder, consented, signInDemo, stackRoutes, toast, topSel } from './home-steps'
 
 const distDir = process.env.E2E_DIST
-const topSel = (route: string) => `.app-page[data-top="true"][data-route="${route}"]`
-const stackRoutes = (page: Page) => page.evaluate(() => (window as any).__ledgerApp.runtime.stack.map((p: any) => p.route))
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first()
 
-async function signInDemo(app: App) {
-  const { page } = app
-  await app.context.addInitScript(() => localStorage.setItem('agreeProtocol', JSON.stringify('true')))
-  await page.reload()
-  await page.waitForSelector(topSel('pages/login/login'))
-  await page.getByTestId('login-consent').click()
-  await page.getByTestId('login-demo').click()
-  await page.waitForSelector(topSel('pages/home/home'))
-  const remind = page.locator(topSel('pages/home/home')).getByTestId('home-remind')
-  await remind.click()
-  await remind.waitFor({ state: 'detached' })
+/** the demo sign-in on a consented start, the reminder closed */
+async function demoHome(app: App) {
+  await signInDemo(app)
+  await closeReminder(app.page)
 }
 
 /** the browser tab goes to the background and comes back, as a phone app would */
@@ -110,7 +101,7 @@ describe('start and navigation', () => {
       await loading.waitFor({ state: 'detached', timeout: 4000 })
       assert.ok(Date.now() - started < 2500)
 
-      await signInDemo(app)
+      await demoHome(app)
       await page.waitForTimeout(2100)
       await control.script('mainform', undefined, 1, 1500)
       await page.getByTestId('tab-bar').locator('[data-page="pages/mine/mine"]').click()
@@ -119,14 +110,14 @@ describe('start and navigation', () => {
       assert.equal(await loading.textContent(), '加载中')
       await loading.waitFor({ state: 'detached', timeout: 4000 })
     },
-    { distDir },
+    { distDir, beforeLoad: consented },
   )
 
   withApp(
     'back from the background: the stored server replaces the one in memory and the top page shows again',
     async (app) => {
       const { page, control } = app
-      await signInDemo(app)
+      await demoHome(app)
       const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('serviceInfo') ?? 'null'))
       assert.ok(stored?.AAccount_Name)
       await page.evaluate(() => {
@@ -142,14 +133,14 @@ describe('start and navigation', () => {
       // the home tab loads its figures again on showing
       await page.waitForFunction(async (n) => (await (await fetch('/__test/requests?op=mainform')).json()).length > n, before)
     },
-    { distDir },
+    { distDir, beforeLoad: consented },
   )
 
   withApp(
     'a session the server no longer knows: "请重新登录系统", then sign-in on a fresh stack',
     async (app) => {
       const { page, control } = app
-      await signInDemo(app)
+      await demoHome(app)
       await control.reset() // the server forgets every session
       await page.getByTestId('tab-bar').locator('[data-page="pages/mine/mine"]').click()
       await page.getByTestId('tab-bar').locator('[data-page="pages/home/home"]').click()
@@ -157,14 +148,14 @@ describe('start and navigation', () => {
       await page.waitForSelector(topSel('pages/login/login'))
       assert.deepEqual(await stackRoutes(page), ['pages/login/login'])
     },
-    { distDir },
+    { distDir, beforeLoad: consented },
   )
 
   withApp(
     'transport failures: an unreachable server toasts and a server error is silent; the screen stays',
     async (app) => {
       const { page, control } = app
-      await signInDemo(app)
+      await demoHome(app)
       await page.waitForTimeout(2100)
       await control.script('mainform', { httpStatus: 500, text: 'boom' })
       await page.getByTestId('tab-bar').locator('[data-page="pages/mine/mine"]').click()
@@ -183,14 +174,14 @@ describe('start and navigation', () => {
       await toast(page, '请求错误,请检查网络或服务端连接').waitFor()
       assert.deepEqual(await stackRoutes(page), ['pages/home/home'])
     },
-    { distDir, allowPageErrors: [/ERR_CONNECTION_REFUSED|Failed to load resource|CORS|Access-Control/i] },
+    { distDir, beforeLoad: consented, allowPageErrors: [/ERR_CONNECTION_REFUSED|Failed to load resource|CORS|Access-Control/i] },
   )
 
   withApp(
     'two quick back presses on the home tab sign out at the server and quit',
     async (app) => {
       const { page, control } = app
-      await signInDemo(app)
+      await demoHome(app)
       const sessionid = await page.evaluate(() => (window as any).__ledgerApp.globalData.userInfo.Sessionid)
       await page.goBack()
       await toast(page, '再按一次退出应用').waitFor()
@@ -203,6 +194,6 @@ describe('start and navigation', () => {
       assert.deepEqual(await page.evaluate(() => (window as any).__ledgerApp.globalData.userInfo), {})
       assert.deepEqual(await stackRoutes(page), [])
     },
-    { distDir },
+    { distDir, beforeLoad: consented },
   )
 })

@@ -82,7 +82,7 @@ function contains(haystack: unknown, needle: string): boolean {
   return haystack !== undefined && haystack !== null && String(haystack).toLowerCase().includes(needle)
 }
 
-/** The search text matches name, code, barcode, specification or pinyin code. */
+/** The search text matches name, code, barcode, goods_spec or pinyin code. */
 export function goodsMatches(goods: FixtureGoods, swhere: unknown): boolean {
   const text = swhere === undefined || swhere === null ? '' : String(swhere).toLowerCase()
   if (!text) return true

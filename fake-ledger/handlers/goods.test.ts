@@ -1,22 +1,12 @@
 // @vitest-environment node
 // One goods for the line editors: record, picture and units; stock per warehouse; the recent
 // price of a counterparty by base unit and by chosen unit, else the list price of the bill's side.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createLedgerServer, type LedgerServer } from '../server'
-import { callLedger } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { useTestLedger } from '../test-ledger'
 
 describe('goods operations', () => {
-  let ledger: LedgerServer
-  let who: { Userid: string; Sessionid: string }
-  beforeAll(async () => {
-    ledger = await createLedgerServer({ port: 0, testMode: true })
-  })
-  afterAll(() => ledger.close())
-  beforeEach(() => {
-    ledger.db.reset()
-    who = { Userid: '1', Sessionid: ledger.db.createSession({ user_id: '1' }) }
-  })
-  const data = async (Tag: string, Params: unknown) => (await callLedger(ledger.url, { fnName: 'vezedi', Tag, Params, ...who })).json
+  const env = useTestLedger()
+  const { data } = env
 
   const priceAsk = (extra: object) => ({
     client_id: '1', storage_id: 1, billtype: 6, goods_ids: '1', price_alllist: '', price_usedlist: '', agio_alllist: '', agio_usedlist: '', ...extra,

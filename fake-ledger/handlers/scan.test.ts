@@ -1,28 +1,19 @@
 // @vitest-environment node
 // scangoodsbarcode over the seeded goods: own, unit, serial and colour-size codes, prices by bill
 // direction and partner, refusals, and codes nobody knows.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createLedgerServer, type LedgerServer } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useTestLedger } from '../test-ledger'
 import { callLedger } from '../testing'
 import { goodsList } from './catalog'
 
 describe('scangoodsbarcode', () => {
-  let ledger: LedgerServer
-  let who: { Userid: string; Sessionid: string }
-  beforeAll(async () => {
-    ledger = await createLedgerServer({ port: 0, testMode: true })
-  })
-  afterAll(() => ledger.close())
-  beforeEach(() => {
-    ledger.db.reset()
-    who = { Userid: '1', Sessionid: ledger.db.createSession({ user_id: '1' }) }
-  })
+  const env = useTestLedger()
 
   const params = (extra: object) => ({
     billtype: 6, price_alllist: '', price_usedlist: '', agio_alllist: '', agio_usedlist: '', client_id: 0, storage_id: '0', sizenum: '2', colornum: '2', ...extra,
   })
   const scan = async (extra: object) =>
-    (await callLedger(ledger.url, { Tag: 'scangoodsbarcode', Params: params(extra), ...who, fnName: 'vezedi' })).json
+    (await callLedger(env.ledger.url, { Tag: 'scangoodsbarcode', Params: params(extra), ...env.who, fnName: 'vezedi' })).json
 
   it('finds a goods by its own barcode, with its stock and the sales price', async () => {
     const reply = await scan({ barcode: '6900000079195' })
@@ -51,7 +42,7 @@ describe('scangoodsbarcode', () => {
   })
 
   it('reads colour and size codes after a colour-size barcode, as many digits as asked', async () => {
-    const tshirt = goodsList(ledger.db).find((g) => g.id === 61)!
+    const tshirt = goodsList(env.ledger.db).find((g) => g.id === 61)!
     const [row] = (await scan({ barcode: tshirt.barcode1 + '0102' })).Data.goodsinfo
     expect(row).toMatchObject({ id: 61, colorid: 1, sizeid: 2, colorname: '黑色', sizename: 'M' })
     const [bare] = (await scan({ barcode: tshirt.barcode1 })).Data.goodsinfo
@@ -69,7 +60,7 @@ describe('scangoodsbarcode', () => {
   })
 
   it('needs a session', async () => {
-    const res = await callLedger(ledger.url, { Tag: 'scangoodsbarcode', Params: params({ barcode: '6900000079195' }), fnName: 'vezedi' })
+    const res = await callLedger(env.ledger.url, { Tag: 'scangoodsbarcode', Params: params({ barcode: '6900000079195' }), fnName: 'vezedi' })
     expect(res.json.Msg).toContain('你还没有登录系统')
   })
 })

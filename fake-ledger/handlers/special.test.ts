@@ -2,8 +2,8 @@
 // Batch, serial and colour-size operations of the stand-in: the colour-size matrix comes back as a
 // bare list, batches and serials are those of the goods in the warehouse asked for, dated batches
 // are relative to today, and the duplicate check reports stored numbers only.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createLedgerServer, type LedgerServer } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useTestLedger } from '../test-ledger'
 import { callLedger } from '../testing'
 import { batchesOf } from './special'
 
@@ -15,46 +15,37 @@ const day = (offset: number) => {
 }
 
 describe('special goods operations', () => {
-  let ledger: LedgerServer
-  let who: { Userid: string; Sessionid: string }
-  beforeAll(async () => {
-    ledger = await createLedgerServer({ port: 0, testMode: true })
-  })
-  afterAll(() => ledger.close())
-  beforeEach(() => {
-    ledger.db.reset()
-    who = { Userid: '1', Sessionid: ledger.db.createSession({ user_id: '1' }) }
-  })
-  const data = async (Tag: string, Params: unknown) => (await callLedger(ledger.url, { fnName: 'vezedi', Tag, Params, ...who })).json
-  const colorSize = async (Params: unknown) => (await callLedger(ledger.url, { fnName: 'GetStockColorSize', Params, ...who })).json
+  const env = useTestLedger()
+  const { data } = env
+  const colorSize = async (Params: unknown) => (await callLedger(env.ledger.url, { fnName: 'GetStockColorSize', Params, ...env.who })).json
 
   describe('GetStockColorSize', () => {
     it('answers a bare list of the cells in the warehouse, grouped data left to the client', async () => {
-      const cells = await colorSize({ goodsid: 61, StorageId: 1, ledgerName: who.Sessionid, userid: '1' })
+      const cells = await colorSize({ goodsid: 61, StorageId: 1, ledgerName: env.who.Sessionid, userid: '1' })
       expect(Array.isArray(cells)).toBe(true)
       expect(cells.length).toBe(20)
       expect(Object.keys(cells[0]).sort()).toEqual(['COLOR_ID', 'SizeName', 'Size_ID', 'colorname', 'num'])
       // the cells add up to the warehouse stock of the goods
-      const goods = ledger.db.data.goods.goods.find((g: any) => g.id === 61)
+      const goods = env.ledger.db.data.goods.goods.find((g: any) => g.id === 61)
       expect(cells.reduce((s: number, c: any) => s + c.num, 0)).toBe(goods.stock['1'].num)
     })
 
     it('sums every warehouse for StorageId "0" and answers [] for a goods without colours', async () => {
-      const all = await colorSize({ goodsid: '68', StorageId: '0', ledgerName: who.Sessionid, userid: '1' })
+      const all = await colorSize({ goodsid: '68', StorageId: '0', ledgerName: env.who.Sessionid, userid: '1' })
       expect(all.map((c: any) => [c.colorname, c.num])).toEqual([
         ['白色', expect.any(Number)],
         ['红色', expect.any(Number)],
         ['蓝色', expect.any(Number)],
       ])
-      const goods = ledger.db.data.goods.goods.find((g: any) => g.id === 68)
+      const goods = env.ledger.db.data.goods.goods.find((g: any) => g.id === 68)
       const total = Object.values(goods.stock as Record<string, { num: number }>).reduce((s, e) => s + e.num, 0)
       expect(all.reduce((s: number, c: any) => s + c.num, 0)).toBe(total)
-      expect(await colorSize({ goodsid: 1, StorageId: 1, ledgerName: who.Sessionid, userid: '1' })).toEqual([])
+      expect(await colorSize({ goodsid: 1, StorageId: 1, ledgerName: env.who.Sessionid, userid: '1' })).toEqual([])
     })
   })
 
   describe('getbatchnumlist', () => {
-    const ask = (extra: object) => data('getbatchnumlist', { goods_id: 44, storage_id: 1, ledgerName: who.Sessionid, userid: '1', swhere: '', ...extra })
+    const ask = (extra: object) => data('getbatchnumlist', { goods_id: 44, storage_id: 1, ledgerName: env.who.Sessionid, userid: '1', swhere: '', ...extra })
 
     it('lists the batches of the goods in the warehouse, dated ones relative to today', async () => {
       const rows = (await ask({})).Data.batchnumlist
@@ -79,7 +70,7 @@ describe('special goods operations', () => {
     })
 
     it('gives batches without dates empty dates', () => {
-      const rows = batchesOf(ledger.db, 46, 3)
+      const rows = batchesOf(env.ledger.db, 46, 3)
       expect(rows.find((r) => r.batchnum === 'PH-NODATE-4601')).toMatchObject({ produce_date: '', validend_date: '' })
     })
   })
@@ -89,13 +80,12 @@ describe('special goods operations', () => {
     const second = (await data('getautobatchnum', {})).Data.batchnum
     expect(first).toMatch(/^PH\d{8}001$/)
     expect(second).toMatch(/^PH\d{8}002$/)
-    ledger.db.reset()
-    who = { Userid: '1', Sessionid: ledger.db.createSession({ user_id: '1' }) }
+    env.reset()
     expect((await data('getautobatchnum', {})).Data.batchnum).toBe(first)
   })
 
   describe('getsequnumlist', () => {
-    const ask = (extra: object) => data('getsequnumlist', { goods_id: 53, storage_id: 1, ledgerName: who.Sessionid, userid: '1', swhere: '', ...extra })
+    const ask = (extra: object) => data('getsequnumlist', { goods_id: 53, storage_id: 1, ledgerName: env.who.Sessionid, userid: '1', swhere: '', ...extra })
 
     it('lists the serials in stock in the warehouse', async () => {
       const rows = (await ask({})).Data.sequnumlist

@@ -53,7 +53,7 @@ describe('goods lines', () => {
     expect(texts(w, 'line-amount')).toEqual([shown])
   })
 
-  it('builds the title from the non-empty codes and, when asked, the spec', () => {
+  it('builds the title from the non-empty codes and, when asked, the goods_spec', () => {
     const goods = [
       { goods_name: 'A', goods_spec: 'M8', goods_no: '001', barcode1: '690', spec: '红/L' },
       { goods_name: 'B', goods_spec: '', goods_no: '002', spec: '' },

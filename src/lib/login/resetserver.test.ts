@@ -1,40 +1,27 @@
 // Server set-up over the real transport and an HTTP double: where the account-set request goes,
 // which reply may change the list, the save checks and what the save stores.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData, resetGlobalData } from '@/app/state'
+import { globalData } from '@/app/state'
 import { settings } from '@/app/settings'
-import { createHttpDouble, setHttpClient } from '@/platform/http'
-import { useUiDouble } from '@/platform/ui'
-import { useMemoryStorage } from '@/platform/storage'
 import { eventBus } from '@/platform/events'
 import { runtime } from '@/platform/runtime'
 import { resetRuntime } from '@/test-utils/page'
+import { installLoginDoubles, soapResult, undoAll, type LoginDoubles } from './test-doubles'
 import { createServerSetup, newSetupState, NO_ACCOUNT_SET, type SetupState } from './resetserver'
 
-function soapReply(result: string) {
-  const esc = result.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
-  return (
-    '<?xml version="1.0" encoding="utf-8"?><soap12:Envelope xmlns:soap12="http://www.w3.org/2003/05/soap-envelope" ' +
-    `xmlns:v1="${settings.serviceNamespace}"><soap12:Body><v1:ledgerServiceResponse><v1:Result>${esc}</v1:Result>` +
-    '</v1:ledgerServiceResponse></soap12:Body></soap12:Envelope>'
-  )
-}
+const soapReply = (result: string) => soapResult('ledgerServiceResponse', result)
 const sets = (...names: string[]) => soapReply(JSON.stringify(names.map((maccount_name) => ({ maccount_name }))))
 
-let ui: ReturnType<typeof useUiDouble>
-let mem: ReturnType<typeof useMemoryStorage>
-let net: ReturnType<typeof createHttpDouble>
+let ui: LoginDoubles['ui']
+let mem: LoginDoubles['mem']
+let net: LoginDoubles['net']
 let restores: (() => void)[]
 let state: SetupState
 let page: ReturnType<typeof createServerSetup>
 
 beforeEach(() => {
   vi.useFakeTimers()
-  resetGlobalData()
-  ui = useUiDouble()
-  mem = useMemoryStorage()
-  net = createHttpDouble()
-  restores = [ui.restore, mem.restore, setHttpClient(net.client)]
+  ;({ ui, mem, net, restores } = installLoginDoubles())
   runtime.reLaunch('/pages/login/login')
   runtime.navigateTo('/pages/login/resetserver/resetserver')
   state = newSetupState()
@@ -43,7 +30,7 @@ beforeEach(() => {
 
 afterEach(() => {
   page.unload()
-  for (const r of restores.reverse()) r()
+  undoAll(restores)
   resetRuntime()
   vi.useRealTimers()
 })

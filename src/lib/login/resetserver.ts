@@ -11,6 +11,7 @@ import { device } from '@/platform/device'
 import { eventBus } from '@/platform/events'
 import { navigateBack } from '@/platform/runtime'
 import { RESOLVE_EVENT } from './resolve'
+import { createLater } from './later'
 
 export const NO_ACCOUNT_SET = '请选择帐套'
 
@@ -33,7 +34,7 @@ export function newSetupState(): SetupState {
 export const filled = (text: unknown) => String(text ?? '').trim() !== ''
 
 export function createServerSetup(state: SetupState) {
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const { later, cancelAll } = createLater()
   // each keystroke asks again; only the reply to the newest request may change the list
   let latest = 0
 
@@ -62,8 +63,7 @@ export function createServerSetup(state: SetupState) {
 
   function unload() {
     eventBus.off(RESOLVE_EVENT)
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
+    cancelAll()
     latest++
   }
 
@@ -142,12 +142,10 @@ export function createServerSetup(state: SetupState) {
       void storage.set(StoreKeys.serviceInfo, rec)
     }
     storage.setSync(StoreKeys.soterAuthenticationServiceInfo, rec)
-    const t = setTimeout(() => {
-      timers.delete(t)
+    later(() => {
       ui.hideToast()
       navigateBack()
     }, 1500)
-    timers.add(t)
   }
 
   return { load, unload, setHost, setPort, focusPort, loadAccountSets, openChooser, choose, save, toggleSave: () => (state.saveInfo = !state.saveInfo) }

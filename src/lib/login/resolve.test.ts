@@ -1,24 +1,19 @@
 // Address resolution: the GetDNSIP request as posted, each kind of reply, and the stored settings.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData, resetGlobalData } from '@/app/state'
+import { globalData } from '@/app/state'
 import { settings } from '@/app/settings'
-import { createHttpDouble, setHttpClient } from '@/platform/http'
 import { parseXml } from '@/platform/xml'
-import { useUiDouble } from '@/platform/ui'
-import { useMemoryStorage } from '@/platform/storage'
 import { eventBus } from '@/platform/events'
 import { runtime } from '@/platform/runtime'
 import { resetRuntime } from '@/test-utils/page'
+import { installLoginDoubles, soapEnvelope, undoAll, type LoginDoubles } from './test-doubles'
 import { buildGetDnsIpEnvelope, createResolver, newResolverState, readResolveReply, RESOLVE_FAILED_TOAST, type ResolverState } from './resolve'
 
 function dnsReply(fields: Record<string, string>) {
   const inner = Object.entries(fields)
     .map(([k, v]) => `<v1:${k}>${v}</v1:${k}>`)
     .join('')
-  return (
-    '<?xml version="1.0" encoding="utf-8"?><soap12:Envelope xmlns:soap12="http://www.w3.org/2003/05/soap-envelope" ' +
-    `xmlns:v1="${settings.serviceNamespace}"><soap12:Body><v1:GetDNSIPResponse>${inner}</v1:GetDNSIPResponse></soap12:Body></soap12:Envelope>`
-  )
+  return soapEnvelope('GetDNSIPResponse', inner)
 }
 
 describe('the GetDNSIP request', () => {
@@ -51,9 +46,9 @@ describe('the GetDNSIP request', () => {
 })
 
 describe('the resolution page', () => {
-  let ui: ReturnType<typeof useUiDouble>
-  let mem: ReturnType<typeof useMemoryStorage>
-  let net: ReturnType<typeof createHttpDouble>
+  let ui: LoginDoubles['ui']
+  let mem: LoginDoubles['mem']
+  let net: LoginDoubles['net']
   let restores: (() => void)[]
   let state: ResolverState
   let page: ReturnType<typeof createResolver>
@@ -61,11 +56,8 @@ describe('the resolution page', () => {
 
   beforeEach(() => {
     vi.useFakeTimers()
-    resetGlobalData()
-    ui = useUiDouble()
-    mem = useMemoryStorage()
-    net = createHttpDouble()
-    restores = [ui.restore, mem.restore, setHttpClient(net.client), eventBus.on('yumingjiexi', (p) => heard.push(p))]
+    ;({ ui, mem, net, restores } = installLoginDoubles())
+    restores.push(eventBus.on('yumingjiexi', (p) => heard.push(p)))
     heard.length = 0
     runtime.reLaunch('/pages/login/login')
     runtime.navigateTo('/pages/login/resetserver/resetserver')
@@ -77,7 +69,7 @@ describe('the resolution page', () => {
   })
 
   afterEach(() => {
-    for (const r of restores.reverse()) r()
+    undoAll(restores)
     resetRuntime()
     vi.useRealTimers()
   })

@@ -11,6 +11,7 @@ import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { eventBus } from '@/platform/events'
 import { navigateBack } from '@/platform/runtime'
+import { createLater } from './later'
 
 export const RESOLVED_PORT = '8099'
 export const RESOLVE_EVENT = 'yumingjiexi'
@@ -68,14 +69,7 @@ export function newResolverState(): ResolverState {
 }
 
 export function createResolver(state: ResolverState) {
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const later = (fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
+  const { later, cancelAll } = createLater()
 
   function load() {
     storage.get<ResolverSetting>(StoreKeys.yumingInfo).then(
@@ -94,8 +88,7 @@ export function createResolver(state: ResolverState) {
 
   /** On leaving the page, whichever way: the typed values when "保存信息" is on, else an empty record. */
   function unload() {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
+    cancelAll()
     const rec: ResolverSetting = state.saveInfo
       ? { ip: state.host, port: state.port, user: state.user, password: state.password, isSave: true }
       : { ip: '', port: '', user: '', password: '', isSave: false }

@@ -1,37 +1,26 @@
 // Sign-in over the real transport and an HTTP double: what is sent, what each reply leads to,
 // what is stored where, the demo and biometric paths, and the back key.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalData, resetGlobalData } from '@/app/state'
+import { globalData } from '@/app/state'
 import { settings } from '@/app/settings'
-import { createHttpDouble, setHttpClient } from '@/platform/http'
 import { findFirstByQName, firstChildText, parseXml } from '@/platform/xml'
-import { useUiDouble } from '@/platform/ui'
-import { useMemoryStorage } from '@/platform/storage'
 import { createDeviceDouble, setDevice } from '@/platform/device'
 import { BiometricCode, createBiometricDouble, setBiometric, type BiometricDoubleOptions } from '@/platform/biometric'
 import { runtime } from '@/platform/runtime'
 import { resetRuntime } from '@/test-utils/page'
+import { installLoginDoubles, soapResult, undoAll, type LoginDoubles } from './test-doubles'
 import { createSignIn, demoServer, drawDemoNumber, LOGIN_FAILURE_MESSAGES, newSignInState, CONSENT_TOAST, type SignInState } from './signin'
 
-function xmlText(s: string) {
-  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
-}
-function soapReply(result: string) {
-  return (
-    '<?xml version="1.0" encoding="utf-8"?><soap12:Envelope xmlns:soap12="http://www.w3.org/2003/05/soap-envelope" ' +
-    `xmlns:v1="${settings.serviceNamespace}"><soap12:Body><v1:mobleServiceResponse><v1:Result>${xmlText(result)}</v1:Result>` +
-    '</v1:mobleServiceResponse></soap12:Body></soap12:Envelope>'
-  )
-}
+const soapReply = (result: string) => soapResult('mobleServiceResponse', result)
 function sentJson(body: string | undefined) {
   return JSON.parse(firstChildText(findFirstByQName(parseXml(body ?? '')!, 'StrJson'))!)
 }
 const USER = { user_id: 201, user_no: 'zhangsan', Sessionid: 'abc123' }
 const okReply = JSON.stringify({ Status: 1, Msg: '登录成功', data: [USER] })
 
-let ui: ReturnType<typeof useUiDouble>
-let mem: ReturnType<typeof useMemoryStorage>
-let net: ReturnType<typeof createHttpDouble>
+let ui: LoginDoubles['ui']
+let mem: LoginDoubles['mem']
+let net: LoginDoubles['net']
 let dev: ReturnType<typeof createDeviceDouble>
 let restores: (() => void)[]
 let state: SignInState
@@ -45,12 +34,9 @@ function useBiometric(o: BiometricDoubleOptions) {
 
 beforeEach(() => {
   vi.useFakeTimers()
-  resetGlobalData()
-  ui = useUiDouble()
-  mem = useMemoryStorage()
-  net = createHttpDouble()
+  ;({ ui, mem, net, restores } = installLoginDoubles())
   dev = createDeviceDouble()
-  restores = [ui.restore, mem.restore, setHttpClient(net.client), setDevice(dev.impl)]
+  restores.push(setDevice(dev.impl))
   runtime.reLaunch('/pages/login/login')
   state = newSignInState()
   page = createSignIn(state)
@@ -58,7 +44,7 @@ beforeEach(() => {
 
 afterEach(() => {
   page.dispose()
-  for (const r of restores.reverse()) r()
+  undoAll(restores)
   resetRuntime()
   vi.useRealTimers()
 })

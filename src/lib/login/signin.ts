@@ -12,6 +12,7 @@ import { device } from '@/platform/device'
 import { biometric, BiometricCode, type BiometricMode } from '@/platform/biometric'
 import { reLaunch } from '@/platform/runtime'
 import { createBackPress } from '@/pages/home/back-press'
+import { createLater } from './later'
 
 export const DEMO_ACCOUNT_SET = '全行业演示账套'
 export const CONSENT_TOAST = '请同意用户协议、隐私政策'
@@ -77,14 +78,7 @@ export function newSignInState(): SignInState {
 const isDone = (status: unknown) => status === 1 || status === '1'
 
 export function createSignIn(state: SignInState) {
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const later = (fn: () => void, ms: number) => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
+  const { later, cancelAll } = createLater()
   // the sign-in page is a root page: the back key never closes it
   const back = createBackPress({
     exit: () => void logOut(),
@@ -249,8 +243,7 @@ export function createSignIn(state: SignInState) {
   }
 
   function dispose() {
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
+    cancelAll()
     back.dispose()
   }
 

@@ -3,36 +3,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { settings } from '@/app/settings'
-import { resetGlobalData } from '@/app/state'
-import { useUiDouble } from '@/platform/ui'
-import { useMemoryStorage } from '@/platform/storage'
 import { createDeviceDouble, setDevice } from '@/platform/device'
-import { createHttpDouble, setHttpClient } from '@/platform/http'
 import { runtime } from '@/platform/runtime'
 import { mountPage, resetRuntime } from '@/test-utils/page'
+import { installLoginDoubles, undoAll, type LoginDoubles } from '@/lib/login/test-doubles'
 import Agree from './agree.vue'
 import SetAgreement from './set_Agreement.vue'
 import SetPolicy from './set_Policy.vue'
 import Login from './login.vue'
 
-let ui: ReturnType<typeof useUiDouble>
-let mem: ReturnType<typeof useMemoryStorage>
+let ui: LoginDoubles['ui']
+let mem: LoginDoubles['mem']
 let dev: ReturnType<typeof createDeviceDouble>
-let net: ReturnType<typeof createHttpDouble>
+let net: LoginDoubles['net']
 let restores: (() => void)[]
 
 beforeEach(() => {
-  resetGlobalData()
-  ui = useUiDouble()
-  mem = useMemoryStorage()
+  ;({ ui, mem, net, restores } = installLoginDoubles())
   dev = createDeviceDouble()
-  net = createHttpDouble()
-  restores = [ui.restore, mem.restore, setDevice(dev.impl), setHttpClient(net.client)]
+  restores.push(setDevice(dev.impl))
 })
 
 afterEach(() => {
   resetRuntime()
-  for (const r of restores.reverse()) r()
+  undoAll(restores)
   vi.useRealTimers()
 })
 

@@ -2,32 +2,26 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { settings } from '@/app/settings'
-import { globalData, resetGlobalData } from '@/app/state'
-import { useUiDouble } from '@/platform/ui'
-import { useMemoryStorage } from '@/platform/storage'
-import { createHttpDouble, setHttpClient } from '@/platform/http'
+import { globalData } from '@/app/state'
 import { eventBus } from '@/platform/events'
 import { pressBack, runtime } from '@/platform/runtime'
 import { mountPage, resetRuntime } from '@/test-utils/page'
+import { installLoginDoubles, undoAll, type LoginDoubles } from '@/lib/login/test-doubles'
 import ResetServer from './resetserver.vue'
 import ServerAnalysis from './server_analysis.vue'
 
-let ui: ReturnType<typeof useUiDouble>
-let mem: ReturnType<typeof useMemoryStorage>
-let net: ReturnType<typeof createHttpDouble>
+let ui: LoginDoubles['ui']
+let mem: LoginDoubles['mem']
+let net: LoginDoubles['net']
 let restores: (() => void)[]
 
 beforeEach(() => {
-  resetGlobalData()
-  ui = useUiDouble()
-  mem = useMemoryStorage()
-  net = createHttpDouble()
-  restores = [ui.restore, mem.restore, setHttpClient(net.client)]
+  ;({ ui, mem, net, restores } = installLoginDoubles())
 })
 
 afterEach(() => {
   resetRuntime()
-  for (const r of restores.reverse()) r()
+  undoAll(restores)
 })
 
 describe('server set-up page', () => {
