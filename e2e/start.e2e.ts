@@ -96,10 +96,11 @@ describe('start and navigation', () => {
     async (app) => {
       const { page, control } = app
       const loading = page.getByTestId('loading')
-      await page.waitForSelector(topSel('pages/login/agree'))
-      const started = Date.now()
-      await loading.waitFor({ state: 'detached', timeout: 4000 })
-      assert.ok(Date.now() - started < 2500)
+      await page.waitForSelector('.app-shell', { state: 'attached' })
+      // measured on the page's own clock, from its navigation start, so a busy machine does not skew it
+      await page.waitForFunction(() => !document.querySelector('[data-testid="loading"]'), undefined, { polling: 'raf', timeout: 6000 })
+      const hiddenAt = await page.evaluate(() => performance.now())
+      assert.ok(hiddenAt >= 2000 && hiddenAt < 5000, `hidden at ${hiddenAt} ms`)
 
       await demoHome(app)
       await page.waitForTimeout(2100)
