@@ -32,34 +32,23 @@ import {
   takeWarehouses,
   textOf,
   type EditorDeps,
+  type CountedLineState,
   type OpenedState,
   type PageOptions,
   type WarehouseState,
 } from './editorCommon'
 import { copyLine, decodeOption, inoutTag, type BatchChoiceRow, type BatchInfoData, type EntryLine, type Scalar } from './lines'
 import { firstPriceRow, priceRequestParams, unitPriceOf, unitPriceRequestParams } from './price'
-import { stockViewFor, unitList, type StockView, type UnitEntry } from './stock'
+import { stockViewFor, unitList } from './stock'
 
 export const LOADING_TEXT = '数据加载中，请稍后'
 export const CAP_TEXT = '数量已设为库存最大值'
 export const CHOOSER_PAGE = '/pages/home/purchase/secound/choose_batch_goods'
 
-export interface BatchEditorState extends OpenedState, WarehouseState {
+export interface BatchEditorState extends OpenedState, WarehouseState, CountedLineState {
   /** the line moves goods into stock (isShowBillIn is anything but "false") */
   incoming: boolean
-  given: EntryLine | undefined
-  dataInfo: EntryLine
   goodsLoaded: boolean
-  units: UnitEntry[]
-  goods_unit: string
-  kucun: StockView
-  goodsCount: number | string
-  remarks: string
-  allMoney: string | number
-  decimals: { qty: number; price: number; money: number }
-  ispermit: boolean
-  is_cankaokucun: boolean
-  ispermitPrice: boolean
   batchnum: Scalar
   batchproperty: string
   produceDate: string

@@ -30,13 +30,14 @@ import {
   takeWarehouses,
   textOf,
   type EditorDeps,
+  type CountedLineState,
   type OpenedState,
   type PageOptions,
   type WarehouseState,
 } from './editorCommon'
 import { copyLine, decodeOption, inoutTag, type ColorSizeCell, type EntryLine, type Scalar } from './lines'
 import { firstPriceRow, priceRequestParams, unitPriceOf, unitPriceRequestParams } from './price'
-import { stockViewFor, unitList, type StockView, type UnitEntry } from './stock'
+import { stockViewFor, unitList } from './stock'
 
 export interface ColorSizeDeps extends EditorDeps {
   /** a server function called by name; resolves with the transport's ReplyResult */
@@ -46,21 +47,9 @@ export interface ColorSizeDeps extends EditorDeps {
 export const LOADING_TEXT = '数据加载中，请稍后'
 export const NO_DATA_TEXT = '暂无数据'
 
-export interface ColorSizeState extends OpenedState, WarehouseState {
+export interface ColorSizeState extends OpenedState, WarehouseState, CountedLineState {
   isShowBillIn: string | undefined
-  given: EntryLine | undefined
-  dataInfo: EntryLine
   goodsLoaded: boolean
-  units: UnitEntry[]
-  goods_unit: string
-  kucun: StockView
-  goodsCount: number | string
-  remarks: string
-  allMoney: string | number
-  decimals: { qty: number; price: number; money: number }
-  ispermit: boolean
-  is_cankaokucun: boolean
-  ispermitPrice: boolean
   matrix: ColourMatrix
   /** index of the colour whose cells are shown */
   shown: number

@@ -5,6 +5,7 @@ import type { PricePolicy, SessionUser, WarehouseRecord } from '@/app/types'
 import { lineFigures, toNum } from './amounts'
 import { emitHandBack, type ColorSizeCell, type EntryLine, type LineEditorKind, type Scalar } from './lines'
 import { firstPriceRow, recentPriceOf, type PriceAsk, type RecentPrice } from './price'
+import type { StockView, UnitEntry } from './stock'
 
 export interface Reply {
   success?: true
@@ -116,6 +117,37 @@ export async function loadWarehouses(deps: Pick<EditorDeps, 'request' | 'toast' 
   }
   if (!warehouses.length) return undefined
   return { warehouses, storageid: warehouses[0].id, storageName: textOf(warehouses[0].sto_name) }
+}
+
+/** the warehouse select's choices, each warehouse by its name */
+export function warehouseOptions(warehouses: WarehouseRecord[]): { text: string; value: string | number }[] {
+  return warehouses.map((w) => ({ text: textOf(w.sto_name), value: w.id }))
+}
+
+/** the unit select's choices, in the editor's unit order */
+export function unitOptions(units: UnitEntry[]): { text: string; value: string }[] {
+  return units.map((u) => ({ text: u.goods_unit, value: u.goods_unit }))
+}
+
+/** what every line editor keeps of its line */
+export interface LineState {
+  /** the line (edit) or scan row the editor was opened with, decoded */
+  given: EntryLine | undefined
+  dataInfo: EntryLine
+  remarks: string
+  allMoney: string | number
+  decimals: { qty: number; price: number; money: number }
+  ispermitPrice: boolean
+}
+
+/** what the editors with a typed quantity keep besides: the units, stock and count */
+export interface CountedLineState extends LineState {
+  units: UnitEntry[]
+  goods_unit: string
+  kucun: StockView
+  goodsCount: number | string
+  ispermit: boolean
+  is_cankaokucun: boolean
 }
 
 /** where an editor keeps its warehouse */

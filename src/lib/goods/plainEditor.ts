@@ -19,6 +19,7 @@ import {
   takeRecentPrice,
   takeWarehouses,
   textOf,
+  type CountedLineState,
   type OpenedState,
   type PageOptions,
   type WarehouseState,
@@ -26,7 +27,7 @@ import {
 } from './editorCommon'
 import { copyLine, decodeOption, inoutTag, type EntryLine, type Scalar } from './lines'
 import { firstPriceRow, priceRequestParams, unitPriceOf, unitPriceRequestParams } from './price'
-import { capQuantity, isReferenceOnlyStock, maxQuantityFor, stockViewFor, unitList, type StockView, type UnitEntry } from './stock'
+import { capQuantity, isReferenceOnlyStock, maxQuantityFor, stockViewFor, unitList } from './stock'
 
 export type { PageOptions, Reply } from './editorCommon'
 
@@ -47,20 +48,7 @@ export interface PlainEditorDeps {
   log?(value: unknown): void
 }
 
-export interface PlainEditorState extends OpenedState, WarehouseState {
-  /** the line (edit) or scan row the editor was opened with, decoded */
-  given: EntryLine | undefined
-  dataInfo: EntryLine
-  units: UnitEntry[]
-  goods_unit: string
-  kucun: StockView
-  goodsCount: number | string
-  remarks: string
-  allMoney: string | number
-  decimals: { qty: number; price: number; money: number }
-  ispermit: boolean
-  is_cankaokucun: boolean
-  ispermitPrice: boolean
+export interface PlainEditorState extends OpenedState, WarehouseState, CountedLineState {
   canclickDown: boolean
 }
 

@@ -17,6 +17,7 @@ import {
   takeWarehouses,
   textOf,
   type EditorDeps,
+  type LineState,
   type OpenedState,
   type PageOptions,
   type WarehouseState,
@@ -28,16 +29,10 @@ export const ENTRY_PAGE = '/pages/home/purchase/select_sequence'
 export const CHOOSER_PAGE = '/pages/home/purchase/secound/choose_sequence_goods'
 export const LOADING_TEXT = '数据加载中，请稍后'
 
-export interface SerialEditorState extends OpenedState, WarehouseState {
+export interface SerialEditorState extends OpenedState, WarehouseState, LineState {
   inbound: boolean
-  given: EntryLine | undefined
-  dataInfo: EntryLine
   goodsLoaded: boolean
   serials: SerialEntry[]
-  remarks: string
-  allMoney: string | number
-  decimals: { qty: number; price: number; money: number }
-  ispermitPrice: boolean
 }
 
 /** inbound unless isShowBillIn is "false"; without it, outbound only on the issuing side of a bill */

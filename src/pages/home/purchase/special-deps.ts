@@ -1,10 +1,11 @@
-// The app's services as the batch, serial and colour-size pages and their choosers use them.
+// The app's services as the goods line editors and the choosers use them.
 import { globalData } from '@/app/state'
 import { getData } from '@/lib/http'
 import { getBillType } from '@/lib/tools/functions'
 import { formatDate } from '@/lib/util/date'
 import { accountSetRight, checkCostPrice, encodeTopic, num_money, num_price, num_weishu, numFilter, showLog, zhangtaoparamsValue } from '@/lib/util/util'
 import type { ColorSizeDeps } from '@/lib/goods/colorSizeEditor'
+import type { PlainEditorDeps } from '@/lib/goods/plainEditor'
 import { eventBus } from '@/platform/events'
 import { navigateBack, navigateTo } from '@/platform/runtime'
 import { scanCode } from '@/platform/scanner'
@@ -39,4 +40,9 @@ export function specialDeps(): SpecialDeps {
     today: () => formatDate(new Date()),
     scan: () => scanCode(),
   }
+}
+
+/** the plain editor's: the same services, with the account's negative-stock right read for it */
+export function plainDeps(): PlainEditorDeps {
+  return { ...specialDeps(), negativeStockAllowed: () => accountSetRight('允许负库存') }
 }
