@@ -26,6 +26,7 @@ import {
   isOneText,
   loadGoodsRecord,
   pricesShown,
+  openedDefaults,
   readOpened,
   switchUnit,
   takeRecentPrice,
@@ -61,14 +62,7 @@ export interface BatchEditorState extends OpenedState, WarehouseState, CountedLi
 
 export function initialBatchState(): BatchEditorState {
   return {
-    goodsId: '',
-    title: '',
-    client_id: '',
-    isHuanru: undefined,
-    isEdit: '0',
-    goodsIndex: undefined,
-    isScanCode: '0',
-    tax_rate: '',
+    ...openedDefaults(),
     incoming: true,
     given: undefined,
     dataInfo: {},

@@ -24,6 +24,7 @@ import {
   isOneText,
   loadGoodsRecord,
   pricesShown,
+  openedDefaults,
   readOpened,
   switchUnit,
   takeRecentPrice,
@@ -69,14 +70,7 @@ export interface ColorSizeState extends OpenedState, WarehouseState, CountedLine
 
 export function initialColorSizeState(): ColorSizeState {
   return {
-    goodsId: '',
-    title: '',
-    client_id: '',
-    isHuanru: undefined,
-    isEdit: '0',
-    goodsIndex: undefined,
-    isScanCode: '0',
-    tax_rate: '',
+    ...openedDefaults(),
     isShowBillIn: undefined,
     given: undefined,
     dataInfo: {},

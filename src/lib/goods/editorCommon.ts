@@ -214,6 +214,20 @@ export interface OpenedState extends OpenedAs {
   tax_rate: string
 }
 
+/** What an editor holds of its page options before they arrive. */
+export function openedDefaults(): OpenedState {
+  return {
+    goodsId: '',
+    title: '',
+    client_id: '',
+    isHuanru: undefined,
+    isEdit: '0',
+    goodsIndex: undefined,
+    isScanCode: '0',
+    tax_rate: '',
+  }
+}
+
 export function readOpened(state: OpenedState, options: PageOptions): void {
   state.goodsId = options.id ?? ''
   state.title = options.title ?? ''

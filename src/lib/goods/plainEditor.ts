@@ -14,6 +14,7 @@ import {
   pickWarehouse,
   priceAskOf,
   pricesShown,
+  openedDefaults,
   readOpened,
   switchUnit,
   takeRecentPrice,
@@ -57,14 +58,7 @@ export const CAP_TEXT = '数量已设为库存最大值'
 
 export function initialState(): PlainEditorState {
   return {
-    goodsId: '',
-    title: '',
-    client_id: '',
-    isHuanru: undefined,
-    isEdit: '0',
-    goodsIndex: undefined,
-    isScanCode: '0',
-    tax_rate: '',
+    ...openedDefaults(),
     given: undefined,
     dataInfo: {},
     units: [],

@@ -12,6 +12,7 @@ import {
   isOk,
   loadGoodsRecord,
   pricesShown,
+  openedDefaults,
   readOpened,
   takeRecentPrice,
   takeWarehouses,
@@ -45,14 +46,7 @@ type Field = 'price' | 'zhekoulv'
 
 export function createSerialEditor(deps: EditorDeps, wrap: <T extends object>(o: T) => T = (o) => o) {
   const state = wrap<SerialEditorState>({
-    goodsId: '',
-    title: '',
-    client_id: '',
-    isHuanru: undefined,
-    isEdit: '0',
-    goodsIndex: undefined,
-    isScanCode: '0',
-    tax_rate: '',
+    ...openedDefaults(),
     inbound: true,
     given: undefined,
     dataInfo: {},
