@@ -5,6 +5,7 @@ import { delimiter, join, resolve } from 'node:path'
 import { after, test, type TestContext } from 'node:test'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import { createLedgerServer, type LedgerServer, type LedgerServerOptions } from '../fake-ledger/server'
+import type { StoredBill } from '../fake-ledger/bill-store'
 import type { HandlerResult, RequestLogEntry } from '../fake-ledger/types'
 
 export const CHROMIUM_ARGS = [
@@ -77,6 +78,8 @@ export interface Control {
   flags(flags: Record<string, unknown>): Promise<Record<string, unknown>>
   /** A session for the user, as sign-in would make; returns its Sessionid. */
   session(userId: string | number, user?: Record<string, unknown>): Promise<string>
+  /** Puts a whole bill into the stand-in's bill store (see fake-ledger/bill-store.ts). */
+  putBill(bill: Partial<StoredBill> & Pick<StoredBill, 'id' | 'billtype' | 'head'>): Promise<StoredBill>
 }
 
 export interface App {
@@ -125,6 +128,7 @@ export function createControl(baseUrl: string): Control {
     requests: (op) => call('GET', '/__test/requests' + (op === undefined ? '' : '?op=' + encodeURIComponent(op))),
     flags: (flags) => call('POST', '/__test/flags', flags),
     session: async (userId, user = {}) => (await call('POST', '/__test/session', { ...user, user_id: userId })).Sessionid,
+    putBill: (bill) => call('POST', '/__test/bill', bill),
   }
 }
 

@@ -13,8 +13,8 @@ export interface Db {
   data: Record<string, any>
   /** Sessionid -> the signed-in user. */
   sessions: Map<string, SessionRecord>
-  /** Bills saved at run time, keyed as the bill handlers choose. */
-  bills: Map<string, any>
+  /** Every bill, by its id: kept and read through bill-store.ts. */
+  bills: Map<number, any>
   /** Issues a new Sessionid (random hex) for the user and remembers it. */
   /** Run-time state of handler modules, one key per module; emptied on reset. */
   state: Record<string, any>

@@ -6,6 +6,7 @@ import { dirname, extname, join, resolve, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { createDb, type Db } from './db'
+import { putBill, type StoredBill } from './bill-store'
 import { parseSoapRequest, serverJson, soapFault, soapReply, type SoapRequest } from './protocol'
 import { findRoute } from './routes'
 import { fail, SESSION_ENDED } from './types'
@@ -309,6 +310,14 @@ export async function createLedgerServer(opts: LedgerServerOptions = {}): Promis
         if (!flags || typeof flags !== 'object' || Array.isArray(flags)) throw new HttpError(400, 'flags must be an object')
         db.data.flags = Object.assign(db.data.flags ?? {}, flags)
         return sendJson(res, 200, db.data.flags)
+      }
+      case 'POST /__test/bill': {
+        // puts a whole bill into the store, as a save would leave it; answers with it
+        const bill = await readJson(req)
+        if (!Number.isInteger(bill?.id) || !Number.isInteger(bill?.billtype) || !bill.head || typeof bill.head !== 'object') {
+          throw new HttpError(400, 'a bill needs a whole-number id and billtype and a head record')
+        }
+        return sendJson(res, 200, putBill(db, { lists: {}, audituserlist: [], ...bill } as StoredBill))
       }
       case 'POST /__test/session': {
         const user = await readJson(req)

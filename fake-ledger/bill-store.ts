@@ -1,0 +1,100 @@
+// The stand-in's one store of bills: every goods and finance bill that a save writes, a seed
+// brings or a test puts, so that save, load, lists, search, pull-in and the lifecycle agree.
+// Records are kept as the load operations give them back (orderinfo_data, billinfo_data,
+// accountinout_data); list rows are derived from them, never kept apart.
+import type { Db } from './db'
+
+/** The record lists of a bill, by their generic names; each family spells them its own way. */
+export const LIST_KEYS = ['detail', 'colorsize', 'sequnum', 'batchnum', 'payinfo', 'carripayinfo', 'relainfo'] as const
+export type ListKey = (typeof LIST_KEYS)[number]
+
+export interface StoredBill {
+  /** The server's bill id; the same as `head.id`. */
+  id: number
+  billtype: number
+  /**
+   * The header record: `orderinfo` (types 1, 2), `billinfo` (5 to 49) or `accountinout` (50 and
+   * up), with its server id, number, date, state and phase fields as the load returns them.
+   */
+  head: Record<string, any>
+  /** detail, colorsize, sequnum, batchnum, payinfo, carripayinfo, relainfo (goods bills). */
+  lists: Partial<Record<ListKey, Record<string, any>[]>>
+  /** Finance bills: `accountdetail` and `accountmoneyrel` lists. */
+  finance?: { accountdetail: Record<string, any>[]; accountmoneyrel: Record<string, any>[] }
+  /** Login names allowed to audit the current phase. */
+  audituserlist: Record<string, any>[]
+}
+
+export type BillFamily = 'order' | 'bill' | 'finance'
+
+export function billFamily(billtype: unknown): BillFamily {
+  const t = Number(billtype)
+  if (t >= 50) return 'finance'
+  return t === 1 || t === 2 ? 'order' : 'bill'
+}
+
+/** The family's name for a list: order + detail = "orderdetail", bill + payinfo = "billpayinfo". */
+export function listName(family: BillFamily, key: ListKey): string {
+  if (key === 'carripayinfo' || key === 'relainfo') return key
+  return (family === 'order' ? 'order' : 'bill') + key
+}
+
+function store(db: Db): Map<number, StoredBill> {
+  return db.bills
+}
+
+/** Stores (or replaces) a bill under its id. */
+export function putBill(db: Db, bill: StoredBill): StoredBill {
+  bill.head.id = bill.id
+  store(db).set(bill.id, bill)
+  return bill
+}
+
+/** A bill by id, of the given type when one is named (number or text). */
+export function findBill(db: Db, id: unknown, billtype?: unknown): StoredBill | undefined {
+  const bill = store(db).get(Number(id))
+  if (!bill) return undefined
+  if (billtype !== undefined && billtype !== null && billtype !== '' && Number(billtype) !== bill.billtype) return undefined
+  return bill
+}
+
+export function allBills(db: Db): StoredBill[] {
+  return [...store(db).values()]
+}
+
+export function deleteBill(db: Db, id: unknown): boolean {
+  return store(db).delete(Number(id))
+}
+
+/** The reply Data of the family's load operation. */
+export function loadData(bill: StoredBill): Record<string, unknown> {
+  const family = billFamily(bill.billtype)
+  if (family === 'finance') {
+    return {
+      accountinout: [bill.head],
+      accountdetail: bill.finance?.accountdetail ?? [],
+      accountmoneyrel: bill.finance?.accountmoneyrel ?? [],
+      audituserlist: bill.audituserlist,
+    }
+  }
+  const data: Record<string, unknown> = { [family === 'order' ? 'orderinfo' : 'billinfo']: [bill.head] }
+  for (const key of LIST_KEYS) data[listName(family, key)] = bill.lists[key] ?? []
+  data.audituserlist = bill.audituserlist
+  return data
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** The bill's number, date and money as the lists and the search show them, whatever its family. */
+export function billSummary(bill: StoredBill) {
+  const h = bill.head
+  return {
+    id: bill.id,
+    billtype: bill.billtype,
+    bill_no: text(h.bill_no ?? h.order_no),
+    bill_date: text(h.bill_date ?? h.order_date ?? h.inout_date),
+    client_name: text(h.client_name),
+    state: Number(h.state ?? 1),
+    sum_money: Number(h.sum_money ?? h.inout_money ?? h.ought_money ?? 0),
+  }
+}
