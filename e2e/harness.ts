@@ -1,9 +1,10 @@
 // End-to-end harness: the ledger stand-in serving the built app in-process, and Chromium
 // at a phone viewport pointed at it. Each test gets a fresh ledger and browser context.
+import assert from 'node:assert/strict'
 import { accessSync, constants, existsSync, mkdirSync } from 'node:fs'
 import { delimiter, join, resolve } from 'node:path'
 import { after, test, type TestContext } from 'node:test'
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core'
 import { createLedgerServer, type LedgerServer, type LedgerServerOptions } from '../fake-ledger/server'
 import type { StoredBill } from '../fake-ledger/bill-store'
 import type { HandlerResult, RequestLogEntry } from '../fake-ledger/types'
@@ -247,4 +248,68 @@ export async function runWithApp(name: string, fn: (app: App) => Promise<void>, 
 /** test(name, ...) with a fresh app; see runWithApp. */
 export function withApp(name: string, fn: (app: App, t: TestContext) => Promise<void>, opts: WithAppOptions = {}) {
   return test(name, (t) => runWithApp(t.name, (app) => fn(app, t), opts))
+}
+
+export interface EventuallyOptions {
+  /** How long to keep trying; default 5000 ms. */
+  timeoutMs?: number
+  /** Pause between tries; default 50 ms. */
+  intervalMs?: number
+}
+
+/**
+ * Reads until the check passes and returns what passed. `check` throws (an assertion) or returns
+ * false to ask for another read; after `timeoutMs` the last failure is thrown with the value last
+ * seen, so a test never reads the screen straight after a tap.
+ */
+export async function eventually<T>(read: () => Promise<T>, check: (value: T) => unknown, opts: EventuallyOptions = {}): Promise<T> {
+  const timeoutMs = opts.timeoutMs ?? 5000
+  const intervalMs = opts.intervalMs ?? 50
+  const end = Date.now() + timeoutMs
+  for (;;) {
+    let value: T | undefined
+    let failure: unknown
+    try {
+      value = await read()
+      if (check(value) !== false) return value
+      failure = new Error('check returned false')
+    } catch (err) {
+      failure = err
+    }
+    if (Date.now() >= end) {
+      const seen = (() => {
+        try {
+          return JSON.stringify(value)
+        } catch {
+          return String(value)
+        }
+      })()
+      const message = failure instanceof Error ? failure.message : String(failure)
+      throw new Error(`still failing after ${timeoutMs} ms: ${message}\nlast seen: ${seen}`, { cause: failure })
+    }
+    await new Promise((r) => setTimeout(r, intervalMs))
+  }
+}
+
+/** The locator's text, once it equals `expected` (or matches it). */
+export function expectText(locator: Locator, expected: string | RegExp, opts?: EventuallyOptions): Promise<string> {
+  return eventually(
+    async () => (await locator.textContent({ timeout: opts?.timeoutMs ?? 5000 })) ?? '',
+    (text) => (typeof expected === 'string' ? assert.equal(text.trim(), expected) : assert.match(text, expected)),
+    opts,
+  )
+}
+
+/** The texts of every element the locator finds, once they equal `expected` in order. */
+export function expectTexts(locator: Locator, expected: string[], opts?: EventuallyOptions): Promise<string[]> {
+  return eventually(
+    async () => (await locator.allTextContents()).map((t) => t.trim()),
+    (texts) => assert.deepEqual(texts, expected),
+    opts,
+  )
+}
+
+/** Once the locator finds exactly `n` elements. */
+export function expectCount(locator: Locator, n: number, opts?: EventuallyOptions): Promise<number> {
+  return eventually(() => locator.count(), (count) => assert.equal(count, n), opts)
 }
