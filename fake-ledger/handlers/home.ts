@@ -27,7 +27,7 @@ export function localDate(daysAgo = 0, now = new Date()): string {
 }
 
 function home(db: Db): any {
-  return db.data.home ?? {}
+  return (db.data.home ??= {})
 }
 
 function isLimited(db: Db, userId: unknown): boolean {
@@ -78,6 +78,20 @@ export const handlers: Record<string, Handler> = {
       data[String(name)] = (codes[String(name)] ?? []).map((e: object) => ({ ...e }))
     }
     return ok(data)
+  },
+
+  // a new entry of a named code list (goods and warehouse categories), found by refcodegettype after
+  addrefcode: ({ db, params }) => {
+    const codetype = params.codetype === undefined || params.codetype === null ? '' : String(params.codetype)
+    const values = params.values && typeof params.values === 'object' ? params.values : {}
+    const name = values.codename === undefined || values.codename === null ? '' : String(values.codename).trim()
+    if (!codetype) return fail('代码类别不能为空')
+    if (!name) return fail('名称不能为空')
+    const codes = (home(db).refcodes ??= {})
+    const list: { id: string; low_value: string; mid_value: string }[] = (codes[codetype] ??= [])
+    if (list.some((e) => e.low_value === name)) return fail('该名称已存在')
+    list.push({ id: String(db.nextId()), low_value: name, mid_value: '', ...(values.codeno ? { code_no: String(values.codeno) } : {}) })
+    return ok({}, '保存成功')
   },
 
   getpricepolicy: ({ db }) => ok({ ...(home(db).pricepolicy ?? {}) }),
