@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { readdirSync, readFileSync } from 'node:fs'
 import { basename, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { seedBills } from './bill-store'
 import type { SessionRecord } from './types'
 
 export const FIXTURES_DIR = join(dirname(fileURLToPath(import.meta.url)), 'fixtures')
@@ -13,7 +14,7 @@ export interface Db {
   data: Record<string, any>
   /** Sessionid -> the signed-in user. */
   sessions: Map<string, SessionRecord>
-  /** Every bill, by its id: kept and read through bill-store.ts. */
+  /** Every bill, by its id: kept and read through bill-store.ts; the demo bills seeded. */
   bills: Map<number, any>
   /** Issues a new Sessionid (random hex) for the user and remembers it. */
   /** Run-time state of handler modules, one key per module; emptied on reset. */
@@ -66,7 +67,9 @@ export function createDb(opts: { fixturesDir?: string; firstId?: number } = {}):
       db.bills.clear()
       db.state = {}
       counter = firstId
+      seedBills(db)
     },
   }
+  seedBills(db)
   return db
 }
