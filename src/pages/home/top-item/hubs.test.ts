@@ -1,0 +1,116 @@
+// The three bill hubs on a scripted facade: the audit counts asked on every show with their
+// one-button dialog on a refusal, the stock-movement hub's single request without Params, and
+// the lists each tile opens.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { resetGlobalData } from '@/app/state'
+import { useUiDouble } from '@/platform/ui'
+import { runtime } from '@/platform/runtime'
+import { mountPage, resetRuntime } from '@/test-utils/page'
+import { staticUrl } from '@/static/static-url'
+import { facade, okReply, refusedReply } from '../facade-double'
+import DsBills from './dsBills.vue'
+import DcStorage from './dcStorage.vue'
+import BillSearch from './billSearch.vue'
+
+vi.mock('@/lib/http', async (importOriginal) => {
+  const { facade: d, facadeModule } = await import('../facade-double')
+  return facadeModule(d, await importOriginal())
+})
+
+let ui: ReturnType<typeof useUiDouble>
+beforeEach(() => {
+  resetGlobalData()
+  facade.reset()
+  ui = useUiDouble()
+})
+afterEach(() => {
+  resetRuntime()
+  ui.restore()
+  resetGlobalData()
+})
+
+type W = Awaited<ReturnType<typeof mountPage>>['wrapper']
+const counts = (w: W) => w.findAll('[data-testid="hub-tile-count"]').map((c) => c.text())
+const tap = async (w: W, i: number) => {
+  await w.findAll('[data-testid="hub-tile"]')[i].trigger('click')
+  return { route: runtime.top()!.route, options: { ...runtime.top()!.options } }
+}
+
+describe('单据审核', () => {
+  it('shows 0 until the counts arrive, asks again on every show, and keeps them on a refusal or failure', async () => {
+    const { wrapper: w } = await mountPage(DsBills, { route: 'pages/home/top-item/dsBills', under: ['pages/home/home'] })
+    expect(counts(w)).toEqual(['0', '0', '0', '0', '0'])
+    expect(facade.sent.map((s) => s.req)).toEqual([{ fnName: 'vezedi', Tag: 'unauditedform', Params: {} }])
+    facade.last('unauditedform')!.resolve(okReply({ unaudited_in: 3, unaudited_out: '2', unaudited_stock: 0, unaudited_account: 1 }))
+    await flushPromises()
+    expect(counts(w)).toEqual(['3', '2', '0', '1', ''])
+
+    await tap(w, 0)
+    runtime.navigateBack()
+    await flushPromises()
+    expect(facade.ops('unauditedform')).toHaveLength(2)
+    facade.last('unauditedform')!.resolve(okReply({ unaudited_in: 2, unaudited_out: 2, unaudited_stock: 0, unaudited_account: 1, unaudited_client: 4 }))
+    await flushPromises()
+    expect(counts(w)).toEqual(['2', '2', '0', '1', '4'])
+
+    runtime.navigateTo('/pages/home/top-item/item_dsBills/dsBills_sale')
+    runtime.navigateBack()
+    facade.last('unauditedform')!.resolve(refusedReply('没有权限查看'))
+    await flushPromises()
+    expect(ui.modals()).toEqual([{ content: '没有权限查看', showCancel: false }])
+    expect(counts(w)).toEqual(['2', '2', '0', '1', '4'])
+
+    runtime.navigateTo('/pages/home/top-item/item_dsBills/dsBills_sale')
+    runtime.navigateBack()
+    facade.last('unauditedform')!.reject({ errMsg: 'timeout' })
+    await flushPromises()
+    expect(ui.modals()).toHaveLength(1)
+    expect(counts(w)).toEqual(['2', '2', '0', '1', '4'])
+  })
+
+  it.each([
+    [0, 'pages/home/top-item/item_dsBills/dsBills_purchase', { tabindex: '0', checkPage: '1', third_initValue: '1' }],
+    [1, 'pages/home/top-item/item_dsBills/dsBills_sale', { tabindex: '0', checkPage: '1', third_initValue: '1' }],
+    [2, 'pages/home/top-item/item_dsBills/dsBills_stock', { checkPage: '1' }],
+    [3, 'pages/home/top-item/item_dsBills/dsBills_financial', { checkPage: '1' }],
+    [4, 'pages/home/top-item/item_dsBills/dsBills_dealings', { checkPage: '1' }],
+  ])('tile %i opens %s with its options', async (i, route, options) => {
+    const { wrapper: w } = await mountPage(DsBills, { route: 'pages/home/top-item/dsBills', under: ['pages/home/home'] })
+    expect(await tap(w, i)).toEqual({ route, options })
+  })
+})
+
+describe('待出入库', () => {
+  it('asks uninoutform once, with no Params key, and draws no counts; a refusal opens the dialog', async () => {
+    const { wrapper: w } = await mountPage(DcStorage, { route: 'pages/home/top-item/dcStorage', under: ['pages/home/home'] })
+    expect(facade.sent.map((s) => s.req)).toEqual([{ fnName: 'vezedi', Tag: 'uninoutform' }])
+    facade.last('uninoutform')!.resolve(refusedReply('查询失败'))
+    await flushPromises()
+    expect(ui.modals()).toEqual([{ content: '查询失败', showCancel: false }])
+    expect(counts(w)).toEqual([])
+    expect(w.findAll('[data-testid="hub-tile-img"]').map((i) => i.attributes('alt'))).toEqual(['销售单据', '采购单据'])
+    // each family its own picture, resolved to our drawing
+    const pictures = w.findAll('[data-testid="hub-tile-img"]').map((i) => i.attributes('src'))
+    expect(pictures).toEqual([staticUrl('/static/home/bills/xiaoshoudanjuchaxun.png'), staticUrl('/static/home/bills/caigoudanjuchaxun.png')])
+    expect(pictures[0]).not.toBe(pictures[1])
+    expect(pictures.every((p) => !p!.endsWith('.png'))).toBe(true)
+
+    expect(await tap(w, 0)).toEqual({ route: 'pages/home/top-item/item_dsBills/dsBills_sale', options: { tabindex: '1', third_initValue: '2', checkPage: '1' } })
+    runtime.navigateBack()
+    await flushPromises()
+    expect(await tap(w, 1)).toEqual({ route: 'pages/home/top-item/item_dsBills/dsBills_purchase', options: { tabindex: '1', third_initValue: '2', checkPage: '1' } })
+    runtime.navigateBack()
+    await flushPromises()
+    expect(facade.ops('uninoutform')).toHaveLength(1)
+  })
+})
+
+describe('单据查询', () => {
+  it('asks nothing, shows five pictures, and opens the purchase and sales lists with third_initValue 3', async () => {
+    const { wrapper: w } = await mountPage(BillSearch, { route: 'pages/home/top-item/billSearch', under: ['pages/home/home'] })
+    expect(facade.sent).toEqual([])
+    expect(w.findAll('[data-testid="hub-tile-img"]')).toHaveLength(5)
+    expect(await tap(w, 1)).toEqual({ route: 'pages/home/top-item/item_dsBills/dsBills_sale', options: { tabindex: '0', third_initValue: '3', checkPage: '1' } })
+  })
+})
