@@ -408,32 +408,23 @@ export function createRecordList(kind: ListKind, state: ListState, deps: ListDep
     reload()
   }
 
+  // the start of each preset period; every preset ends today, 自定义 keeps the range as it is
+  const periodStart: Record<string, () => string> = {
+    当前账期: () => state.accountStart,
+    近30天: () => deps.daysAgo(30),
+    今天: () => deps.today(),
+    近7天: () => deps.daysAgo(7),
+  }
+
   function onClickTime(index: number) {
-    const today = deps.today()
-    const q = state.listQuery
-    switch (TIME_OPTIONS[index]) {
-      case '当前账期':
-        q.startDate = state.accountStart
-        q.endDate = today
-        break
-      case '近30天':
-        q.startDate = deps.daysAgo(30)
-        q.endDate = today
-        break
-      case '今天':
-        q.startDate = today
-        q.endDate = today
-        break
-      case '近7天':
-        q.startDate = deps.daysAgo(7)
-        q.endDate = today
-        break
-      case '自定义':
-        break
-      default:
-        return
+    const choice = TIME_OPTIONS[index]
+    if (!choice) return
+    const start = periodStart[choice]
+    if (start) {
+      state.listQuery.startDate = start()
+      state.listQuery.endDate = deps.today()
     }
-    state.pickerVisible = TIME_OPTIONS[index] === '自定义'
+    state.pickerVisible = choice === '自定义'
     state.timeChoice = index
     filterChanged()
   }
