@@ -200,25 +200,25 @@ describe('bill hubs and record lists', () => {
       await list.getByTestId('list-tab').filter({ hasText: '付款记录' }).click()
       await list.getByTestId('list-search').fill('分页往来')
       await list.getByTestId('list-search-button').click()
-      await expectCount(list.getByTestId('bill-row'), 10)
+      // the control may ask page 2 on its own while the end of page 1 is near the bottom
+      await eventually(() => list.getByTestId('bill-row').count(), (n) => assert.ok(n === 10 || n === 20, String(n)))
       await expectText(list.getByTestId('list-count'), '共23笔')
       await expectText(list.getByTestId('list-sum'), '\u00a5230.00')
 
       const scroller = page.locator(`${topSel(DEALINGS)} .list`)
-      const scrollToEnd = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      for (const n of [20, 23]) {
-        await eventually(
-          async () => {
-            await scrollToEnd()
-            return list.getByTestId('bill-row').count()
-          },
-          (count) => assert.equal(count, n),
-        )
-      }
+      await eventually(
+        async () => {
+          await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+          return list.getByTestId('bill-row').count()
+        },
+        (count) => assert.equal(count, 23),
+      )
       await list.getByText('没有更多了').waitFor()
       const pages = (await control.requests('billinfo_list')).filter((e) => e.json.Params.swhere === '分页往来').map((e) => e.json.Params.pageindex)
       assert.deepEqual(pages, [1, 2, 3])
-      await expectText(list.getByTestId('bill-row').last().getByTestId('bill-no'), 'FKJS-P00')
+      const numbers = await list.getByTestId('bill-no').allTextContents()
+      assert.equal(new Set(numbers).size, 23)
+      assert.deepEqual([numbers[0], numbers[22]], ['FKJS-P22', 'FKJS-P00'])
     },
     { distDir, beforeLoad: consented },
   )

@@ -15,6 +15,7 @@ import DcStorage from './dcStorage.vue'
 import BillSearch from './billSearch.vue'
 import DsBillsSale from './item_dsBills/dsBills_sale.vue'
 import DsBillsStock from './item_dsBills/dsBills_stock.vue'
+import DsBillsDealings from './item_dsBills/dsBills_dealings.vue'
 
 vi.mock('@/lib/http', async (importOriginal) => {
   const { facade: d, facadeModule } = await import('../facade-double')
@@ -167,5 +168,30 @@ describe('record list screens', () => {
     expect(w.find('[data-testid="list-sum"]').exists()).toBe(false)
     await w.find('.card').trigger('click')
     expect([runtime.top()!.route, { ...runtime.top()!.options }]).toEqual(['pages/home/top-item/allocationcontrol/allocation_detail', { id: '5', billtype: '15' }])
+  })
+})
+
+describe('paging a record list', () => {
+  it('23 settlement bills come as pages of 10, 10 and 3, after which the control asks no more', async () => {
+    const { wrapper: w } = await mountPage(DsBillsDealings, {
+      route: 'pages/home/top-item/item_dsBills/dsBills_dealings',
+      options: { checkPage: '1' },
+      under: ['pages/home/home'],
+    })
+    const bills = Array.from({ length: 23 }, (_, i) => ({ id: i + 1, bill_no: `S${i + 1}`, inout_money: 1, state: 1, curphasename: '待审核' }))
+    const vanList = w.findComponent({ name: 'van-list' })
+    for (const n of [1, 2, 3]) {
+      if (n > 1) vanList.vm.$emit('load')
+      const asked = facade.last('billinfo_list')!
+      expect(asked.req.Params).toMatchObject({ pageindex: n, pagecount: 10 })
+      asked.resolve(okReply({ icount: 23, sum_money: 23, accountinout: bills.slice((n - 1) * 10, n * 10) }))
+      await flushPromises()
+      expect(w.findAll('[data-testid="bill-row"]')).toHaveLength(Math.min(23, n * 10))
+    }
+    vanList.vm.$emit('load')
+    await flushPromises()
+    expect(facade.ops('billinfo_list').map((s) => s.req.Params!.pageindex)).toEqual([1, 2, 3])
+    expect(w.find('[data-testid="list-count"]').text()).toBe('共23笔')
+    expect(w.text()).toContain('没有更多了')
   })
 })
