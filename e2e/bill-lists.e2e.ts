@@ -144,6 +144,15 @@ describe('bill hubs and record lists', () => {
       await expectText(list.getByTestId('list-count'), '共1笔')
       assert.equal((await lastParams(app)).storage_id1, 2)
 
+      await list.getByTestId('list-add').click()
+      await eventually(() => topRoute(page), (r) => assert.equal(r, 'pages/home/top-item/allocationcontrol/allocation_bill'))
+      assert.deepEqual(JSON.parse((await topOptions(page)).params), { title: '调拨单', isPurchase: '2', isShowSection: false })
+      await page.evaluate(() => (window as any).__ledgerApp.runtime.backKey())
+      await waitTop(page, STOCK)
+      // back on the list: the transfer tab and its out-warehouse filter hold
+      await expectTexts(list.getByTestId('bill-name'), ['东区仓库 > 门店仓'])
+      await expectText(list.getByTestId('filter-out-warehouse').locator('.van-dropdown-menu__title'), '东区仓库')
+
       await list.getByTestId('bill-row').first().locator('.card').click()
       await eventually(() => topRoute(page), (r) => assert.equal(r, 'pages/home/top-item/allocationcontrol/allocation_detail'))
       assert.equal((await topOptions(page)).billtype, '15')
