@@ -186,4 +186,71 @@ describe('goods record editor', () => {
     },
     { distDir, args: cameraArgs },
   )
+
+  withApp(
+    'a stored goods: the lock, a colour in stock kept by the server, a new colour saved; a GIF refused; "新增" empties the form',
+    async (app) => {
+      const { page, control } = app
+      await app.context.addInitScript(() => localStorage.setItem('agreeProtocol', JSON.stringify('true')))
+      await page.reload()
+      await signInAs(app, '1')
+      await sessionLoaded(page)
+      // as the goods detail's edit action opens it
+      await page.evaluate(() => (window as any).__ledgerApp.runtime.navigateTo('/pages/home/purchase/add_shop?id=62&isEdit=1'))
+      const ed = await waitTop(page, EDITOR)
+      await eventually(() => ed.getByTestId('gr-colors-text').textContent(), (t) => t?.trim() === '黑色,白色,红色,灰色')
+      assert.equal(await ed.getByTestId('gr-unit-text').textContent(), '件')
+      assert.equal(await ed.getByTestId('gr-unit').count(), 0)
+      for (const id of ['gr-batch', 'gr-validdate', 'gr-colorsize', 'gr-sequence']) {
+        assert.match((await ed.getByTestId(id).getAttribute('class')) ?? '', /van-switch--disabled/, id)
+      }
+
+      // a picture that is no JPEG, PNG or WebP
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), ed.getByTestId('gr-picture').click()])
+      await chooser.setFiles({ name: 'a.gif', mimeType: 'image/gif', buffer: Buffer.from('GIF89a\x01\x00\x01\x00') })
+      await toast(page, '请选择JPEG、PNG或WebP格式的图片').waitFor()
+
+      await ed.getByTestId('gr-colors').click()
+      const picker = await waitTop(page, COLORS)
+      const tile = (name: string) => picker.getByTestId('set-tile').filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) })
+      await tile('蓝色').waitFor()
+      assert.deepEqual(await picker.getByTestId('set-tile').evaluateAll((els) => els.map((e) => e.getAttribute('data-chosen'))), ['true', 'true', 'true', 'false', 'true'])
+      // 黑色 has stock: the server keeps it in the set
+      await tile('黑色').click()
+      await toast(page, '该颜色已有库存，不能删除').waitFor()
+      assert.equal(await tile('黑色').getAttribute('data-chosen'), 'true')
+      // 蓝色, chosen and unchosen on this visit, asks nothing; chosen again it goes last
+      await tile('蓝色').click()
+      await eventually(() => tile('蓝色').getAttribute('data-chosen'), (v) => v === 'true')
+      await tile('蓝色').click()
+      await eventually(() => tile('蓝色').getAttribute('data-chosen'), (v) => v === 'false')
+      await tile('蓝色').click()
+      await eventually(() => tile('蓝色').getAttribute('data-chosen'), (v) => v === 'true')
+      const checks = await control.requests('checkcolorsizeused')
+      assert.deepEqual(checks.map((c) => c.json.Params), [{ goodsid: '62', colorid: 1 }])
+      await picker.getByTestId('set-confirm').click()
+      await waitTop(page, EDITOR)
+      await eventually(() => ed.getByTestId('gr-colors-text').textContent(), (t) => t?.trim() === '黑色,白色,红色,灰色,蓝色')
+
+      await ed.getByTestId('action-save').click()
+      await toast(page, '保存成功').waitFor()
+      const [save] = await control.requests('goodsinfo_save')
+      assert.equal(save.json.Params.goodsinfo.id, '62')
+      assert.deepEqual(save.json.Params.colorsize.colorarray, [1, 2, 3, 5, 4])
+      // a stored goods goes back one page
+      await waitTop(page, 'pages/home/home')
+
+      // "新增" on a stored goods asks, then empties it into a new one
+      await page.evaluate(() => (window as any).__ledgerApp.runtime.navigateTo('/pages/home/purchase/add_shop?id=62&isEdit=1'))
+      const again = await waitTop(page, EDITOR)
+      await eventually(() => again.getByTestId('gr-name').inputValue(), (v) => v === '长袖衬衫')
+      await again.getByTestId('action-add').click()
+      await page.locator('.van-dialog').filter({ hasText: '点击确定将清空页面，请注意保存数据' }).locator('.van-dialog__confirm').click()
+      await eventually(() => again.getByTestId('gr-name').inputValue(), (v) => v === '')
+      await eventually(() => page.getByTestId('system-bar-title').textContent(), (t) => t === '新增商品')
+      await again.getByTestId('gr-unit').waitFor()
+      assert.equal(await again.getByTestId('gr-colors').count(), 0)
+    },
+    { distDir },
+  )
 })
