@@ -2,8 +2,7 @@
 // JSON comes back in v1:Result. The server writes its JSON without escaping the quotes inside text
 // values, so the reply is repaired before it is read.
 import { globalData } from '@/app/state'
-import { settings } from '@/app/settings'
-import { appConfig } from '@/pages'
+import { appConfig, settings } from '@/app/settings'
 import { http as httpClient, HttpFailure } from '@/platform/http'
 import { escapeXmlText, findFirstByQName, firstChildText, parseXml } from '@/platform/xml'
 import { ui } from '@/platform/ui'

@@ -11,7 +11,7 @@ import { ui } from '@/platform/ui'
 import { device } from '@/platform/device'
 import { biometric, BiometricCode, type BiometricMode } from '@/platform/biometric'
 import { reLaunch } from '@/platform/runtime'
-import { createBackPress } from '@/pages/home/back-press'
+import { createBackPress } from '@/lib/tools/back-press'
 import { createLater } from './later'
 
 export const DEMO_ACCOUNT_SET = '全行业演示账套'
