@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { COLOR_SET, SIZE_SET, createSetPicker, type SetPickerKind } from './colorSizePicker'
 import type { Reply } from './goodsEditor'
-import { deferred, type Deferred } from './editorTestDeps'
+import { deferred, type Deferred } from '@/test-utils/editor-deps'
 
 const ok = (Data: unknown = {}): Reply => ({ success: true, data: { Status: 1, Msg: '', Data } })
 const refused = (Msg: string): Reply => ({ success: true, data: { Status: 0, Msg } })

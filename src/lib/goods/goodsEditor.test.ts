@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest'
 import { pickedFileOf, type PickedFile } from '@/platform/device'
 import { createGoodsEditor, type GoodsEditorDeps, type Reply } from './goodsEditor'
-import { deferred, type Deferred } from './editorTestDeps'
+import { deferred, type Deferred } from '@/test-utils/editor-deps'
 
 const ok = (Data: unknown = {}): Reply => ({ success: true, data: { Status: 1, Msg: '', Data } })
 const refused = (Msg: string): Reply => ({ success: true, data: { Status: 0, Msg } })
