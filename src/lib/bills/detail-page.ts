@@ -283,10 +283,12 @@ function createCore(deps: DetailDeps, s: CoreState, hooks: CoreHooks) {
     if (url) deps.redirectTo(url)
   }
 
-  function tap(key: ButtonKey, print: () => void) {
+  /** A bar button's tap; an action's promise settles once its reload has. */
+  function tap(key: ButtonKey, print: () => void): Promise<void> {
     if (key === 'edit') clickEdit()
     else if (key === 'print') print()
-    else void runAction(key)
+    else return runAction(key)
+    return Promise.resolve()
   }
 
   function unload() {
