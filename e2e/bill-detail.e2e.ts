@@ -6,6 +6,7 @@ import { describe } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
 import { expectText, expectTexts, withApp, type App } from './harness'
 import { consented, onTop, pickYear, sessionLoaded, signInTyped, stackRoutes, toast, topOptions, topRoute, waitTop } from './home-steps'
+import { connectPrinter, PRINTER_PAGE, printedLines, useBluetoothDouble } from './print-steps'
 
 const distDir = process.env.E2E_DIST
 const DETAIL = 'pages/home/purchase/diaodan/sales_order_detail'
@@ -60,12 +61,22 @@ const SALES_ORDER = {
   auditPhases: [{ name: '二级审核', users: ['zhangsan'] }],
 }
 
+/** a stored template for the next template loads: 58 mm paper, the fields a sales receipt needs */
+async function templateOnServer(app: App, fields: string[]) {
+  const settings = { name: '销售小票', title1: 'Qelvar销货单', title2: '', note: '', fuji: '', foot: '谢谢惠顾', erweimaUrl: '', erweimaTxt: '', printSize: '58mm' }
+  const report_content = JSON.stringify({ obj: encodeURIComponent(JSON.stringify(settings)), content: fields })
+  // written as exact JSON text: the template's content is JSON inside a JSON text
+  const text = JSON.stringify({ Status: 1, Msg: '', Data: { reportmodel: [{ id: 31, report_content }] } })
+  await app.control.script('getreportmobile', { text }, 50)
+}
+
 describe('bill detail pages', () => {
   withApp(
     'a sales order: found by the search, audited, reverse-audited and opened on its entry screen',
     async (app) => {
       const { page, control } = app
       await control.putBill(SALES_ORDER as never)
+      await templateOnServer(app, ['单据编号', '客户名称', '商品名称', '商品规格', '商品单价', '商品数量+单位', '商品金额', '合计金额', '预收定金'])
       await signIn(app, 'admin', 'admin888')
 
       // the search finds it and opens it as "单据"
@@ -111,6 +122,20 @@ describe('bill detail pages', () => {
       assert.equal(loads.length, 3)
       assert.deepEqual(Object.keys(loads[2].json).slice(0, 3), ['fnName', 'Tag', 'Params'])
 
+      // print: no printer yet, so the printer page opens; once connected the receipt goes out
+      await detail.getByTestId('action-print').click()
+      await waitTop(page, PRINTER_PAGE)
+      await connectPrinter(app)
+      await waitTop(page, DETAIL)
+      await detail.getByTestId('action-print').click()
+      const paper = await printedLines(page)
+      for (const line of ['销售订单', '单据编号：XSDD-1701', '客户名称：上海华联超市', '矿泉水,550ml', '纯净水', '预收定金：10.00']) {
+        assert.ok(paper.some((l) => l.includes(line)), `the receipt holds "${line}":\n${paper.join('\n')}`)
+      }
+      assert.ok(paper.some((l) => /2\.26\s+10\.00瓶\s+22\.60/.test(l)), paper.join('\n'))
+      // from the search as text, then by the title as a number, again on coming back from the printer page
+      assert.deepEqual((await control.requests('getreportmobile')).map((r) => r.json.Params), [{ bill_type: '2' }, { bill_type: 2 }, { bill_type: 2 }])
+
       // reverse the audit: back to the first phase, editable again
       await detail.getByTestId('action-unaudit').click()
       await confirmDialog(page, '确定反审该单据吗？')
@@ -130,7 +155,7 @@ describe('bill detail pages', () => {
       })
       assert.ok(!(await stackRoutes(page)).includes(DETAIL))
     },
-    { distDir, beforeLoad: consented },
+    { distDir, beforeLoad: async (app) => { await consented(app); await useBluetoothDouble(app) } },
   )
 
   withApp(

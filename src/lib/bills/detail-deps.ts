@@ -6,7 +6,7 @@ import { checkCostPrice, money_doll, num_money, num_price, num_weishu, showLog }
 import { useBluetoothStore } from '@/store/bluetooth'
 import { navigateTo, redirectTo, setNavigationBarTitle } from '@/platform/runtime'
 import { ui } from '@/platform/ui'
-import { receiptLayouts } from './receipts'
+import { beginPrintAccountBill, beginPrintMoneyBill, beginPrintOrder, type PrinterTarget, type PrintRecord } from '@/lib/util/print'
 import type { DetailDeps } from './detail-page'
 
 export function detailDeps(): DetailDeps {
@@ -32,9 +32,9 @@ export function detailDeps(): DetailDeps {
       const store = useBluetoothStore()
       return { isCanPrint: store.isCanPrint, BLEInformation: store.BLEInformation }
     },
-    printOrder: (...args) => receiptLayouts().beginPrintOrder(...args),
-    printAccountBill: (...args) => receiptLayouts().beginPrintAccountBill(...args),
-    printMoneyBill: (...args) => receiptLayouts().beginPrintMoneyBill(...args),
+    printOrder: (record, settings, fields, ble) => beginPrintOrder(record as PrintRecord, settings, fields as string[], ble as PrinterTarget),
+    printAccountBill: (record, settings, fields, ble) => beginPrintAccountBill(record, settings, fields as string[], ble as PrinterTarget),
+    printMoneyBill: (record, settings, fields, ble) => beginPrintMoneyBill(record, settings, fields as string[], ble as PrinterTarget),
     log: showLog,
   }
 }

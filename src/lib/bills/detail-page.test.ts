@@ -240,6 +240,7 @@ describe('goods bill detail page', () => {
     page.clickPrint()
     const [record] = t.prints[0].args as any[]
     expect(record.info).toMatchObject({ title: '采购入库', sum_money: '***', ought_money: '***', agent_money: '***', derate_money: '2.00' })
+    expect(record.billtype).toBe(5)
     expect(record.detail[0]).toMatchObject({ unit_price: '***', hanshuiCost: '***', sum_money: '***', num: '5.00' })
     expect(page.state.dataInfo!.info.sum_money).toBe('40.00')
     expect(page.state.dataInfo!.detail[0].hanshuiCost).toBe('8.00')

@@ -76,7 +76,7 @@ export interface DetailDeps {
   rights(moduleName: string): Partial<ModuleRight>
   loginName(): string
   printer(): { isCanPrint: boolean; BLEInformation: unknown }
-  printOrder: PrintEntry<LoadedBill>
+  printOrder: PrintEntry<LoadedBill & { billtype: number | string | undefined }>
   printAccountBill: PrintEntry<FinancePrintRecord>
   printMoneyBill: PrintEntry<FinancePrintRecord>
   log(value: unknown): void
@@ -431,7 +431,8 @@ export function createGoodsBillDetail(deps: DetailDeps, wrap: Wrap = (o) => o) {
     if (!core.printerReady() || !s.dataInfo) return
     const held = s.dataInfo
     held.info.title = s.billName
-    const record = s.ispermitPrice ? held : priceHiddenCopy(held, s.hideprice)
+    // the bill type goes along, so that a bill from the search ("单据") prints as its real kind
+    const record = { ...(s.ispermitPrice ? held : priceHiddenCopy(held, s.hideprice)), billtype: s.billtype }
     const { BLEInformation } = deps.printer()
     core.sendReceipt(() => deps.printOrder(record, s.otherContent, s.baseContent, BLEInformation))
   }
