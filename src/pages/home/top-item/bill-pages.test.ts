@@ -9,7 +9,7 @@ import { useUiDouble } from '@/platform/ui'
 import { runtime } from '@/platform/runtime'
 import { mountPage, resetRuntime } from '@/test-utils/page'
 import { staticUrl } from '@/static/static-url'
-import { facade, okReply, refusedReply } from '../facade-double'
+import { facade, okReply, refusedReply } from '@/test-utils/facade-double'
 import DsBills from './dsBills.vue'
 import DcStorage from './dcStorage.vue'
 import BillSearch from './billSearch.vue'
@@ -18,7 +18,7 @@ import DsBillsStock from './item_dsBills/dsBills_stock.vue'
 import DsBillsDealings from './item_dsBills/dsBills_dealings.vue'
 
 vi.mock('@/lib/http', async (importOriginal) => {
-  const { facade: d, facadeModule } = await import('../facade-double')
+  const { facade: d, facadeModule } = await import('@/test-utils/facade-double')
   return facadeModule(d, await importOriginal())
 })
 
