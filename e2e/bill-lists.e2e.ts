@@ -1,13 +1,14 @@
 // The bill hubs and record lists in Chromium against the stand-in: the audit hub's counts, a
-// purchase list filtered and a bill opened, an audit that lowers the count on return, the stock
-// list's warehouse filters, a finance list and its failed reply, and paging through 23 bills.
+// purchase list filtered and a bill opened and audited on its detail page, which empties the list
+// and lowers the count on return; the stock list's warehouse filters; a finance list and its
+// failed reply; and paging through 23 bills.
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
-import { allBills, findBill } from '../fake-ledger/bill-store'
+import { allBills } from '../fake-ledger/bill-store'
 import type { Db } from '../fake-ledger/db'
 import { eventually, expectCount, expectText, expectTexts, withApp, type App } from './harness'
-import { closeReminder, consented, onTop, sessionLoaded, signInDemo, today, toast, topOptions, topRoute, topSel, waitTop } from './home-steps'
+import { closeReminder, consented, onTop, sessionLoaded, signInDemo, signInTyped, today, toast, topOptions, topRoute, topSel, waitTop } from './home-steps'
 
 const distDir = process.env.E2E_DIST
 const HUB = 'pages/home/top-item/dsBills'
@@ -20,6 +21,20 @@ async function home(app: App) {
   await signInDemo(app)
   await closeReminder(app.page)
   await sessionLoaded(app.page)
+}
+
+/** a user whose login name is in the audit list of the bills put below */
+async function homeAsAuditor(app: App) {
+  await signInTyped(app, 'admin', 'admin888')
+  await waitTop(app.page, 'pages/home/home')
+  await sessionLoaded(app.page)
+}
+
+async function confirmDialog(page: Page, text: string) {
+  const dialog = page.locator('.van-dialog:visible').filter({ hasText: text })
+  await dialog.waitFor()
+  await dialog.getByRole('button', { name: '确认' }).or(dialog.getByRole('button', { name: '确定' })).click()
+  await dialog.waitFor({ state: 'detached' })
 }
 
 async function openTopTile(page: Page, title: string, route: string) {
@@ -52,9 +67,10 @@ describe('bill hubs and record lists', () => {
       await control.putBill({
         id: 601,
         billtype: 5,
-        head: { bill_no: 'CGRK-E2E1', bill_date: `${today()} 08:30:00`, client_name: '端到端供应商', state: 1, curphasename: '待审核', ought_money: 123.4 },
+        head: { bill_no: 'CGRK-E2E1', bill_date: `${today()} 08:30:00`, client_name: '端到端供应商', state: 1, curphasenum: 0, curphasename: '待审核', ought_money: 123.4, sum_money: 123.4 },
+        audituserlist: ['admin'] as never,
       })
-      await home(app)
+      await homeAsAuditor(app)
       await openTopTile(page, '待审单据', HUB)
       const hub = onTop(page, HUB)
       const before = pendingIn(ledger.db)
@@ -93,10 +109,11 @@ describe('bill hubs and record lists', () => {
       await eventually(() => topRoute(page), (r) => assert.equal(r, 'pages/home/purchase/diaodan/sales_order_detail'))
       assert.deepEqual(await topOptions(page), { navBarTitle: '采购入库', id: '601' })
 
-      // the audit as the detail page's action leaves the bill in the store
-      const bill = findBill(ledger.db, 601)!
-      bill.head.state = 2
-      bill.head.curphasename = '已审核'
+      const detail = await waitTop(page, 'pages/home/purchase/diaodan/sales_order_detail')
+      await detail.getByTestId('action-audit').click()
+      await confirmDialog(page, '确定审核该单据吗？')
+      await toast(page, '单据已审核').waitFor()
+      assert.deepEqual(Object.entries((await control.requests('auditbill'))[0].json.Params), [['bill_id', 601], ['state', 1], ['billtype', 5]])
       await page.evaluate(() => (window as any).__ledgerApp.runtime.backKey())
       await waitTop(page, PURCHASE)
       await list.getByTestId('empty-tip').waitFor()
@@ -164,11 +181,16 @@ describe('bill hubs and record lists', () => {
     'a finance list shows ¥ in its footer and ￥ on its rows, and a refused page ends its load with the message',
     async (app) => {
       const { page, control } = app
+      const head = { client_name: '端到端费用单位', state: 1, inout_date: `${today()} 09:00:00` }
+      await control.putBill({ id: 650, billtype: 57, head: { ...head, bill_no: 'YBFY-E2E', inout_money: 300 } })
+      await control.putBill({ id: 651, billtype: 59, head: { ...head, bill_no: 'QTSR-E2E', inout_money: 1200 } })
       await home(app)
       await openTopTile(page, '待审单据', HUB)
       await tapTile(page, HUB, '财务单据')
       await waitTop(page, FINANCIAL)
       const list = onTop(page, FINANCIAL)
+      await list.getByTestId('list-search').fill('端到端费用')
+      await list.getByTestId('list-search-button').click()
       await expectTexts(list.getByTestId('bill-amount'), ['￥300.00'])
       await expectText(list.getByTestId('list-sum'), '\u00a5300.00')
       await expectText(list.getByTestId('list-count'), '共1笔')
