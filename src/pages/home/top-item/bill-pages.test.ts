@@ -171,6 +171,29 @@ describe('record list screens', () => {
   })
 })
 
+describe('custom period', () => {
+  it.each([
+    [DsBillsDealings, 'pages/home/top-item/item_dsBills/dsBills_dealings', 2],
+    [DsBillsSale, 'pages/home/top-item/item_dsBills/dsBills_sale', 1],
+  ])('the picked dates go into the range; the sales list keeps them for its next reload (%#)', async (page, route, asked) => {
+    const { wrapper: w } = await mountPage(page, { route, under: ['pages/home/home'] })
+    const engine = (w.findComponent({ name: 'bill-record-list' }).vm as any).engine
+    facade.last('billinfo_list')!.resolve(okReply({ icount: 0 }))
+    await flushPromises()
+    expect(w.find('[data-testid="list-dates"]').exists()).toBe(false)
+    engine.onClickTime(4)
+    await flushPromises()
+    ui.dateAnswers.push('2025-01-02')
+    await w.find('[data-testid="list-start-date"]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-testid="list-start-date"]').text()).toBe('2025-01-02')
+    // the period choice asked once; the date pick once more, but not on the sales list
+    expect(facade.ops('billinfo_list')).toHaveLength(1 + asked)
+    engine.handleSearch()
+    expect(facade.last('billinfo_list')!.req.Params).toMatchObject({ begindate: '2025-01-02 00:00:00' })
+  })
+})
+
 describe('paging a record list', () => {
   it('23 settlement bills come as pages of 10, 10 and 3, after which the control asks no more', async () => {
     const { wrapper: w } = await mountPage(DsBillsDealings, {
