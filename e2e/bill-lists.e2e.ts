@@ -4,11 +4,11 @@
 // failed reply; and paging through 23 bills.
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { allBills } from '../fake-ledger/bill-store'
 import type { Db } from '../fake-ledger/db'
 import { eventually, expectCount, expectText, expectTexts, withApp, type App } from './harness'
-import { closeReminder, consented, onTop, sessionLoaded, signInDemo, signInTyped, today, toast, topOptions, topRoute, topSel, waitTop } from './home-steps'
+import { closeReminder, confirmDialog, consented, onTop, sessionLoaded, signInDemo, signInTyped, today, toast, topOptions, topRoute, topSel, waitTop } from './home-steps'
 
 const distDir = process.env.E2E_DIST
 const HUB = 'pages/home/top-item/dsBills'
@@ -30,13 +30,6 @@ async function homeAsAuditor(app: App) {
   await sessionLoaded(app.page)
 }
 
-async function confirmDialog(page: Page, text: string) {
-  const dialog = page.locator('.van-dialog:visible').filter({ hasText: text })
-  await dialog.waitFor()
-  await dialog.getByRole('button', { name: '确认' }).or(dialog.getByRole('button', { name: '确定' })).click()
-  await dialog.waitFor({ state: 'detached' })
-}
-
 async function openTopTile(page: Page, title: string, route: string) {
   await onTop(page, 'pages/home/home').getByTestId('home-top').getByText(title, { exact: true }).click()
   await waitTop(page, route)
@@ -50,6 +43,13 @@ async function tapTile(page: Page, hub: string, title: string) {
 async function choose(page: Page, route: string, testId: string, option: string) {
   await page.locator(`${topSel(route)} [data-testid="${testId}"] .van-dropdown-menu__item`).click()
   await page.locator('.dropdown-select-popup .van-dropdown-item__option:visible').filter({ hasText: new RegExp(`^\\s*${option}\\s*$`) }).first().click()
+}
+
+/** taps the first row of the list and waits for the page it opens; its options */
+async function openFirstRow(page: Page, list: Locator, route: string) {
+  await list.getByTestId('bill-row').first().locator('.card').click()
+  await eventually(() => topRoute(page), (r) => assert.equal(r, route))
+  return topOptions(page)
 }
 
 const pendingIn = (db: Db) => allBills(db).filter((b) => [1, 5, 7, 9].includes(b.billtype) && Number(b.head.state) === 1).length
@@ -105,9 +105,7 @@ describe('bill hubs and record lists', () => {
       assert.deepEqual(sent.state, [1])
       assert.equal(sent.enddate, `${today()} 23:59:59`)
 
-      await row.locator('.card').click()
-      await eventually(() => topRoute(page), (r) => assert.equal(r, 'pages/home/purchase/diaodan/sales_order_detail'))
-      assert.deepEqual(await topOptions(page), { navBarTitle: '采购入库', id: '601' })
+      assert.deepEqual(await openFirstRow(page, list, 'pages/home/purchase/diaodan/sales_order_detail'), { navBarTitle: '采购入库', id: '601' })
 
       const detail = await waitTop(page, 'pages/home/purchase/diaodan/sales_order_detail')
       await detail.getByTestId('action-audit').click()
@@ -170,9 +168,7 @@ describe('bill hubs and record lists', () => {
       await expectTexts(list.getByTestId('bill-name'), ['东区仓库 > 门店仓'])
       await expectText(list.getByTestId('filter-out-warehouse').locator('.van-dropdown-menu__title'), '东区仓库')
 
-      await list.getByTestId('bill-row').first().locator('.card').click()
-      await eventually(() => topRoute(page), (r) => assert.equal(r, 'pages/home/top-item/allocationcontrol/allocation_detail'))
-      assert.equal((await topOptions(page)).billtype, '15')
+      assert.equal((await openFirstRow(page, list, 'pages/home/top-item/allocationcontrol/allocation_detail')).billtype, '15')
     },
     { distDir, beforeLoad: consented },
   )
@@ -205,9 +201,7 @@ describe('bill hubs and record lists', () => {
 
       await list.getByTestId('list-search-button').click()
       await expectTexts(list.getByTestId('bill-amount'), ['￥1200.00'])
-      await list.getByTestId('bill-row').first().locator('.card').click()
-      await eventually(() => topRoute(page), (r) => assert.equal(r, 'pages/home/purchase/diaodan/financial_detail'))
-      assert.equal((await topOptions(page)).navBarTitle, '其他收入')
+      assert.equal((await openFirstRow(page, list, 'pages/home/purchase/diaodan/financial_detail')).navBarTitle, '其他收入')
     },
     { distDir, beforeLoad: consented },
   )
