@@ -17,7 +17,7 @@ interface Pending {
 
 function setup(kind: ListKind, options: Record<string, string> = {}, over: Partial<ListDeps> = {}) {
   const sent: Pending[] = []
-  const told: (number | 'err' | 'reload')[] = []
+  const told: (number | 'err' | 'reload' | 'quiet')[] = []
   const toasts: string[] = []
   const plainToasts: string[] = []
   const opened: string[] = []
@@ -25,7 +25,7 @@ function setup(kind: ListKind, options: Record<string, string> = {}, over: Parti
   const control = {
     endSuccess: (n: number) => void told.push(n),
     endErr: () => void told.push('err'),
-    reload: () => void told.push('reload'),
+    reload: (indicator?: boolean) => void told.push(indicator ? 'reload' : 'quiet'),
   }
   const deps: ListDeps = {
     request: (req) =>
@@ -206,6 +206,8 @@ describe('the reply', () => {
     await s.page(1, okRows('billinfo', [{ id: 9, ought_money: 50 }], 1, 50))
     expect([s.state.total, s.state.allPrice]).toEqual(['1', '50.00'])
     s.list.show()
+    // showing again reloads without the pull-down indicator
+    expect(s.told.at(-1)).toBe('quiet')
     await s.page(1, okRows('billinfo', [], 0))
     expect(s.state.rows).toEqual([])
     expect([s.state.total, s.state.allPrice]).toEqual(['0', '0.00'])

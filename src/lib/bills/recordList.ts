@@ -80,7 +80,8 @@ export interface ListState {
 export interface ListControl {
   endSuccess(count: number): void
   endErr(): void
-  reload(): void
+  /** page 1 again; `indicator`: with the pull-down indicator */
+  reload(indicator?: boolean): void
 }
 
 export interface ListDeps {
@@ -240,8 +241,9 @@ export function createRecordList(kind: ListKind, state: ListState, deps: ListDep
     if (member.footerSign !== 'none') state.allPrice = zero()
   }
 
+  // a filter, a tab or the search reloads with the pull-down indicator; showing the page without
   function reload() {
-    deps.control()?.reload()
+    deps.control()?.reload(true)
   }
 
   // stock: every filter sets the count to "0"; the other lists reset it before page 1 anyway
@@ -282,7 +284,7 @@ export function createRecordList(kind: ListKind, state: ListState, deps: ListDep
   function show() {
     if (member.warehouses) buildWarehouses()
     deps.scrollTop()
-    reload()
+    deps.control()?.reload(false)
   }
 
   function buildWarehouses() {
