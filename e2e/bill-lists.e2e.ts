@@ -174,6 +174,34 @@ describe('bill hubs and record lists', () => {
   )
 
   withApp(
+    '待出入库 asks its counts once without Params and opens the sales list on 销售出库 and the purchase list on 采购入库',
+    async (app) => {
+      const { page, control } = app
+      await home(app)
+      await openTopTile(page, '待出入库', 'pages/home/top-item/dcStorage')
+      const hub = onTop(page, 'pages/home/top-item/dcStorage')
+      await expectTexts(hub.getByTestId('hub-tile-title'), ['销售单据', '采购单据'])
+      assert.equal(await hub.getByTestId('hub-tile-count').count(), 0)
+      const [asked] = await eventually(() => control.requests('uninoutform'), (log) => assert.equal(log.length, 1))
+      assert.equal('Params' in asked.json, false)
+
+      for (const [tile, route, tab, third] of [
+        ['销售单据', 'pages/home/top-item/item_dsBills/dsBills_sale', '销售出库', '收款状态'],
+        ['采购单据', PURCHASE, '采购入库', '付款状态'],
+      ]) {
+        await tapTile(page, 'pages/home/top-item/dcStorage', tile)
+        const list = await waitTop(page, route)
+        await expectText(list.locator('[data-testid="list-tab"].active'), tab)
+        await expectText(list.getByTestId('filter-third').locator('.van-dropdown-menu__title'), third)
+        await list.getByTestId('list-back').click()
+        await waitTop(page, 'pages/home/top-item/dcStorage')
+      }
+      assert.equal((await control.requests('uninoutform')).length, 1)
+    },
+    { distDir, beforeLoad: consented },
+  )
+
+  withApp(
     'a finance list shows ¥ in its footer and ￥ on its rows, and a refused page ends its load with the message',
     async (app) => {
       const { page, control } = app
