@@ -49,7 +49,7 @@ describe('goods list', () => {
     [undefined, ''],
     [[{ pict: '' }], ''],
   ])('a row with pictures %j shows %j', (pict, img) => {
-    expect(withImg({ id: 1, pict } as never).img).toBe(img)
+    expect(withImg({ id: 1, pict: pict as { pict?: string }[] | undefined }).img).toBe(img)
   })
 })
 
