@@ -6,11 +6,11 @@ import { globalData, resetGlobalData } from '@/app/state'
 import { useUiDouble } from '@/platform/ui'
 import { runtime } from '@/platform/runtime'
 import { mountPage, resetRuntime } from '@/test-utils/page'
-import { facade, okReply, refusedReply } from '../facade-double'
+import { facade, okReply, refusedReply } from '@/test-utils/facade-double'
 import AddStorage from './add-storage.vue'
 
 vi.mock('@/lib/http', async (importOriginal) => {
-  const { facade: d, facadeModule } = await import('../facade-double')
+  const { facade: d, facadeModule } = await import('@/test-utils/facade-double')
   return facadeModule(d, await importOriginal())
 })
 

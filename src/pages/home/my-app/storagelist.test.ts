@@ -5,12 +5,12 @@ import { resetGlobalData } from '@/app/state'
 import { useUiDouble } from '@/platform/ui'
 import { runtime } from '@/platform/runtime'
 import { mountPage, resetRuntime } from '@/test-utils/page'
-import { facade, okReply, refusedReply } from '../facade-double'
+import { facade, okReply, refusedReply } from '@/test-utils/facade-double'
 import StorageList from './storagelist.vue'
 import StorageInfo from './storage-info.vue'
 
 vi.mock('@/lib/http', async (importOriginal) => {
-  const { facade: d, facadeModule } = await import('../facade-double')
+  const { facade: d, facadeModule } = await import('@/test-utils/facade-double')
   return facadeModule(d, await importOriginal())
 })
 
