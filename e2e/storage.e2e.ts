@@ -1,7 +1,8 @@
 // Warehouses, the goods list and detail, and the alerts page in Chromium against the ledger
 // stand-in: a warehouse added with a category made on the spot reaches the goods list's and the
 // goods browser's warehouse filters; a goods switched off on a refusing stand-in goes back on with
-// the server's message; both alert tabs with their filters.
+// the server's message, and once saved shows among the stopped goods; both alert tabs with their
+// filters.
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
@@ -156,7 +157,7 @@ describe('warehouses', () => {
 
 describe('goods list and goods detail', () => {
   withApp(
-    'finds a goods, opens its detail, and a refused switch goes back with the server message',
+    'finds a goods, opens its detail; a refused switch goes back with the server message, a saved one stops the goods',
     async (app) => {
       const { page, control } = app
       const grid = await home(app)
@@ -202,6 +203,21 @@ describe('goods list and goods detail', () => {
       assert.match(sent.goodsinfo.img, /^data:image\/png;base64,/)
       assert.equal(sent.goodsunitprice.length, 1)
       assert.deepEqual(sent.colorsize, {})
+
+      // saved: the switch stays off, and the goods list, loaded again on coming back, has it among the stopped goods
+      await detail.getByTestId('detail-switch').click()
+      await expectText(detail.getByTestId('detail-valid'), '禁用')
+      await eventually(() => control.requests('goodsinfo_save'), (r) => assert.equal(r.length, 2))
+      assert.equal(await detail.getByTestId('detail-switch').getAttribute('aria-checked'), 'false')
+      await page.evaluate(() => (window as any).__ledgerApp.runtime.navigateBack())
+      await waitTop(page, GOODS_INFO)
+      await expectCount(goods.getByTestId('goods-row'), 0)
+      await choose(page, goods, 'filter-category', '停用商品')
+      await expectTexts(goods.getByTestId('goods-row').getByTestId('goods-name'), ['矿泉水'])
+      await goods.getByTestId('goods-row').click()
+      await waitTop(page, DETAIL)
+      await expectText(detail.getByTestId('detail-name'), '矿泉水')
+      await expectText(detail.getByTestId('detail-valid'), '禁用')
 
       await detail.getByTestId('detail-edit').click()
       await eventually(() => topRoute(page), (r) => assert.equal(r, 'pages/home/purchase/add_shop'))
