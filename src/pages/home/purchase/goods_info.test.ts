@@ -51,6 +51,7 @@ describe('goods list', () => {
     expect(names(w)).toEqual(['商品1', '商品2', '商品3'])
     expect(w.findAll('[data-testid="goods-stock"]')[0].text()).toBe('库存： 个')
     expect(w.find('[data-testid="goods-add"]').exists()).toBe(false)
+    expect(w.find('[data-testid="search-text"]').attributes('placeholder')).toBe('请输入商品名称\\条码\\编码\\规格\\拼音码')
   })
 
   it('tells "停用商品" from a category with the same id', async () => {
