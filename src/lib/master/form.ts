@@ -167,14 +167,14 @@ export function createMasterForm<R extends object>(variant: FormVariant<R>, stat
   }
 
   /** a typed text; returns what the field holds after its cleaning */
-  function input(field: keyof R & string, text: string): string {
-    const clean = variant.cleanOnInput?.[field]
+  function input(field: string, text: string): string {
+    const clean = variant.cleanOnInput?.[field as keyof R & string]
     rec()[field] = clean ? clean(text) : text
     return textOf(rec()[field])
   }
 
-  function blur(field: keyof R & string): string {
-    const clean = variant.cleanOnBlur?.[field]
+  function blur(field: string): string {
+    const clean = variant.cleanOnBlur?.[field as keyof R & string]
     if (clean) rec()[field] = clean(textOf(rec()[field]))
     return textOf(rec()[field])
   }
