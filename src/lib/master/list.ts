@@ -45,6 +45,22 @@ export function createListEngine<T>(o: ListEngineOptions<T>) {
   return { load }
 }
 
+/** loads a page for the paged list control and tells it how the load ended; true once rows came back */
+export async function answerPage(
+  engine: { load(pageNo: number): Promise<LoadOutcome> },
+  pageNo: number,
+  control: { endSuccess(count: number): void; endErr(): void } | null | undefined,
+): Promise<boolean> {
+  const outcome = await engine.load(pageNo)
+  if (outcome === 'stale') return false
+  if (outcome === 'failed') {
+    control?.endErr()
+    return false
+  }
+  control?.endSuccess(outcome.count)
+  return true
+}
+
 export const PARTNER_LIST_SIZE = 100
 export const PARTNER_LIST_KINDS = ['1', '2', '4']
 
