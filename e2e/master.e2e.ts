@@ -3,6 +3,7 @@
 // page and picked in the counterparty picker; an employee and a carrier added and edited; a save
 // refused for a user without the module right.
 import assert from 'node:assert/strict'
+import { readFileSync } from 'node:fs'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
 import { expectCount, expectText, withApp, type App } from './harness'
@@ -177,7 +178,8 @@ describe('master data', () => {
       const FORM_E = P + 'employee_information'
       await open(page, moduleUrl('employeeList', '员工信息'))
       const list = await waitTop(page, LIST_E)
-      await expectCount(list.getByTestId('master-row'), 4)
+      const seeded = (JSON.parse(readFileSync(new URL('../fake-ledger/fixtures/staff.json', import.meta.url), 'utf8')).employees as unknown[]).length
+      await expectCount(list.getByTestId('master-row'), seeded)
       await list.getByTestId('nav-right').click()
       const form = await waitTop(page, FORM_E)
       await expectText(form.getByTestId('nav-title'), '新增员工信息')
@@ -192,7 +194,7 @@ describe('master data', () => {
       await form.getByTestId('master-save').click()
       await toast(page, '保存成功').waitFor()
       await waitTop(page, LIST_E)
-      await expectCount(list.getByTestId('master-row'), 5)
+      await expectCount(list.getByTestId('master-row'), seeded + 1)
       const [saved] = await control.requests('userinfo_save')
       const me = await page.evaluate(() => (window as any).__ledgerApp.globalData.userInfo.user_id)
       assert.deepEqual(saved.json.Params.userinfo, { id: 0, dept_id: 2, job_role: '业务员', user_no: '008', user_name: '周八', user_pym: 'ZB', create_userid: me, isvalid: '0', canlogin: '0', login_type: '1' })
