@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import { createFormState, createMasterForm } from '@/lib/master/form'
 import { employeeLayout, partnerLayout } from '@/lib/master/layouts'
 import { employeeForm, partnerForm } from '@/lib/master/variants'
-import { masterDouble } from '@/lib/master/master.double'
+import { masterDouble } from '@/test-utils/master-deps'
 import MasterForm from './master-form.vue'
 
 function partner(stored: boolean) {

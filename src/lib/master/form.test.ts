@@ -2,7 +2,7 @@
 // the loads in any order, refusals, a double tap, and "新增".
 import { describe, expect, it } from 'vitest'
 import { createFormState, createMasterForm, type FormVariant } from './form'
-import { masterDouble, okReply, refusedReply } from './master.double'
+import { masterDouble, okReply, refusedReply } from '@/test-utils/master-deps'
 import { carrierForm, employeeForm, partnerForm } from './variants'
 
 const lists = {

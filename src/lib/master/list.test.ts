@@ -2,7 +2,7 @@
 // refusal empties or keeps the rows as the list wants.
 import { describe, expect, it } from 'vitest'
 import { createListEngine } from './list'
-import { okReply, refusedReply } from './master.double'
+import { okReply, refusedReply } from '@/test-utils/master-deps'
 import type { Reply } from './form'
 
 function engine(onRefusal: 'empty' | 'keep', answer: (page: number) => Promise<Reply>) {

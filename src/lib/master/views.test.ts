@@ -1,7 +1,7 @@
 // The read-only partner and carrier pages: names found by id value, money with sign and decimals
 // on the detail page and as sent on the search page's view, and the loads behind them.
 import { describe, expect, it } from 'vitest'
-import { masterDouble, okReply, refusedReply } from './master.double'
+import { masterDouble, okReply, refusedReply } from '@/test-utils/master-deps'
 import { holdsMoney, moneyShown, sameId } from './records'
 import { carrierDetailRows, emptySheet, loadPartnerSheet, partnerDetailRows, partnerViewRows, type ViewRow } from './views'
 

@@ -1,6 +1,6 @@
 // A scripted stand-in for the master pages' dependencies: replies by operation (held back on
 // demand, to play them out of order) and a record of what was sent, shown and done.
-import type { MasterDeps, Reply } from './form'
+import type { MasterDeps, Reply } from '@/lib/master/form'
 
 export const okReply = (Data: unknown): Reply => ({ success: true, data: { Status: 1, Msg: '', Data } })
 export const refusedReply = (Msg: string): Reply => ({ success: true, data: { Status: 0, Msg } })
