@@ -142,6 +142,9 @@ describe('partner form', () => {
     expect(d.toasts).toEqual([{ text: '查询失败' }])
     expect(state.lists).toMatchObject({ employees: [], departments: [] })
     expect(state.lists.categories).toHaveLength(2)
+    await form.select('salesman')
+    await form.select('category')
+    expect(d.picks).toEqual([['批发客户', '其他']])
   })
 
   it('新增 on a stored partner makes a new one that goes back backStep pages; cancel changes nothing', async () => {

@@ -160,6 +160,8 @@ export function createMasterForm<R extends object>(variant: FormVariant<R>, stat
   async function select(key: string) {
     const c = variant.choosers[key]
     const options = c.options(state)
+    // a list that failed to load offers nothing to choose
+    if (!options.length) return
     const i = await deps.pickList(options.map((o) => o.label))
     if (i === null || !options[i]) return
     state.texts[key] = options[i].label
