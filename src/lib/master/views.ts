@@ -16,66 +16,57 @@ export interface PartnerLists {
 
 const row = (label: string, value: unknown): ViewRow => ({ label, value: textOf(value) })
 
-/** the partner detail page: names looked up by id, money with the sign and the money decimals */
-export function partnerDetailRows(p: PartnerRow, lists: PartnerLists, decimals: number, sign: string): ViewRow[][] {
-  const money = (v: unknown) => moneyShown(v, decimals, sign)
+/** the rows both partner pages show alike: name to address, with the kind and category between */
+function headRows(p: PartnerRow, kind: unknown, categories: PartnerLists['categories']): ViewRow[] {
   return [
-    [
-      row('单位名称', p.client_name),
-      row('单位性质', kindName(p.ctype)),
-      row('拼音编码', p.client_pym),
-      row('单位类别', namesById(lists.categories, p.client_type, 'low_value')),
-      row('联系电话', p.telephone),
-      row('手机', p.mobilephone),
-      row('联系人', p.linkman),
-      row('客户地址', p.address),
-      row('所属业务员', namesById(lists.employees, p.busiuser_id, 'user_name')),
-      row('所属部门', namesById(lists.departments, p.dept_id, 'dept_name')),
-    ],
-    [row('预设售价', p.price_pre_type), row('预设折扣', p.agio_pre_type), row('开户银行', p.bank), row('银行账号', p.account_no), row('企业税号', p.taxno)],
-    [
-      row('累计应收款', money(p.rec_money_sum)),
-      row('累计应付款', money(p.pay_money_sum)),
-      row('应收信用额', money(p.rec_money_credit)),
-      row('应付信用额', money(p.pay_money_credit)),
-      row('收款期限(天)', p.rec_day),
-      row('付款期限(天)', p.pay_day),
-    ],
+    row('单位名称', p.client_name),
+    row('单位性质', kind),
+    row('拼音编码', p.client_pym),
+    row('单位类别', namesById(categories, p.client_type, 'low_value')),
+    row('联系电话', p.telephone),
+    row('手机', p.mobilephone),
+    row('联系人', p.linkman),
+    row('客户地址', p.address),
   ]
 }
 
-/** the read-only view of the search page: money as the server sends it; names for the ids */
-export function partnerViewRows(p: PartnerRow, lists: Pick<PartnerLists, 'categories' | 'employees'>): ViewRow[][] {
+const presetRows = (p: PartnerRow) => [row('预设售价', p.price_pre_type), row('预设折扣', p.agio_pre_type), row('开户银行', p.bank)]
+
+/** the four money rows and the two terms, money written by `money` */
+function moneyRows(p: PartnerRow, money: (v: unknown) => unknown, days: string): ViewRow[] {
+  return [
+    row('累计应收款', money(p.rec_money_sum)),
+    row('累计应付款', money(p.pay_money_sum)),
+    row('应收信用额', money(p.rec_money_credit)),
+    row('应付信用额', money(p.pay_money_credit)),
+    row('收款期限' + days, p.rec_day),
+    row('付款期限' + days, p.pay_day),
+  ]
+}
+
+/** the partner detail page: names looked up by id, money with the sign and the money decimals */
+export function partnerDetailRows(p: PartnerRow, lists: PartnerLists, decimals: number, sign: string): ViewRow[][] {
   return [
     [
-      row('单位名称', p.client_name),
-      row('单位性质', p.clientprop),
-      row('拼音编码', p.client_pym),
-      row('单位类别', namesById(lists.categories, p.client_type, 'low_value')),
-      row('联系电话', p.telephone),
-      row('手机', p.mobilephone),
-      row('联系人', p.linkman),
-      row('客户地址', p.address),
-      row('所属业务', namesById(lists.employees, p.busiuser_id, 'user_name')),
+      ...headRows(p, kindName(p.ctype), lists.categories),
+      row('所属业务员', namesById(lists.employees, p.busiuser_id, 'user_name')),
+      row('所属部门', namesById(lists.departments, p.dept_id, 'dept_name')),
     ],
-    [
-      row('预设售价', p.price_pre_type),
-      row('预设折扣', p.agio_pre_type),
-      row('开户银行', p.bank),
-      row('银行账户', p.account_no),
-      row('银行账号', p.account_no),
-      row('企业税号', p.taxno),
-      row('开票地址', p.address),
-      row('电话', p.telephone),
-    ],
-    [
-      row('累计应收款', p.rec_money_sum),
-      row('累计应付款', p.pay_money_sum),
-      row('应收信用额', p.rec_money_credit),
-      row('应付信用额', p.pay_money_credit),
-      row('收款期限', p.rec_day),
-      row('付款期限', p.pay_day),
-    ],
+    [...presetRows(p), row('银行账号', p.account_no), row('企业税号', p.taxno)],
+    moneyRows(p, (v) => moneyShown(v, decimals, sign), '(天)'),
+  ]
+}
+
+/**
+ * The read-only view of the search page: money as the server sends it. Each row shows its own
+ * field: the category and the salesman by name, the invoice address and telephone from the
+ * partner's address and telephone.
+ */
+export function partnerViewRows(p: PartnerRow, lists: Pick<PartnerLists, 'categories' | 'employees'>): ViewRow[][] {
+  return [
+    [...headRows(p, p.clientprop, lists.categories), row('所属业务', namesById(lists.employees, p.busiuser_id, 'user_name'))],
+    [...presetRows(p), row('银行账户', p.account_no), row('银行账号', p.account_no), row('企业税号', p.taxno), row('开票地址', p.address), row('电话', p.telephone)],
+    moneyRows(p, (v) => v, ''),
   ]
 }
 
