@@ -7,7 +7,8 @@ import { consented, onTop, waitTop } from './home-steps'
 import { canPrint, connectPrinter, PRINTER_PAGE, useBluetoothDouble } from './print-steps'
 
 const openPrinterPage = async (page: import('playwright-core').Page) => {
-  await page.waitForFunction(() => !!(window as any).__ledgerApp)
+  // the start page sends a consented user on to sign-in on a fresh stack: push only after that
+  await waitTop(page, 'pages/login/login')
   await page.evaluate((url) => (window as any).__ledgerApp.runtime.navigateTo(url), '/' + PRINTER_PAGE)
   return waitTop(page, PRINTER_PAGE)
 }
