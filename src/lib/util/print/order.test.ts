@@ -243,7 +243,7 @@ describe('goods receipt', () => {
 
     it('any other title prints every line in stored order, allMoney standing in for a missing amount', () => {
       const t = texts({ info: { title: '销售出库' }, detail: lines }, {}, fields)
-      expect(t.filter((l, i) => i > 4 && i < 13)).toEqual([
+      expect(t.slice(5, 13)).toEqual([
         '旧机A', '                1台    100.00', '新机', '                1台    300.00', '旧机B', '                2台    80.00', '无方向', '                1个    1.00',
       ])
     })
