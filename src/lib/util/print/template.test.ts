@@ -1,13 +1,13 @@
 // Templates on the wire: encode/decode round trip with exactly the unescaped marks, the load of
 // the first row (its escapes intact), damaged rows, refusals, and the save request's shape.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { facade, okReply, refusedReply } from '@/pages/home/facade-double'
+import { facade, okReply, refusedReply } from '@/test-utils/facade-double'
 import { decode, defaultPrintSettings, encode, loadPrintTemplate, savePrintTemplate } from './template'
 import { decodeReply } from '@/lib/http/interface'
 import { PrintFieldTable, printBillType, printKinds, fieldGroupsOf } from './fields'
 
 vi.mock('@/lib/http', async (importOriginal) => {
-  const { facade: d, facadeModule } = await import('@/pages/home/facade-double')
+  const { facade: d, facadeModule } = await import('@/test-utils/facade-double')
   return facadeModule(d, await importOriginal())
 })
 

@@ -2,7 +2,7 @@
 // and the printer page with and without Bluetooth in the browser.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { facade, okReply } from '@/pages/home/facade-double'
+import { facade, okReply } from '@/test-utils/facade-double'
 import { useUiDouble } from '@/platform/ui'
 import { setBluetooth } from '@/platform/bluetooth'
 import { createBluetoothDouble } from '@/platform/bluetooth.double'
@@ -14,7 +14,7 @@ import OtherIndex from './otherindex.vue'
 import BluetoothConnect from './bluetoothConnect.vue'
 
 vi.mock('@/lib/http', async (importOriginal) => {
-  const { facade: d, facadeModule } = await import('@/pages/home/facade-double')
+  const { facade: d, facadeModule } = await import('@/test-utils/facade-double')
   return facadeModule(d, await importOriginal())
 })
 

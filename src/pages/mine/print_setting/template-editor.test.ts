@@ -2,13 +2,13 @@
 // "保存", toggling moves a name to the end, one entry for a name two groups share, an unknown
 // kind under bill type 0, the first save under "-1", and a failed save that keeps the edits.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { facade, okReply, refusedReply } from '@/pages/home/facade-double'
+import { facade, okReply, refusedReply } from '@/test-utils/facade-double'
 import { createUiDouble } from '@/platform/ui'
 import { encode } from '@/lib/util/print'
 import { createTemplateEditor, DAMAGED_TEXT } from './template-editor'
 
 vi.mock('@/lib/http', async (importOriginal) => {
-  const { facade: d, facadeModule } = await import('@/pages/home/facade-double')
+  const { facade: d, facadeModule } = await import('@/test-utils/facade-double')
   return facadeModule(d, await importOriginal())
 })
 
