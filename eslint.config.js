@@ -3,6 +3,25 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+// Imports run one way: launch -> pages -> components -> lib -> app state, settings, types and keys
+// -> platform. Each folder lists what sits above it; tests and test support may reach anything.
+const above = {
+  launch: ['@/main', '@/launch', '@/launch/*', '@/App.vue', '@/pageLoaders'],
+  pageTable: ['@/pages'],
+  pages: ['@/pages/*'],
+  components: ['@/components/*'],
+  lib: ['@/lib/*'],
+  app: ['@/app/*', '@/store/*', '@/static/*'],
+  testSupport: ['@/test-utils/*', '**/*.double', '**/*.double.ts'],
+}
+const layer = (files, message, ...groups) => ({
+  files,
+  ignores: ['**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': ['error', { patterns: [{ group: groups.flat(Infinity), message }] }],
+  },
+})
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**'] },
   js.configs.recommended,
@@ -28,4 +47,11 @@ export default tseslint.config(
       'no-new-func': 'error',
     },
   },
+  layer(['src/platform/*.ts', 'src/platform/*.vue'], 'the platform imports nothing else of the app: hand it what it needs at boot', Object.values(above), ['../*']),
+  layer(['src/platform/*/**/*.ts', 'src/platform/*/**/*.vue'], 'the platform imports nothing else of the app: hand it what it needs at boot', Object.values(above), ['../../*']),
+  layer(['src/app/**', 'src/store/**'], 'app state and settings sit above the platform only', above.launch, above.pageTable, above.pages, above.components, above.lib, above.testSupport),
+  layer(['src/lib/**'], 'lib never imports pages, components or the launch code', above.launch, above.pageTable, above.pages, above.components, above.testSupport),
+  layer(['src/components/**'], 'components never import pages or the launch code', above.launch, above.pageTable, above.pages, above.testSupport),
+  // a module two pages share lives in lib/ or components/, not in one page's folder
+  layer(['src/pages/**'], 'pages import what is below them; a shared module belongs in lib/ or components/', above.launch, above.pageTable, above.pages, above.testSupport, ['../*']),
 )

@@ -153,6 +153,36 @@ describe('start and navigation', () => {
   )
 
   withApp(
+    'a session ends under six requests refused 200 ms apart: the sign-in page opens once and keeps what is typed',
+    async (app) => {
+      const { page, control } = app
+      await demoHome(app)
+      await control.reset()
+      const ops = ['storageinfo_list', 'refcodegettype', 'getpricepolicy', 'userrightother', 'userright', 'mainform']
+      for (const [i, op] of ops.entries()) await control.script(op, undefined, 1, i * 200)
+      let descriptionFetches = 0
+      page.on('request', (r) => {
+        if (r.url().includes('/update/description.json')) descriptionFetches++
+      })
+      const relaunchedAt = await page.evaluate(() => {
+        ;(window as any).__ledgerApp.runtime.reLaunch('/pages/home/home')
+        return performance.now()
+      })
+      await toast(page, '请重新登录系统').waitFor()
+      await page.waitForSelector(topSel('pages/login/login'))
+      await page.getByTestId('login-user').fill('kuguan')
+      // the last refusal comes 1000 ms after the relaunch of home; its own sign-in page would follow 1500 ms later
+      await page.waitForFunction((t) => performance.now() > t, relaunchedAt + 1000 + 1500 + 500)
+      assert.equal((await control.requests('mainform')).length, 1)
+      assert.deepEqual(await stackRoutes(page), ['pages/login/login'])
+      assert.equal(await page.getByTestId('login-user').inputValue(), 'kuguan')
+      assert.equal(await page.locator('.van-toast').filter({ hasText: '请重新登录系统' }).count(), 1)
+      assert.equal(descriptionFetches, 1)
+    },
+    { distDir, beforeLoad: consented },
+  )
+
+  withApp(
     'transport failures: an unreachable server toasts and a server error is silent; the screen stays',
     async (app) => {
       const { page, control } = app

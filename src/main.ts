@@ -4,10 +4,13 @@ import App from './App.vue'
 import { storage } from '@/platform/storage'
 import { onQuit } from '@/platform/device'
 import { runtime, startApp } from '@/platform/runtime'
-import { globalData, onLaunch, onShow, onHide, setPinia } from '@/app'
+import { globalData } from '@/app/state'
+import { onLaunch, onShow, onHide, setPinia } from '@/launch'
+import { configurePlatform } from '@/launch/configure'
 import { eventBus } from '@/platform/events'
 
 async function boot() {
+  configurePlatform()
   // the protected secrets must be in memory before any page reads a stored login
   await storage.init()
   const pinia = createPinia()

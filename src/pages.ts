@@ -1,4 +1,4 @@
-// The page table: every page with its title, bar style and flags, the tab bar and the app settings.
+// The page table: every page with its title, bar style and flags, and the tab bar.
 export type BarStyle = 'own' | 'system'
 
 export interface PageEntry {
@@ -13,18 +13,6 @@ export interface PageEntry {
   /** one text button on the right of the system bar */
   barButton?: string
 }
-
-export const appConfig = {
-  entryPage: 'pages/login/agree',
-  navigationBarTextStyle: 'white',
-  bounce: 'none',
-  requestTimeout: 15000,
-  connectSocketTimeout: 60000,
-  uploadFileTimeout: 60000,
-  downloadFileTimeout: 60000,
-  versionName: '1.2.1',
-  versionCode: 121,
-} as const
 
 export interface TabEntry {
   text: string

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { config } from '@vue/test-utils'
+import { configurePlatform } from '@/launch/configure'
+
+// the page table and the app's name, as the boot hands them to the platform
+configurePlatform()
 
 // Vant's pull-refresh reads window.scrollTop; the DOM environment leaves it undefined.
 if (typeof window !== 'undefined') delete (window as any).scrollTop

@@ -38,3 +38,16 @@ export const settings = {
 }
 
 export type Settings = typeof settings
+
+/** the app's page settings: entry page, bar text style and the platform's time-outs */
+export const appConfig = {
+  entryPage: 'pages/login/agree',
+  navigationBarTextStyle: 'white',
+  bounce: 'none',
+  requestTimeout: 15000,
+  connectSocketTimeout: 60000,
+  uploadFileTimeout: 60000,
+  downloadFileTimeout: 60000,
+  versionName: '1.2.1',
+  versionCode: 121,
+} as const

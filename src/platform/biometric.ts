@@ -2,7 +2,7 @@
 // WebAuthn: one credential is created on first use, and every authentication is an assertion with
 // user verification required, checked here against the stored public key. The web cannot tell a
 // fingerprint from a face, so a platform authenticator is reported as `fingerPrint`.
-import { settings } from '@/app/settings'
+import { appInfo } from './app-info'
 
 export type BiometricMode = 'fingerPrint' | 'facial'
 
@@ -184,8 +184,8 @@ async function createCredential(challenge: string): Promise<StoredCredential | n
   try {
     const cred = (await navigator.credentials.create({
       publicKey: {
-        rp: { name: settings.appName },
-        user: { id: crypto.getRandomValues(new Uint8Array(16)), name: 'ledger-phone', displayName: settings.appName },
+        rp: { name: appInfo().name },
+        user: { id: crypto.getRandomValues(new Uint8Array(16)), name: 'ledger-phone', displayName: appInfo().name },
         challenge: challengeBytes(challenge) as BufferSource,
         pubKeyCredParams: [
           { type: 'public-key', alg: ES256 },

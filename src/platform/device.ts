@@ -1,5 +1,5 @@
 // Device services of the browser platform.
-import { settings } from '@/app/settings'
+import { appInfo } from './app-info'
 
 export interface AppProperties {
   name: string
@@ -43,7 +43,7 @@ function readFileAsDataUrl(file: File): Promise<string> {
 
 export const browserDevice: Device = {
   platform: () => 'web',
-  appProperties: async () => ({ name: settings.appName, version: settings.versionName, versionCode: settings.versionCode }),
+  appProperties: async () => ({ ...appInfo() }),
   quit() {
     for (const fn of [...quitHandlers]) fn()
   },
@@ -107,7 +107,7 @@ export function createDeviceDouble(over: Partial<Device> & { calls?: string[] } 
   const calls: string[] = []
   const impl: Device = {
     platform: () => 'web',
-    appProperties: async () => ({ name: settings.appName, version: settings.versionName, versionCode: settings.versionCode }),
+    appProperties: async () => ({ ...appInfo() }),
     quit: () => void calls.push('quit'),
     openUrl: (u) => void calls.push('openUrl ' + u),
     makePhoneCall: (n) => void calls.push('call ' + n),

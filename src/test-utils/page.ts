@@ -4,7 +4,7 @@ import { defineComponent, h, provide, type Component } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { runtime, PAGE_INSTANCE, type PageInstance } from '@/platform/runtime'
-import { setPinia } from '@/app'
+import { setPinia } from '@/launch'
 import { isTabPage } from '@/pages'
 
 export interface MountPageOptions {

@@ -19,7 +19,7 @@ import {
 import { createBatchEditor } from './batchEditor'
 import { createBatchChooser } from './batchChooser'
 import { encodeOption, LineEvents, type BatchInfoData, type EntryLine } from './lines'
-import { fakeDeps, ok, refused, settle } from './editorTestDeps'
+import { fakeDeps, ok, refused, settle } from '@/test-utils/editor-deps'
 
 describe('batch dates', () => {
   it.each([

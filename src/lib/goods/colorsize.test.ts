@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest'
 import { buildMatrix, capCell, chosenCells, colourLabel, countSum, putBackCounts, sizeLabel, stockTotal, tapColour } from './colorsize'
 import { createColorSizeEditor } from './colorSizeEditor'
 import { encodeOption, LineEvents, type ColorSizeCell, type EntryLine } from './lines'
-import { fakeDeps, ok, refused, settle } from './editorTestDeps'
+import { fakeDeps, ok, refused, settle } from '@/test-utils/editor-deps'
 
 const cell = (COLOR_ID: number, colorname: string, Size_ID: number, SizeName: string, num: number | string) => ({ COLOR_ID, colorname, Size_ID, SizeName, num })
 const redBlue = [cell(1, '红', 1, 'S', 2.5), cell(1, '红', 2, 'M', 3), cell(2, '蓝', 2, 'M', 1.9)]

@@ -8,7 +8,7 @@ import { createSerialEntry } from './serialEntry'
 import { createSerialChooser } from './serialChooser'
 import { createSerialEditor, serialInbound } from './serialEditor'
 import { decodeOption, encodeOption, LineEvents, type EntryLine, type SerialEntry } from './lines'
-import { fakeDeps, ok, refused, settle } from './editorTestDeps'
+import { fakeDeps, ok, refused, settle } from '@/test-utils/editor-deps'
 
 const entry = (sequenceNum: string, extra: Partial<SerialEntry> = {}): SerialEntry => ({ sequenceNum, remark: '', isRepeat: false, ...extra })
 

@@ -7,7 +7,7 @@ import { createHttpDouble, fetchHttpClient, setHttpClient, type HttpFailureKind 
 import { findFirstByQName, firstChildText, parseXml } from '@/platform/xml'
 import { useUiDouble } from '@/platform/ui'
 import { reLaunch } from '@/platform/runtime'
-import { request, type ServiceRequest } from './interface'
+import { request, sessionStarted, type ServiceRequest } from './interface'
 
 vi.mock('@/platform/runtime', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/runtime')>()),
@@ -48,6 +48,7 @@ beforeEach(() => {
   net = createHttpDouble()
   restoreHttp = setHttpClient(net.client)
   vi.mocked(reLaunch).mockClear()
+  sessionStarted()
 })
 
 afterEach(() => {
@@ -287,6 +288,35 @@ describe('the session has ended', () => {
     net.reply(200, soapReply('你还没有登录系统'))
     await vi.advanceTimersByTimeAsync(1500)
     expect(reLaunch).toHaveBeenCalledExactlyOnceWith('/pages/login/login')
+    expect(settled).not.toHaveBeenCalled()
+  })
+
+  it('is told once for requests refused a little apart, and again after the next sign-in', async () => {
+    vi.useFakeTimers()
+    signIn()
+    const settled = vi.fn()
+    const ended = () => {
+      request('DataService', 'ledgerService', { Tag: 'x' }).then(settled, settled)
+      net.reply(200, soapReply('{"Status":0,"Msg":"你还没有登录系统,请先登录"}'))
+    }
+    for (let i = 0; i < 6; i++) {
+      ended()
+      await vi.advanceTimersByTimeAsync(200)
+    }
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(ui.toasts()).toEqual([{ title: '请重新登录系统', icon: 'none' }])
+    expect(reLaunch).toHaveBeenCalledExactlyOnceWith('/pages/login/login')
+
+    // one more refusal after the relaunch, before anyone signed in again: nothing
+    ended()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(reLaunch).toHaveBeenCalledTimes(1)
+
+    sessionStarted()
+    ended()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(ui.toasts()).toHaveLength(2)
+    expect(reLaunch).toHaveBeenCalledTimes(2)
     expect(settled).not.toHaveBeenCalled()
   })
 })

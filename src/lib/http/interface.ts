@@ -2,8 +2,7 @@
 // JSON comes back in v1:Result. The server writes its JSON without escaping the quotes inside text
 // values, so the reply is repaired before it is read.
 import { globalData } from '@/app/state'
-import { settings } from '@/app/settings'
-import { appConfig } from '@/pages'
+import { appConfig, settings } from '@/app/settings'
 import { http as httpClient, HttpFailure } from '@/platform/http'
 import { escapeXmlText, findFirstByQName, firstChildText, parseXml } from '@/platform/xml'
 import { ui } from '@/platform/ui'
@@ -85,6 +84,22 @@ export function buildEnvelope(bodyElement: BodyElement, strJson: string): string
   )
 }
 
+// The session's end is told once: several requests in flight all come back refused a little apart,
+// and each further sign-in page would wipe what the user began to type on the first.
+let sessionEndTold = false
+
+/** A sign-in succeeded: the next end of the session is told again. */
+export function sessionStarted(): void {
+  sessionEndTold = false
+}
+
+function tellSessionEnded(): void {
+  if (sessionEndTold) return
+  sessionEndTold = true
+  ui.showToast({ title: '请重新登录系统', icon: 'none' })
+  setTimeout(() => reLaunch('/pages/login/login'), 1500)
+}
+
 function sessionEnded(result: ReplyResult): boolean {
   const msg = (result.data as { Msg?: unknown } | null)?.Msg
   return typeof msg === 'string' && msg.includes(SESSION_ENDED)
@@ -133,8 +148,7 @@ export function request(service: ServiceName, bodyElement: BodyElement, serviceR
             return
           }
           if (sessionEnded(result)) {
-            ui.showToast({ title: '请重新登录系统', icon: 'none' })
-            setTimeout(() => reLaunch('/pages/login/login'), 1500)
+            tellSessionEnded()
             return
           }
           resolve(result)

@@ -6,7 +6,7 @@ import { settings } from '@/app/settings'
 import { eventBus } from '@/platform/events'
 import { runtime } from '@/platform/runtime'
 import { resetRuntime } from '@/test-utils/page'
-import { installLoginDoubles, soapResult, undoAll, type LoginDoubles } from './test-doubles'
+import { installLoginDoubles, soapResult, undoAll, type LoginDoubles } from '@/test-utils/login-doubles'
 import { createServerSetup, newSetupState, NO_ACCOUNT_SET, type SetupState } from './resetserver'
 
 const soapReply = (result: string) => soapResult('ledgerServiceResponse', result)

@@ -6,7 +6,7 @@ import { parseXml } from '@/platform/xml'
 import { eventBus } from '@/platform/events'
 import { runtime } from '@/platform/runtime'
 import { resetRuntime } from '@/test-utils/page'
-import { installLoginDoubles, soapEnvelope, undoAll, type LoginDoubles } from './test-doubles'
+import { installLoginDoubles, soapEnvelope, undoAll, type LoginDoubles } from '@/test-utils/login-doubles'
 import { buildGetDnsIpEnvelope, createResolver, newResolverState, readResolveReply, RESOLVE_FAILED_TOAST, type ResolverState } from './resolve'
 
 function dnsReply(fields: Record<string, string>) {

@@ -8,7 +8,7 @@ import { createDeviceDouble, setDevice } from '@/platform/device'
 import { BiometricCode, createBiometricDouble, setBiometric, type BiometricDoubleOptions } from '@/platform/biometric'
 import { runtime } from '@/platform/runtime'
 import { resetRuntime } from '@/test-utils/page'
-import { installLoginDoubles, soapResult, undoAll, type LoginDoubles } from './test-doubles'
+import { installLoginDoubles, soapResult, undoAll, type LoginDoubles } from '@/test-utils/login-doubles'
 import { createSignIn, demoServer, drawDemoNumber, LOGIN_FAILURE_MESSAGES, newSignInState, CONSENT_TOAST, type SignInState } from './signin'
 
 const soapReply = (result: string) => soapResult('mobleServiceResponse', result)

@@ -5,13 +5,14 @@ import { settings } from '@/app/settings'
 import { StoreKeys } from '@/app/keys'
 import type { ServerSetting, SessionUser } from '@/app/types'
 import { login, type ReplyResult, type ServiceRequest } from '@/lib/http'
+import { sessionStarted } from '@/lib/http/interface'
 import { logOut } from '@/lib/tools/common'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { device } from '@/platform/device'
 import { biometric, BiometricCode, type BiometricMode } from '@/platform/biometric'
 import { reLaunch } from '@/platform/runtime'
-import { createBackPress } from '@/pages/home/back-press'
+import { createBackPress } from '@/lib/tools/back-press'
 import { createLater } from './later'
 
 export const DEMO_ACCOUNT_SET = '全行业演示账套'
@@ -165,6 +166,7 @@ export function createSignIn(state: SignInState) {
 
   function succeed(user: SessionUser, userName: string, password: string) {
     globalData.userInfo = user
+    sessionStarted()
     const saved = globalData.loginInfoData
     saved.AUser_No = userName
     if (saved.isRemberPassword) saved.APassword = password

@@ -8,11 +8,11 @@ import { useUiDouble } from '@/platform/ui'
 import { createDeviceDouble, setDevice } from '@/platform/device'
 import { runtime } from '@/platform/runtime'
 import { mountPage, resetRuntime } from '@/test-utils/page'
-import { facade, okReply, refusedReply } from './facade-double'
+import { facade, okReply, refusedReply } from '@/test-utils/facade-double'
 import Home from './home.vue'
 
 vi.mock('@/lib/http', async (importOriginal) => {
-  const { facade: d, facadeModule } = await import('./facade-double')
+  const { facade: d, facadeModule } = await import('@/test-utils/facade-double')
   return facadeModule(d, await importOriginal())
 })
 

@@ -7,11 +7,11 @@ import { useUiDouble } from '@/platform/ui'
 import { runtime } from '@/platform/runtime'
 import { formatDate } from '@/lib/util/date'
 import { mountPage, resetRuntime } from '@/test-utils/page'
-import { facade, okReply } from './facade-double'
+import { facade, okReply } from '@/test-utils/facade-double'
 import SearchPage from './search_page.vue'
 
 vi.mock('@/lib/http', async (importOriginal) => {
-  const { facade: d, facadeModule } = await import('./facade-double')
+  const { facade: d, facadeModule } = await import('@/test-utils/facade-double')
   return facadeModule(d, await importOriginal())
 })
 

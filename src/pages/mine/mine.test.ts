@@ -11,7 +11,7 @@ import { createBiometricDouble, setBiometric, type BiometricDoubleOptions } from
 import { eventBus } from '@/platform/events'
 import { runtime } from '@/platform/runtime'
 import { mountPage, resetRuntime } from '@/test-utils/page'
-import { facade, okReply, refusedReply } from '@/pages/home/facade-double'
+import { facade, okReply, refusedReply } from '@/test-utils/facade-double'
 import Mine from './mine.vue'
 import LoginManage from './loginmanage/login_manage.vue'
 import ChangePassword from './change_password.vue'
@@ -23,7 +23,7 @@ import CustomerService from './customer_service.vue'
 import avatar from '@/static/mine/avatar.svg'
 
 vi.mock('@/lib/http', async (importOriginal) => {
-  const { facade: d, facadeModule } = await import('@/pages/home/facade-double')
+  const { facade: d, facadeModule } = await import('@/test-utils/facade-double')
   return facadeModule(d, await importOriginal())
 })
 const checks = vi.hoisted(() => [] as unknown[])

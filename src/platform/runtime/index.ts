@@ -1,6 +1,5 @@
 // The app's page runtime: the one page stack, navigation calls and the page lifecycle hooks.
-import { hasInjectionContext, inject, shallowReactive, type InjectionKey } from 'vue'
-import { pageEntry, isTabPage, appConfig } from '@/pages'
+import { hasInjectionContext, inject, shallowReactive, type Component, type InjectionKey } from 'vue'
 import { createRuntime, NavigationError, type HookName, type PageInstance, type PageOptions } from './stack'
 
 export { resolveUrl, parseQuery, type PageInstance, type PageOptions } from './stack'
@@ -8,10 +7,60 @@ export { resolveUrl, parseQuery, type PageInstance, type PageOptions } from './s
 /** bumped on every change of the stack or a title; the shell re-renders from it */
 export const runtimeState = shallowReactive({ version: 0 })
 
+/** What the runtime knows of a page from the app's page table. */
+export interface RuntimePage {
+  path: string
+  title?: string
+  bar: 'own' | 'system'
+  root?: boolean
+  tab?: boolean
+  barButton?: string
+}
+
+export interface RuntimeTab {
+  text: string
+  page: string
+  /** image addresses */
+  icon: string
+  selectedIcon: string
+}
+
+export type PageLoader = () => Promise<{ default: Component }>
+
+/** The app's pages, handed to the runtime at boot (the runtime knows no page of its own). */
+export interface RuntimeConfig {
+  entryPage: string
+  pageEntry(route: string): RuntimePage | undefined
+  tabBar: RuntimeTab[]
+  /** the loader of a page's view; undefined while the page has not been built */
+  pageLoader(route: string): PageLoader | undefined
+}
+
+let config: RuntimeConfig = {
+  entryPage: '',
+  pageEntry: () => undefined,
+  tabBar: [],
+  pageLoader: () => undefined,
+}
+
+export function configureRuntime(c: RuntimeConfig): void {
+  config = c
+}
+
+export function pageEntry(route: string): RuntimePage | undefined {
+  return config.pageEntry(route)
+}
+export function tabBar(): RuntimeTab[] {
+  return config.tabBar
+}
+export function pageLoader(route: string): PageLoader | undefined {
+  return config.pageLoader(route)
+}
+
 export const runtime = createRuntime({
-  isTab: isTabPage,
-  isRoot: (route) => !!pageEntry(route)?.root,
-  exists: (route) => !!pageEntry(route),
+  isTab: (route) => !!config.pageEntry(route)?.tab,
+  isRoot: (route) => !!config.pageEntry(route)?.root,
+  exists: (route) => !!config.pageEntry(route),
   onChange: () => {
     runtimeState.version++
   },
@@ -59,7 +108,7 @@ export function pressBack(): void {
 }
 
 export function startApp(): PageInstance {
-  return runtime.reLaunch('/' + appConfig.entryPage)
+  return runtime.reLaunch('/' + config.entryPage)
 }
 
 /** Sets the title of the calling page, or of the top page when called outside one. */

@@ -6,7 +6,7 @@ import { useMemoryStorage } from '@/platform/storage'
 import { useUiDouble } from '@/platform/ui'
 import { runtime } from '@/platform/runtime'
 import { mountPage, resetRuntime } from '@/test-utils/page'
-import { defaultAppList } from '../modules'
+import { defaultAppList } from '@/lib/home/modules'
 import MyAllApp from './my-all-app.vue'
 
 let store: ReturnType<typeof useMemoryStorage>

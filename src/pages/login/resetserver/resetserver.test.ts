@@ -6,7 +6,7 @@ import { globalData } from '@/app/state'
 import { eventBus } from '@/platform/events'
 import { pressBack, runtime } from '@/platform/runtime'
 import { mountPage, resetRuntime } from '@/test-utils/page'
-import { installLoginDoubles, undoAll, type LoginDoubles } from '@/lib/login/test-doubles'
+import { installLoginDoubles, undoAll, type LoginDoubles } from '@/test-utils/login-doubles'
 import ResetServer from './resetserver.vue'
 import ServerAnalysis from './server_analysis.vue'
 

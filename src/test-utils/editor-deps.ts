@@ -1,8 +1,8 @@
 // Test stand-ins for the editors' dependencies: scripted server replies (also held back, to play
 // replies out of order) and a record of what the editor asked, showed and sent.
-import type { Reply } from './plainEditor'
-import type { EditorDeps } from './editorCommon'
-import type { ColorSizeDeps } from './colorSizeEditor'
+import type { Reply } from '@/lib/goods/plainEditor'
+import type { EditorDeps } from '@/lib/goods/editorCommon'
+import type { ColorSizeDeps } from '@/lib/goods/colorSizeEditor'
 
 /** a tagged operation's reply, or a server function's own (GetStockColorSize: a bare list) */
 type AnyReply = Reply | { success?: true; data: unknown }

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { createPinia } from 'pinia'
 import { getApp, onLaunch, onShow, disposeApp, setPinia } from './index'
-import { globalData, resetGlobalData } from './state'
+import { globalData, resetGlobalData } from '@/app/state'
 import { useMemoryStorage } from '@/platform/storage'
 import { useUiDouble } from '@/platform/ui'
 import { setDevice, createDeviceDouble } from '@/platform/device'

@@ -1,7 +1,7 @@
 // The app object: start-up, foreground and background, and the helper sets every page reaches.
 import type { Pinia } from 'pinia'
-import { globalData, type GlobalData } from './state'
-import { StoreKeys } from './keys'
+import { globalData, type GlobalData } from '@/app/state'
+import { StoreKeys } from '@/app/keys'
 import { http } from '@/lib/http'
 import { util } from '@/lib/util/util'
 import { common } from '@/lib/tools/common'
