@@ -433,6 +433,7 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
 
   function newBill() {
     s.resInfoData = null
+    s.keptLists = null
     s.basicInfo = emptyHeader(deps.clock.today())
     s.peopleId = ''
     s.deptId = ''

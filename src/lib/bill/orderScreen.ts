@@ -1,7 +1,7 @@
 // The order entry screen (采购订单, 销售订单, 采购退货, 销售退货) as a variant of the entry flow.
 import { encodeOption, type EntryLine } from '@/lib/goods/lines'
 import type { EntryScreen } from './flow'
-import { buildOrderScreenSave } from './recordSets'
+import { buildOrderScreenSave } from './orderSets'
 import { isOne } from './state'
 import { ORDER_TITLES } from './titles'
 

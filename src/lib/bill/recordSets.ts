@@ -5,9 +5,9 @@
 import { trimNumber } from '@/lib/tools/common'
 import type { ServiceRequest } from '@/lib/http'
 import type { EntryLine, Scalar, SerialEntry } from '@/lib/goods/lines'
-import { lineAmount, linesSum, num, round } from './money'
-import { distinctProvisional, hasValue, matchByOldId, refHeader, refList, same } from './ids'
-import { chosen, isOne, type EntryState, type RelationRecord, type Row } from './state'
+import { num } from './money'
+import { distinctProvisional, hasValue, matchByOldId, refList, same } from './ids'
+import { chosen, isOne, type EntryState, type Row } from './state'
 
 /** what a build reads of the screen */
 export type SaveSnapshot = Pick<
@@ -40,6 +40,7 @@ export type SaveSnapshot = Pick<
   | 'oldcarripayinfo'
   | 'goods'
   | 'resInfoData'
+  | 'keptLists'
   | 'summoney_weishu'
 >
 
@@ -66,9 +67,9 @@ export interface BuiltSave {
   sent: SentIds
 }
 
-const v = (x: unknown): any => (x == null ? '' : x)
-const orOne = (x: unknown): any => (hasValue(x) && num(x) !== 0 ? x : 1)
-const EMPTY5_10 = () => ({ exfield5: '', exfield6: '', exfield7: '', exfield8: '', exfield9: '', exfield10: '' })
+export const v = (x: unknown): any => (x == null ? '' : x)
+export const orOne = (x: unknown): any => (hasValue(x) && num(x) !== 0 ? x : 1)
+export const EMPTY5_10 = () => ({ exfield5: '', exfield6: '', exfield7: '', exfield8: '', exfield9: '', exfield10: '' })
 
 /** [A,2.00箱];[B,1.00个]; */
 export function lineSummary(goods: EntryLine[]): string {
@@ -109,14 +110,8 @@ export function serialNumber(e: SerialEntry): unknown {
   return hasValue(e.sequenceNum) ? e.sequenceNum : v(e.sequ_num1)
 }
 
-interface LineRecordParts {
-  line: EntryLine
-  id: Scalar
-  i: number
-}
-
 /** the money fields every line record carries, unrounded */
-function lineMoney(g: EntryLine) {
+export function lineMoney(g: EntryLine) {
   const agio_price = num(g.price) * (num(g.zhekoulv) / 100)
   const tax_price = agio_price + (agio_price * num(g.shuilv)) / 100
   return {
@@ -127,27 +122,102 @@ function lineMoney(g: EntryLine) {
   }
 }
 
-// ---- the order screen: orders (1, 2) and returns (7, 8) ----
+/** colour-size ids: −1 − j, else the cell's last sent id, else its stored record; new ones renumbered by position */
+export function colorSizeIds(line: EntryLine, lineId: Scalar, ref: Row | null): Scalar[] {
+  const refs = refList(ref, 'colorsize')
+  return (line.colorSizeList ?? []).map((c, j) => {
+    let id: Scalar = hasValue(c.sendId) ? (c.sendId as Scalar) : -1 - j
+    // a cell made after the last load has no detail_id of its own: its line's id stands in
+    const detail = hasValue(c.detail_id) ? c.detail_id : lineId
+    const m = refs.find((r) => same(r.goods_id, line.id) && same(r.detail_id, detail) && same(r.color_id, c.COLOR_ID) && same(r.size_id, c.Size_ID))
+    if (m) id = m.id
+    return id
+  })
+}
 
-function orderLine({ line: g, id, i }: LineRecordParts, s: SaveSnapshot, billType: number) {
-  const isOrder = billType === 1 || billType === 2
-  const batch = !isOrder && isBatchLine(g) ? g.batchInfoData : undefined
+/** after all lines: every negative colour-size id becomes −1 − its position in the request */
+export function renumberColorSize(records: Row[]): void {
+  records.forEach((r, k) => {
+    if (Number(r.id) < 0) r.id = -1 - k
+  })
+}
+
+export function serialIds(line: EntryLine, ref: Row | null): Scalar[] {
+  const refs = refList(ref, 'sequnum')
+  return (line.billsequnumList ?? []).map((e, j) => {
+    let id: Scalar = -1 - j
+    if (hasValue(e.id)) id = e.id as Scalar
+    const m = matchByOldId(refs, line.id, id)
+    if (m) id = m.id
+    return id
+  })
+}
+
+export function batchId(line: EntryLine, i: number, ref: Row | null): Scalar {
+  let id: Scalar = -1 - i
+  const b = line.batchInfoData
+  if (b && hasValue(b.sendId)) id = b.sendId as Scalar
+  const m = matchByOldId(refList(ref, 'batchnum'), line.id, id)
+  if (m) id = m.id
+  return id
+}
+
+/** freight records and the carriage flag: the chosen freight account replaces the loaded records */
+export function freightRecords(s: SaveSnapshot, billId: Scalar): { list: Row[]; ispaycarri: '0' | '1' } {
+  const lp = s.logisticsParams
+  const account = lp.account_id
+  const list: Row[] =
+    !hasValue(account) || num(account) === 0
+      ? [...(s.oldcarripayinfo ?? [])]
+      : [{ id: 0, bill_id: billId, account_id: account, pay_money: v(lp.carri_money), pay_type: '' }]
+  const hasAccount = hasValue(account) && num(account) !== 0
+  const ispaycarri = (hasAccount && hasValue(lp.carri_money)) || list.length > 1 ? '1' : '0'
+  return { list, ispaycarri }
+}
+
+/** missing, empty or the number 0 go as the empty text */
+export const orEmpty = (x: unknown): any => (x == null || x === '' || x === 0 ? '' : x)
+
+export const pick = (values: Row, keys: string[]): Row => Object.fromEntries(keys.map((k) => [k, values[k]]))
+
+export const range = (name: string, from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => name + (from + i))
+
+export const HEADER_TAIL = [
+  'inout_type', 'move_type', 'sum_money', 'item_name', 'pay_account', 'pay_money', 'express_id', 'express_no', 'express_date',
+  'carri_money', 'agent_money', 'carri_account', 'ispaycarri', 'colorsizetype', 'note', 'derate_money', 'derate_type',
+  'derate_agion', 'summary', 'ought_money', 'invoice_type', 'state', 'curphasenum', 'ispatch', 'create_userid', 'create_date',
+  'curphasename', 'curphasedate', 'curphaseuserid', 'exestate', 'finishedate', ...range('exfield', 1, 4), 'rec_money_sum',
+  'pay_money_sum', 'note2', ...range('exfield', 5, 10), 'baozhengj',
+]
+
+export const SERIAL_KEYS = ['id', 'bill_id', 'detail_id', 'storage_id', 'inout_tag', 'sequ_num1', 'note', 'goods_id', 'cost_price', 'rel_id', 'sequ_num2']
+
+export const LINE_MIDDLE = [
+  'agio', 'agio_price', 'tax_rate', 'tax_price', 'tax_money', 'sum_money', 'receive_num', 'receive_money', 'norecive_num', 'tag',
+  'note', 'delivery_date', 'baseunit', 'basenum', 'unit2', 'num2', 'ratio', 'is_stop', 'is_largess', 'is_colorsize', 'is_batch',
+  'is_sequence', 'inout_tag', 'exfield1', 'exfield2', 'exfield3', 'exfield4',
+]
+export const LINE_AFTER = ['promotion_id', 'ratio2', 'calcunit', 'calcnum', ...range('exnum', 1, 4), ...range('exfield', 5, 10), 'goods_station', 'goods_barcode2']
+
+/** every field a line record can carry, before a screen's own values and key order */
+export function lineValues(g: EntryLine, id: Scalar, i: number, storage: Scalar) {
   const m = lineMoney(g)
-  const rec: Row = {
+  const batch = isBatchLine(g) ? g.batchInfoData : undefined
+  return {
     id,
     recno: i + 1,
     sort_tag: i + 1,
     order_num: 0,
     noorder_num: v(g.goodsCount),
     goods_id: v(g.id),
-    storage_id: hasValue(g.storage_id) ? g.storage_id : v(s.storage_id),
+    goods_name: v(g.goods_name),
+    storage_id: hasValue(g.storage_id) ? g.storage_id : v(storage),
     unit: v(g.goods_unit),
     other_unit: v(g.other_unit),
     num: v(g.goodsCount),
     unit_price: v(g.price),
     ref_price: '',
     sum_money_ref: '',
-    cost_price: hasValue(g.cost_price) ? g.cost_price : 0,
     agio: v(g.zhekoulv),
     agio_price: m.agio_price,
     tax_rate: v(g.shuilv),
@@ -170,7 +240,6 @@ function orderLine({ line: g, id, i }: LineRecordParts, s: SaveSnapshot, billTyp
     is_colorsize: v(g.is_colorsize),
     is_batch: v(g.is_batch),
     is_sequence: v(g.is_sequence),
-    inout_tag: isOrder ? 0 : billType === 7 ? 2 : 1,
     exfield1: '',
     exfield2: '',
     exfield3: '',
@@ -191,154 +260,86 @@ function orderLine({ line: g, id, i }: LineRecordParts, s: SaveSnapshot, billTyp
     goods_batchnum: batch ? v(batch.batchnum) : '',
     produce_date: batch ? v(batch.produce_date) : '',
     validend_date: batch ? v(batch.validend_date) : '',
-    goods_batchproperty: '',
+    goods_batchproperty: batch ? v(batch.batchproperty) : '',
   }
-  if (isOrder) {
-    rec.order_id = s.billid
-    rec.rel_billid = 0
-    rec.rel_billtype = 0
-  } else {
-    rec.bill_id = s.billid
-    rec.rel_billid = hasValue(g.rel_billid) ? g.rel_billid : '0'
-    rec.rel_billtype = hasValue(g.rel_billtype) ? g.rel_billtype : '0'
-    if (isSerialLine(g)) rec.specialObj = g.specialObj ?? []
-  }
-  return rec
 }
 
-/** colour-size ids: −1 − j, else the cell's last sent id, else its stored record; new ones renumbered by position */
-function colorSizeIds(line: EntryLine, lineId: Scalar, ref: Row | null): Scalar[] {
-  const refs = refList(ref, 'colorsize')
-  return (line.colorSizeList ?? []).map((c, j) => {
-    let id: Scalar = hasValue(c.sendId) ? (c.sendId as Scalar) : -1 - j
-    // a cell made after the last load has no detail_id of its own: its line's id stands in
-    const detail = hasValue(c.detail_id) ? c.detail_id : lineId
-    const m = refs.find((r) => same(r.goods_id, line.id) && same(r.detail_id, detail) && same(r.color_id, c.COLOR_ID) && same(r.size_id, c.Size_ID))
-    if (m) id = m.id
-    return id
-  })
+interface Collected {
+  detail: Row[]
+  colorsize: Row[]
+  sequnum: Row[]
+  batchnum: Row[]
+  sent: SentIds
 }
 
-/** after all lines: every negative colour-size id becomes −1 − its position in the request */
-function renumberColorSize(records: Row[]): void {
-  records.forEach((r, k) => {
-    if (Number(r.id) < 0) r.id = -1 - k
-  })
-}
-
-function serialIds(line: EntryLine, ref: Row | null): Scalar[] {
-  const refs = refList(ref, 'sequnum')
-  return (line.billsequnumList ?? []).map((e, j) => {
-    let id: Scalar = -1 - j
-    if (hasValue(e.id)) id = e.id as Scalar
-    const m = matchByOldId(refs, line.id, id)
-    if (m) id = m.id
-    return id
-  })
-}
-
-function batchId(line: EntryLine, i: number, ref: Row | null): Scalar {
-  let id: Scalar = -1 - i
-  const b = line.batchInfoData
-  if (b && hasValue(b.sendId)) id = b.sendId as Scalar
-  const m = matchByOldId(refList(ref, 'batchnum'), line.id, id)
-  if (m) id = m.id
-  return id
-}
-
-/** freight records and the carriage flag: the chosen freight account replaces the loaded records */
-export function freightRecords(s: SaveSnapshot, billId: Scalar): { list: Row[]; ispaycarri: '0' | '1' } {
-  const lp = s.logisticsParams
-  const account = lp.account_id
-  const list: Row[] =
-    !hasValue(account) || num(account) === 0
-      ? [...(s.oldcarripayinfo ?? [])]
-      : [{ id: 0, bill_id: billId, account_id: account, pay_money: v(lp.carri_money), pay_type: '' }]
-  const hasAccount = hasValue(account) && num(account) !== 0
-  const ispaycarri = (hasAccount && hasValue(lp.carri_money)) || list.length > 1 ? '1' : '0'
-  return { list, ispaycarri }
-}
-
-/** relation records of the order screen: new ones numbered −1 − position, tied to this bill */
-function orderRelations(s: SaveSnapshot, billType: number): { list: Row[]; ids: Scalar[] } {
-  const raw = (s.relainfo ?? []).map((r: RelationRecord, k) => (r.id === -1 || r.id === '-1' ? -1 - k : r.id))
-  const ids = distinctProvisional(raw)
-  const list = (s.relainfo ?? []).map((r, k) => ({ ...r, id: ids[k], bill_id: s.billid, billtype: billType }))
-  return { list, ids }
-}
-
-function orderHeader(s: SaveSnapshot, ctx: BuildContext, sumMoney: string, summary: string, ispaycarri: '0' | '1') {
-  const t = ctx.billType
-  const date = billDate(s, ctx.now)
-  const createDate = num(s.billid) !== 0 ? s.create_date : ctx.now
-  const lp = s.logisticsParams
-  const firstStorage = s.goods.length && hasValue(s.goods[0].storage_id) ? s.goods[0].storage_id : v(s.storage_id)
-  const tail = {
-    finishedate: '',
-    exfield1: '',
-    exfield2: '',
-    exfield3: '',
-    exfield4: '',
-    rec_money_sum: '',
-    pay_money_sum: '',
-    note2: v(s.excursusValue),
-    ...EMPTY5_10(),
-  }
-  if (t === 1 || t === 2) {
-    const exestate = s.info_obj?.exestate
-    return {
-      id: s.billid,
-      billtype: t,
-      order_no: v(s.orderNo),
-      custom_no: '',
-      order_date: date,
-      delivery_date: '',
-      client_id: v(s.basicInfo.client_id),
-      busiuser_id: v(s.peopleId),
-      storage_id: firstStorage,
-      summary,
-      note: v(s.remarkValue),
-      sum_money: sumMoney,
-      derate_money: v(s.discounts),
-      derate_type: 0,
-      derate_agion: v(s.derate_agion),
-      ought_money: v(s.payMoney),
-      invoice_type: v(s.invoiceType),
-      pay_account: v(s.paymomentValue.name),
-      pay_money: v(s.prepayMoney),
-      create_userid: v(ctx.userId),
-      create_date: createDate,
-      state: 1,
-      curphasenum: '',
-      curphasename: '',
-      curphasedate: ctx.now,
-      curphaseuserid: '',
-      exestate: hasValue(exestate) && num(exestate) !== 0 ? exestate : 1,
-      ispatch: s.ispatch,
-      ...tail,
-      item_name: '',
-      inout_type: '',
-      colorsizetype: '',
-      baozhengj: '',
-      busiuser_name: chosen(s.basicInfo.people),
-      dept_name: chosen(s.basicInfo.section),
+/** walks the lines; each screen gives its records for a line and its sub-records */
+export function collect(
+  goods: EntryLine[],
+  ids: Scalar[],
+  make: {
+    line(g: EntryLine, id: Scalar, i: number): Row
+    cell(g: EntryLine, lineId: Scalar, cell: Row, id: Scalar): Row
+    serial(g: EntryLine, lineId: Scalar, entry: Row, id: Scalar): Row
+    batch(g: EntryLine, lineId: Scalar, i: number): Row
+    cellIds(g: EntryLine, lineId: Scalar): Scalar[]
+    serialIds(goods: EntryLine[]): Scalar[][]
+    /** serial and batch records are sent (default true) */
+    serials?: boolean
+    batches?: boolean
+  },
+): Collected {
+  const out: Collected = { detail: [], colorsize: [], sequnum: [], batchnum: [], sent: { lines: ids, cells: [], serials: [], batches: [], relations: [], ispaycarri: '0' } }
+  const owners = { cell: [] as number[], serial: [] as number[], batch: [] as number[] }
+  const allSerialIds = make.serialIds(goods)
+  goods.forEach((g, i) => {
+    const id = ids[i]
+    out.detail.push(make.line(g, id, i))
+    out.sent.cells.push([])
+    out.sent.serials.push([])
+    out.sent.batches.push(undefined)
+    if (isOne(g.is_colorsize)) {
+      const cids = make.cellIds(g, id)
+      ;(g.colorSizeList ?? []).forEach((c, j) => {
+        owners.cell.push(i)
+        out.colorsize.push(make.cell(g, id, c, cids[j]))
+      })
+    } else if (isOne(g.is_sequence)) {
+      if (make.serials === false) return
+      ;(g.billsequnumList ?? []).forEach((e, j) => {
+        owners.serial.push(i)
+        out.sequnum.push(make.serial(g, id, e, allSerialIds[i][j]))
+      })
+    } else if (isOne(g.is_batch) && g.batchInfoData && make.batches !== false) {
+      owners.batch.push(i)
+      out.batchnum.push(make.batch(g, id, i))
     }
-  }
+  })
+  renumberColorSize(out.colorsize)
+  out.colorsize.forEach((c, k) => out.sent.cells[owners.cell[k]].push(c.id))
+  distinctProvisional(out.sequnum.map((r) => r.id)).forEach((id, k) => {
+    out.sequnum[k].id = id
+    out.sent.serials[owners.serial[k]].push(id)
+  })
+  distinctProvisional(out.batchnum.map((r) => r.id)).forEach((id, k) => {
+    out.batchnum[k].id = id
+    out.sent.batches[owners.batch[k]] = id
+  })
+  return out
+}
+
+export function headerValues(s: SaveSnapshot, ctx: BuildContext, summary: string, ispaycarri: string): Row {
+  const lp = s.logisticsParams
   return {
-    id: s.billid,
-    billtype: t,
-    bill_no: v(s.orderNo),
     custom_no: '',
-    bill_date: date,
     pay_date: '',
     client_id: v(s.basicInfo.client_id),
     busiuser_id: v(s.peopleId),
+    busiuser_name: chosen(s.basicInfo.people),
     dept_id: v(s.deptId),
-    storage_id: firstStorage,
+    dept_name: chosen(s.basicInfo.section),
     inout_type: '',
     move_type: '',
-    sum_money: sumMoney,
-    item_name: '',
+    item_name: v(s.projectName),
     pay_account: v(s.paymomentValue.name),
     pay_money: v(s.prepayMoney),
     express_id: v(lp.express_id),
@@ -348,6 +349,7 @@ function orderHeader(s: SaveSnapshot, ctx: BuildContext, sumMoney: string, summa
     agent_money: v(lp.agent_money),
     carri_account: v(lp.carri_account),
     ispaycarri,
+    colorsizetype: '',
     note: v(s.remarkValue),
     derate_money: v(s.discounts),
     derate_type: 0,
@@ -359,151 +361,29 @@ function orderHeader(s: SaveSnapshot, ctx: BuildContext, sumMoney: string, summa
     curphasenum: '',
     ispatch: s.ispatch,
     create_userid: v(ctx.userId),
-    create_date: createDate,
     curphasename: '',
     curphasedate: ctx.now,
     curphaseuserid: '',
-    ...tail,
-    colorsizetype: '',
+    exestate: 0,
+    finishedate: '',
+    exfield1: '',
+    exfield2: '',
+    exfield3: '',
+    exfield4: '',
+    rec_money_sum: '',
+    pay_money_sum: '',
+    note2: v(s.excursusValue),
+    ...EMPTY5_10(),
     baozhengj: '',
-    busiuser_name: chosen(s.basicInfo.people),
-    dept_name: chosen(s.basicInfo.section),
   }
 }
 
-/** the order screen's request: orderinfo_save for 1 and 2, billinfo_save for 7 and 8 */
-export function buildOrderScreenSave(s: SaveSnapshot, ctx: BuildContext): BuiltSave {
-  const t = ctx.billType
-  const isOrder = t === 1 || t === 2
-  const ref = s.resInfoData
-  const relations = orderRelations(s, t)
-  const ids = lineIds(s.goods, ref)
+export const firstStorage = (lines: EntryLine[], fallback: Scalar) => (lines.length && hasValue(lines[0].storage_id) ? lines[0].storage_id : v(fallback))
 
-  const detail: Row[] = []
-  const colorsize: Row[] = []
-  const sequnum: Row[] = []
-  const batchnum: Row[] = []
-  const cellIds: Scalar[][] = []
-  const serials: Scalar[][] = []
-  const batches: (Scalar | undefined)[] = []
-  const cellOwners: number[] = []
-  const serialOwners: number[] = []
-  const batchOwners: number[] = []
-
-  s.goods.forEach((g, i) => {
-    const id = ids[i]
-    const rec = orderLine({ line: g, id, i }, s, t)
-    detail.push(rec)
-    cellIds.push([])
-    serials.push([])
-    batches.push(undefined)
-    if (isOne(g.is_colorsize)) {
-      const cids = colorSizeIds(g, id, ref)
-      ;(g.colorSizeList ?? []).forEach((c, j) => {
-        cellOwners.push(i)
-        colorsize.push({
-          id: cids[j],
-          ...(isOrder ? { order_id: s.billid } : { bill_id: s.billid }),
-          detail_id: id,
-          goods_id: v(g.id),
-          color_id: v(c.COLOR_ID),
-          size_id: v(c.Size_ID),
-          num: v(c.selectCount),
-        })
-      })
-    } else if (!isOrder && isOne(g.is_sequence)) {
-      const sids = serialIds(g, ref)
-      ;(g.billsequnumList ?? []).forEach((e, j) => {
-        serialOwners.push(i)
-        sequnum.push({
-          id: sids[j],
-          bill_id: s.billid,
-          detail_id: id,
-          storage_id: v(g.storage_id),
-          inout_tag: t === 7 ? -1 : 1,
-          sequ_num1: serialNumber(e),
-          note: v(e.remark),
-          goods_id: v(g.id),
-          cost_price: rec.cost_price,
-          rel_id: v(e.rel_id),
-          sequ_num2: v(e.sequ_num2),
-        })
-      })
-    } else if (!isOrder && isOne(g.is_batch) && g.batchInfoData) {
-      const b = g.batchInfoData
-      const reference = refHeader(ref)
-      const state = !ref || s.intotype === 'DIAODAN' ? 0 : v(reference?.state)
-      batchOwners.push(i)
-      batchnum.push({
-        id: batchId(g, i, ref),
-        bill_id: s.billid,
-        detail_id: id,
-        storage_id: v(g.storage_id),
-        goods_id: v(g.id),
-        inout_tag: t === 7 ? -1 : 1,
-        batchnum: v(b.batchnum),
-        produce_date: v(b.produce_date),
-        validend_date: v(b.validend_date),
-        num: v(b.num),
-        note: v(b.note),
-        num_used: v(b.num),
-        is_select: 0,
-        rel_id: t === 7 ? v(b.rel_id) : 0,
-        state,
-        cost_price: rec.cost_price,
-      })
-    }
-  })
-
-  renumberColorSize(colorsize)
-  colorsize.forEach((c, k) => cellIds[cellOwners[k]].push(c.id))
-  distinctProvisional(sequnum.map((r) => r.id)).forEach((id, k) => {
-    sequnum[k].id = id
-    serials[serialOwners[k]].push(id)
-  })
-  distinctProvisional(batchnum.map((r) => r.id)).forEach((id, k) => {
-    batchnum[k].id = id
-    batches[batchOwners[k]] = id
-  })
-
-  const payId = isOrder ? 'order_id' : 'bill_id'
+export function paymentList(s: SaveSnapshot, billId: Scalar, money: (x: unknown) => unknown): Row[] {
   const pv = s.paymomentValue
-  const payinfo: Row[] =
-    pv.id == null || pv.id === ''
-      ? [...(s.oldPaymentTypeArr ?? [])]
-      : [{ id: -1, account_id: pv.id, pay_money: v(s.prepayMoney), pay_type: '', [payId]: s.billid }]
-
-  const freight = isOrder ? { list: [], ispaycarri: '0' as const } : freightRecords(s, s.billid)
-  const sumMoney = round(linesSum(s.goods), s.summoney_weishu)
-  const header = orderHeader(s, ctx, sumMoney, lineSummary(s.goods), freight.ispaycarri)
-  const sent: SentIds = { lines: ids, cells: cellIds, serials, batches, relations: relations.ids, ispaycarri: freight.ispaycarri }
-
-  if (isOrder) {
-    return {
-      request: {
-        Tag: 'orderinfo_save',
-        Params: { orderinfo: header, orderdetail: detail, ordercolorsize: colorsize, orderpayinfo: payinfo, relainfo: relations.list },
-      },
-      sent,
-    }
-  }
-  return {
-    request: {
-      Tag: 'billinfo_save',
-      Params: {
-        iscontinue: s.iscontinue,
-        billinfo: header,
-        billdetail: detail,
-        billcolorsize: colorsize,
-        billpayinfo: payinfo,
-        billbatchnum: batchnum,
-        billsequnum: sequnum,
-        relainfo: relations.list,
-        carripayinfo: freight.list,
-      },
-    },
-    sent,
-  }
+  if (pv.id == null || pv.id === '') return [...(s.oldPaymentTypeArr ?? [])]
+  return [{ id: -1, bill_id: billId, account_id: pv.id, pay_money: money(s.prepayMoney), pay_type: '' }]
 }
 
 /** writes the ids a build sent back into the lines, cells, entries and relation records */
@@ -524,4 +404,3 @@ export function applySentIds(s: Pick<EntryState, 'goods' | 'relainfo' | 'logisti
   s.logisticsParams.ispaycarri = sent.ispaycarri
 }
 
-export { lineAmount }

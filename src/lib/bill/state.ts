@@ -107,6 +107,8 @@ export interface EntryState {
   info_obj: Row
   /** the record set of the last load or save reply: the reference the next save matches ids against */
   resInfoData: Row | null
+  /** the colour-size, serial and batch lists of the last load, on screens that match those against it */
+  keptLists: Row | null
   billid: Scalar
   orderNo: string
   bill_date: string
@@ -200,6 +202,7 @@ export function newEntryState(today: string): EntryState {
     excursusValue: '',
     info_obj: NEW_BILL_HEADER(),
     resInfoData: null,
+    keptLists: null,
     billid: 0,
     orderNo: '',
     bill_date: '',
