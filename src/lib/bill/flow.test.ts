@@ -420,3 +420,118 @@ describe('the pull-in menu and choosing goods', () => {
     expect(d.nav).toEqual(['to /pages/home/purchase/goods?title=销售订单&client_id=35&tax_rate=13'])
   })
 })
+
+describe('loading a stored or pulled-in bill', () => {
+  const storedReturn = {
+    billinfo: [{
+      id: 812, billtype: 8, bill_no: 'XSTH-812', bill_date: '2026-12-20 08:00:00', create_date: '2026-12-20 08:00:00', client_id: 35, client_name: '深圳华联餐饮有限公司',
+      busiuser_id: 1, busiuser_name: '张三', dept_id: 2, dept_name: '销售部', invoice_type: 2, note: '退回', note2: '', pay_account: '现金', pay_money: 5,
+      derate_agion: 100, derate_money: 1, sum_money: 118, express_id: 90, express_name: '顺丰', carri_money: '8', ispaycarri: '1', state: 1, exestate: 0,
+    }],
+    billdetail: [
+      { id: 901, goods_id: 61, goods_name: '纯棉T恤', unit: '件', unit_price: 59, agio: 100, tax_rate: 0, num: 2, ratio: 1, inout_tag: 1, storage_id: 1, is_colorsize: 1,
+        colorarray: [{ color_id: 1, name: '黑色' }, { color_id: 2, name: '白色' }], sizearray: [{ size_id: 2, name: 'M' }] },
+      { id: 902, goods_id: 53, goods_name: '智能手机', unit: '台', unit_price: 0, agio: 100, tax_rate: 0, num: 1, inout_tag: 1, storage_id: 1, is_sequence: 1 },
+    ],
+    billcolorsize: [{ id: 31, detail_id: 901, goods_id: 61, color_id: 1, size_id: 2, num: 1 }, { id: 32, detail_id: 901, goods_id: 61, color_id: 2, size_id: 2, num: 1 }],
+    billsequnum: [{ id: 41, detail_id: 902, sequ_num1: 'SN-1', sequ_num2: '', storage_id: 1, note: '', rel_id: 7 }],
+    billpayinfo: [{ id: 51, account_id: 1, pay_money: 5 }],
+    carripayinfo: [{ id: 61, account_id: 2, pay_money: 8 }],
+  }
+  const goodsRecord = (req: { Params?: Record<string, any> }) => ({
+    Status: 1,
+    Data: { goodsinfo: { id: req.Params!.id, goods_name: 'rec' + req.Params!.id, is_colorsize: req.Params!.id === 61 ? 1 : 0, is_sequence: req.Params!.id === 53 ? 1 : 0, barcode1: 'B' + req.Params!.id } },
+  })
+
+  function edit(reply: unknown = { Status: 1, Data: storedReturn }) {
+    const d = entryDepsDouble()
+    d.reply('billinfo_data', reply as never)
+    d.reply('goodsinfo', goodsRecord)
+    return open('销售退货', d, { intotype: 'DJXG', oid: '812', otype: '8' })
+  }
+
+  it('an edit fills the header and the lines, fetching the goods records one after another in line order', async () => {
+    const { s, d, flow } = edit()
+    expect(s.isLoadingOver).toBe(false)
+    flow.clickSave(1)
+    expect(lastToast(d)?.text).toBe('数据未加载完，保存后会出现信息错误')
+    await flush()
+    expect(d.sentOf('billinfo_data').map((r) => [r.fnName, r.Params])).toEqual([['vezedi', { billtype: '8', bill_id: '812' }]])
+    expect(d.sentOf('goodsinfo').map((r) => r.Params)).toEqual([{ id: 61, getpic: 0 }, { id: 53, getpic: 0 }])
+    expect([s.isLoadingOver, s.billid, s.orderNo, s.basicInfo.billsDate, s.basicInfo.client, s.basicInfo.section, s.basicInfo.invoiceType, s.rate]).toEqual([true, 812, 'XSTH-812', '2026-12-20 08:00:00', '深圳华联餐饮有限公司', '销售部', '普通发票', '9'])
+    expect([s.allMoney, s.discounts, s.payMoney, s.prepayMoney, s.paymomentValue, s.logisticsParams.account_id]).toEqual(['118.00', '1.00', '117.00', '5.00', { name: '现金', id: 1 }, 2])
+    const [cs, serial] = s.goods
+    expect([cs.detail_id, cs.barcode1, cs.goodsCount, cs.price, cs.allMoney]).toEqual([901, 'B61', '2.00', '59.00', '118.00'])
+    expect(cs.colorSizeList!.map((c) => [c.id, c.colorname, c.SizeName, c.selectCount])).toEqual([[31, '黑色', 'M', 1], [32, '白色', 'M', 1]])
+    expect(serial.billsequnumList!.map((e) => [e.id, e.sequenceNum, e.rel_id])).toEqual([[41, 'SN-1', 7]])
+  })
+
+  it('a resave of the edited bill goes under its stored ids', async () => {
+    const { flow, d } = edit()
+    await flush()
+    flow.clickSave(1)
+    flow.clickSureAll()
+    await flush()
+    const p = d.sentOf('billinfo_save')[0].Params!
+    expect([p.billinfo.id, p.billinfo.bill_no, p.billinfo.bill_date]).toEqual([812, 'XSTH-812', '2026-12-20 08:00:00'])
+    expect(p.billdetail.map((l: any) => l.id)).toEqual([901, 902])
+    expect(p.billcolorsize.map((c: any) => [c.id, c.detail_id])).toEqual([[31, 901], [32, 901]])
+    expect(p.billsequnum.map((e: any) => e.id)).toEqual([41])
+    expect(p.billpayinfo).toEqual([{ id: -1, account_id: 1, pay_money: '5.00', pay_type: '', bill_id: 812 }])
+  })
+
+  it('stops at the first refused goods record and stays unable to save', async () => {
+    const d = entryDepsDouble()
+    d.reply('billinfo_data', { Status: 1, Data: storedReturn })
+    d.reply('goodsinfo', goodsRecord, { Status: 0, Msg: '商品不存在' })
+    const { s } = open('销售退货', d, { intotype: 'DJXG', oid: '812', otype: '8' })
+    await flush()
+    expect([s.goods.length, s.isLoadingOver, d.sentOf('goodsinfo').length, lastToast(d)]).toEqual([1, false, 2, { kind: 'mask', text: '商品不存在' }])
+  })
+
+  it('a refused load fills nothing; a bill without lines is loaded at once', async () => {
+    const refused = edit({ Status: 0, Msg: '单据不存在' })
+    await flush()
+    expect([refused.s.isLoadingOver, refused.s.billid, lastToast(refused.d)]).toEqual([false, 0, { kind: 'toast', text: '单据不存在' }])
+    const empty = edit({ Status: 1, Data: { billinfo: [{ ...storedReturn.billinfo[0] }] } })
+    await flush()
+    expect([empty.s.isLoadingOver, empty.s.goods, empty.d.sentOf('goodsinfo')]).toEqual([true, [], []])
+  })
+
+  it('a pull-in fills a new bill from the source: remark, added total, one relation, records new', async () => {
+    const d = entryDepsDouble()
+    const source = { ...storedReturn, billinfo: [{ ...storedReturn.billinfo[0], id: 77, billtype: 6, bill_no: 'XSCK-77', note: '整箱退回' }] }
+    d.reply('billinfo_data', { Status: 1, Data: source })
+    d.reply('goodsinfo', goodsRecord)
+    const { s, flow } = open('销售退货', d)
+    flow.clickDiaoDanItem(s.diaoDanList[0])
+    d.bus.emit('click_diaodan_item', { type: 'other', data: { oid: 1, otype: 6 } })
+    d.bus.emit('click_diaodan_item', { type: 'diaodian_item', data: { title: '销售出库', isPurchase: '2', isShowSection: false, intotype: 'DIAODAN', otype: 6, oid: 77 } })
+    await flush()
+    expect(d.sentOf('billinfo_data').map((r) => r.Params)).toEqual([{ billtype: 6, bill_id: 77 }])
+    expect([s.intotype, s.isDiaodan, s.billid, s.resInfoData, s.info_obj.id, s.basicInfo.billsDate]).toEqual(['DIAODAN', true, 0, null, -1, d.today])
+    expect(s.remarkValue).toBe('调用销售出库单XSCK-77;整箱退回')
+    expect([s.allMoney, s.payMoney]).toEqual(['118.00', '118.00'])
+    expect(s.relainfo).toEqual([{ id: -1, rel_billid: 77, rel_billtype: 6, rel_billno: 'XSCK-77', rel_num: 0 }])
+    expect(s.goods.map((g) => [g.detail_id, g.rel_billid, g.rel_billtype])).toEqual([['', 77, 6], ['', 77, 6]])
+    expect(s.goods[0].colorSizeList!.map((c) => [c.id, c.detail_id])).toEqual([['', ''], ['', '']])
+    expect(s.goods[1].billsequnumList!.map((e) => [e.id, e.rel_id])).toEqual([['', 41]])
+
+    // saved as a new bill: provisional ids throughout
+    flow.clickSave(1)
+    flow.clickSureAll()
+    await flush()
+    const p = d.sentOf('billinfo_save')[0].Params!
+    expect([p.billinfo.id, p.billdetail.map((l: any) => l.id), p.billcolorsize.map((c: any) => c.id), p.billsequnum.map((e: any) => [e.id, e.rel_id])]).toEqual([0, [-1, -2], [-1, -2], [[-1, 41]]])
+  })
+
+  it('a pull-in on an order keeps the remark to the title and the number', async () => {
+    const d = entryDepsDouble()
+    d.reply('orderinfo_data', { Status: 1, Data: { orderinfo: [{ id: 5, billtype: 1, order_no: 'CGDD-5', note: '加急', sum_money: 10, client_id: 1, client_name: '长沙新天地食品厂' }] } })
+    const { s, flow } = open('销售订单', d)
+    flow.clickDiaoDanItem(s.diaoDanList[0])
+    d.bus.emit('click_diaodan_item', { type: 'diaodian_item', data: { intotype: 'DIAODAN', otype: 1, oid: 5 } })
+    await flush()
+    expect([s.remarkValue, s.isLoadingOver, s.relainfo.length]).toEqual(['调用采购订单CGDD-5;', true, 1])
+  })
+})
