@@ -62,6 +62,32 @@ export async function setCount(editorPage: ReturnType<Page['locator']>, count: s
   await eventually(() => box.inputValue(), (v) => assert.equal(Number(v), Number(count)))
 }
 
+/** in the goods browser: a plain line of `count` (at `price` when given) into the cart */
+async function addPlain(page: Page, name: string, count: string, price?: string) {
+  const plain = await tapGoods(page, name, PLAIN)
+  if (price) await setPrice(plain, price)
+  await setCount(plain, count)
+  await plain.getByTestId('editor-confirm').click()
+  await waitTop(page, GOODS)
+}
+
+/** in the goods browser: one piece of the first colour and size of a colour-size goods */
+async function addOneColourSize(page: Page, name: string, price?: string) {
+  const cs = await tapGoods(page, name, COLOR_SIZE)
+  await cs.getByTestId('size-row').first().getByTestId('stepper-plus').click()
+  await cs.getByTestId('editor-count').filter({ hasText: '共1件' }).waitFor()
+  if (price) await setPrice(cs, price)
+  await cs.getByTestId('editor-confirm').click()
+  await waitTop(page, GOODS)
+}
+
+/** 选择商品 on the entry screen, to the goods browser's first rows */
+async function openBrowser(page: Page) {
+  await onTop(page, ORDER).getByTestId('choose-goods').click()
+  await waitTop(page, GOODS)
+  await onTop(page, GOODS).getByTestId('goods-row').first().waitFor()
+}
+
 describe('order entry screen', () => {
   withApp(
     'a sales order from the home grid: goods added, edited and deleted, money typed, saved through a question, found in the bill search',
@@ -73,18 +99,9 @@ describe('order entry screen', () => {
       await pickPartner(page, '深圳华联餐饮有限公司')
 
       // a plain line and a colour-size line from the browser
-      await order.getByTestId('choose-goods').click()
-      await waitTop(page, GOODS)
-      await onTop(page, GOODS).getByTestId('goods-row').first().waitFor()
-      const plain = await tapGoods(page, '矿泉水', PLAIN)
-      await setCount(plain, '2')
-      await plain.getByTestId('editor-confirm').click()
-      await waitTop(page, GOODS)
-      const cs = await tapGoods(page, '纯棉T恤', COLOR_SIZE)
-      await cs.getByTestId('size-row').first().getByTestId('stepper-plus').click()
-      await cs.getByTestId('editor-count').filter({ hasText: '共1件' }).waitFor()
-      await cs.getByTestId('editor-confirm').click()
-      await waitTop(page, GOODS)
+      await openBrowser(page)
+      await addPlain(page, '矿泉水', '2')
+      await addOneColourSize(page, '纯棉T恤')
       await onTop(page, GOODS).getByTestId('cart-kinds').filter({ hasText: '共2种' }).waitFor()
       await onTop(page, GOODS).getByTestId('cart-confirm').click()
       await waitTop(page, ORDER)
@@ -155,22 +172,9 @@ describe('order entry screen', () => {
       const { page, control, ledger } = app
       const order = await openFromGrid(app, '销售退货')
       await pickPartner(page, '深圳华联餐饮有限公司')
-      await order.getByTestId('choose-goods').click()
-      await waitTop(page, GOODS)
-      await onTop(page, GOODS).getByTestId('goods-row').first().waitFor()
-
-      const plain = await tapGoods(page, '矿泉水', PLAIN)
-      await setPrice(plain, '2')
-      await setCount(plain, '2')
-      await plain.getByTestId('editor-confirm').click()
-      await waitTop(page, GOODS)
-
-      const cs = await tapGoods(page, '纯棉T恤', COLOR_SIZE)
-      await cs.getByTestId('size-row').first().getByTestId('stepper-plus').click()
-      await cs.getByTestId('editor-count').filter({ hasText: '共1件' }).waitFor()
-      await setPrice(cs, '50')
-      await cs.getByTestId('editor-confirm').click()
-      await waitTop(page, GOODS)
+      await openBrowser(page)
+      await addPlain(page, '矿泉水', '2', '2')
+      await addOneColourSize(page, '纯棉T恤', '50')
 
       const batch = await tapGoods(page, '全麦面包', BATCH)
       await eventually(() => batch.getByTestId('batch-number').inputValue(), (v) => assert.match(v, /^PH\d{11}$/))

@@ -191,18 +191,18 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     s.basicInfo.client_id = row.id
   }
 
+  /** a picker's choice: the row at i of the list it offered, when there is one */
+  const chosenRow = (list: Row[], i: number, apply: (r: Row) => void) => {
+    const r = list[i]
+    if (r) apply(r)
+  }
+
   function changeSectionPicker(i: number) {
-    const d = s.deptArr[i]
-    if (!d) return
-    s.basicInfo.section = d.dept_name
-    s.deptId = d.id
+    chosenRow(s.deptArr, i, (d) => ((s.basicInfo.section = d.dept_name), (s.deptId = d.id)))
   }
 
   function changePeoplePicker(i: number) {
-    const p = s.peopleArr[i]
-    if (!p) return
-    s.basicInfo.people = p.user_name
-    s.peopleId = p.id
+    chosenRow(s.peopleArr, i, (p) => ((s.basicInfo.people = p.user_name), (s.peopleId = p.id)))
   }
 
   function changeBillTypePicker(k: number) {
@@ -271,8 +271,7 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   }
 
   function changePaymentTypePicker(i: number) {
-    const a = s.paymentTypeArr[i]
-    if (a) s.paymomentValue = { name: a.account_name, id: a.id }
+    chosenRow(s.paymentTypeArr, i, (a) => (s.paymomentValue = { name: a.account_name, id: a.id }))
   }
 
   // ---- logistics and remarks ----
@@ -282,17 +281,11 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   }
 
   function changeLogisticsPicker(i: number) {
-    const c = s.logisticsArr[i]
-    if (!c) return
-    s.logisticsParams.express_name = c.client_name
-    s.logisticsParams.express_id = c.id
+    chosenRow(s.logisticsArr, i, (c) => Object.assign(s.logisticsParams, { express_name: c.client_name, express_id: c.id }))
   }
 
   function changePayMomentInput(i: number) {
-    const a = s.paymentTypeArr[i]
-    if (!a) return
-    s.logisticsParams.carri_account = a.account_name
-    s.logisticsParams.account_id = a.id
+    chosenRow(s.paymentTypeArr, i, (a) => Object.assign(s.logisticsParams, { carri_account: a.account_name, account_id: a.id }))
   }
 
   function changeLogisticsValue(id: string, text: string, clean: (t: string) => string) {
