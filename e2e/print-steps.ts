@@ -6,7 +6,8 @@
 //                                      "BT-Printer" by default; options as BluetoothDoubleOptions)
 //   connectPrinter(app, name?)         opens the printer page unless it is on top, searches, taps the
 //                                      printer and waits until the app says it can print and the
-//                                      page has gone back
+//                                      page has gone back; call it once the app has settled on a
+//                                      page (signed in, or on the sign-in page), never mid-start
 //   canPrint(page)                     the store's isCanPrint
 //   printedReceipts(page, count)       once `count` whole receipts reached the printer: each as its
 //                                      text lines
@@ -14,6 +15,9 @@
 //   printedBytes(page)                 every byte written to the printer so far
 //   failPrinterWrites(page, times?)    the next writes fail with the platform's error code 10006
 //   dropPrinter(page)                  the printer loses its connection
+//   storePrintTemplate(app, kind, settings, content)
+//                                      puts a template into the stand-in as a save would; settings
+//                                      as an object (encoded here) or the raw report_content text
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import type { App } from './harness'
@@ -21,6 +25,8 @@ import { eventually } from './harness'
 import { onTop, topRoute, topSel } from './home-steps'
 import { renderReceipt, splitReceipts } from '../src/test-utils/virtual-printer'
 import type { BluetoothDoubleOptions } from '../src/platform/bluetooth.double'
+import { putTemplate } from '../fake-ledger/handlers/print'
+import { printBillType } from '../src/lib/util/print/fields'
 
 export const PRINTER_PAGE = 'pages/mine/print_setting/bluetoothConnect'
 export const DEFAULT_PRINTER_NAME = 'BT-Printer'
@@ -77,4 +83,10 @@ export async function dropPrinter(page: Page): Promise<void> {
     const id = (window as any).__ledgerApp.pinia.state.value.Bluetooth.BLEInformation.deviceId
     bt.disconnect(id)
   })
+}
+
+/** A template of a bill kind in the stand-in, as the editor's save would store it; returns its id. */
+export function storePrintTemplate(app: App, kind: string, settings: Record<string, string> | string, content: string[] = []): number {
+  const report_content = typeof settings === 'string' ? settings : JSON.stringify({ obj: encodeURIComponent(JSON.stringify(settings)), content })
+  return putTemplate(app.ledger.db, { bill_type: printBillType(kind), report_title: kind, report_content })
 }
