@@ -14,6 +14,9 @@
 //   printedBytes(page)                 every byte written to the printer so far
 //   failPrinterWrites(page, times?)    the next writes fail with the platform's error code 10006
 //   dropPrinter(page)                  the printer loses its connection
+//   storePrintTemplate(app, kind, settings, content)
+//                                      puts a template into the stand-in as a save would; settings
+//                                      as an object (encoded here) or the raw report_content text
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import type { App } from './harness'
@@ -21,6 +24,8 @@ import { eventually } from './harness'
 import { onTop, topRoute, topSel } from './home-steps'
 import { renderReceipt, splitReceipts } from '../src/test-utils/virtual-printer'
 import type { BluetoothDoubleOptions } from '../src/platform/bluetooth.double'
+import { putTemplate } from '../fake-ledger/handlers/print'
+import { printBillType } from '../src/lib/util/print/fields'
 
 export const PRINTER_PAGE = 'pages/mine/print_setting/bluetoothConnect'
 export const DEFAULT_PRINTER_NAME = 'BT-Printer'
@@ -77,4 +82,10 @@ export async function dropPrinter(page: Page): Promise<void> {
     const id = (window as any).__ledgerApp.pinia.state.value.Bluetooth.BLEInformation.deviceId
     bt.disconnect(id)
   })
+}
+
+/** A template of a bill kind in the stand-in, as the editor's save would store it; returns its id. */
+export function storePrintTemplate(app: App, kind: string, settings: Record<string, string> | string, content: string[] = []): number {
+  const report_content = typeof settings === 'string' ? settings : JSON.stringify({ obj: encodeURIComponent(JSON.stringify(settings)), content })
+  return putTemplate(app.ledger.db, { bill_type: printBillType(kind), report_title: kind, report_content })
 }

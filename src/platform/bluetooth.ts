@@ -132,11 +132,12 @@ function webBt(): WebBt | undefined {
   return typeof navigator !== 'undefined' ? ((navigator as unknown as { bluetooth?: WebBt }).bluetooth ?? undefined) : undefined
 }
 
-function codeOfDomError(err: unknown, fallback: number): BluetoothError {
+/** a DOMException of Web Bluetooth as the platform's error code; NotFoundError names what was sought */
+function codeOfDomError(err: unknown, fallback: number, notFound = 10002): BluetoothError {
   const name = (err as { name?: string } | null)?.name
   const message = (err as { message?: string } | null)?.message ?? ''
   const code =
-    name === 'NotFoundError' ? 10002 :
+    name === 'NotFoundError' ? notFound :
     name === 'NetworkError' ? fallback :
     name === 'NotSupportedError' ? 10007 :
     name === 'InvalidStateError' ? 10006 :
@@ -179,7 +180,7 @@ export function createWebBluetooth(): Bluetooth {
     try {
       return await d.gatt!.getPrimaryService(serviceId)
     } catch (err) {
-      throw codeOfDomError(err, 10004)
+      throw codeOfDomError(err, 10004, 10004)
     }
   }
   const characteristic = async (deviceId: string, serviceId: string, charId: string) => {
@@ -187,7 +188,7 @@ export function createWebBluetooth(): Bluetooth {
     try {
       return await s.getCharacteristic(charId)
     } catch (err) {
-      throw codeOfDomError(err, 10005)
+      throw codeOfDomError(err, 10005, 10005)
     }
   }
 
@@ -250,7 +251,7 @@ export function createWebBluetooth(): Bluetooth {
       try {
         return (await d.gatt!.getPrimaryServices()).map((s) => ({ uuid: s.uuid, isPrimary: s.isPrimary }))
       } catch (err) {
-        throw codeOfDomError(err, 10004)
+        throw codeOfDomError(err, 10004, 10004)
       }
     },
     async getCharacteristics(deviceId, serviceId) {
@@ -266,7 +267,7 @@ export function createWebBluetooth(): Bluetooth {
           },
         }))
       } catch (err) {
-        throw codeOfDomError(err, 10005)
+        throw codeOfDomError(err, 10005, 10005)
       }
     },
     async write(deviceId, serviceId, charId, value) {

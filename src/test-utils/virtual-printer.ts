@@ -3,7 +3,7 @@
 //
 // Rendering: a character is 12 dots wide (font A), a CJK character two columns; an absolute
 // position pads the line with blanks up to dots / 12 columns, or puts one blank when the text
-// already runs past it. Double-size text counts its columns twice. Trailing blanks are dropped.
+// already runs past it (none when it ends right there). Double-size text counts its columns twice. Trailing blanks are dropped.
 // A QR symbol prints as one line "[QR:<data>]". Any byte sequence the builder does not write is an
 // error: a malformed stream fails the test instead of printing rubbish.
 
@@ -112,7 +112,7 @@ export function renderReceipt(input: ArrayLike<number>): Paper {
             if (col < target) {
               buf += ' '.repeat(target - col)
               col = target
-            } else if (buf) {
+            } else if (col > target) {
               buf += ' '
               col += 1
             }
