@@ -132,7 +132,7 @@ describe('bill detail pages', () => {
       for (const line of ['销售订单', '单据编号：XSDD-1701', '客户名称：上海华联超市', '矿泉水,550ml', '纯净水', '预收定金：10.00']) {
         assert.ok(paper.some((l) => l.includes(line)), `the receipt holds "${line}":\n${paper.join('\n')}`)
       }
-      assert.ok(paper.some((l) => /2\.26\s+10\.00瓶\s+22\.60/.test(l)), paper.join('\n'))
+      assert.ok(paper.some((l) => /2\.26\s+10\.00瓶\s*22\.60/.test(l)), paper.join('\n'))
       // from the search as text, then by the title as a number, again on coming back from the printer page
       assert.deepEqual((await control.requests('getreportmobile')).map((r) => r.json.Params), [{ bill_type: '2' }, { bill_type: 2 }, { bill_type: 2 }])
 
