@@ -7,7 +7,8 @@ import { consented, onTop, waitTop } from './home-steps'
 import { canPrint, connectPrinter, PRINTER_PAGE, useBluetoothDouble } from './print-steps'
 
 const openPrinterPage = async (page: import('playwright-core').Page) => {
-  await page.waitForFunction(() => !!(window as any).__ledgerApp)
+  // the consent page hands over to sign-in on a fresh stack; a page opened before that would go with it
+  await page.waitForSelector('.app-page[data-top="true"][data-route="pages/login/login"]')
   await page.evaluate((url) => (window as any).__ledgerApp.runtime.navigateTo(url), '/' + PRINTER_PAGE)
   return waitTop(page, PRINTER_PAGE)
 }
