@@ -1,10 +1,10 @@
 // Bill detail pages in Chromium against the ledger stand-in: a stored sales order found by the
-// search and opened by its name, audited, reverse-audited and sent to its entry screen; a
-// purchase bill shown to a user without the cost-price right; finance bills on their own pages.
+// search and opened by its name, audited, printed, reverse-audited and sent to its entry screen; a
+// purchase bill shown to a user without the cost-price right; finance bills on their own pages, printed.
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
-import { expectText, expectTexts, withApp, type App } from './harness'
+import { eventually, expectText, expectTexts, withApp, type App } from './harness'
 import { consented, onTop, pickYear, sessionLoaded, signInTyped, stackRoutes, toast, topOptions, topRoute, waitTop } from './home-steps'
 import { connectPrinter, PRINTER_PAGE, printedLines, useBluetoothDouble } from './print-steps'
 
@@ -61,7 +61,7 @@ const SALES_ORDER = {
   auditPhases: [{ name: '二级审核', users: ['zhangsan'] }],
 }
 
-/** a stored template for the next template loads: 58 mm paper, the fields a sales receipt needs */
+/** a stored template for the next template loads: 58 mm paper and the given receipt fields */
 async function templateOnServer(app: App, fields: string[]) {
   const settings = { name: '销售小票', title1: 'Qelvar销货单', title2: '', note: '', fuji: '', foot: '谢谢惠顾', erweimaUrl: '', erweimaTxt: '', printSize: '58mm' }
   const report_content = JSON.stringify({ obj: encodeURIComponent(JSON.stringify(settings)), content: fields })
@@ -200,6 +200,7 @@ describe('bill detail pages', () => {
     'finance bills: a cost bill with its paying account, and a payment settlement from the search, voided',
     async (app) => {
       const { page, control } = app
+      await templateOnServer(app, ['付款日期', '单据编号', '往来单位', '付款账户', '科目名称', '金额'])
       await signIn(app, 'admin', 'admin888')
 
       const cost = await open(page, `/${FINANCIAL}?navBarTitle=一般费用&id=901`, FINANCIAL)
@@ -213,6 +214,19 @@ describe('bill detail pages', () => {
       await expectText(value(cost, '付出金额'), '￥395.00')
       await expectTexts(buttons(cost), ['编辑', '审核', '作废', '打印'])
       assert.deepEqual((await control.requests('accountinout_data'))[0].json.Params, { billtype: 57, id: '901' })
+
+      // print: the printer page first; coming back loads the bill and the template again
+      await cost.getByTestId('action-print').click()
+      await waitTop(page, PRINTER_PAGE)
+      await connectPrinter(app)
+      await waitTop(page, FINANCIAL)
+      await eventually(() => control.requests('accountinout_data'), (r) => assert.equal(r.length, 2))
+      await eventually(() => control.requests('getreportmobile'), (r) => assert.equal(r.length, 2))
+      await cost.getByTestId('action-print').click()
+      const paper = await printedLines(page)
+      for (const line of ['一般费用', '单据编号：YBFY-0901', '付款账户：工商银行   395.00', '房租', '水电费']) {
+        assert.ok(paper.some((l) => l.includes(line)), `the receipt holds "${line}":\n${paper.join('\n')}`)
+      }
 
       // edit: the cost entry screen takes the page's place with its options
       await cost.getByTestId('action-edit').click()
@@ -248,6 +262,6 @@ describe('bill detail pages', () => {
       await row(settlement, '附记').getByTestId('custom-field').waitFor()
       assert.equal(await topRoute(page), DEALING)
     },
-    { distDir, beforeLoad: consented },
+    { distDir, beforeLoad: async (app) => { await consented(app); await useBluetoothDouble(app) } },
   )
 })
