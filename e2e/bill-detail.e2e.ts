@@ -75,7 +75,7 @@ describe('bill detail pages', () => {
     'a sales order: found by the search, audited, reverse-audited and opened on its entry screen',
     async (app) => {
       const { page, control } = app
-      await control.putBill(SALES_ORDER as never)
+      await control.putBill(SALES_ORDER)
       await templateOnServer(app, ['单据编号', '客户名称', '商品名称', '商品规格', '商品单价', '商品数量+单位', '商品金额', '合计金额', '预收定金'])
       await signIn(app, 'admin', 'admin888')
 
