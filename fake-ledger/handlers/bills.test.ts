@@ -6,6 +6,8 @@ import { describe, expect, it } from 'vitest'
 import { allBills, findBill } from '../bill-store'
 import { useTestLedger } from '../test-ledger'
 
+// the seed brings finance bills of its own; these tests count the goods bills they save
+
 const order = (over: Record<string, unknown> = {}) => ({
   orderinfo: { id: 0, billtype: 2, order_no: '', order_date: '2026-12-28 10:00:00', client_id: 35, busiuser_id: 1, busiuser_name: '张三', sum_money: '3.39', state: 1, ...over },
   orderdetail: [

@@ -188,13 +188,8 @@ function createCore(deps: DetailDeps, s: CoreState, hooks: CoreHooks) {
   }
 
   async function getPrintReport() {
-    let reply: Reply
-    try {
-      reply = await deps.request({ Tag: 'getreportmobile', Params: { bill_type: s.billtype } })
-    } catch (e) {
-      deps.log(e)
-      return
-    }
+    const reply = await send({ Tag: 'getreportmobile', Params: { bill_type: s.billtype } })
+    if (!reply) return
     if (!isOk(reply)) {
       deps.toast(msgOf(reply))
       return
@@ -212,13 +207,8 @@ function createCore(deps: DetailDeps, s: CoreState, hooks: CoreHooks) {
     s.acting = key
     try {
       if (!(await deps.confirm(action.confirm))) return
-      let reply: Reply
-      try {
-        reply = await deps.request({ Tag: action.Tag, Params: action.params(hooks.info(), s.billtype) })
-      } catch (e) {
-        deps.log(e)
-        return
-      }
+      const reply = await send({ Tag: action.Tag, Params: action.params(hooks.info(), s.billtype) })
+      if (!reply) return
       if (!isOk(reply)) {
         deps.toast(msgOf(reply))
         return
@@ -231,13 +221,8 @@ function createCore(deps: DetailDeps, s: CoreState, hooks: CoreHooks) {
   }
 
   async function clickSaveFuji(text: string) {
-    let reply: Reply
-    try {
-      reply = await deps.request({ Tag: 'modifynote2', Params: { id: s.id, billtype: s.billtype, note2: text } })
-    } catch (e) {
-      deps.log(e)
-      return
-    }
+    const reply = await send({ Tag: 'modifynote2', Params: { id: s.id, billtype: s.billtype, note2: text } })
+    if (!reply) return
     deps.toast(isOk(reply) ? NOTE_SAVED : msgOf(reply), { mask: true })
   }
 
@@ -257,10 +242,10 @@ function createCore(deps: DetailDeps, s: CoreState, hooks: CoreHooks) {
   }
 
   /** Sends the receipt; a layout that answers with a promise keeps the print in flight until it settles. */
-  function sendReceipt(send: () => unknown) {
+  function sendReceipt(write: () => unknown) {
     let job: unknown
     try {
-      job = send()
+      job = write()
     } catch (e) {
       deps.log(e)
       return
@@ -296,7 +281,32 @@ function createCore(deps: DetailDeps, s: CoreState, hooks: CoreHooks) {
     timers.clear()
   }
 
-  return { open, getPrintReport, buttons, runAction, clickSaveFuji, printerReady, sendReceipt, clickEdit, tap, later, cancel, unload }
+  /** A request whose failure the transport has told; undefined then. */
+  async function send(req: OutRequest): Promise<Reply | undefined> {
+    try {
+      return await deps.request(req)
+    } catch (e) {
+      deps.log(e)
+      return undefined
+    }
+  }
+
+  /** The handlers every detail page offers, around its own print gate. */
+  function pageApi(clickPrint: () => void) {
+    return {
+      onUnload: unload,
+      buttons,
+      tap: (key: ButtonKey) => tap(key, clickPrint),
+      clickEdit,
+      clickPrint,
+      clickSaveFuji,
+      clickGoodsDetail: () => {
+        s.isShowList = !s.isShowList
+      },
+    }
+  }
+
+  return { open, getPrintReport, runAction, printerReady, sendReceipt, later, cancel, send, pageApi }
 }
 
 // --- the goods bill detail page ---
@@ -374,14 +384,8 @@ export function createGoodsBillDetail(deps: DetailDeps, wrap: Wrap = (o) => o) {
 
   async function getInfoOne() {
     const mine = ++loadSeq
-    let reply: Reply
-    try {
-      reply = await deps.request(loadRequest(s.billtype, s.id))
-    } catch (e) {
-      deps.log(e)
-      return
-    }
-    if (mine !== loadSeq) return
+    const reply = await core.send(loadRequest(s.billtype, s.id))
+    if (!reply || mine !== loadSeq) return
     if (!isOk(reply)) {
       deps.toast(msgOf(reply))
       return
@@ -401,14 +405,8 @@ export function createGoodsBillDetail(deps: DetailDeps, wrap: Wrap = (o) => o) {
   async function getGoodsInfo(ids: unknown[]) {
     const mine = ++chainSeq
     for (const id of ids) {
-      let reply: Reply
-      try {
-        reply = await deps.request({ Tag: 'goodsinfo', Params: { id, getpic: 0 } })
-      } catch (e) {
-        deps.log(e)
-        return
-      }
-      if (mine !== chainSeq) return
+      const reply = await core.send({ Tag: 'goodsinfo', Params: { id, getpic: 0 } })
+      if (!reply || mine !== chainSeq) return
       if (!isOk(reply)) {
         deps.toast(msgOf(reply), { mask: true })
         return
@@ -438,24 +436,16 @@ export function createGoodsBillDetail(deps: DetailDeps, wrap: Wrap = (o) => o) {
   }
 
   return {
+    ...core.pageApi(clickPrint),
     state: s,
     onLoad,
     onShow,
-    onUnload: core.unload,
     getInfoOne,
     getPrintReport: core.getPrintReport,
-    buttons: core.buttons,
-    tap: (key: ButtonKey) => core.tap(key, clickPrint),
-    clickEdit: core.clickEdit,
     clickCheck: () => core.runAction('audit'),
     clickReCheck: () => core.runAction('unaudit'),
     clickCancellation: () => core.runAction('cancel'),
     clickRedChong: () => core.runAction('redrush'),
-    clickPrint,
-    clickSaveFuji: core.clickSaveFuji,
-    clickGoodsDetail: () => {
-      s.isShowList = !s.isShowList
-    },
   }
 }
 
@@ -507,16 +497,9 @@ export function createFinanceBillDetail(deps: DetailDeps, variant: FinanceVarian
     const mine = ++loadSeq
     const loading = variant === 'settlement'
     if (loading) deps.showLoading('加载中')
-    let reply: Reply
-    try {
-      reply = await deps.request(loadRequest(s.billtype, s.id))
-    } catch (e) {
-      deps.log(e)
-      return
-    } finally {
-      if (loading) deps.hideLoading()
-    }
-    if (mine !== loadSeq) return
+    const reply = await core.send(loadRequest(s.billtype, s.id))
+    if (loading) deps.hideLoading()
+    if (!reply || mine !== loadSeq) return
     if (!isOk(reply)) {
       deps.toast(msgOf(reply))
       return
@@ -550,19 +533,5 @@ export function createFinanceBillDetail(deps: DetailDeps, variant: FinanceVarian
     }
   }
 
-  return {
-    state: s,
-    onLoad,
-    onShow,
-    onUnload: core.unload,
-    getInfo,
-    buttons: core.buttons,
-    tap: (key: ButtonKey) => core.tap(key, clickPrint),
-    clickEdit: core.clickEdit,
-    clickPrint,
-    clickSaveFuji: core.clickSaveFuji,
-    clickGoodsDetail: () => {
-      s.isShowList = !s.isShowList
-    },
-  }
+  return { ...core.pageApi(clickPrint), state: s, onLoad, onShow, getInfo }
 }
