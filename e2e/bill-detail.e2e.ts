@@ -154,6 +154,10 @@ describe('bill detail pages', () => {
         intotype: 'DJXG',
       })
       assert.ok(!(await stackRoutes(page)).includes(DETAIL))
+      // the entry screen loads the stored bill for editing
+      const entry = onTop(page, 'pages/home/purchase/order')
+      await eventually(() => entry.getByTestId('client-value').inputValue(), (v) => assert.equal(v, '上海华联超市'))
+      assert.deepEqual((await control.requests('orderinfo_data')).at(-1)!.json.Params, { billtype: '2', order_id: '1701' })
     },
     { distDir, beforeLoad: async (app) => { await consented(app); await useBluetoothDouble(app) } },
   )
