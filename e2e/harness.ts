@@ -313,3 +313,18 @@ export function expectTexts(locator: Locator, expected: string[], opts?: Eventua
 export function expectCount(locator: Locator, n: number, opts?: EventuallyOptions): Promise<number> {
   return eventually(() => locator.count(), (count) => assert.equal(count, n), opts)
 }
+
+/** The input's value, once it equals `expected`. */
+export function expectValue(locator: Locator, expected: string, opts?: EventuallyOptions): Promise<string> {
+  return eventually(() => locator.inputValue({ timeout: opts?.timeoutMs ?? 5000 }), (value) => assert.equal(value, expected), opts)
+}
+
+/** The attribute (null: absent), once it equals `expected`. */
+export function expectAttribute(locator: Locator, name: string, expected: string | null, opts?: EventuallyOptions): Promise<string | null> {
+  return eventually(() => locator.getAttribute(name, { timeout: opts?.timeoutMs ?? 5000 }), (value) => assert.equal(value, expected), opts)
+}
+
+/** What `read` gives, once it deep-equals `expected` (the page's state, the stand-in's log ...). */
+export function expectEqual<T>(read: () => Promise<T>, expected: T, opts?: EventuallyOptions): Promise<T> {
+  return eventually(read, (value) => assert.deepEqual(value, expected), opts)
+}
