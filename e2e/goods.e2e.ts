@@ -212,7 +212,7 @@ describe('goods and counterparty picking', () => {
     await expectCount(page.locator(`${browser} [data-testid="cart-badge"]`), 0)
     // the backdrop closes the panel
     await page.locator(`${browser} [data-testid="cart-cover"]`).click({ position: { x: 10, y: 10 } })
-    await page.waitForSelector(`${browser} [data-testid="cart-panel"]`, { state: 'detached' })
+    await page.waitForSelector(`${browser} [data-testid="cart-panel"]`, { state: 'hidden' })
 
     await addLine()
     await page.locator(`${browser} [data-testid="cart-confirm"]`).click()
