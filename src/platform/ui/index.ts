@@ -191,6 +191,24 @@ export const browserUi: Ui = {
   },
 }
 
+/**
+ * Closes whatever the UI shows: the toast, a dialog, the loading indicator, an open sheet or picker
+ * (cancelled). The app calls it when it quits, so nothing stays over the closed screen.
+ */
+export function closeAll(): void {
+  hostState.loading.visible = false
+  hostActions.sheetCancel()
+  hostActions.listCancel()
+  hostActions.dateCancel()
+  // nothing to close before the first toast or dialog loaded them
+  if (feedback) {
+    void withFeedback((f) => {
+      f.closeToast(true)
+      f.closeDialog()
+    })
+  }
+}
+
 let current: Ui = browserUi
 
 export const ui: Ui = {

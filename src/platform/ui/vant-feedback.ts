@@ -2,4 +2,4 @@
 import 'vant/es/toast/style/index.mjs'
 import 'vant/es/dialog/style/index.mjs'
 
-export { showToast, closeToast, showDialog } from 'vant'
+export { showToast, closeToast, showDialog, closeDialog } from 'vant'
