@@ -5,7 +5,7 @@ import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
-import { expectAttribute, expectCount, expectText, expectTexts, expectValue, withApp, type App } from './harness'
+import { eventually, expectAttribute, expectCount, expectText, expectTexts, expectValue, withApp, type App } from './harness'
 
 const OPENER = 'pages/home/purchase/inout'
 const top = (route: string) => `.app-page[data-top="true"][data-route="${route}"]`
@@ -162,6 +162,21 @@ describe('goods and counterparty picking', () => {
     await page.evaluate(() => (window as any).__ledgerApp.runtime.navigateTo('/pages/home/purchase/goods?title=采购入库&client_id=1&tax_rate=13'))
     const browser = top('pages/home/purchase/goods')
     await page.locator(`${browser} [data-testid="goods-row"]`).first().waitFor()
+
+    // an open drop-down takes the taps below it, the cart bar's too
+    await page.locator(`${browser} [data-testid="filter-category"] .van-dropdown-menu__item`).click()
+    await page.locator('.dropdown-select-popup .van-dropdown-item__option:visible').first().waitFor()
+    const atConfirm = () =>
+      page.evaluate((sel) => {
+        const r = document.querySelector(sel)!.getBoundingClientRect()
+        return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.className ?? ''
+      }, `${browser} [data-testid="cart-confirm"]`)
+    await eventually(atConfirm, (cls) => assert.match(String(cls), /van-overlay/))
+    // a tap on the cart bar's "确定" only closes the drop-down
+    const box = (await page.locator(`${browser} [data-testid="cart-confirm"]`).boundingBox())!
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await page.locator('.dropdown-select-popup .van-dropdown-item__option:visible').first().waitFor({ state: 'hidden' })
+    await eventually(atConfirm, (cls) => assert.equal(cls, 'confirm'))
 
     // "确定" on an empty cart: a message, nothing handed over
     await page.locator(`${browser} [data-testid="cart-confirm"]`).click()
