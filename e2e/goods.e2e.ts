@@ -5,7 +5,7 @@ import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
-import { eventually, expectAttribute, expectCount, expectText, expectTexts, expectValue, withApp, type App } from './harness'
+import { eventually, expectAttribute, expectCount, expectEqual, expectText, expectTexts, expectValue, withApp, type App } from './harness'
 
 const OPENER = 'pages/home/purchase/inout'
 const top = (route: string) => `.app-page[data-top="true"][data-route="${route}"]`
@@ -254,8 +254,8 @@ describe('goods and counterparty picking', () => {
     await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('128.00'), `${editor} [data-testid="editor-stock"]`)
     await expectText(page.locator(`${editor} [data-testid="editor-warehouse"]`), /东区仓库/)
     await expectValue(page.locator(`${editor} [data-testid="editor-remark"]`), '旧备注')
-    assert.equal((await control.requests('pr_getgoodsandsalepricebyclient')).length, 0)
-    assert.deepEqual((await control.requests('goodsstockinfo')).at(-1)!.json.Params, { goods_id: '1', storage_id: 2 })
+    await expectEqual(async () => (await control.requests('pr_getgoodsandsalepricebyclient')).length, 0)
+    await expectEqual(async () => (await control.requests('goodsstockinfo')).at(-1)!.json.Params, { goods_id: '1', storage_id: 2 })
 
     const box = page.locator(`${editor} [data-testid="stepper-input"]`)
     await box.fill('6')
@@ -279,7 +279,7 @@ describe('goods and counterparty picking', () => {
     await page.evaluate(() => (window as any).__ledgerApp.runtime.navigateTo('/pages/home/purchase/account_cussent?title=采购入库'))
     const picker = top('pages/home/purchase/account_cussent')
     await page.locator(`${picker} [data-testid="partner-row"]`).first().waitFor()
-    assert.deepEqual((await control.requests('clientinfo_list'))[0].json.Params.ctype, [1, 4])
+    await expectEqual(async () => (await control.requests('clientinfo_list'))[0].json.Params.ctype, [1, 4])
 
     await page.locator(`${picker} [data-testid="category-row"] .more`).click()
     await page.locator('.van-action-sheet__item', { hasText: '批发' }).click()

@@ -57,10 +57,10 @@ describe('home tab', () => {
       const home = onTop(page, 'pages/home/home')
       await home.getByTestId('home-grid').getByText('采购订单', { exact: true }).click()
       await toast(page, '用户没有权限').waitFor()
-      assert.equal(await topRoute(page), 'pages/home/home')
+      await expectEqual(() => topRoute(page), 'pages/home/home')
       // a top tile under 单据查询, which this user lacks
       await home.getByTestId('home-top').getByText('待审单据', { exact: true }).click()
-      assert.equal(await topRoute(page), 'pages/home/home')
+      await expectEqual(() => topRoute(page), 'pages/home/home')
 
       await home.getByTestId('home-grid').getByText('销售订单', { exact: true }).click()
       await page.waitForFunction(() => (window as any).__ledgerApp.runtime.top()?.route === 'pages/home/purchase/order')
@@ -197,12 +197,12 @@ describe('home tab', () => {
       for (const title of ['待审单据', '库存查询']) {
         await home.getByTestId('home-top').getByText(title, { exact: true }).click()
         await toast(page, '未开账不能进行该操作').waitFor()
-        assert.equal(await topRoute(page), 'pages/home/home')
+        await expectEqual(() => topRoute(page), 'pages/home/home')
         await toast(page, '未开账不能进行该操作').waitFor({ state: 'hidden' })
       }
       await home.getByTestId('home-grid').getByText('销售订单', { exact: true }).click()
       await toast(page, '未开账不能进行该操作').waitFor()
-      assert.equal(await topRoute(page), 'pages/home/home')
+      await expectEqual(() => topRoute(page), 'pages/home/home')
       await home.getByTestId('home-grid').getByText('商品信息', { exact: true }).click()
       await page.waitForFunction(() => (window as any).__ledgerApp.runtime.top()?.route === 'pages/home/purchase/goods_info')
     },
@@ -257,7 +257,7 @@ describe('home tab', () => {
       // the back key on a web tab: the hint, and the tab stays
       await page.evaluate(() => (window as any).__ledgerApp.runtime.backKey())
       await toast(page, '再按一次退出应用').waitFor()
-      assert.equal(await topRoute(page), 'pages/dnh/dnh')
+      await expectEqual(() => topRoute(page), 'pages/dnh/dnh')
     },
     { distDir, beforeLoad: consented },
   )

@@ -23,7 +23,7 @@ describe('legal pages', () => {
       await expectEqual(() => stackRoutes(page), ['pages/login/agree', 'pages/login/set_Policy'])
       await page.goBack()
       await page.getByTestId('consent-dialog').waitFor()
-      assert.equal(await stored(page, 'agreeProtocol'), null)
+      await expectEqual(() => stored(page, 'agreeProtocol'), null)
 
       await page.getByTestId('consent-agree').click()
       await page.waitForSelector(topSel('pages/login/login'))
@@ -57,7 +57,7 @@ describe('leaving', () => {
       await page.getByTestId('consent-dialog').waitFor()
       await page.getByTestId('consent-decline').click()
       await page.getByTestId('app-closed').waitFor()
-      assert.equal(await stored(page, 'agreeProtocol'), null)
+      await expectEqual(() => stored(page, 'agreeProtocol'), null)
       await page.reload()
       await page.getByTestId('consent-dialog').waitFor()
     },

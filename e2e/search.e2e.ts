@@ -47,7 +47,7 @@ describe('search page', () => {
       await search.getByTestId('search-field').fill('CGDD')
       await search.getByTestId('search-button').click()
       await search.getByText('~ 暂无数据 ~').waitFor()
-      assert.equal((await control.requests('querybill')).length, before)
+      await expectEqual(async () => (await control.requests('querybill')).length, before)
 
       // a range from last year to next year holds every seeded bill
       await search.getByTestId('search-end').click()
@@ -92,7 +92,7 @@ describe('search page', () => {
       await search.getByTestId('search-button').click()
       const row = search.locator('.search-client').filter({ hasText: '长沙顺发超市' })
       await row.waitFor()
-      assert.equal((await control.requests('clientinfo_list')).at(-1)!.json.Params.swhere, '长沙顺发超市')
+      await expectEqual(async () => (await control.requests('clientinfo_list')).at(-1)!.json.Params.swhere, '长沙顺发超市')
       await row.click()
       await page.waitForFunction(() => (window as any).__ledgerApp.runtime.top()?.route === 'pages/home/purchase/clientinfo')
       await expectEqual(() => topOptions(page), { id: '36' })

@@ -175,8 +175,8 @@ describe('start and navigation', () => {
       await page.getByTestId('login-user').fill('kuguan')
       // the last refusal comes 1000 ms after the relaunch of home; its own sign-in page would follow 1500 ms later
       await page.waitForFunction((t) => performance.now() > t, relaunchedAt + 1000 + 1500 + 500)
-      assert.equal((await control.requests('mainform')).length, 1)
-      assert.deepEqual(await stackRoutes(page), ['pages/login/login'])
+      await expectEqual(async () => (await control.requests('mainform')).length, 1)
+      await expectEqual(() => stackRoutes(page), ['pages/login/login'])
       assert.equal(await page.getByTestId('login-user').inputValue(), 'kuguan')
       assert.equal(descriptionFetches, 1)
     },
