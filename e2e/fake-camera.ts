@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { after } from 'node:test'
 import zxing from '@zxing/library'
+import type { Page } from 'playwright-core'
 
 /** a QR code of `text` drawn into 4:2:0 frames of a Y4M file, as Chromium's fake camera plays it */
 export function qrVideo(text: string, dir: string): string {
@@ -30,4 +31,19 @@ export function fakeCameraArgs(text: string): string[] {
   after(() => rmSync(dir, { recursive: true, force: true }))
   const video = qrVideo(text, dir)
   return ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`]
+}
+
+/**
+ * Notes when the scan view goes up, so that a test need not catch it on the screen: a quick read
+ * takes it down again before a poll for it might look. Returns the read of that note.
+ */
+export async function watchScanView(page: Page): Promise<() => Promise<boolean>> {
+  // a plain text script: the test runner's transpiler would add helpers the page lacks
+  await page.evaluate(
+    `window.__scanViewShown = false;` +
+      `new MutationObserver(function (_m, obs) {` +
+      `  if (document.querySelector('[data-testid="scan-view"]')) { window.__scanViewShown = true; obs.disconnect() }` +
+      `}).observe(document.body, { childList: true, subtree: true })`,
+  )
+  return () => page.evaluate(() => (window as any).__scanViewShown === true)
 }

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
 import { eventually, expectCount, expectEqual, expectText, expectTexts, expectValue, withApp, type App } from './harness'
-import { fakeCameraArgs } from './fake-camera'
+import { fakeCameraArgs, watchScanView } from './fake-camera'
 
 const distDir = process.env.E2E_DIST
 
@@ -253,14 +253,15 @@ describe('serial numbers by camera', () => {
       const entry = onTop(page, SERIAL_ENTRY)
 
       assert.equal(await page.evaluate(() => 'BarcodeDetector' in window), false)
+      const scanViewShown = await watchScanView(page)
       await entry.getByTestId('serial-scan').click()
-      await page.getByTestId('scan-view').waitFor()
       await page.waitForFunction(
         (sel) => (document.querySelector(sel) as HTMLInputElement | null)?.value === 'SN-CAM-0001',
         `${topSel(SERIAL_ENTRY)} [data-testid="serial-field"]`,
         { timeout: 20000 },
       )
       await page.getByTestId('scan-view').waitFor({ state: 'detached' })
+      assert.equal(await scanViewShown(), true)
       await entry.getByTestId('serial-add').click()
 
       // a number the warehouse already holds
