@@ -27,6 +27,14 @@ export async function pageClockPast(page: Page, from: number, ms: number) {
   await page.waitForFunction((t) => performance.now() > t, from + ms)
 }
 
+/** waits for the modal dialog holding `text` and confirms it */
+export async function confirmDialog(page: Page, text: string) {
+  const dialog = page.locator('.van-dialog:visible').filter({ hasText: text })
+  await dialog.waitFor()
+  await dialog.getByRole('button', { name: '确认' }).or(dialog.getByRole('button', { name: '确定' })).click()
+  await dialog.waitFor({ state: 'detached' })
+}
+
 /** waits until the page on top is `route` */
 export async function waitTop(page: Page, route: string): Promise<Locator> {
   await page.waitForSelector(topSel(route))
