@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
-import { createLedgerServer } from './server'
+import { createLedgerServer, type LedgerServer } from './server'
 
 const { values } = parseArgs({
   options: {
@@ -22,15 +22,21 @@ if (values.dist && !existsSync(join(values.dist, 'index.html'))) {
   console.error(`No built app in ${values.dist} (run npm run build first); serving the ledger only.`)
 }
 
-const ledger = await createLedgerServer({ port, testMode: values['test-mode'], distDir: values.dist })
-// a host name, not the bare IP: biometric sign-in (WebAuthn) refuses an IP address as the site
-console.log(`Ledger stand-in and app at http://localhost:${ledger.port}/`)
-
+// listening before the handlers were set would let an early stop signal kill the process outright
+const running: { ledger?: LedgerServer } = {}
 let closing = false
 const stop = () => {
   if (closing) return
   closing = true
-  ledger.close().then(() => process.exit(0))
+  running.ledger?.close().then(() => process.exit(0))
 }
 process.on('SIGINT', stop)
 process.on('SIGTERM', stop)
+
+const ledger = (running.ledger = await createLedgerServer({ port, testMode: values['test-mode'], distDir: values.dist }))
+if (closing) {
+  await ledger.close()
+  process.exit(0)
+}
+// a host name, not the bare IP: biometric sign-in (WebAuthn) refuses an IP address as the site
+console.log(`Ledger stand-in and app at http://localhost:${ledger.port}/`)
