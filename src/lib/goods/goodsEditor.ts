@@ -544,6 +544,8 @@ export function createGoodsEditor(deps: GoodsEditorDeps, wrap: <T extends object
     if (!(await deps.confirm('温馨提示', '点击确定将清空页面，请注意保存数据'))) return
     generation++
     Object.assign(state, blankState(deps.userId()))
+    // an emptied form names the category root, not the placeholder of a fresh one
+    state.categoryLabel = CATEGORY_ROOT
     deps.setTitle('新增商品')
   }
 
