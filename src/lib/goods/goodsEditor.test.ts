@@ -326,6 +326,10 @@ describe('tracking switches and cost methods', () => {
     ed.setTracking('batch', true)
     ed.setTracking('batch', false)
     expect([ed.costLabel(), s.record.costecc, s.costOffered.length]).toEqual(['移动加权平均法', '1', 1])
+    ed.setTracking('batch', true)
+    ed.pickCost(0)
+    ed.setTracking('batch', false)
+    expect(s.record.costecc).toBe(1)
   })
 
   it('turning a switch off clears days and sets; serial drops the auxiliary units and refuses the switch', () => {

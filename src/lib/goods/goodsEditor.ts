@@ -394,7 +394,8 @@ export function createGoodsEditor(deps: GoodsEditorDeps, wrap: <T extends object
       clearChoices()
       if (turned === 'batch') {
         state.costOffered = costMethodsOffered(false)
-        r.costecc = '1'
+        // only a method no longer offered falls back; a picked first method stays as picked
+        if (!isOne(r.costecc)) r.costecc = '1'
       }
       return
     }
