@@ -326,6 +326,10 @@ describe('tracking switches and cost methods', () => {
     ed.setTracking('batch', true)
     ed.setTracking('batch', false)
     expect([ed.costLabel(), s.record.costecc, s.costOffered.length]).toEqual(['移动加权平均法', '1', 1])
+    ed.setTracking('batch', true)
+    ed.pickCost(0)
+    ed.setTracking('batch', false)
+    expect(s.record.costecc).toBe(1)
   })
 
   it('turning a switch off clears days and sets; serial drops the auxiliary units and refuses the switch', () => {
@@ -408,7 +412,7 @@ describe('scanning and emptying the form', () => {
     await t.ed.newGoods()
     expect(t.s.goodsId).toBe('61')
     await t.ed.newGoods()
-    expect(t.s).toMatchObject({ goodsId: -1, editable: true, serialAllowed: true, auxOn: false, colorsizeOn: false, picture: '', natureLabel: '商品', categoryLabel: '', saving: false })
+    expect(t.s).toMatchObject({ goodsId: -1, editable: true, serialAllowed: true, auxOn: false, colorsizeOn: false, picture: '', natureLabel: '商品', categoryLabel: '商品类别', saving: false })
     expect(t.s.record).toEqual(expect.objectContaining({ id: -1, goods_name: '', is_autobatch: 0, costecc: '1' }))
     expect(t.ed.costLabel()).toBe('移动加权平均法')
     t.s.record.goods_name = '又一个'

@@ -394,7 +394,8 @@ export function createGoodsEditor(deps: GoodsEditorDeps, wrap: <T extends object
       clearChoices()
       if (turned === 'batch') {
         state.costOffered = costMethodsOffered(false)
-        r.costecc = '1'
+        // only a method no longer offered falls back; a picked first method stays as picked
+        if (!isOne(r.costecc)) r.costecc = '1'
       }
       return
     }
@@ -544,6 +545,8 @@ export function createGoodsEditor(deps: GoodsEditorDeps, wrap: <T extends object
     if (!(await deps.confirm('温馨提示', '点击确定将清空页面，请注意保存数据'))) return
     generation++
     Object.assign(state, blankState(deps.userId()))
+    // an emptied form names the category root, not the placeholder of a fresh one
+    state.categoryLabel = CATEGORY_ROOT
     deps.setTitle('新增商品')
   }
 
