@@ -5,7 +5,8 @@ import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
 import { eventually, expectCount, expectText, withApp, type App } from './harness'
-import { closeReminder, consented, onTop, signInDemo, sessionLoaded, toast, topRoute, waitTop } from './home-steps'
+import { allBills } from '../fake-ledger/bill-store'
+import { closeReminder, consented, onTop, signInDemo, sessionLoaded, toast, topOptions, topRoute, waitTop } from './home-steps'
 
 const distDir = process.env.E2E_DIST
 const ORDER = 'pages/home/purchase/order'
@@ -15,6 +16,9 @@ const COLOR_SIZE = 'pages/home/purchase/yansechima_goods'
 const PARTNERS = 'pages/home/purchase/account_cussent'
 const DETAIL = 'pages/home/purchase/diaodan/sales_order_detail'
 const SEARCH = 'pages/home/search_page'
+const BATCH = 'pages/home/purchase/pihaogoods'
+const SERIAL = 'pages/home/purchase/xuliehaogoods'
+const SERIAL_ENTRY = 'pages/home/purchase/select_sequence'
 
 export async function openFromGrid(app: App, title: string) {
   const { page } = app
@@ -41,6 +45,14 @@ export async function tapGoods(page: Page, name: string, editor: string) {
   await browser.getByTestId('goods-search-button').click()
   await browser.getByTestId('goods-row').filter({ hasText: name }).first().click()
   return waitTop(page, editor)
+}
+
+/** types a price into an open line editor */
+async function setPrice(editorPage: ReturnType<Page['locator']>, price: string) {
+  const field = editorPage.getByTestId('price-field')
+  await field.fill(price)
+  await field.blur()
+  await eventually(() => field.inputValue(), (v) => assert.equal(Number(v), Number(price)))
 }
 
 export async function setCount(editorPage: ReturnType<Page['locator']>, count: string) {
@@ -132,6 +144,113 @@ describe('order entry screen', () => {
       await expectCount(search.getByTestId('search-row'), 1)
       await expectText(search.getByTestId('search-row'), new RegExp('XSDD-' + detailOptions.id))
       assert.equal(await topRoute(page), SEARCH)
+      app.assertNoPageErrors()
+    },
+    { distDir, beforeLoad: consented },
+  )
+
+  withApp(
+    'a sales return with every goods kind: saved, reopened from the bill search, a line changed, saved again into the same bill',
+    async (app) => {
+      const { page, control, ledger } = app
+      const order = await openFromGrid(app, '销售退货')
+      await pickPartner(page, '深圳华联餐饮有限公司')
+      await order.getByTestId('choose-goods').click()
+      await waitTop(page, GOODS)
+      await onTop(page, GOODS).getByTestId('goods-row').first().waitFor()
+
+      const plain = await tapGoods(page, '矿泉水', PLAIN)
+      await setPrice(plain, '2')
+      await setCount(plain, '2')
+      await plain.getByTestId('editor-confirm').click()
+      await waitTop(page, GOODS)
+
+      const cs = await tapGoods(page, '纯棉T恤', COLOR_SIZE)
+      await cs.getByTestId('size-row').first().getByTestId('stepper-plus').click()
+      await cs.getByTestId('editor-count').filter({ hasText: '共1件' }).waitFor()
+      await setPrice(cs, '50')
+      await cs.getByTestId('editor-confirm').click()
+      await waitTop(page, GOODS)
+
+      const batch = await tapGoods(page, '全麦面包', BATCH)
+      await eventually(() => batch.getByTestId('batch-number').inputValue(), (v) => assert.match(v, /^PH\d{11}$/))
+      await batch.getByTestId('produce-date').click()
+      await page.locator('.van-picker__confirm').click()
+      await batch.getByTestId('expiry-date').filter({ hasNotText: '请选择' }).waitFor()
+      await setPrice(batch, '6')
+      await setCount(batch, '3')
+      await batch.getByTestId('editor-confirm').click()
+      await waitTop(page, GOODS)
+
+      const serial = await tapGoods(page, '智能手机', SERIAL)
+      await serial.getByTestId('open-serials').filter({ hasText: '录入序列号' }).click()
+      const entry = await waitTop(page, SERIAL_ENTRY)
+      await entry.getByTestId('serial-field').fill('SN-RET-0001')
+      await entry.getByTestId('serial-add').click()
+      await expectCount(entry.getByTestId('serial-number'), 1)
+      await entry.getByTestId('serial-confirm').click()
+      await waitTop(page, SERIAL)
+      await serial.getByTestId('serial-count').filter({ hasText: '1台' }).waitFor()
+      await setPrice(serial, '1000')
+      await serial.getByTestId('editor-confirm').click()
+      await waitTop(page, GOODS)
+      await onTop(page, GOODS).getByTestId('cart-kinds').filter({ hasText: '共4种' }).waitFor()
+      await onTop(page, GOODS).getByTestId('cart-confirm').click()
+      await waitTop(page, ORDER)
+      await expectCount(order.getByTestId('goods-line'), 4)
+
+      await order.getByTestId('action-save').click()
+      await toast(page, '保存成功').waitFor()
+      await waitTop(page, DETAIL)
+      const { id } = await topOptions(page)
+      const first = (await control.requests('billinfo_save'))[0].json.Params
+      assert.deepEqual(first.billdetail.map((l: any) => [l.id, l.inout_tag, l.bill_id]), [[-1, 1, 0], [-2, 1, 0], [-3, 1, 0], [-4, 1, 0]])
+      assert.deepEqual([first.billcolorsize.length, first.billbatchnum.length, first.billsequnum.length], [1, 1, 1])
+      assert.deepEqual([first.billbatchnum[0].inout_tag, first.billbatchnum[0].detail_id, first.billsequnum[0].sequ_num1, first.billsequnum[0].detail_id], [1, -3, 'SN-RET-0001', -4])
+      const stored = allBills(ledger.db)
+      assert.equal(stored.length, 1)
+      const firstIds = stored[0].lists.detail!.map((l) => l.id)
+
+      // found by its number in the bill search, opened, and edited as the detail page's 编辑 opens it
+      await page.evaluate(() => (window as any).__ledgerApp.runtime.navigateBack())
+      await waitTop(page, 'pages/home/home')
+      await onTop(page, 'pages/home/home').getByTestId('home-search').click()
+      const search = await waitTop(page, SEARCH)
+      await search.getByTestId('search-kind').filter({ hasText: '单据' }).click()
+      await search.getByTestId('search-field').fill('XSTH-' + id)
+      await search.getByTestId('search-button').click()
+      await expectCount(search.getByTestId('search-row'), 1)
+      await search.getByTestId('search-row').click()
+      await waitTop(page, DETAIL)
+      assert.equal((await topOptions(page)).id, id)
+      await page.evaluate((id) => {
+        const params = JSON.stringify({ title: '销售退货', isPurchase: '2', isShowSection: true })
+        ;(window as any).__ledgerApp.runtime.redirectTo(`/pages/home/purchase/order?params=${params}&oid=${id}&otype=8&intotype=DJXG`)
+      }, id)
+      const reopened = await waitTop(page, ORDER)
+      await expectCount(reopened.getByTestId('goods-line'), 4)
+      await eventually(() => reopened.getByTestId('client-value').inputValue(), (v) => assert.equal(v, '深圳华联餐饮有限公司'))
+      await expectText(reopened.getByTestId('line-title').nth(3), /智能手机/)
+
+      await reopened.getByTestId('line-edit').first().click()
+      const edit = await waitTop(page, PLAIN)
+      await setCount(edit, '5')
+      await edit.getByTestId('editor-confirm').click()
+      await waitTop(page, ORDER)
+      await expectText(reopened.getByTestId('line-count').first(), /^5\.00/)
+      await reopened.getByTestId('action-save').click()
+      await toast(page, '保存成功').waitFor()
+      await waitTop(page, DETAIL)
+
+      const again = (await control.requests('billinfo_save'))[1].json.Params
+      assert.equal(again.billinfo.id, Number(id))
+      assert.deepEqual(again.billdetail.map((l: any) => l.id), firstIds)
+      const bills = allBills(ledger.db)
+      assert.equal(bills.length, 1)
+      const lists = bills[0].lists
+      assert.deepEqual(lists.detail!.map((l) => [l.id, l.goods_name, l.num]), [[firstIds[0], '矿泉水', '5.00'], [firstIds[1], '纯棉T恤', '1.00'], [firstIds[2], '全麦面包', '3.00'], [firstIds[3], '智能手机', '1.00']])
+      assert.deepEqual([lists.colorsize!.length, lists.batchnum!.length, lists.sequnum!.length], [1, 1, 1])
+      assert.deepEqual([lists.batchnum![0].detail_id, lists.sequnum![0].detail_id, lists.sequnum![0].sequ_num1], [firstIds[2], firstIds[3], 'SN-RET-0001'])
       app.assertNoPageErrors()
     },
     { distDir, beforeLoad: consented },
