@@ -30,7 +30,13 @@ export interface EntryDeps {
     checkCostPrice(): boolean
     jurisdiction(rightName: string): Partial<ModuleRight>
     userId(): string | number
+    /** the entries of one of the account set's code lists */
+    codeList?(name: string): { low_value?: unknown; [k: string]: unknown }[]
+    /** an account-set option's value; the last entry of that name decides */
+    accountOption?(name: string): unknown
   }
+  /** clears the serial numbers the serial chooser keeps app-wide */
+  clearSerialPicks?(): void
   clock: {
     /** YYYY-MM-DD HH:MM:SS */
     now(): string
