@@ -304,6 +304,14 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     chooseDefaultAccount(s)
   }
 
+  function remarkInput(text: string) {
+    s.remarkValue = text
+  }
+
+  function noteInput(text: string) {
+    s.excursusValue = text
+  }
+
   // ---- project ----
 
   function projectInput(text: string) {
@@ -605,6 +613,8 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     clickDelete,
     discountsInput,
     prepayMoneyDone,
+    remarkInput,
+    noteInput,
     projectInput,
     chooseProject,
     changePaymentTypePicker,
