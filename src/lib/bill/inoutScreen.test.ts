@@ -244,7 +244,7 @@ describe('what differs while entering', () => {
 })
 
 describe('scanning through the flow', () => {
-  function scanning(title: string, codes: string[]) {
+  function scanning(codes: string[]) {
     const d = entryDepsDouble()
     const read = [...codes]
     d.scanner = {
@@ -260,7 +260,7 @@ describe('scanning through the flow', () => {
   }
 
   it('asks for a counterparty first', () => {
-    const d = scanning('销售出库', ['6900000079195'])
+    const d = scanning(['6900000079195'])
     const o = open('销售出库', d)
     o.flow.clickScan()
     expect(d.toasts).toEqual([{ kind: 'toast', text: '请选择往来单位' }])
@@ -268,7 +268,7 @@ describe('scanning through the flow', () => {
   })
 
   it('opens the plain editor for the first scan and counts the line up at the second', async () => {
-    const d = scanning('销售出库', ['6900000079195', '6900000079195'])
+    const d = scanning(['6900000079195', '6900000079195'])
     const o = ready('销售出库', [], d)
     o.flow.clickScan()
     await flush()
