@@ -57,8 +57,8 @@ function code39(ch: string): number[] {
 }
 
 function barcodeFrames(text: string): Buffer {
-  const W = 640
-  const H = 480
+  const W = 1280
+  const H = 720
   const unit = 2
   const runs: boolean[] = []
   for (const ch of '*' + text.toUpperCase() + '*') {
@@ -70,7 +70,7 @@ function barcodeFrames(text: string): Buffer {
   if (runs.length > W - 40) throw new Error('barcode too wide: ' + text)
   const y = Buffer.alloc(W * H, 235)
   const x0 = Math.floor((W - runs.length) / 2)
-  for (let r = 140; r < 340; r++) runs.forEach((dark, c) => dark && (y[r * W + x0 + c] = 16))
+  for (let r = 220; r < 500; r++) runs.forEach((dark, c) => dark && (y[r * W + x0 + c] = 16))
   const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128)
   const frames = [Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`)]
   for (let i = 0; i < 10; i++) frames.push(Buffer.from('FRAME\n'), y, chroma)

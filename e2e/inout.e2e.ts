@@ -1,7 +1,8 @@
 // The receipt-and-issue screen in Chromium against the ledger stand-in, with the real camera
 // scanner reading barcodes from Chromium's fake camera: a sales issue from the home grid, a plain
 // goods scanned twice (its editor once, then counted up), a serial number scanned into the serial
-// editor, saved, and reopened for editing with the same lines.
+// editor, a discount applied as typed, saved, and reopened for editing with the same lines; a
+// purchase receipt with a project from the list and the zero-price modal.
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
@@ -19,6 +20,7 @@ const DETAIL = 'pages/home/purchase/diaodan/sales_order_detail'
 
 const WATER = '6900000079195'
 const PHONE_SERIAL = 'SNSP005300001'
+const T_SHIRT_BLACK_M = '69000048305940102'
 
 const camera = fakeBarcodeCamera(WATER)
 
@@ -93,13 +95,18 @@ describe('receipt-and-issue screen', () => {
       const where = await control.requests('getstoragebysequnum')
       assert.deepEqual(where.map((r) => r.json.Params), [{ goodsid: 53, sequnum: PHONE_SERIAL }])
 
+      // the discount applies as it is typed, before the box is left
+      const total = await eventually(async () => Number((await screen.getByTestId('money-total').textContent())?.match(/[\d.]+/)?.[0]), (n) => assert.ok(n > 4))
+      await screen.getByTestId('discount-field').fill('1')
+      await expectText(screen.getByTestId('pay-money'), '￥' + (total - 1).toFixed(2))
+
       // saved: the detail page after the toast
       await screen.getByTestId('action-save').click()
       await toast(page, '保存成功').waitFor()
       await waitTop(page, DETAIL)
       const { id } = await topOptions(page)
       const sent = (await control.requests('billinfo_save'))[0].json.Params
-      assert.equal(sent.billinfo.billtype, 6)
+      assert.deepEqual([sent.billinfo.billtype, sent.billinfo.derate_money], [6, '1'])
       assert.deepEqual(sent.billdetail.map((l: any) => [l.goods_name, l.num, l.inout_tag]), [['矿泉水', '2.00', 2], ['智能手机', '1.00', 2]])
       assert.deepEqual(sent.billsequnum.map((e: any) => [e.sequ_num1, e.rel_id]), [[PHONE_SERIAL, 1]])
       const stored = allBills(ledger.db)
@@ -115,6 +122,49 @@ describe('receipt-and-issue screen', () => {
       await eventually(() => reopened.getByTestId('client-value').inputValue(), (v) => assert.equal(v, '深圳华联餐饮有限公司'))
       await expectText(reopened.getByTestId('line-count').first(), /^2\.00/)
       await expectText(reopened.getByTestId('line-title').nth(1), /智能手机/)
+      app.assertNoPageErrors()
+    },
+    { distDir, beforeLoad: consented, args: camera.args },
+  )
+
+  withApp(
+    'a purchase receipt: a project from the list, a colour-size code added at once at price 0, the zero-price modal refused once, then saved',
+    async (app) => {
+      const { page, control } = app
+      const screen = await openFromGrid(app, '采购入库')
+      await expectText(screen.getByTestId('client-label'), '供应商*')
+      await pickPartner(page, '上海永盛日化厂')
+
+      // a project chosen from the list beside the box replaces what was typed
+      await screen.getByTestId('project-field').fill('临时')
+      await screen.getByTestId('choose-project').click()
+      await page.locator('.van-action-sheet__item').filter({ hasText: '仓库扩建' }).click()
+      await eventually(() => screen.getByTestId('project-field').inputValue(), (v) => assert.equal(v, '仓库扩建'))
+
+      // a code naming colour and size of a goods not yet on the bill: a line at once, no editor
+      await scan(page, screen, T_SHIRT_BLACK_M)
+      await expectCount(screen.getByTestId('goods-line'), 1)
+      await expectText(screen.getByTestId('line-title').first(), /纯棉T恤/)
+      await waitTop(page, INOUT)
+
+      // logistics is shown on a receipt too
+      await expectText(screen.locator('.logistics-info .caption'), '物流信息')
+
+      // the zero-price question comes as a modal; "否" sends nothing, "是" sends
+      await screen.getByTestId('action-save').click()
+      const ask = page.locator('.van-dialog').filter({ hasText: '商品[纯棉T恤]采购单价为0，是否继续?' })
+      await ask.waitFor()
+      await ask.locator('.van-dialog__cancel').click()
+      await ask.waitFor({ state: 'hidden' })
+      assert.deepEqual(await control.requests('billinfo_save'), [])
+      await screen.getByTestId('action-save').click()
+      await ask.waitFor()
+      await ask.locator('.van-dialog__confirm').click()
+      await toast(page, '保存成功').waitFor()
+      await waitTop(page, DETAIL)
+      const sent = (await control.requests('billinfo_save'))[0].json.Params
+      assert.deepEqual([sent.billinfo.billtype, sent.billinfo.item_name, sent.billdetail[0].inout_tag, sent.billdetail[0].num], [5, '仓库扩建', 1, '1.00'])
+      assert.deepEqual(sent.billcolorsize.map((c: any) => [c.color_id ?? c.COLOR_ID, c.size_id ?? c.Size_ID, c.num]), [[1, 2, 1]])
       app.assertNoPageErrors()
     },
     { distDir, beforeLoad: consented, args: camera.args },
