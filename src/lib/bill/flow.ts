@@ -66,6 +66,8 @@ export interface EntryScreen {
   loaded?(s: EntryState, deps: EntryDeps): void
   /** before a line's editor opens */
   beforeEdit?(line: EntryLine, deps: EntryDeps): void
+  /** what the screen adds to the saved header it holds */
+  completeSaved?(head: Row, s: EntryState): void
 }
 
 export type EntryFlow = ReturnType<typeof createEntryFlow>
@@ -457,6 +459,7 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   function saved(data: Row) {
     const head: Row = { ...(refHeader(data) ?? {}) }
     if (!head.bill_no && !head.order_no) head.bill_no = data.bill_no ?? data.order_no
+    screen.completeSaved?.(head, s)
     s.resInfoData = data
     s.info_obj = head
     s.billid = head.id ?? 0
