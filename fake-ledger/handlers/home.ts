@@ -6,6 +6,7 @@ import { allBills, billSummary } from '../bill-store'
 import { addRoute } from '../routes'
 import type { Handler, HandlerResult } from '../types'
 import { fail, ok } from '../types'
+import { warehouseList } from './storage'
 
 interface SeedBill {
   id: number
@@ -63,12 +64,20 @@ export function currentPassword(db: Db, userId: unknown): string {
 
 const reply = (Status: 0 | 1, Msg: string): HandlerResult => ({ json: { Status, Msg } })
 
+/** The signed-in user may add and save records of the module (its right's is_add is 1). */
+export function mayAdd(db: Db, userId: unknown, modulename: string): boolean {
+  const rights = home(db).rights ?? {}
+  const list: { modulename?: string; is_add?: unknown }[] = (isLimited(db, userId) ? rights.limitedModules : rights.modules) ?? []
+  const right = [...list].reverse().find((r) => r.modulename === modulename)
+  return String(right?.is_add) === '1'
+}
+
 export const publicOps: string[] = []
 
 export const handlers: Record<string, Handler> = {
   storageinfo_list: ({ db, params }) => {
     const text = params.swhere === undefined || params.swhere === null ? '' : String(params.swhere).toLowerCase()
-    const rows: any[] = db.data.storages?.storages ?? []
+    const rows: any[] = warehouseList(db)
     const found = rows.filter(
       (s) => !text || [s.sto_name, s.sto_no, s.sto_pym, s.sto_type].some((f) => f != null && String(f).toLowerCase().includes(text)),
     )

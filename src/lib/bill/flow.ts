@@ -4,8 +4,8 @@
 // bill. A screen differs only by its `EntryScreen` (data and small hooks). No Vue here: the page
 // hands in a reactive state and wires the handlers to its blocks.
 import type { ReplyResult } from '@/lib/http'
-import { LineEvents, type EditDataInfoPayload, type EntryLine, type Scalar, type ScanCodeDataInfoPayload, type SelectAllGoodsPayload } from '@/lib/goods/lines'
 import { summoneyFilter } from '@/lib/util/util'
+import { LineEvents, type EditDataInfoPayload, type EntryLine, type Scalar, type ScanCodeDataInfoPayload, type SelectAllGoodsPayload } from '@/lib/goods/lines'
 import { fieldChecks, nextZeroPrice } from './checks'
 import type { EntryDeps } from './deps'
 import { refHeader } from './ids'
@@ -83,6 +83,7 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   /** the server's question is open */
   let asking = false
   let newAddAsking = false
+  let backAsking = false
   let fujiInFlight = false
   let loadSeq = 0
 
@@ -220,18 +221,18 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     s.basicInfo.client_id = row.id
   }
 
+  /** a picker's choice: the row at i of the list it offered, when there is one */
+  const chosenRow = (list: Row[], i: number, apply: (r: Row) => void) => {
+    const r = list[i]
+    if (r) apply(r)
+  }
+
   function changeSectionPicker(i: number) {
-    const d = s.deptArr[i]
-    if (!d) return
-    s.basicInfo.section = d.dept_name
-    s.deptId = d.id
+    chosenRow(s.deptArr, i, (d) => ((s.basicInfo.section = d.dept_name), (s.deptId = d.id)))
   }
 
   function changePeoplePicker(i: number) {
-    const p = s.peopleArr[i]
-    if (!p) return
-    s.basicInfo.people = p.user_name
-    s.peopleId = p.id
+    chosenRow(s.peopleArr, i, (p) => ((s.basicInfo.people = p.user_name), (s.peopleId = p.id)))
   }
 
   function changeBillTypePicker(k: number) {
@@ -326,8 +327,7 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   }
 
   function changePaymentTypePicker(i: number) {
-    const a = s.paymentTypeArr[i]
-    if (a) s.paymomentValue = { name: a.account_name, id: a.id }
+    chosenRow(s.paymentTypeArr, i, (a) => (s.paymomentValue = { name: a.account_name, id: a.id }))
   }
 
   // ---- logistics and remarks ----
@@ -337,23 +337,18 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   }
 
   function changeLogisticsPicker(i: number) {
-    const c = s.logisticsArr[i]
-    if (!c) return
-    s.logisticsParams.express_name = c.client_name
-    s.logisticsParams.express_id = c.id
+    chosenRow(s.logisticsArr, i, (c) => Object.assign(s.logisticsParams, { express_name: c.client_name, express_id: c.id }))
   }
 
   function changePayMomentInput(i: number) {
-    const a = s.paymentTypeArr[i]
-    if (!a) return
-    s.logisticsParams.carri_account = a.account_name
-    s.logisticsParams.account_id = a.id
+    chosenRow(s.paymentTypeArr, i, (a) => Object.assign(s.logisticsParams, { carri_account: a.account_name, account_id: a.id }))
   }
 
-  function changeLogisticsValue(id: string, text: string, clean: (t: string) => string) {
+  /** a logistics field was left; the field is known by its id */
+  function changeLogisticsValue(id: string, text: string) {
     if (id === 'number') s.logisticsParams.express_no = text
-    else if (id === 'freight') s.logisticsParams.carri_money = clean(text)
-    else if (id === 'collection') s.logisticsParams.agent_money = clean(text)
+    else if (id === 'freight') s.logisticsParams.carri_money = summoneyFilter(text)
+    else if (id === 'collection') s.logisticsParams.agent_money = summoneyFilter(text)
   }
 
   // ---- pull-in menu ----
@@ -531,7 +526,11 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   /** true holds the page */
   function onBackPress(): boolean {
     if (s.goBack) return false
+    // a second back press while the question is open asks nothing more
+    if (backAsking) return true
+    backAsking = true
     void deps.modal({ content: '是否需要保存该单据？', confirmText: '是', cancelText: '否' }).then((a) => {
+      backAsking = false
       if (a.confirm) clickSave(-1)
       else {
         s.goBack = true
