@@ -3,13 +3,10 @@
 // serial number read by the real camera scanner from Chromium's fake camera, which plays a QR code
 // the test draws.
 import assert from 'node:assert/strict'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { after, describe } from 'node:test'
-import zxing from '@zxing/library'
+import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
 import { withApp, type App } from './harness'
+import { fakeCameraArgs } from './fake-camera'
 
 const distDir = process.env.E2E_DIST
 
@@ -229,28 +226,7 @@ describe('special goods from the goods browser to the cart', () => {
 
 // --- the real camera ---
 
-/** a QR code of `text` drawn into 4:2:0 frames of a Y4M file, as Chromium's fake camera plays it */
-function qrVideo(text: string, dir: string): string {
-  const { QRCodeWriter, BarcodeFormat, EncodeHintType } = zxing as any
-  const W = 640
-  const H = 480
-  const size = 360
-  const matrix = new QRCodeWriter().encode(text, BarcodeFormat.QR_CODE, size, size, new Map([[EncodeHintType.MARGIN, 2]]))
-  const y = Buffer.alloc(W * H, 235)
-  const x0 = (W - size) / 2
-  const y0 = (H - size) / 2
-  for (let r = 0; r < size; r++) for (let c = 0; c < size; c++) if (matrix.get(c, r)) y[(y0 + r) * W + x0 + c] = 16
-  const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128)
-  const frames = [Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`)]
-  for (let i = 0; i < 10; i++) frames.push(Buffer.from('FRAME\n'), y, chroma)
-  const file = join(dir, 'qr.y4m')
-  writeFileSync(file, Buffer.concat(frames))
-  return file
-}
-
-const videoDir = mkdtempSync(join(tmpdir(), 'fake-camera-'))
-after(() => rmSync(videoDir, { recursive: true, force: true }))
-const video = qrVideo('SN-CAM-0001', videoDir)
+const cameraArgs = fakeCameraArgs('SN-CAM-0001')
 
 describe('serial numbers by camera', () => {
   withApp(
@@ -299,7 +275,7 @@ describe('serial numbers by camera', () => {
     },
     {
       distDir,
-      args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+      args: cameraArgs,
     },
   )
 })

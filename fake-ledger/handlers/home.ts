@@ -6,6 +6,7 @@ import { allBills, billSummary } from '../bill-store'
 import { addRoute } from '../routes'
 import type { Handler, HandlerResult } from '../types'
 import { fail, ok } from '../types'
+import { warehouseList } from './storage'
 
 interface SeedBill {
   id: number
@@ -68,7 +69,7 @@ export const publicOps: string[] = []
 export const handlers: Record<string, Handler> = {
   storageinfo_list: ({ db, params }) => {
     const text = params.swhere === undefined || params.swhere === null ? '' : String(params.swhere).toLowerCase()
-    const rows: any[] = db.data.storages?.storages ?? []
+    const rows: any[] = warehouseList(db)
     const found = rows.filter(
       (s) => !text || [s.sto_name, s.sto_no, s.sto_pym, s.sto_type].some((f) => f != null && String(f).toLowerCase().includes(text)),
     )

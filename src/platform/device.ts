@@ -20,6 +20,33 @@ export interface Device {
   statusBarHeight(): number
   /** a chosen picture as Base64 with its data-URL, or null when cancelled */
   chooseImage(): Promise<{ base64: string; dataUrl: string; mime: string } | null>
+  /** one chosen picture file, not yet read: its type and size can be checked before it is encoded */
+  pickImageFile(): Promise<PickedFile | null>
+}
+
+export interface PickedFile {
+  /** the declared type, e.g. "image/png" */
+  mime: string
+  /** bytes */
+  size: number
+  /** the first bytes of the file */
+  head(bytes: number): Promise<Uint8Array>
+  /** the whole file as a data URL; rejects when the file cannot be read */
+  readDataUrl(): Promise<string>
+}
+
+/** A picked file over bytes in memory (tests, a native shell handing over a buffer). */
+export function pickedFileOf(bytes: Uint8Array, mime: string): PickedFile {
+  return {
+    mime,
+    size: bytes.length,
+    head: async (n) => bytes.slice(0, n),
+    readDataUrl: async () => {
+      let bin = ''
+      for (const b of bytes) bin += String.fromCharCode(b)
+      return `data:${mime};base64,${btoa(bin)}`
+    },
+  }
 }
 
 const quitHandlers: (() => void)[] = []
@@ -79,6 +106,24 @@ export const browserDevice: Device = {
       input.click()
     })
   },
+  pickImageFile() {
+    return new Promise((resolve) => {
+      const input = document.createElement('input')
+      input.type = 'file'
+      input.accept = 'image/*'
+      input.onchange = () => {
+        const file = input.files?.[0]
+        if (!file) return resolve(null)
+        resolve({
+          mime: file.type,
+          size: file.size,
+          head: async (n) => new Uint8Array(await file.slice(0, n).arrayBuffer()),
+          readDataUrl: () => readFileAsDataUrl(file),
+        })
+      }
+      input.click()
+    })
+  },
 }
 
 let current: Device = browserDevice
@@ -92,6 +137,7 @@ export const device: Device = {
   networkType: () => current.networkType(),
   statusBarHeight: () => current.statusBarHeight(),
   chooseImage: () => current.chooseImage(),
+  pickImageFile: () => current.pickImageFile(),
 }
 
 export function setDevice(impl: Device): () => void {
@@ -114,6 +160,7 @@ export function createDeviceDouble(over: Partial<Device> & { calls?: string[] } 
     networkType: async () => 'wifi',
     statusBarHeight: () => 24,
     chooseImage: async () => null,
+    pickImageFile: async () => null,
     ...over,
   }
   return { impl, calls }

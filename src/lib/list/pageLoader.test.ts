@@ -1,0 +1,85 @@
+// The page loader: a late reply to an earlier request is dropped, refusals and failures end the
+// control's load the way each list asks, page 1 replaces and later pages append.
+import { describe, expect, it, vi } from 'vitest'
+import type { ReplyResult } from '@/lib/http'
+import { createPageLoader } from './pageLoader'
+
+function setup(onFailure: 'retry' | 'empty') {
+  const pending: { resolve(r: ReplyResult): void; reject(e: unknown): void }[] = []
+  let rows: string[] = []
+  const control = { endSuccess: vi.fn(), endErr: vi.fn() }
+  const refused = vi.fn()
+  const loader = createPageLoader<string>({
+    send: () => new Promise<ReplyResult>((resolve, reject) => pending.push({ resolve, reject })),
+    rowsOf: (data) => data.Data.rows,
+    refused,
+    onFailure,
+    apply: (got, pageNo) => {
+      rows = pageNo === 1 ? got : [...rows, ...got]
+    },
+    control: () => control,
+  })
+  const ok = (r: string[]): ReplyResult => ({ success: true, data: { Status: 1, Data: { rows: r } } })
+  return { pending, control, refused, loader, ok, rows: () => rows }
+}
+
+describe('page loader', () => {
+  it('appends later pages and replaces on page 1', async () => {
+    const t = setup('retry')
+    const p1 = t.loader.load(1, 2)
+    t.pending[0].resolve(t.ok(['a', 'b']))
+    await p1
+    const p2 = t.loader.load(2, 2)
+    t.pending[1].resolve(t.ok(['c']))
+    await p2
+    expect(t.rows()).toEqual(['a', 'b', 'c'])
+    expect(t.control.endSuccess.mock.calls).toEqual([[2], [1]])
+  })
+
+  it('drops the reply to an earlier request that arrives after a later one', async () => {
+    const t = setup('retry')
+    const first = t.loader.load(1, 10)
+    const second = t.loader.load(1, 10)
+    t.pending[1].resolve(t.ok(['new']))
+    await second
+    t.pending[0].resolve(t.ok(['old']))
+    await first
+    expect(t.rows()).toEqual(['new'])
+    expect(t.control.endSuccess).toHaveBeenCalledTimes(1)
+  })
+
+  it('drops every reply on its way after invalidate', async () => {
+    const t = setup('empty')
+    const p = t.loader.load(1, 10)
+    t.loader.invalidate()
+    t.pending[0].resolve(t.ok(['x']))
+    await p
+    expect(t.rows()).toEqual([])
+    expect(t.control.endSuccess).not.toHaveBeenCalled()
+  })
+
+  it('counts a refusal as a page without rows', async () => {
+    const t = setup('retry')
+    const p = t.loader.load(1, 10)
+    t.pending[0].resolve({ success: true, data: { Status: 0, Msg: '不行' } })
+    await p
+    expect(t.refused).toHaveBeenCalledWith({ Status: 0, Msg: '不行' })
+    expect(t.control.endSuccess).toHaveBeenCalledWith(0)
+  })
+
+  it.each([
+    ['retry', 1, 0],
+    ['empty', 0, 1],
+  ] as const)('a failed request with %s: endErr %d times, endSuccess(0) %d times', async (mode, errs, zeros) => {
+    const t = setup(mode)
+    const p1 = t.loader.load(1, 10)
+    t.pending[0].resolve(t.ok(['a']))
+    await p1
+    const p = t.loader.load(1, 10)
+    t.pending[1].reject(new Error('timeout'))
+    await p
+    expect(t.control.endErr).toHaveBeenCalledTimes(errs)
+    expect(t.control.endSuccess.mock.calls.filter((c) => c[0] === 0)).toHaveLength(zeros)
+    expect(t.rows()).toEqual(mode === 'retry' ? ['a'] : [])
+  })
+})
