@@ -9,7 +9,7 @@ import { departments, employees } from './handlers/staff'
 import type { HandlerResult } from './types'
 import { fail, ok } from './types'
 
-const PREFIX: Record<number, string> = { 1: 'CGDD', 2: 'XSDD', 5: 'CGRK', 6: 'XSCK', 7: 'CGTH', 8: 'XSTH', 9: 'CGHH', 10: 'XSHH' }
+const PREFIX: Record<number, string> = { 1: 'CGDD', 2: 'XSDD', 5: 'CGRK', 6: 'XSCK', 7: 'CGTH', 8: 'XSTH', 9: 'CGHH', 10: 'XSHH', 13: 'BSD', 14: 'BYD', 15: 'DBD', 18: 'PDD' }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)

@@ -377,6 +377,11 @@ describe('新增, the back key, 补单 and 附记', () => {
     expect([fails.d.toasts.at(-1)?.text, fails.d.nav]).toEqual(['请选择客户或供应商', []])
   })
 
+  it('a second back press while the question is open asks nothing more', () => {
+    const o = open()
+    expect([o.flow.onBackPress(), o.flow.onBackPress(), o.d.modals.length]).toEqual([true, true, 1])
+  })
+
   it('补单 back-dates a new bill inside the period only', () => {
     const o = ready()
     o.flow.changeDatePicker('2026-12-01')
@@ -533,5 +538,15 @@ describe('loading a stored or pulled-in bill', () => {
     d.bus.emit('click_diaodan_item', { type: 'diaodian_item', data: { intotype: 'DIAODAN', otype: 1, oid: 5 } })
     await flush()
     expect([s.remarkValue, s.isLoadingOver, s.relainfo.length]).toEqual(['调用采购订单CGDD-5;', true, 1])
+  })
+})
+
+describe('logistics fields', () => {
+  it('keeps the waybill as typed and cleans the two amounts', () => {
+    const { s, flow } = open('采购退货')
+    flow.changeLogisticsValue('number', 'SF 001')
+    flow.changeLogisticsValue('freight', '12元')
+    flow.changeLogisticsValue('collection', 'x')
+    expect([s.logisticsParams.express_no, s.logisticsParams.carri_money, s.logisticsParams.agent_money]).toEqual(['SF 001', '12', ''])
   })
 })

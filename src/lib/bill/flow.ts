@@ -4,6 +4,7 @@
 // bill. A screen differs only by its `EntryScreen` (data and small hooks). No Vue here: the page
 // hands in a reactive state and wires the handlers to its blocks.
 import type { ReplyResult } from '@/lib/http'
+import { summoneyFilter } from '@/lib/util/util'
 import { LineEvents, type EditDataInfoPayload, type EntryLine, type ScanCodeDataInfoPayload, type SelectAllGoodsPayload } from '@/lib/goods/lines'
 import { fieldChecks, nextZeroPrice } from './checks'
 import type { EntryDeps } from './deps'
@@ -66,6 +67,7 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   /** the server's question is open */
   let asking = false
   let newAddAsking = false
+  let backAsking = false
   let fujiInFlight = false
   let loadSeq = 0
 
@@ -288,10 +290,11 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     chosenRow(s.paymentTypeArr, i, (a) => Object.assign(s.logisticsParams, { carri_account: a.account_name, account_id: a.id }))
   }
 
-  function changeLogisticsValue(id: string, text: string, clean: (t: string) => string) {
+  /** a logistics field was left; the field is known by its id */
+  function changeLogisticsValue(id: string, text: string) {
     if (id === 'number') s.logisticsParams.express_no = text
-    else if (id === 'freight') s.logisticsParams.carri_money = clean(text)
-    else if (id === 'collection') s.logisticsParams.agent_money = clean(text)
+    else if (id === 'freight') s.logisticsParams.carri_money = summoneyFilter(text)
+    else if (id === 'collection') s.logisticsParams.agent_money = summoneyFilter(text)
   }
 
   // ---- pull-in menu ----
@@ -459,7 +462,11 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   /** true holds the page */
   function onBackPress(): boolean {
     if (s.goBack) return false
+    // a second back press while the question is open asks nothing more
+    if (backAsking) return true
+    backAsking = true
     void deps.modal({ content: '是否需要保存该单据？', confirmText: '是', cancelText: '否' }).then((a) => {
+      backAsking = false
       if (a.confirm) clickSave(-1)
       else {
         s.goBack = true
