@@ -30,6 +30,7 @@ export function appEntryDeps(): EntryDeps {
       checkCostPrice,
       jurisdiction: getJurisdiction,
       userId: () => globalData.userInfo?.user_id ?? '',
+      pricePolicy: () => globalData.pricepolicy,
     },
     clock: { now: getTime, today: () => formatDate(new Date()), hms: formatHMS },
   }

@@ -12,6 +12,7 @@ import { refHeader } from './ids'
 import { applyHeader, buildLines, completeLine, goodsRequest, loadRequest, PULL_IN_EVENT, PULL_IN_TYPE, type PullInSelection } from './load'
 import { applyDiscount, applyPrepayment, computeTotals, deleteLine, invoiceRate, resetTaxRate } from './money'
 import { applySentIds, type BuiltSave, type BuildContext } from './recordSets'
+import { getGoodsprice, REPRICE_PARTIAL, type RepriceEnd } from './reprice'
 import {
   emptyHeader,
   emptyLogistics,
@@ -48,8 +49,6 @@ export interface EntryScreen {
   buildSave(s: EntryState, ctx: BuildContext): BuiltSave
   /** the discount a new bill starts with */
   emptyDiscount: string
-  /** re-prices every line for the counterparty, from the first line */
-  repriceAll?(s: EntryState, p: TitleProfile): void
   /** starts the camera check and a scan */
   scan?(s: EntryState, p: TitleProfile): void
 }
@@ -70,6 +69,8 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   let backAsking = false
   let fujiInFlight = false
   let loadSeq = 0
+  /** the running re-pricing chain; a newer one retires it */
+  let repriceSeq = 0
 
   const listen = (name: string, fn: (p: any) => void) => offs.push(deps.on(name, fn))
 
@@ -186,11 +187,34 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     if (s.goods.length && String(row.id) !== String(s.basicInfo.client_id)) {
       // the counterparty changes at once; a confirmed question re-prices for the new one
       void deps.modal({ content: profile.partnerWord + '已改变，更新单据明细中的价格信息吗？' }).then((a) => {
-        if (a.confirm) screen.repriceAll?.(s, profile)
+        if (a.confirm) void repriceLines(0)
       })
     }
     s.basicInfo.client = row.client_name
     s.basicInfo.client_id = row.id
+  }
+
+  /**
+   * Re-prices the lines from position `from` on for the header's counterparty, one line at a time.
+   * A chain stopped by a refused line says so; the lines before it keep their new prices.
+   */
+  async function repriceLines(from = 0): Promise<RepriceEnd> {
+    const seq = ++repriceSeq
+    const clientId = s.basicInfo.client_id
+    const end = await getGoodsprice(
+      {
+        lines: () => s.goods,
+        clientId,
+        billType: profile.billType,
+        policy: deps.session.pricePolicy(),
+        request: (req) => deps.request(req),
+        current: () => seq === repriceSeq && String(s.basicInfo.client_id) === String(clientId),
+        changed: () => computeTotals(s),
+      },
+      from,
+    )
+    if (end.kind === 'refused') deps.toast(REPRICE_PARTIAL)
+    return end
   }
 
   /** a picker's choice: the row at i of the list it offered, when there is one */
@@ -544,6 +568,7 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     changeSectionPicker,
     changePeoplePicker,
     changeBillTypePicker,
+    getGoodsprice: repriceLines,
     clickSelectGoods,
     clickScan,
     clickEdit,
