@@ -5,8 +5,8 @@
 // hands in a reactive state and wires the handlers to its blocks.
 import type { ReplyResult } from '@/lib/http'
 import { summoneyFilter } from '@/lib/util/util'
-import { LineEvents, type EditDataInfoPayload, type EntryLine, type ScanCodeDataInfoPayload, type SelectAllGoodsPayload } from '@/lib/goods/lines'
-import { fieldChecks, nextZeroPrice } from './checks'
+import { LineEvents, type EditDataInfoPayload, type EntryLine, type HuanruFlag, type ScanCodeDataInfoPayload, type SelectAllGoodsPayload } from '@/lib/goods/lines'
+import { fieldChecks, nextZeroPrice, type CheckFailure } from './checks'
 import type { EntryDeps } from './deps'
 import { refHeader } from './ids'
 import { applyHeader, buildLines, completeLine, goodsRequest, loadRequest, PULL_IN_EVENT, PULL_IN_TYPE, type PullInSelection } from './load'
@@ -29,6 +29,24 @@ export const DETAIL_PAGE = '/pages/home/purchase/diaodan/sales_order_detail'
 const GOODS_PAGE = '/pages/home/purchase/goods'
 const PARTNER_PAGE = '/pages/home/purchase/account_cussent'
 
+/** where a screen keeps its lines: one list, or one per side of an exchange */
+export interface LineLists {
+  /** every line, in the order a save numbers them and a re-pricing walks them */
+  all(s: EntryState): EntryLine[]
+  /** the list that lines handed back with this side land in, and that an edit of that side changes */
+  listOf(s: EntryState, side: HuanruFlag): EntryLine[]
+  /** the side a stored line is loaded into */
+  sideOfStored(line: EntryLine): string
+  clear(s: EntryState): void
+}
+
+export const ONE_LIST: LineLists = {
+  all: (s) => s.goods,
+  listOf: (s) => s.goods,
+  sideOfStored: () => '',
+  clear: (s) => void (s.goods = []),
+}
+
 /** what one entry screen adds to the shared flow */
 export interface EntryScreen {
   /** the bills of the screen by name */
@@ -43,14 +61,34 @@ export interface EntryScreen {
   zeroPriceText(p: TitleProfile, goodsName: string): string
   /** the toast of "选择商品" without a counterparty */
   noPartnerToast: { text: string; mask: boolean }
-  /** the line editor page, with its options, for line i */
-  editorUrl(s: EntryState, p: TitleProfile, line: EntryLine, i: number): string
+  /** the line editor page, with its options, for line i (of the list of that side) */
+  editorUrl(s: EntryState, p: TitleProfile, line: EntryLine, i: number, side?: string): string
   /** the save request built from the screen */
   buildSave(s: EntryState, ctx: BuildContext): BuiltSave
   /** the discount a new bill starts with */
   emptyDiscount: string
-  /** starts the camera check and a scan */
-  scan?(s: EntryState, p: TitleProfile): void
+  /** starts the camera check and a scan; `block` is what the tapped block reports */
+  scan?(s: EntryState, p: TitleProfile, block?: boolean): void
+  /** the lists; one unless given */
+  lists?: LineLists
+  /** the side ("false" out, "true" in) the goods browser is opened with from block k */
+  sideOfBlock?(k: number): string
+  /** the line amounts and totals; `computeTotals` unless given */
+  totals?(s: EntryState): void
+  /** the field checks of "保存" (which may write what they check); `fieldChecks` unless given */
+  saveChecks?(s: EntryState, p: TitleProfile): CheckFailure | null
+  /** the discount field was left; `applyDiscount` unless given */
+  discount?(s: EntryState, text: string): { toast?: string }
+  /** the amount paid now was left; `applyPrepayment` unless given */
+  prepayment?(s: EntryState, text: string): void
+  /** line i of the list of that side is deleted; the order screen's `deleteLine` unless given */
+  removeLine?(s: EntryState, side: string | undefined, i: number): { toast?: string }
+  /** the held bill refuses a supplement date; a stored bill id unless given */
+  holdsBill?(s: EntryState): boolean
+  /** after "新增" emptied the common fields */
+  cleared?(s: EntryState): void
+  /** the held bill after a save, from the reply's header */
+  savedHeader?(s: EntryState, head: Row): Row
 }
 
 export type EntryFlow = ReturnType<typeof createEntryFlow>
@@ -73,6 +111,8 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   let repriceSeq = 0
 
   const listen = (name: string, fn: (p: any) => void) => offs.push(deps.on(name, fn))
+  const lists = screen.lists ?? ONE_LIST
+  const totals = () => (screen.totals ? screen.totals(s) : computeTotals(s))
 
   // ---- lifecycle ----
 
@@ -119,10 +159,10 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     if (params.isShowSection != null) s.isShowSection = params.isShowSection === true || params.isShowSection === 'true'
     listen(ACCOUNT_VALUE, onAccountValue)
     void loadLists()
-    computeTotals(s)
-    listen(LineEvents.selectAllGoodsNoti, (p: SelectAllGoodsPayload) => appendLines(p?.data))
+    totals()
+    listen(LineEvents.selectAllGoodsNoti, (p: SelectAllGoodsPayload) => appendLines(p?.data, p?.isHuanru))
     listen(LineEvents.editDataInfoNoti, onEditedLine)
-    listen(LineEvents.scanCodeDataInfoNoti, (p: ScanCodeDataInfoPayload) => appendLines(p?.dataInfo))
+    listen(LineEvents.scanCodeDataInfoNoti, (p: ScanCodeDataInfoPayload) => appendLines(p?.dataInfo, p?.isHuanru))
     void loadAccounts()
     s.jurisdictionData = deps.session.jurisdiction(profile.rightName)
     s.account_date = deps.session.accountDate()
@@ -184,7 +224,7 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
 
   function onAccountValue(row: Row) {
     if (!row) return
-    if (s.goods.length && String(row.id) !== String(s.basicInfo.client_id)) {
+    if (lists.all(s).length && String(row.id) !== String(s.basicInfo.client_id)) {
       // the counterparty changes at once; a confirmed question re-prices for the new one
       void deps.modal({ content: profile.partnerWord + '已改变，更新单据明细中的价格信息吗？' }).then((a) => {
         if (a.confirm) void repriceLines(0)
@@ -203,13 +243,13 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     const clientId = s.basicInfo.client_id
     const end = await getGoodsprice(
       {
-        lines: () => s.goods,
+        lines: () => lists.all(s),
         clientId,
         billType: profile.billType,
         policy: deps.session.pricePolicy(),
         request: (req) => deps.request(req),
         current: () => seq === repriceSeq && String(s.basicInfo.client_id) === String(clientId),
-        changed: () => computeTotals(s),
+        changed: totals,
       },
       from,
     )
@@ -237,63 +277,71 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     s.invoiceType = k + 1
     s.basicInfo.invoiceType = name
     s.rate = invoiceRate(name, { normal: deps.session.normalRate(), vat: deps.session.vatRate() }) as never
-    resetTaxRate(s, s.rate)
-    computeTotals(s)
+    resetTaxRate(s, s.rate, lists.all(s))
+    totals()
   }
 
   // ---- lines ----
 
-  function appendLines(data: EntryLine | EntryLine[] | undefined) {
+  function appendLines(data: EntryLine | EntryLine[] | undefined, side: HuanruFlag) {
     if (data == null) return
     const list = Array.isArray(data) ? data : [data]
-    s.goods.push(...list)
-    computeTotals(s)
+    lists.listOf(s, side).push(...list)
+    totals()
   }
 
+  /** an edited line goes back to its list and place, keeping the stored line record it replaces */
   function onEditedLine(p: EditDataInfoPayload) {
     const i = Number(p?.goodsIndex)
-    if (!p?.dataInfo || !Number.isInteger(i) || i < 0 || i >= s.goods.length) return
-    const old = s.goods[i]
-    s.goods.splice(i, 1, { ...p.dataInfo, detail_id: old.detail_id ?? '' })
-    computeTotals(s)
+    const list = lists.listOf(s, p?.isHuanru)
+    if (!p?.dataInfo || !Number.isInteger(i) || i < 0 || i >= list.length) return
+    const old = list[i]
+    list.splice(i, 1, { ...p.dataInfo, detail_id: old.detail_id ?? '' })
+    totals()
   }
 
-  function clickSelectGoods() {
+  /** "选择商品"; `block` names the block on a screen with one list per side */
+  function clickSelectGoods(block?: number) {
     if (!s.isLoadingOver) return
     if (s.basicInfo.client_id === '' || s.basicInfo.client_id == null) {
       const t = screen.noPartnerToast
       return t.mask ? deps.toastMask(t.text) : deps.toast(t.text)
     }
-    deps.navigateTo(GOODS_PAGE + '?' + q([['title', s.title], ['client_id', s.basicInfo.client_id], ['tax_rate', s.rate]]))
+    const side = block == null ? undefined : screen.sideOfBlock?.(block)
+    const pairs: [string, unknown][] = [['title', s.title], ['client_id', s.basicInfo.client_id]]
+    if (side != null) pairs.push(['isHuanru', side])
+    pairs.push(['tax_rate', s.rate])
+    deps.navigateTo(GOODS_PAGE + '?' + q(pairs))
   }
 
-  function clickScan() {
+  function clickScan(block?: boolean) {
     if (!s.isLoadingOver) return
     if (s.basicInfo.client_id === '' || s.basicInfo.client_id == null) return deps.toast('请选择往来单位')
     if (s.ischeckScanPermit) return
-    screen.scan?.(s, profile)
+    screen.scan?.(s, profile, block)
   }
 
   function clickPurchaseView() {
     deps.navigateTo(PARTNER_PAGE + '?' + q([['title', s.title]]))
   }
 
-  function clickEdit(line: EntryLine, i: number) {
-    deps.navigateTo(screen.editorUrl(s, profile, line, i))
+  function clickEdit(line: EntryLine, i: number, side?: string) {
+    deps.navigateTo(screen.editorUrl(s, profile, line, i, side))
   }
 
-  function clickDelete(i: number) {
-    const { toast } = deleteLine(s, i)
+  function clickDelete(i: number, side?: string) {
+    const { toast } = screen.removeLine ? screen.removeLine(s, side, i) : deleteLine(s, i)
     if (toast) deps.plainToast(toast)
   }
 
   function discountsInput(text: string) {
-    const { toast } = applyDiscount(s, text)
+    const { toast } = screen.discount ? screen.discount(s, text) : applyDiscount(s, text)
     if (toast) deps.plainToast(toast)
   }
 
   function prepayMoneyDone(text: string) {
-    applyPrepayment(s, text)
+    if (screen.prepayment) screen.prepayment(s, text)
+    else applyPrepayment(s, text)
   }
 
   function changePaymentTypePicker(i: number) {
@@ -349,8 +397,10 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     if (saveBusy()) return
     if (screen.rightFirst && !hasAddRight()) return
     s.clickname = 'save'
-    const failed = fieldChecks(s, { detailChecks: screen.detailChecks(profile) })
+    const failed = screen.saveChecks ? screen.saveChecks(s, profile) : fieldChecks(s, { detailChecks: screen.detailChecks(profile) })
     if (failed) return failed.kind === 'plain' ? deps.plainToast(failed.text) : deps.toast(failed.text)
+    // the working list of the question and the save: the lines themselves, in numbering order
+    s.goods = lists.all(s)
     s.tempOutIndex = -1
     showOutPriceToast(0)
   }
@@ -389,11 +439,13 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   async function saveOrder(): Promise<void> {
     if (!screen.rightFirst && !hasAddRight()) return
     const built = screen.buildSave(s, { billType: profile.billType, userId: deps.session.userId(), now: deps.clock.now() })
+    // the request as built: writing the sent ids back into the lines must not reach it
+    const request = JSON.parse(JSON.stringify(built.request)) as typeof built.request
     applySentIds(s, built.sent)
     s.isClickSave = true
     let reply: ReplyResult
     try {
-      reply = await deps.request(built.request)
+      reply = await deps.request(request)
     } catch {
       return endSave()
     }
@@ -416,7 +468,7 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     const head: Row = { ...(refHeader(data) ?? {}) }
     if (!head.bill_no && !head.order_no) head.bill_no = data.bill_no ?? data.order_no
     s.resInfoData = data
-    s.info_obj = head
+    s.info_obj = screen.savedHeader ? screen.savedHeader(s, head) : head
     s.billid = head.id ?? 0
     s.orderNo = String(head.bill_no || head.order_no || '')
     s.bill_date = head.bill_date ?? head.order_date ?? ''
@@ -454,12 +506,13 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   function newBill() {
     s.resInfoData = null
     s.keptLists = null
+    repriceSeq++
     s.basicInfo = emptyHeader(deps.clock.today())
     s.peopleId = ''
     s.deptId = ''
     s.invoiceType = '0'
     s.rate = 0
-    s.goods = []
+    lists.clear(s)
     s.allMoney = 0
     s.payMoney = 0
     s.discounts = screen.emptyDiscount
@@ -481,6 +534,7 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     s.oldPaymentTypeArr = []
     s.oldcarripayinfo = []
     s.iscontinue = '0'
+    screen.cleared?.(s)
   }
 
   /** true holds the page */
@@ -501,7 +555,8 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   }
 
   function changeDatePicker(day: string) {
-    if (Number(s.billid) !== 0) return deps.toastMask('已生成单据编号，不能补单')
+    const held = screen.holdsBill ? screen.holdsBill(s) : Number(s.billid) !== 0
+    if (held) return deps.toastMask('已生成单据编号，不能补单')
     s.ispatch = 1
     const text = day + deps.clock.hms()
     if (s.account_date && day < s.account_date) {
@@ -551,7 +606,8 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
       }
       if (seq !== loadSeq) return
       if (!isOne(statusOf(g))) return deps.toastMask(msgOf(g))
-      s.goods.push(completeLine(lines[k], g.data?.Data?.goodsinfo ?? {}))
+      const done = completeLine(lines[k], g.data?.Data?.goodsinfo ?? {})
+      lists.listOf(s, lists.sideOfStored(done)).push(done)
     }
     s.isLoadingOver = true
   }
