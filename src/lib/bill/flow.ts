@@ -369,6 +369,14 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     else if (id === 'collection') s.logisticsParams.agent_money = summoneyFilter(text)
   }
 
+  function setRemark(text: string) {
+    s.remarkValue = text
+  }
+
+  function setExcursus(text: string) {
+    s.excursusValue = text
+  }
+
   // ---- pull-in menu ----
 
   function clickRightTitle() {
@@ -636,6 +644,8 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     changeLogisticsPicker,
     changePayMomentInput,
     changeLogisticsValue,
+    setRemark,
+    setExcursus,
     clickRightTitle,
     clickDiaoDanItem,
     clickSave,
