@@ -1,0 +1,65 @@
+// Steps on the bill entry screens shared by their journeys: opening a bill from the home grid,
+// choosing the counterparty, and lines from the goods browser through the plain editor.
+import assert from 'node:assert/strict'
+import type { Locator, Page } from 'playwright-core'
+import { eventually, expectText, type App } from './harness'
+import { closeReminder, onTop, sessionLoaded, signInDemo, waitTop } from './home-steps'
+
+export const GOODS = 'pages/home/purchase/goods'
+export const PLAIN = 'pages/home/purchase/normalgoods'
+export const PARTNERS = 'pages/home/purchase/account_cussent'
+export const DETAIL = 'pages/home/purchase/diaodan/sales_order_detail'
+
+/** signed in to the demo, the bill opened from the home grid on its entry screen */
+export async function openFromGrid(app: App, title: string, route: string): Promise<Locator> {
+  const { page } = app
+  await signInDemo(app)
+  await closeReminder(page)
+  await sessionLoaded(page)
+  await onTop(page, 'pages/home/home').getByTestId('home-grid').getByText(title, { exact: true }).click()
+  const screen = await waitTop(page, route)
+  await expectText(screen.getByTestId('nav-title'), title)
+  return screen
+}
+
+/** the counterparty chosen in the picker, shown on the entry screen */
+export async function pickPartner(page: Page, name: string, route: string) {
+  await onTop(page, route).getByTestId('client-row').click()
+  const picker = await waitTop(page, PARTNERS)
+  await picker.getByTestId('partner-row').filter({ hasText: name }).first().click()
+  await waitTop(page, route)
+  await eventually(() => onTop(page, route).getByTestId('client-value').inputValue(), (v) => assert.equal(v, name))
+}
+
+/** in the goods browser: the goods found by name and tapped, to its editor */
+export async function tapGoods(page: Page, name: string, editor: string) {
+  const browser = onTop(page, GOODS)
+  await browser.getByTestId('goods-search').fill(name)
+  await browser.getByTestId('goods-search-button').click()
+  await browser.getByTestId('goods-row').filter({ hasText: name }).first().click()
+  return waitTop(page, editor)
+}
+
+/** types a price into an open line editor */
+export async function setPrice(editorPage: Locator, price: string) {
+  const field = editorPage.getByTestId('price-field')
+  await field.fill(price)
+  await field.blur()
+  await eventually(() => field.inputValue(), (v) => assert.equal(Number(v), Number(price)))
+}
+
+export async function setCount(editorPage: Locator, count: string) {
+  const box = editorPage.getByTestId('stepper-input').first()
+  await box.fill(count)
+  await box.blur()
+  await eventually(() => box.inputValue(), (v) => assert.equal(Number(v), Number(count)))
+}
+
+/** in the goods browser: a plain line of `count` (at `price` when given) into the cart */
+export async function addPlain(page: Page, name: string, count: string, price?: string) {
+  const plain = await tapGoods(page, name, PLAIN)
+  if (price) await setPrice(plain, price)
+  await setCount(plain, count)
+  await plain.getByTestId('editor-confirm').click()
+  await waitTop(page, GOODS)
+}
