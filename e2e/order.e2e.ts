@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
-import { eventually, expectCount, expectText, withApp, type App } from './harness'
+import { eventually, expectCount, expectText, expectTexts, withApp, type App } from './harness'
 import { allBills } from '../fake-ledger/bill-store'
 import { consented, onTop, toast, topOptions, topRoute, waitTop } from './home-steps'
 import { addPlain, DETAIL, GOODS, openFromGrid as openBill, pickPartner as pickOn, PLAIN, setCount, setPrice, tapGoods } from './entry-steps'
@@ -208,4 +208,66 @@ describe('order entry screen', () => {
     },
     { distDir, beforeLoad: consented },
   )
+
+  withApp(
+    'around the save: the pull-in menu, 补单, 新增, the back question, and the note of an audited order',
+    async (app) => {
+      const { page, control, ledger } = app
+      const order = await openFromGrid(app, '采购订单')
+      await expectText(order.getByTestId('client-label'), '供应商*')
+
+      // the pull-in menu opens its list page with the screen's title
+      await order.getByTestId('nav-right').click()
+      await expectTexts(order.getByTestId('diaodan-entry'), ['调用采购入库单', '调用销售出库单', '调用销售订单'])
+      await order.getByTestId('diaodan-entry').filter({ hasText: '调用销售订单' }).click()
+      await waitTop(page, 'pages/home/purchase/diaodan/diaodan_xiaoshoudingdan')
+      assert.deepEqual(await topOptions(page), { title: '采购订单' })
+      await page.evaluate(() => (window as any).__ledgerApp.runtime.navigateBack())
+      await waitTop(page, ORDER)
+      await expectCount(order.getByTestId('diaodan-entry'), 0)
+
+      // 补单 on a new bill: the picked day with the time of picking
+      await order.getByTestId('supplement').click()
+      await page.locator('.van-popup .van-picker:visible').waitFor()
+      await page.locator('.van-picker__confirm:visible').click()
+      await eventually(() => order.getByTestId('bills-date').inputValue(), (v) => assert.match(v, /^\d{4}-\d{2}-\d{2} \d{1,2}:\d{1,2}:\d{1,2}$/))
+
+      // 新增 clears what was entered
+      await pickPartner(page, '长沙新天地食品厂')
+      await order.getByTestId('action-add').click()
+      const fresh = page.locator('.van-dialog').filter({ hasText: '是否创建新单据，此操作会清空现有输入的数据' })
+      await fresh.locator('.van-dialog__confirm').click()
+      await eventually(() => order.getByTestId('client-value').inputValue(), (v) => assert.equal(v, '请选择'))
+
+      // the back arrow asks; "否" leaves without saving
+      await order.getByTestId('nav-back').click()
+      const back = page.locator('.van-dialog').filter({ hasText: '是否需要保存该单据？' })
+      await back.locator('.van-dialog__cancel').filter({ hasText: '否' }).click()
+      await waitTop(page, 'pages/home/home')
+      assert.equal((await control.requests('orderinfo_save')).length, 0)
+
+      // an audited order opened on the screen saves its supplementary note alone
+      await control.putBill({
+        id: 4100,
+        billtype: 1,
+        head: { id: 4100, billtype: 1, order_no: 'CGDD-4100', order_date: '2026-12-01 09:00:00', client_id: 1, client_name: '长沙新天地食品厂', state: 2, sum_money: 0 },
+        lists: {},
+        audituserlist: [],
+      })
+      await page.evaluate(() => {
+        const params = JSON.stringify({ title: '采购订单', isPurchase: '1', isShowSection: false })
+        ;(window as any).__ledgerApp.runtime.navigateTo(`/pages/home/purchase/order?params=${params}&oid=4100&otype=1&intotype=DJXG`)
+      })
+      const stored = await waitTop(page, ORDER)
+      await eventually(() => stored.getByTestId('client-value').inputValue(), (v) => assert.equal(v, '长沙新天地食品厂'))
+      await stored.getByTestId('fuji-area').fill('已与供应商确认')
+      await stored.getByTestId('save-fuji').click()
+      await toast(page, '附记保存成功').waitFor()
+      await eventually(async () => ledger.db.bills.get(4100)?.head.note2, (v) => assert.equal(v, '已与供应商确认'))
+      assert.deepEqual((await control.requests('modifynote2')).map((r) => r.json.Params), [{ id: 4100, billtype: 1, note2: '已与供应商确认' }])
+      app.assertNoPageErrors()
+    },
+    { distDir, beforeLoad: consented },
+  )
 })
+

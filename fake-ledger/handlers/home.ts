@@ -64,6 +64,14 @@ export function currentPassword(db: Db, userId: unknown): string {
 
 const reply = (Status: 0 | 1, Msg: string): HandlerResult => ({ json: { Status, Msg } })
 
+/** The signed-in user may add and save records of the module (its right's is_add is 1). */
+export function mayAdd(db: Db, userId: unknown, modulename: string): boolean {
+  const rights = home(db).rights ?? {}
+  const list: { modulename?: string; is_add?: unknown }[] = (isLimited(db, userId) ? rights.limitedModules : rights.modules) ?? []
+  const right = [...list].reverse().find((r) => r.modulename === modulename)
+  return String(right?.is_add) === '1'
+}
+
 export const publicOps: string[] = []
 
 export const handlers: Record<string, Handler> = {

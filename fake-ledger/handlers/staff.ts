@@ -2,7 +2,8 @@
 // and that the master-data pages keep.
 import type { Db } from '../db'
 import type { Handler } from '../types'
-import { ok } from '../types'
+import { fail, ok } from '../types'
+import { mayAdd } from './home'
 
 function staff(db: Db): { employees: any[]; departments: any[]; accounts: any[] } {
   db.data.staff ??= {}
@@ -34,10 +35,35 @@ export const handlers: Record<string, Handler> = {
   userinfo_list: ({ db, params }) => {
     const dept = params.dept_id === undefined || params.dept_id === null ? 0 : Number(params.dept_id)
     const deptName = (id: unknown) => departments(db).find((d) => String(d.id) === String(id))?.dept_name ?? ''
-    const rows = matching(employees(db), params.swhere, ['user_name', 'user_no', 'user_pym'])
-      .filter((e) => !dept || Number(e.dept_id) === dept)
-      .map((e) => ({ ...e, dept_name: deptName(e.dept_id) }))
+    const withDept = employees(db).map((e) => ({ ...e, dept_name: deptName(e.dept_id) }))
+    const rows = matching(withDept, params.swhere, ['user_name', 'user_no', 'user_pym', 'dept_name']).filter((e) => !dept || Number(e.dept_id) === dept)
     return ok({ userinfo_list: rows })
+  },
+  userinfo: ({ db, params }) => {
+    const found = employees(db).find((e) => String(e.id) === text(params.id).trim())
+    if (!found) return ok({ userinfo: [] })
+    const dept = departments(db).find((d) => String(d.id) === String(found.dept_id))
+    return ok({ userinfo: [{ ...found, dept_name: dept?.dept_name ?? '' }] })
+  },
+  // id 0: a new employee; a stored one is updated with the fields sent
+  userinfo_save: ({ db, params, session }) => {
+    const sent = params.userinfo
+    if (!sent || typeof sent !== 'object' || Array.isArray(sent)) return fail('员工信息不能为空')
+    if (!mayAdd(db, session?.user_id, '员工信息')) return fail('用户没有权限')
+    const isNew = text(sent.id).trim() === '0'
+    const stored = isNew ? undefined : employees(db).find((e) => String(e.id) === text(sent.id).trim())
+    if (!isNew && !stored) return fail('员工不存在')
+    if (text(sent.user_name) === '' || text(sent.user_no) === '') return fail('姓名和人员编号不能为空')
+    const clash = employees(db).find((e) => e !== stored && text(e.user_no) === text(sent.user_no))
+    if (clash) return fail('人员编号已存在')
+    const { id: _id, ...fields } = sent as Record<string, unknown>
+    if (stored) {
+      Object.assign(stored, fields)
+      return ok({ id: stored.id }, '保存成功')
+    }
+    const id = db.nextId()
+    employees(db).push({ id, ...fields })
+    return ok({ id }, '保存成功')
   },
   deptinfo_list: ({ db }) => ok({ deptinfotree: departments(db) }),
   accountinfo_list: ({ db }) => ok({ accountinfo: staff(db).accounts }),

@@ -1,9 +1,12 @@
-// The converter from Chinese text to pinyin initials, the search key of named records.
+// Pinyin initials of a name, for the pinyin codes of master records: the first letter of each
+// Chinese character's reading, letters and digits kept as typed, everything else dropped, upper case.
 import { pinyin } from 'pinyin-pro'
 
-/** "东区仓库" gives "DQCK"; letters and digits stay, blanks go. */
-export function pinyinInitials(text: string): string {
+export function pinyinInitials(text: string | null | undefined): string {
   if (!text) return ''
-  const parts = pinyin(text, { pattern: 'first', toneType: 'none', type: 'array' })
-  return parts.join('').replace(/\s+/g, '').toUpperCase()
+  const parts = pinyin(String(text), { pattern: 'first', toneType: 'none', type: 'array' })
+  return parts
+    .join('')
+    .replace(/[^0-9A-Za-z]/g, '')
+    .toUpperCase()
 }

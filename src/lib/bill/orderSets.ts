@@ -5,6 +5,7 @@ import { distinctProvisional, hasValue, refHeader } from './ids'
 import { linesSum, num, round } from './money'
 import {
   batchId,
+  batchQuantity,
   billDate,
   collect,
   colorSizeIds,
@@ -94,8 +95,8 @@ export function buildOrderScreenSave(s: SaveSnapshot, ctx: BuildContext): BuiltS
       return pick(
         {
           id: batchId(g, i, ref), bill_id: s.billid, detail_id: lineId, storage_id: v(g.storage_id), goods_id: v(g.id), inout_tag: t === 7 ? -1 : 1,
-          batchnum: v(b.batchnum), produce_date: v(b.produce_date), validend_date: v(b.validend_date), num: v(b.num), note: v(b.note),
-          num_used: v(b.num), is_select: 0, rel_id: t === 7 ? v(b.rel_id) : 0,
+          batchnum: v(b.batchnum), produce_date: v(b.produce_date), validend_date: v(b.validend_date), num: batchQuantity(g), note: v(b.note),
+          num_used: batchQuantity(g), is_select: 0, rel_id: t === 7 ? v(b.rel_id) : 0,
           state: !ref || s.intotype === 'DIAODAN' ? 0 : v(refHeader(ref)?.state), cost_price: costOf(g),
         },
         BATCH,

@@ -202,3 +202,12 @@ describe('fields', () => {
     expect(buildOrderScreenSave(s, ctx(2)).request.Params!.orderinfo.sum_money).toBe('0.25')
   })
 })
+
+describe('batch quantity', () => {
+  it('follows the line when its count was raised past the batch entry', () => {
+    const raised = batchLine({ goodsCount: '4.00' })
+    for (const p of [buildOrderScreenSave(screen({ goods: [raised] }), ctx(8)), buildInoutSave(screen({ goods: [raised] }), ctx(5)), buildBarterSave(screen({ goods: [{ ...raised, inout_tag: 1 }] }), ctx(9))]) {
+      expect(p.request.Params!.billbatchnum.map((b: any) => [b.num, b.num_used])).toEqual([['4.00', '4.00']])
+    }
+  })
+})

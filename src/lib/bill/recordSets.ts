@@ -106,6 +106,12 @@ export function lineIds(goods: EntryLine[], ref: Row | null): Scalar[] {
   return distinctProvisional(ids)
 }
 
+/** a batch line's batch quantity: the entry's, unless the line's count was raised past it (a count-up) */
+export function batchQuantity(g: EntryLine): unknown {
+  const b = g.batchInfoData
+  return b && num(b.num) !== num(g.goodsCount) ? v(g.goodsCount) : v(b?.num)
+}
+
 export function serialNumber(e: SerialEntry): unknown {
   return hasValue(e.sequenceNum) ? e.sequenceNum : v(e.sequ_num1)
 }

@@ -6,6 +6,7 @@ import { hasValue, matchByOldId, refHeader, refList, same } from './ids'
 import { linesSum, num, round } from './money'
 import {
   batchId,
+  batchQuantity,
   billDate,
   colorSizeIds,
   freightRecords,
@@ -98,7 +99,7 @@ export function buildInoutSave(s: SaveSnapshot, ctx: BuildContext): BuiltSave {
         {
           id: batchId(g, i, kept), bill_id: s.billid, detail_id: lineId, storage_id: v(g.storage_id), goods_id: v(g.id), inout_tag: t === 5 ? 1 : -1,
           batchnum: v(b.batchnum), produce_date: v(b.produce_date), validend_date: v(b.validend_date), batchproperty: v(b.batchproperty),
-          num: v(b.num), note: v(b.note), num_used: v(b.num), is_select: 0, rel_id: t === 6 ? v(b.rel_id) : 0,
+          num: batchQuantity(g), note: v(b.note), num_used: batchQuantity(g), is_select: 0, rel_id: t === 6 ? v(b.rel_id) : 0,
           state: !ref || pullIn ? 1 : v(s.info_obj?.state),
         },
         INOUT_BATCH,
@@ -203,8 +204,8 @@ export function buildBarterSave(s: SaveSnapshot, ctx: BuildContext): BuiltSave {
       return pick(
         {
           id: batchId(g, i, ref), bill_id: billRef, detail_id: lineId, storage_id: v(g.storage_id), goods_id: v(g.id), inout_tag: outTag(g),
-          batchnum: orEmpty(b.batchnum), produce_date: orEmpty(b.produce_date), validend_date: orEmpty(b.validend_date), num: orEmpty(b.num),
-          note: orEmpty(b.note), num_used: orEmpty(b.num), is_select: 0,
+          batchnum: orEmpty(b.batchnum), produce_date: orEmpty(b.produce_date), validend_date: orEmpty(b.validend_date), num: orEmpty(batchQuantity(g)),
+          note: orEmpty(b.note), num_used: orEmpty(batchQuantity(g)), is_select: 0,
           rel_id: hasValue(stored?.rel_id) ? stored!.rel_id : hasValue(b.rel_id) ? b.rel_id : 0,
           state: hasValue(refHead?.state) ? refHead!.state : 0, cost_price: orEmpty(g.cli_unitprice_recent), batchproperty: orEmpty(b.batchproperty),
         },

@@ -1,20 +1,12 @@
 // The counterparty picker's rules: partner kinds by the caller's title, the list request and the
 // category choices.
 import type { RefCodeEntry } from '@/app/types'
+import { PARTNER_LIST_SIZE } from '@/lib/master/list'
 
 /** the event that carries the chosen partner row to the bill entry and finance screens */
 export const accountValue = 'accountValue'
 
-/** a partner row as clientinfo_list returns it, kept whole */
-export interface PartnerRecord {
-  id?: string | number
-  client_name?: string
-  ctype?: string | number
-  client_type?: string | number
-  [k: string]: unknown
-}
-
-export const PARTNER_PAGE_SIZE = 100
+export { PARTNER_LIST_SIZE as PARTNER_PAGE_SIZE } from '@/lib/master/list'
 export const ALL_KINDS = [1, 2, 4]
 
 /** purchase bills list suppliers and both-kind partners, sales bills customers and both-kind partners */
@@ -40,7 +32,7 @@ export function clientListParams(f: PartnerFilters, pageindex: number): Record<s
     ctype: [...f.ctype],
     client_type: f.categoryText === '' ? '0' : f.client_type,
     swhere: f.swhere,
-    pagecount: PARTNER_PAGE_SIZE,
+    pagecount: PARTNER_LIST_SIZE,
     pageindex,
   }
 }
