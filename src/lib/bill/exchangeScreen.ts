@@ -7,7 +7,7 @@ import { summoneyFilter } from '@/lib/util/util'
 import { incompleteLine, noCarrier, type CheckFailure } from './checks'
 import type { EntryScreen, LineLists } from './flow'
 import { hasValue } from './ids'
-import { chooseDefaultAccount, filled, lineAmount, num, round } from './money'
+import { filled, lineAmount, num, round } from './money'
 import { buildBarterSave } from './stockSets'
 import { chosen, isOne, newEntryState, NOT_CHOSEN, type EntryState, type Row } from './state'
 import type { TitleProfile } from './titles'
@@ -123,12 +123,6 @@ export function exchangeDiscount(s: EntryState, typed: string): { toast?: string
   return {}
 }
 
-/** the amount paid now was left: cleaned as it comes back; its sign is set only at save */
-export function exchangePrepayment(s: EntryState, typed: string): void {
-  s.prepayMoney = summoneyFilter(typed)
-  chooseDefaultAccount(s)
-}
-
 const setNonZero = (v: unknown) => filled(v) && num(v) !== 0
 
 /**
@@ -218,7 +212,9 @@ export const exchangeScreen: EntryScreen = {
   totals: exchangeTotals,
   saveChecks: (s) => exchangeChecks(s),
   discount: exchangeDiscount,
-  prepayment: exchangePrepayment,
+  // the amount paid now is taken as cleaned, empty staying empty; its sign comes at save
+  plainPrepayment: true,
+  emptyInvoiceType: '',
   removeLine: (s, side, i) => {
     const list = exchangeLists.listOf(s, side)
     if (i >= 0 && i < list.length) list.splice(i, 1)
