@@ -377,3 +377,71 @@ describe('re-pricing over both lists', () => {
     expect([s.inGoods[0].price, s.outGoods.map((l) => l.price), s.allMoney, d.toasts]).toEqual([30, [10, 10], '0.00', [{ kind: 'toast', text: REPRICE_PARTIAL }]])
   })
 })
+
+describe('scanning into the list of the tapped block', () => {
+  const goods = (over: Partial<EntryLine> = {}) => ({ id: 1, goods_name: '矿泉水', goods_unit: '瓶', is_colorsize: 0, is_batch: 0, is_sequence: 0, colorid: -1, sizeid: -1, cli_unitprice_recent: 2, ...over })
+
+  function scanning(codes: string[], row: Partial<EntryLine> = {}) {
+    const d = entryDepsDouble()
+    const read = [...codes]
+    d.scanner = {
+      checkCamera: async () => true,
+      readBarcode: async () => read.shift()!,
+      pricePolicy: () => ({ pricemode_out: 'o1' }),
+      codeDigits: () => ({}),
+      sessionId: () => 'SID',
+      userId: () => 7,
+    }
+    d.reply('scangoodsbarcode', { Status: 1, Data: { goodsinfo: [goods(row)] } })
+    return d
+  }
+
+  it('counts up a plain line of the out list and opens the plain editor for the in list', async () => {
+    const d = scanning(['6901', '6901'])
+    const { s, flow } = bill('销售换货', [out({ id: 1, goods_unit: '瓶', price: 2 })], [], d)
+    flow.clickScan(true)
+    await flush()
+    expect([s.outGoods[0].goodsCount, s.inGoods.length, d.nav, s.allMoney]).toEqual(['2.00', 0, [], '4.00'])
+    expect(d.sentOf('scangoodsbarcode')[0].Params).toMatchObject({ billtype: 10, price_alllist: '', price_usedlist: '', agio_alllist: '', agio_usedlist: '', client_id: 12, storage_id: '0', barcode: '6901' })
+    flow.clickScan(false)
+    await flush()
+    const url = new URL('http://x' + d.nav[0].slice(3))
+    expect(url.pathname).toBe('/pages/home/purchase/normalgoods')
+    expect([url.searchParams.get('isScanCode'), url.searchParams.get('isHuanru'), url.searchParams.get('isShowBillIn'), url.searchParams.get('title')]).toEqual(['1', 'true', 'true', '销售换货'])
+    expect(s.outGoods[0].goodsCount).toBe('2.00')
+  })
+
+  it('refuses a serial number that an out line already holds', async () => {
+    const d = scanning(['SN-9'], { id: 53, goods_name: '智能手机', goods_unit: '台', is_sequence: 1 })
+    d.reply('getstoragebysequnum', { Status: 1, Data: { storage_id: 3 } })
+    const held = serialLine(2, [serial('SN-9')], { id: 53 })
+    const { s, flow } = bill('采购换货', [held], [inn()], d)
+    flow.clickScan(true)
+    await flush()
+    expect([d.toasts.at(-1)?.text, s.outGoods[0].goodsCount, d.nav]).toEqual(['序列号SN-9重复', '1.00', []])
+  })
+
+  it('opens the serial editor on the in line of that goods', async () => {
+    const d = scanning(['SN-7'], { id: 53, goods_name: '智能手机', goods_unit: '台', is_sequence: 1 })
+    const { flow } = bill('采购换货', [out()], [inn(), serialLine(1, [serial('SN-1')], { id: 53 })], d)
+    flow.clickScan(false)
+    await flush()
+    const url = new URL('http://x' + d.nav[0].slice(3))
+    expect([url.pathname, url.searchParams.get('isEdit'), url.searchParams.get('goodsIndex'), url.searchParams.get('isHuanru'), url.searchParams.get('isShowBillIn')]).toEqual(['/pages/home/purchase/xuliehaogoods', '1', '1', 'true', 'true'])
+    expect(d.sentOf('getstoragebysequnum')).toEqual([])
+  })
+
+  it('adds a colour-size line at once with the inout_tag of its list', async () => {
+    const d = scanning(['CS-12'], { id: 61, goods_name: '纯棉T恤', goods_unit: '件', is_colorsize: 1, colorid: 1, sizeid: 2 })
+    d.request = async (req) => {
+      d.sent.push(req)
+      if (req.fnName === 'GetStockColorSize') return { success: true, data: [{ COLOR_ID: 1, Size_ID: 2, colorname: '黑色', SizeName: 'M', num: 4 }] } as never
+      return { data: { Status: 1, Data: { goodsinfo: [goods({ id: 61, goods_name: '纯棉T恤', goods_unit: '件', is_colorsize: 1, colorid: 1, sizeid: 2 })] } } } as never
+    }
+    const { s, flow } = bill('销售换货', [], [inn()], d)
+    flow.clickScan(true)
+    await flush()
+    expect(s.outGoods.map((l) => [l.id, l.inout_tag, l.colorSizeList?.length])).toEqual([[61, 2, 1]])
+    expect(s.allMoney).toBe('-8.00')
+  })
+})

@@ -8,6 +8,8 @@ import { incompleteLine, noCarrier, type CheckFailure } from './checks'
 import type { EntryScreen, LineLists } from './flow'
 import { hasValue } from './ids'
 import { filled, lineAmount, num, round } from './money'
+import type { EntryDeps } from './deps'
+import { scanIntoBill, type EditorCase, type ScanContext } from './scan'
 import { buildBarterSave } from './stockSets'
 import { chosen, isOne, newEntryState, NOT_CHOSEN, type EntryState, type Row } from './state'
 import type { TitleProfile } from './titles'
@@ -184,6 +186,61 @@ export function exchangeEditorUrl(s: EntryState, line: EntryLine, i: number, sid
   return url('normalgoods', [id, edit, index, ['goodsType', 'normal_goods'], t, client, item, huanru])
 }
 
+/** the editor a scan opens on this screen, every page given the side as isHuanru and isShowBillIn */
+export function exchangeScanUrl(kase: EditorCase, s: EntryState, side: string, item: EntryLine, index: number): string {
+  const id: Pair = ['id', item.id]
+  const scan: Pair = ['isScanCode', 1]
+  const edit: Pair[] = [['isEdit', 1], ['goodsIndex', index]]
+  const t: Pair = ['title', s.title]
+  const client: Pair = ['client_id', s.basicInfo.client_id]
+  const huanru: Pair = ['isHuanru', side]
+  const billIn: Pair = ['isShowBillIn', side]
+  const it: Pair = ['item', encodeOption(item)]
+  const serial: Pair = ['goodsType', 'sequence_goods']
+  switch (kase) {
+    case 'C':
+      return url('pihaogoods', [id, scan, ['goodsType', 'batch_goods'], billIn, t, client, huanru, it])
+    case 'D':
+      return url('xuliehaogoods', [id, ...edit, serial, t, client, it, huanru, billIn])
+    case 'E':
+    case 'F':
+      return url('xuliehaogoods', [id, scan, serial, billIn, t, client, huanru, it])
+    case 'G':
+      return url('yansechima_goods', [id, ...edit, t, client, it, huanru, billIn])
+    case 'H':
+      return url('yansechima_goods', [id, scan, t, client, huanru, billIn, it])
+    default:
+      return url('normalgoods', [id, scan, ['goodsType', 'normal_goods'], billIn, t, client, huanru, it])
+  }
+}
+
+/**
+ * A scan into the list of the tapped block (the out block reports true): the out list scans as a
+ * purchase return, the in list as a sales return; a serial number is checked against the out list.
+ */
+export function scanIntoList(s: EntryState, p: TitleProfile, deps: EntryDeps, block: boolean | undefined) {
+  if (!deps.scanner) return Promise.resolve(undefined)
+  const side = block ? OUT_SIDE : IN_SIDE
+  const out = side === OUT_SIDE
+  const lines = () => exchangeLists.listOf(s, side)
+  const context = (): ScanContext => ({
+    screen: 'order',
+    title: s.title,
+    billType: p.billType,
+    clientId: s.basicInfo.client_id,
+    taxRate: s.rate,
+    decimals: { quantity: s.num_weishu, price: s.price_weishu, money: s.summoney_weishu },
+    isHuanru: side,
+    billInOut: !out,
+    rulesOf: out ? '采购退货' : '销售退货',
+    inoutTag: out ? 2 : 1,
+    editorUrl: (kase, item, index) => exchangeScanUrl(kase, s, side, item, index),
+  })
+  // the working list while the scan runs
+  s.goods = lines()
+  return scanIntoBill(s, { lines, changed: () => exchangeTotals(s) }, context, { request: deps.request, toast: deps.toast, navigateTo: deps.navigateTo, scanner: deps.scanner })
+}
+
 /** the held bill after a save: the reply's header with what the screen shows of it */
 export function exchangeSavedHeader(s: EntryState, head: Row): Row {
   return {
@@ -207,6 +264,7 @@ export const exchangeScreen: EntryScreen = {
   editorUrl: (s, _p, line, i, side) => exchangeEditorUrl(s, line, i, side ?? IN_SIDE),
   buildSave: buildBarterSave,
   emptyDiscount: '0',
+  scan: (s, p, deps, block) => void scanIntoList(s, p, deps, block),
   lists: exchangeLists,
   sideOfBlock: (k) => (k === 0 ? OUT_SIDE : IN_SIDE),
   totals: exchangeTotals,
