@@ -3,7 +3,7 @@
 // reopened for editing with both lists back in place.
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { eventually, expectCount, expectText, withApp } from './harness'
 import { allBills } from '../fake-ledger/bill-store'
 import { consented, onTop, toast, topOptions, waitTop } from './home-steps'
@@ -23,6 +23,19 @@ async function addLine(page: Page, block: 'out-block' | 'in-block', name: string
   await waitTop(page, BARTER)
 }
 
+/** the goods lines of the out and of the in block */
+const listsOf = (screen: Locator) => [screen.getByTestId('out-block').getByTestId('goods-line'), screen.getByTestId('in-block').getByTestId('goods-line')]
+
+/** one line on each side: the out line and the in line by name */
+async function oneEach(screen: Locator, outName: RegExp, inName: RegExp) {
+  const [outLines, inLines] = listsOf(screen)
+  await expectCount(outLines, 1)
+  await expectCount(inLines, 1)
+  await expectText(outLines.getByTestId('line-title'), outName)
+  await expectText(inLines.getByTestId('line-title'), inName)
+  return [outLines, inLines]
+}
+
 describe('exchange entry screen', () => {
   withApp(
     'a sales exchange with a line out and a line in: re-priced for another customer, saved, reopened with both lists',
@@ -38,12 +51,7 @@ describe('exchange entry screen', () => {
 
       await addLine(page, 'out-block', '矿泉水', '3', '5')
       await addLine(page, 'in-block', '可乐', '1', '4')
-      const outLines = screen.getByTestId('out-block').getByTestId('goods-line')
-      const inLines = screen.getByTestId('in-block').getByTestId('goods-line')
-      await expectCount(outLines, 1)
-      await expectCount(inLines, 1)
-      await expectText(outLines.getByTestId('line-title'), /矿泉水/)
-      await expectText(inLines.getByTestId('line-title'), /可乐/)
+      const [outLines, inLines] = await oneEach(screen, /矿泉水/, /可乐/)
       // out 3 × 5.00 less in 1 × 4.00: the customer pays the difference
       await expectText(screen.getByTestId('money-total'), '合计金额：￥11.00')
 
@@ -79,12 +87,7 @@ describe('exchange entry screen', () => {
         ;(window as any).__ledgerApp.runtime.redirectTo(`/pages/home/purchase/order-barter?params=${params}&oid=${id}&otype=10&intotype=DJXG`)
       }, id)
       const reopened = await waitTop(page, BARTER)
-      const outAgain = reopened.getByTestId('out-block').getByTestId('goods-line')
-      const inAgain = reopened.getByTestId('in-block').getByTestId('goods-line')
-      await expectCount(outAgain, 1)
-      await expectCount(inAgain, 1)
-      await expectText(outAgain.getByTestId('line-title'), /矿泉水/)
-      await expectText(inAgain.getByTestId('line-title'), /可乐/)
+      const [outAgain] = await oneEach(reopened, /矿泉水/, /可乐/)
       await expectText(outAgain.getByTestId('line-count'), /^3\.00/)
       await eventually(() => reopened.getByTestId('client-value').inputValue(), (v) => assert.equal(v, '长沙顺发超市'))
       await expectText(reopened.getByTestId('money-total'), '合计金额：￥3.00')

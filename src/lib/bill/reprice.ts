@@ -6,6 +6,7 @@
 import type { PricePolicy } from '@/app/types'
 import type { ReplyResult, ServiceRequest } from '@/lib/http'
 import type { EntryLine, Scalar } from '@/lib/goods/lines'
+import { priceModes, type ModeLists } from '@/lib/goods/price'
 import { num } from './money'
 import { isOne, type Row } from './state'
 
@@ -14,29 +15,13 @@ export const PRICE_TAG = 'pr_getgoodspricebyunit_unit2'
 /** the toast when a chain stopped before the last line */
 export const REPRICE_PARTIAL = '部分商品价格未能更新，请检查'
 
-export interface PriceModes {
-  price_alllist: unknown
-  price_usedlist: unknown
-  agio_alllist: unknown
-  agio_usedlist: unknown
-}
-
-const OUT_SIDE = [2, 4, 6]
-const IN_SIDE = [1, 3, 5]
-const OUT_FIELDS = ['pricemode_out', 'pricemode_outuse', 'agiomode_out', 'agiomode_outuse'] as const
-const IN_FIELDS = ['pricemode_in', 'pricemode_inuse', 'agiomode_in', 'agiomode_inuse'] as const
-
 /**
- * The four mode texts a price request sends for a bill type, and the bill type. Returns and
- * exchanges (7 to 10) send four empty texts; so does any bill while the policy was never loaded.
+ * The four mode texts a price request sends for a bill type, and the bill type: the line editors'
+ * choice, so returns and exchanges (7 to 10) send four empty texts, as does any bill while the
+ * policy was never loaded.
  */
-export function returnPricepolicy(billType: number, policy: PricePolicy | null | undefined): PriceModes & { billtype: number } {
-  const fields = OUT_SIDE.includes(billType) ? OUT_FIELDS : IN_SIDE.includes(billType) ? IN_FIELDS : null
-  const pick = (k: number) => {
-    const v = fields && policy && typeof policy === 'object' ? policy[fields[k]] : undefined
-    return v == null ? '' : v
-  }
-  return { price_alllist: pick(0), price_usedlist: pick(1), agio_alllist: pick(2), agio_usedlist: pick(3), billtype: billType }
+export function returnPricepolicy(billType: number, policy: PricePolicy | null | undefined): ModeLists & { billtype: number } {
+  return { ...priceModes(billType, policy), billtype: billType }
 }
 
 export function priceRequest(line: EntryLine, clientId: Scalar, billType: number, policy: PricePolicy | null | undefined): ServiceRequest {
