@@ -40,9 +40,11 @@ export async function tapGoods(page: Page, name: string, editor: string) {
   return waitTop(page, editor)
 }
 
-/** types a price into an open line editor */
+/** types a price into an open line editor, once the editor's own price request has filled the field */
 export async function setPrice(editorPage: Locator, price: string) {
   const field = editorPage.getByTestId('price-field')
+  // a reply that lands after the typing would put its price back
+  await eventually(() => field.inputValue(), (v) => assert.notEqual(v, ''))
   await field.fill(price)
   await field.blur()
   await eventually(() => field.inputValue(), (v) => assert.equal(Number(v), Number(price)))

@@ -7,10 +7,21 @@ import type { Locator, Page } from 'playwright-core'
 import { eventually, expectCount, expectText, withApp } from './harness'
 import { allBills } from '../fake-ledger/bill-store'
 import { consented, onTop, toast, topOptions, waitTop } from './home-steps'
-import { addPlain, DETAIL, GOODS, openFromGrid, pickPartner } from './entry-steps'
+import { addPlain, DETAIL, GOODS, openFromGrid, pickPartner, PLAIN } from './entry-steps'
+import { fakeBarcodeCamera } from './fake-camera'
 
 const distDir = process.env.E2E_DIST
 const BARTER = 'pages/home/purchase/order-barter'
+const WATER = '6900000079195'
+const camera = fakeBarcodeCamera(WATER)
+
+/** one tap of a block's scan icon, the camera open until it has read the code */
+async function scan(page: Page, screen: Locator, block: 'out-block' | 'in-block', code: string) {
+  camera.show(code)
+  await screen.getByTestId(block).getByTestId('scan').click()
+  await page.getByTestId('scan-view').waitFor()
+  await page.getByTestId('scan-view').waitFor({ state: 'detached', timeout: 20000 })
+}
 
 /** "选择商品" of the out or the in block, one plain line from the browser, back on the screen */
 async function addLine(page: Page, block: 'out-block' | 'in-block', name: string, count: string, price: string) {
@@ -94,5 +105,44 @@ describe('exchange entry screen', () => {
       app.assertNoPageErrors()
     },
     { distDir, beforeLoad: consented },
+  )
+
+  withApp(
+    'a purchase exchange filled by the camera: a goods scanned into the out list twice, then into the in list as a line of its own',
+    async (app) => {
+      const { page, control } = app
+      const screen = await openFromGrid(app, '采购换货', BARTER)
+      await pickPartner(page, '长沙新天地食品厂', BARTER)
+      const [outLines, inLines] = listsOf(screen)
+
+      // the first scan into the out list opens the plain editor on the out side
+      await scan(page, screen, 'out-block', WATER)
+      const plain = await waitTop(page, PLAIN)
+      const opened = await topOptions(page)
+      assert.deepEqual([opened.isScanCode, opened.isHuanru, opened.isShowBillIn, opened.title], ['1', 'false', 'false', '采购换货'])
+      await plain.getByTestId('editor-confirm').click()
+      await waitTop(page, BARTER)
+      await expectCount(outLines, 1)
+      await expectText(outLines.getByTestId('line-count'), /^1\.00/)
+
+      // the second counts that line up without an editor
+      await scan(page, screen, 'out-block', WATER)
+      await expectText(outLines.getByTestId('line-count'), /^2\.00/)
+      await expectCount(inLines, 0)
+
+      // the same code into the in list is a line of its own, through the editor on the in side
+      await scan(page, screen, 'in-block', WATER)
+      await waitTop(page, PLAIN)
+      assert.equal((await topOptions(page)).isHuanru, 'true')
+      await onTop(page, PLAIN).getByTestId('editor-confirm').click()
+      await waitTop(page, BARTER)
+      await oneEach(screen, /矿泉水/, /矿泉水/)
+      await expectText(outLines.getByTestId('line-count'), /^2\.00/)
+      await expectText(inLines.getByTestId('line-count'), /^1\.00/)
+      const lookups = await control.requests('scangoodsbarcode')
+      assert.deepEqual(lookups.map((r) => [r.json.Params.billtype, r.json.Params.barcode, r.json.Params.price_alllist]), [[9, WATER, ''], [9, WATER, ''], [9, WATER, '']])
+      app.assertNoPageErrors()
+    },
+    { distDir, beforeLoad: consented, args: camera.args },
   )
 })
