@@ -37,10 +37,20 @@ function isLimited(db: Db, userId: unknown): boolean {
   return userId !== undefined && list.map(String).includes(String(userId))
 }
 
+/** The module rights the user gets from userright (the few-rights user gets the limited set). */
+export function moduleRightsOf(db: Db, userId: unknown): Record<string, any>[] {
+  const rights = home(db).rights ?? {}
+  return (isLimited(db, userId) ? rights.limitedModules : rights.modules) ?? []
+}
+
 /** The rows the bill search looks through: the seeded bills dated relative to today, and the stored bills. */
 export function searchableBills(db: Db, now = new Date()) {
   const seeded: SeedBill[] = home(db).bills ?? []
-  const stored = allBills(db).map(billSummary)
+  const stored = allBills(db).map((b) => {
+    const row = billSummary(b)
+    // a date without a time still falls inside a range that starts at 00:00:00
+    return /^\d{4}-\d{2}-\d{2}$/.test(row.bill_date) ? { ...row, bill_date: row.bill_date + ' 00:00:00' } : row
+  })
   const storedIds = new Set(stored.map((b) => b.id))
   return [
     ...seeded.filter((b) => !storedIds.has(b.id)).map(({ daysAgo, time, ...bill }) => ({ ...bill, bill_date: `${localDate(daysAgo, now)} ${time}` })),
@@ -116,10 +126,7 @@ export const handlers: Record<string, Handler> = {
     return ok(isLimited(db, session?.user_id) ? rights.limitedOther ?? [] : rights.other ?? [])
   },
 
-  userright: ({ db, session }) => {
-    const rights = home(db).rights ?? {}
-    return ok(isLimited(db, session?.user_id) ? rights.limitedModules ?? [] : rights.modules ?? [])
-  },
+  userright: ({ db, session }) => ok(moduleRightsOf(db, session?.user_id)),
 
   mainform: ({ db }) => ok({ ...(home(db).mainform ?? {}) }),
 
