@@ -1,5 +1,6 @@
-// Steps on the bill entry screens shared by their journeys: opening a bill from the home grid,
-// choosing the counterparty, and lines from the goods browser through the plain editor.
+// Steps the bill entry journeys share: a bill screen opened from the home grid after the demo
+// sign-in, its counterparty picked in the partner picker, and lines from the goods browser through
+// the plain editor.
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { eventually, expectText, type App } from './harness'
@@ -10,8 +11,8 @@ export const PLAIN = 'pages/home/purchase/normalgoods'
 export const PARTNERS = 'pages/home/purchase/account_cussent'
 export const DETAIL = 'pages/home/purchase/diaodan/sales_order_detail'
 
-/** signed in to the demo, the bill opened from the home grid on its entry screen */
-export async function openFromGrid(app: App, title: string, route: string): Promise<Locator> {
+/** signed in by the demo, the module `title` tapped on the home grid, its screen `route` on top */
+export async function openEntryFromGrid(app: App, title: string, route: string): Promise<Locator> {
   const { page } = app
   await signInDemo(app)
   await closeReminder(page)
@@ -22,8 +23,8 @@ export async function openFromGrid(app: App, title: string, route: string): Prom
   return screen
 }
 
-/** the counterparty chosen in the picker, shown on the entry screen */
-export async function pickPartner(page: Page, name: string, route: string) {
+/** the counterparty `name` chosen on the screen `route` */
+export async function pickEntryPartner(page: Page, route: string, name: string) {
   await onTop(page, route).getByTestId('client-row').click()
   const picker = await waitTop(page, PARTNERS)
   await picker.getByTestId('partner-row').filter({ hasText: name }).first().click()
@@ -64,4 +65,17 @@ export async function addPlain(page: Page, name: string, count: string, price?: 
   await setCount(plain, count)
   await plain.getByTestId('editor-confirm').click()
   await waitTop(page, GOODS)
+}
+
+/**
+ * One tap of a scan icon, the fake camera showing `code`. The scan view may come and go within a
+ * frame, so the step waits for the lookup of this code, then for the view to be gone.
+ */
+export async function scanWith(app: App, camera: { show(text: string): void }, icon: Locator, code: string) {
+  const lookups = async () => (await app.control.requests('scangoodsbarcode')).filter((r) => r.json.Params.barcode === code).length
+  const before = await lookups()
+  camera.show(code)
+  await icon.click()
+  await eventually(lookups, (n) => n === before + 1, { timeoutMs: 20000 })
+  await app.page.getByTestId('scan-view').waitFor({ state: 'detached' })
 }

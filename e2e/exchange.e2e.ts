@@ -4,10 +4,10 @@
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
-import { eventually, expectCount, expectText, withApp } from './harness'
+import { eventually, expectCount, expectText, withApp, type App } from './harness'
 import { allBills } from '../fake-ledger/bill-store'
 import { consented, onTop, toast, topOptions, waitTop } from './home-steps'
-import { addPlain, DETAIL, GOODS, openFromGrid, pickPartner, PLAIN } from './entry-steps'
+import { addPlain, DETAIL, GOODS, openEntryFromGrid, pickEntryPartner, PLAIN, scanWith } from './entry-steps'
 import { fakeBarcodeCamera } from './fake-camera'
 
 const distDir = process.env.E2E_DIST
@@ -15,13 +15,8 @@ const BARTER = 'pages/home/purchase/order-barter'
 const WATER = '6900000079195'
 const camera = fakeBarcodeCamera(WATER)
 
-/** one tap of a block's scan icon, the camera open until it has read the code */
-async function scan(page: Page, screen: Locator, block: 'out-block' | 'in-block', code: string) {
-  camera.show(code)
-  await screen.getByTestId(block).getByTestId('scan').click()
-  await page.getByTestId('scan-view').waitFor()
-  await page.getByTestId('scan-view').waitFor({ state: 'detached', timeout: 20000 })
-}
+/** one tap of the scan icon of the out or the in block */
+const scan = (app: App, screen: Locator, block: 'out-block' | 'in-block', code: string) => scanWith(app, camera, screen.getByTestId(block).getByTestId('scan'), code)
 
 /** "选择商品" of the out or the in block, one plain line from the browser, back on the screen */
 async function addLine(page: Page, block: 'out-block' | 'in-block', name: string, count: string, price: string) {
@@ -52,13 +47,13 @@ describe('exchange entry screen', () => {
     'a sales exchange with a line out and a line in: re-priced for another customer, saved, reopened with both lists',
     async (app) => {
       const { page, control, ledger } = app
-      const screen = await openFromGrid(app, '销售换货', BARTER)
+      const screen = await openEntryFromGrid(app, '销售换货', BARTER)
       await expectText(screen.getByTestId('money-total'), '合计金额：￥0.00')
       await expectText(screen.getByTestId('pay-title'), '换货差额：')
       await expectText(screen.getByTestId('pay-money'), '￥0.00')
       await expectText(screen.getByTestId('out-block').getByTestId('bills-caption'), '换出明细')
       await expectText(screen.getByTestId('in-block').getByTestId('bills-caption'), '换入明细')
-      await pickPartner(page, '深圳华联餐饮有限公司', BARTER)
+      await pickEntryPartner(page, BARTER, '深圳华联餐饮有限公司')
 
       await addLine(page, 'out-block', '矿泉水', '3', '5')
       await addLine(page, 'in-block', '可乐', '1', '4')
@@ -111,12 +106,12 @@ describe('exchange entry screen', () => {
     'a purchase exchange filled by the camera: a goods scanned into the out list twice, then into the in list as a line of its own',
     async (app) => {
       const { page, control } = app
-      const screen = await openFromGrid(app, '采购换货', BARTER)
-      await pickPartner(page, '长沙新天地食品厂', BARTER)
+      const screen = await openEntryFromGrid(app, '采购换货', BARTER)
+      await pickEntryPartner(page, BARTER, '长沙新天地食品厂')
       const [outLines, inLines] = listsOf(screen)
 
       // the first scan into the out list opens the plain editor on the out side
-      await scan(page, screen, 'out-block', WATER)
+      await scan(app, screen, 'out-block', WATER)
       const plain = await waitTop(page, PLAIN)
       const opened = await topOptions(page)
       assert.deepEqual([opened.isScanCode, opened.isHuanru, opened.isShowBillIn, opened.title], ['1', 'false', 'false', '采购换货'])
@@ -126,12 +121,12 @@ describe('exchange entry screen', () => {
       await expectText(outLines.getByTestId('line-count'), /^1\.00/)
 
       // the second counts that line up without an editor
-      await scan(page, screen, 'out-block', WATER)
+      await scan(app, screen, 'out-block', WATER)
       await expectText(outLines.getByTestId('line-count'), /^2\.00/)
       await expectCount(inLines, 0)
 
       // the same code into the in list is a line of its own, through the editor on the in side
-      await scan(page, screen, 'in-block', WATER)
+      await scan(app, screen, 'in-block', WATER)
       await waitTop(page, PLAIN)
       assert.equal((await topOptions(page)).isHuanru, 'true')
       await onTop(page, PLAIN).getByTestId('editor-confirm').click()

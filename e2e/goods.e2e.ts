@@ -38,8 +38,8 @@ async function signedIn({ page, control }: App) {
   await page.waitForSelector(top(OPENER))
 }
 
-/** the partner picker's own list requests (the opening entry screen asks for its carriers too) */
-const pickerAsks = async (control: App['control']) => (await control.requests('clientinfo_list')).filter((r) => r.json.Params.pagecount !== undefined)
+/** the picker's own partner lists; the opening bill screen asks for its carriers by the same operation */
+const pickerAsks = async (control: App['control']) => (await control.requests('clientinfo_list')).filter((r) => r.json.Params.pageindex !== undefined)
 
 const got = (page: Page) => page.evaluate(() => (window as any).__got as [string, any, string][])
 
@@ -285,7 +285,7 @@ describe('goods and counterparty picking', () => {
     )
     const shown = (await page.locator(`${picker} [data-testid="partner-row"]`).allTextContents()).map((t) => t.trim())
     assert.deepEqual(shown, expected)
-    const last = (await control.requests('clientinfo_list')).at(-1)!.json.Params
+    const last = (await pickerAsks(control)).at(-1)!.json.Params
     assert.deepEqual(last, { ctype: [1, 2, 4], client_type: '1', swhere: '北京', pagecount: 100, pageindex: 1 })
   })
 })

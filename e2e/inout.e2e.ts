@@ -7,13 +7,13 @@ import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
 import { eventually, expectCount, expectText, withApp, type App } from './harness'
-import { closeReminder, consented, onTop, signInDemo, sessionLoaded, toast, topOptions, waitTop } from './home-steps'
+import { consented, toast, topOptions, waitTop } from './home-steps'
 import { fakeBarcodeCamera } from './fake-camera'
 import { allBills } from '../fake-ledger/bill-store'
+import { openEntryFromGrid, pickEntryPartner, scanWith } from './entry-steps'
 
 const distDir = process.env.E2E_DIST
 const INOUT = 'pages/home/purchase/inout'
-const PARTNERS = 'pages/home/purchase/account_cussent'
 const PLAIN = 'pages/home/purchase/normalgoods'
 const SERIAL = 'pages/home/purchase/xuliehaogoods'
 const DETAIL = 'pages/home/purchase/diaodan/sales_order_detail'
@@ -24,32 +24,12 @@ const T_SHIRT_BLACK_M = '69000048305940102'
 
 const camera = fakeBarcodeCamera(WATER)
 
-async function openFromGrid(app: App, title: string): Promise<Locator> {
-  const { page } = app
-  await signInDemo(app)
-  await closeReminder(page)
-  await sessionLoaded(page)
-  await onTop(page, 'pages/home/home').getByTestId('home-grid').getByText(title, { exact: true }).click()
-  const screen = await waitTop(page, INOUT)
-  await expectText(screen.getByTestId('nav-title'), title)
-  return screen
-}
+const openFromGrid = (app: App, title: string) => openEntryFromGrid(app, title, INOUT)
 
-async function pickPartner(page: Page, name: string) {
-  await onTop(page, INOUT).getByTestId('client-row').click()
-  const picker = await waitTop(page, PARTNERS)
-  await picker.getByTestId('partner-row').filter({ hasText: name }).first().click()
-  await waitTop(page, INOUT)
-  await eventually(() => onTop(page, INOUT).getByTestId('client-value').inputValue(), (v) => assert.equal(v, name))
-}
+const pickPartner = (page: Page, name: string) => pickEntryPartner(page, INOUT, name)
 
-/** one tap of the scan icon, the camera open until it has read the code */
-async function scan(page: Page, screen: Locator, code: string) {
-  camera.show(code)
-  await screen.getByTestId('scan').click()
-  await page.getByTestId('scan-view').waitFor()
-  await page.getByTestId('scan-view').waitFor({ state: 'detached', timeout: 20000 })
-}
+/** one tap of the scan icon: the camera reads the code and the screen looks it up */
+const scan = (app: App, screen: Locator, code: string) => scanWith(app, camera, screen.getByTestId('scan'), code)
 
 describe('receipt-and-issue screen', () => {
   withApp(
@@ -61,7 +41,7 @@ describe('receipt-and-issue screen', () => {
       await pickPartner(page, '深圳华联餐饮有限公司')
 
       // the first scan of a plain goods opens its editor; confirmed, the line is on the bill
-      await scan(page, screen, WATER)
+      await scan(app, screen, WATER)
       const plain = await waitTop(page, PLAIN)
       assert.equal((await topOptions(page)).isScanCode, '1')
       await plain.getByTestId('editor-confirm').click()
@@ -70,13 +50,13 @@ describe('receipt-and-issue screen', () => {
       await expectText(screen.getByTestId('line-count').first(), /^1\.00/)
 
       // the second counts the same line up, without an editor
-      await scan(page, screen, WATER)
+      await scan(app, screen, WATER)
       await expectText(screen.getByTestId('line-count').first(), /^2\.00/)
       await expectCount(screen.getByTestId('goods-line'), 1)
       await waitTop(page, INOUT)
 
       // a serial number of goods not yet on the bill opens the serial editor holding that number
-      await scan(page, screen, PHONE_SERIAL)
+      await scan(app, screen, PHONE_SERIAL)
       const serial = await waitTop(page, SERIAL)
       await serial.getByTestId('serial-count').filter({ hasText: '1台' }).waitFor()
       const opened = await topOptions(page)
@@ -142,7 +122,7 @@ describe('receipt-and-issue screen', () => {
       await eventually(() => screen.getByTestId('project-field').inputValue(), (v) => assert.equal(v, '仓库扩建'))
 
       // a code naming colour and size of a goods not yet on the bill: a line at once, no editor
-      await scan(page, screen, T_SHIRT_BLACK_M)
+      await scan(app, screen, T_SHIRT_BLACK_M)
       await expectCount(screen.getByTestId('goods-line'), 1)
       await expectText(screen.getByTestId('line-title').first(), /纯棉T恤/)
       await waitTop(page, INOUT)

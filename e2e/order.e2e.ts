@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core'
 import { eventually, expectCount, expectText, expectTexts, withApp, type App } from './harness'
 import { allBills } from '../fake-ledger/bill-store'
 import { consented, onTop, toast, topOptions, topRoute, waitTop } from './home-steps'
-import { addPlain, DETAIL, GOODS, openFromGrid as openBill, pickPartner as pickOn, PLAIN, setCount, setPrice, tapGoods } from './entry-steps'
+import { addPlain, DETAIL, GOODS, openEntryFromGrid, pickEntryPartner, PLAIN, setCount, setPrice, tapGoods } from './entry-steps'
 
 const distDir = process.env.E2E_DIST
 const ORDER = 'pages/home/purchase/order'
@@ -17,8 +17,8 @@ const BATCH = 'pages/home/purchase/pihaogoods'
 const SERIAL = 'pages/home/purchase/xuliehaogoods'
 const SERIAL_ENTRY = 'pages/home/purchase/select_sequence'
 
-const openFromGrid = (app: App, title: string) => openBill(app, title, ORDER)
-const pickPartner = (page: Page, name: string) => pickOn(page, name, ORDER)
+const openFromGrid = (app: App, title: string) => openEntryFromGrid(app, title, ORDER)
+const pickPartner = (page: Page, name: string) => pickEntryPartner(page, ORDER, name)
 
 /** in the goods browser: one piece of the first colour and size of a colour-size goods */
 async function addOneColourSize(page: Page, name: string, price?: string) {

@@ -242,16 +242,15 @@ export function scanIntoList(s: EntryState, p: TitleProfile, deps: EntryDeps, bl
 }
 
 /** the held bill after a save: the reply's header with what the screen shows of it */
-export function exchangeSavedHeader(s: EntryState, head: Row): Row {
-  return {
-    ...head,
+export function completeExchangeSaved(head: Row, s: EntryState): void {
+  Object.assign(head, {
     bill_no: hasValue(head.bill_no) ? head.bill_no : (head.order_no ?? ''),
     client_name: s.basicInfo.client,
     invoiceType: chosen(s.basicInfo.invoiceType),
     title: s.title,
     dept_name: chosen(s.basicInfo.section),
     express_info: s.logisticsParams,
-  }
+  })
 }
 
 export const exchangeScreen: EntryScreen = {
@@ -286,5 +285,5 @@ export const exchangeScreen: EntryScreen = {
     s.invoiceType = ''
     s.info_obj = { state: 1 }
   },
-  savedHeader: exchangeSavedHeader,
+  completeSaved: completeExchangeSaved,
 }

@@ -85,8 +85,6 @@ export interface EntryScreen {
   holdsBill?(s: EntryState): boolean
   /** after "新增" emptied the common fields */
   cleared?(s: EntryState): void
-  /** the held bill after a save, from the reply's header */
-  savedHeader?(s: EntryState, head: Row): Row
   /** how the zero-price question asks: the screen's own dialog (default), a modal with "是" and "否", or not at all */
   zeroPriceQuestion?(s: EntryState, p: TitleProfile): 'dialog' | 'modal' | 'skip'
   /** the this-time amount is taken as the cleaned text, without a default */
@@ -101,6 +99,8 @@ export interface EntryScreen {
   loaded?(s: EntryState, deps: EntryDeps): void
   /** before a line's editor opens */
   beforeEdit?(line: EntryLine, deps: EntryDeps): void
+  /** what the screen adds to the saved header it holds */
+  completeSaved?(head: Row, s: EntryState): void
 }
 
 export type EntryFlow = ReturnType<typeof createEntryFlow>
@@ -525,8 +525,9 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   function saved(data: Row) {
     const head: Row = { ...(refHeader(data) ?? {}) }
     if (!head.bill_no && !head.order_no) head.bill_no = data.bill_no ?? data.order_no
+    screen.completeSaved?.(head, s)
     s.resInfoData = data
-    s.info_obj = screen.savedHeader ? screen.savedHeader(s, head) : head
+    s.info_obj = head
     s.billid = head.id ?? 0
     s.orderNo = String(head.bill_no || head.order_no || '')
     s.bill_date = head.bill_date ?? head.order_date ?? ''

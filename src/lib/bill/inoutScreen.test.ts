@@ -114,6 +114,17 @@ describe('saving against the order screen', () => {
     await flush()
     expect(o.d.runTimers()).toEqual([ms])
   })
+
+  it('holds the saved header with the screen\'s counterparty, invoice, title, department and logistics', async () => {
+    const o = ready('销售出库')
+    o.flow.changeSectionPicker(0)
+    o.d.reply('billinfo_save', { Status: 1, Data: { billinfo: { id: 9, order_no: 'XSCK-9', state: '1' } } })
+    o.flow.clickSave(1)
+    await flush()
+    expect(o.s.info_obj).toMatchObject({ id: 9, bill_no: 'XSCK-9', client_name: CUSTOMER.client_name, invoiceType: '', title: '销售出库', dept_name: '' })
+    expect(o.s.info_obj.express_info).toMatchObject({ logisticsPayTitle: '收' })
+    expect(o.d.toasts.at(-1)).toEqual({ kind: 'mask', text: 'XSCK-9保存成功' })
+  })
 })
 
 describe('the zero-price question', () => {

@@ -4,7 +4,7 @@
 import { encodeOption } from '@/lib/goods/lines'
 import type { EntryScreen } from './flow'
 import { purchasePageUrl, scanOntoEntry } from './scan'
-import { isOne, type EntryState } from './state'
+import { chosen, isOne, type EntryState } from './state'
 import { buildInoutSave } from './stockSets'
 import { 调用采购订单, 调用采购入库单, 调用销售出库单, 调用销售订单, type TitleProfile } from './titles'
 
@@ -82,6 +82,16 @@ export const inoutScreen: EntryScreen = {
   loaded: (s: EntryState, deps) => {
     s.projectList = (deps.session.codeList?.('project_date') ?? []).map((e) => (e?.low_value == null ? '' : String(e.low_value)))
     s.isShowTips = deps.session.accountOption?.(NO_ZERO_PRICE_TIPS) !== 'True'
+  },
+  completeSaved: (head, s) => {
+    if (!head.bill_no) head.bill_no = head.order_no
+    Object.assign(head, {
+      client_name: s.basicInfo.client,
+      invoiceType: chosen(s.basicInfo.invoiceType),
+      title: s.title,
+      dept_name: chosen(s.basicInfo.section),
+      express_info: { ...s.logisticsParams },
+    })
   },
   scan: (s, p, deps) => void scanOntoEntry(s, p, deps, { screen: 'inout', billInOut: billInOut(p) }),
 }
