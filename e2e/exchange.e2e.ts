@@ -47,6 +47,7 @@ describe('exchange entry screen', () => {
     'a sales exchange with a line out and a line in: re-priced for another customer, saved, reopened with both lists',
     async (app) => {
       const { page, control, ledger } = app
+      const seeded = allBills(ledger.db).length
       const screen = await openEntryFromGrid(app, '销售换货', BARTER)
       await expectText(screen.getByTestId('money-total'), '合计金额：￥0.00')
       await expectText(screen.getByTestId('pay-title'), '换货差额：')
@@ -85,7 +86,7 @@ describe('exchange entry screen', () => {
       const p = saves[0].json.Params
       assert.deepEqual(p.billdetail.map((l: any) => [l.recno, l.id, l.goods_id, l.inout_tag, l.num]), [[1, -1, '2', 1, '1.00'], [2, -2, '1', 2, '3.00']])
       assert.deepEqual([p.billinfo.billtype, p.billinfo.client_id, p.billinfo.sum_money, p.billinfo.ought_money], [10, 36, '3.00', '3.00'])
-      assert.equal(allBills(ledger.db).length, 1)
+      assert.equal(allBills(ledger.db).length, seeded + 1)
 
       // reopened for editing as the detail page's 编辑 opens it: each line back in its own list
       await page.evaluate((id) => {
