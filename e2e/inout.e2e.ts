@@ -36,6 +36,8 @@ describe('receipt-and-issue screen', () => {
     'a sales issue: a plain goods scanned twice, a serial number scanned into its editor, saved and reopened',
     async (app) => {
       const { page, control, ledger } = app
+      // the stand-in starts with seeded bills; only what this journey saves counts below
+      const seeded = new Set(allBills(ledger.db).map((b) => b.id))
       const screen = await openFromGrid(app, '销售出库')
       await expectText(screen.getByTestId('client-label'), '客户名称*')
       await pickPartner(page, '深圳华联餐饮有限公司')
@@ -89,8 +91,8 @@ describe('receipt-and-issue screen', () => {
       assert.deepEqual([sent.billinfo.billtype, sent.billinfo.derate_money], [6, '1'])
       assert.deepEqual(sent.billdetail.map((l: any) => [l.goods_name, l.num, l.inout_tag]), [['矿泉水', '2.00', 2], ['智能手机', '1.00', 2]])
       assert.deepEqual(sent.billsequnum.map((e: any) => [e.sequ_num1, e.rel_id]), [[PHONE_SERIAL, 1]])
-      const stored = allBills(ledger.db)
-      assert.equal(stored.length, 1)
+      const stored = allBills(ledger.db).filter((b) => !seeded.has(b.id))
+      assert.deepEqual(stored.map((b) => String(b.id)), [String(id)])
 
       // reopened for editing as the detail page's 编辑 opens it: the same lines
       await page.evaluate((id) => {
