@@ -1,11 +1,15 @@
 // Mounting a page component in a test as the runtime would: it gets its page instance, its hooks
 // register in setup, and onLoad/onShow fire once it has mounted.
+import { afterEach, beforeEach } from 'vitest'
 import { defineComponent, h, provide, type Component } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { runtime, PAGE_INSTANCE, type PageInstance } from '@/platform/runtime'
 import { setPinia } from '@/launch'
 import { isTabPage } from '@/pages'
+import { resetGlobalData } from '@/app/state'
+import { useUiDouble } from '@/platform/ui'
+import { facade } from './facade-double'
 
 export interface MountPageOptions {
   /** the page's path, e.g. "pages/home/search_page" */
@@ -67,4 +71,32 @@ export async function mountPage(component: Component, opts: MountPageOptions): P
 /** Unloads every page (their onUnload runs), as a relaunch would. */
 export function resetRuntime(): void {
   runtime.quit()
+}
+
+export interface PageTest {
+  /** the ui double of the running test */
+  readonly ui: ReturnType<typeof useUiDouble>
+}
+
+/**
+ * The hooks a file of page tests shares: fresh app state (and a fresh facade double, for pages on
+ * the scripted facade) and a ui double before each test; every page unloaded and the ui restored
+ * after. Register it before the file's own hooks, which then run after it.
+ */
+export function usePageTest(opts: { facade?: boolean } = {}): PageTest {
+  let ui: ReturnType<typeof useUiDouble>
+  beforeEach(() => {
+    resetGlobalData()
+    if (opts.facade) facade.reset()
+    ui = useUiDouble()
+  })
+  afterEach(() => {
+    resetRuntime()
+    ui.restore()
+  })
+  return {
+    get ui() {
+      return ui
+    },
+  }
 }
