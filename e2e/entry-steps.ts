@@ -1,11 +1,15 @@
 // Steps the bill entry journeys share: a bill screen opened from the home grid after the demo
-// sign-in, and its counterparty picked in the partner picker.
+// sign-in, its counterparty picked in the partner picker, and lines from the goods browser through
+// the plain editor.
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { eventually, expectText, type App } from './harness'
 import { closeReminder, onTop, sessionLoaded, signInDemo, waitTop } from './home-steps'
 
-const PARTNERS = 'pages/home/purchase/account_cussent'
+export const GOODS = 'pages/home/purchase/goods'
+export const PLAIN = 'pages/home/purchase/normalgoods'
+export const PARTNERS = 'pages/home/purchase/account_cussent'
+export const DETAIL = 'pages/home/purchase/diaodan/sales_order_detail'
 
 /** signed in by the demo, the module `title` tapped on the home grid, its screen `route` on top */
 export async function openEntryFromGrid(app: App, title: string, route: string): Promise<Locator> {
@@ -26,4 +30,52 @@ export async function pickEntryPartner(page: Page, route: string, name: string) 
   await picker.getByTestId('partner-row').filter({ hasText: name }).first().click()
   await waitTop(page, route)
   await eventually(() => onTop(page, route).getByTestId('client-value').inputValue(), (v) => assert.equal(v, name))
+}
+
+/** in the goods browser: the goods found by name and tapped, to its editor */
+export async function tapGoods(page: Page, name: string, editor: string) {
+  const browser = onTop(page, GOODS)
+  await browser.getByTestId('goods-search').fill(name)
+  await browser.getByTestId('goods-search-button').click()
+  await browser.getByTestId('goods-row').filter({ hasText: name }).first().click()
+  return waitTop(page, editor)
+}
+
+/** types a price into an open line editor, once the editor's own price request has filled the field */
+export async function setPrice(editorPage: Locator, price: string) {
+  const field = editorPage.getByTestId('price-field')
+  // a reply that lands after the typing would put its price back
+  await eventually(() => field.inputValue(), (v) => assert.notEqual(v, ''))
+  await field.fill(price)
+  await field.blur()
+  await eventually(() => field.inputValue(), (v) => assert.equal(Number(v), Number(price)))
+}
+
+export async function setCount(editorPage: Locator, count: string) {
+  const box = editorPage.getByTestId('stepper-input').first()
+  await box.fill(count)
+  await box.blur()
+  await eventually(() => box.inputValue(), (v) => assert.equal(Number(v), Number(count)))
+}
+
+/** in the goods browser: a plain line of `count` (at `price` when given) into the cart */
+export async function addPlain(page: Page, name: string, count: string, price?: string) {
+  const plain = await tapGoods(page, name, PLAIN)
+  if (price) await setPrice(plain, price)
+  await setCount(plain, count)
+  await plain.getByTestId('editor-confirm').click()
+  await waitTop(page, GOODS)
+}
+
+/**
+ * One tap of a scan icon, the fake camera showing `code`. The scan view may come and go within a
+ * frame, so the step waits for the lookup of this code, then for the view to be gone.
+ */
+export async function scanWith(app: App, camera: { show(text: string): void }, icon: Locator, code: string) {
+  const lookups = async () => (await app.control.requests('scangoodsbarcode')).filter((r) => r.json.Params.barcode === code).length
+  const before = await lookups()
+  camera.show(code)
+  await icon.click()
+  await eventually(lookups, (n) => n === before + 1, { timeoutMs: 20000 })
+  await app.page.getByTestId('scan-view').waitFor({ state: 'detached' })
 }

@@ -10,7 +10,7 @@ import { eventually, expectCount, expectText, withApp, type App } from './harnes
 import { consented, toast, topOptions, waitTop } from './home-steps'
 import { fakeBarcodeCamera } from './fake-camera'
 import { allBills } from '../fake-ledger/bill-store'
-import { openEntryFromGrid, pickEntryPartner } from './entry-steps'
+import { openEntryFromGrid, pickEntryPartner, scanWith } from './entry-steps'
 
 const distDir = process.env.E2E_DIST
 const INOUT = 'pages/home/purchase/inout'
@@ -28,19 +28,8 @@ const openFromGrid = (app: App, title: string) => openEntryFromGrid(app, title, 
 
 const pickPartner = (page: Page, name: string) => pickEntryPartner(page, INOUT, name)
 
-/**
- * One tap of the scan icon: the camera reads the code and the screen looks it up. The scan view
- * may come and go within a frame, so the step waits for the lookup of this code, then for the
- * view to be gone.
- */
-async function scan(app: App, screen: Locator, code: string) {
-  const lookups = async () => (await app.control.requests('scangoodsbarcode')).filter((r) => r.json.Params.barcode === code).length
-  const before = await lookups()
-  camera.show(code)
-  await screen.getByTestId('scan').click()
-  await eventually(lookups, (n) => n === before + 1, { timeoutMs: 20000 })
-  await app.page.getByTestId('scan-view').waitFor({ state: 'detached' })
-}
+/** one tap of the scan icon: the camera reads the code and the screen looks it up */
+const scan = (app: App, screen: Locator, code: string) => scanWith(app, camera, screen.getByTestId('scan'), code)
 
 describe('receipt-and-issue screen', () => {
   withApp(

@@ -6,55 +6,19 @@ import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
 import { eventually, expectCount, expectEqual, expectText, expectTexts, withApp, type App } from './harness'
 import { allBills } from '../fake-ledger/bill-store'
-import { openEntryFromGrid, pickEntryPartner } from './entry-steps'
 import { consented, onTop, toast, topOptions, topRoute, waitTop } from './home-steps'
+import { addPlain, DETAIL, GOODS, openEntryFromGrid, pickEntryPartner, PLAIN, setCount, setPrice, tapGoods } from './entry-steps'
 
 const distDir = process.env.E2E_DIST
 const ORDER = 'pages/home/purchase/order'
-const GOODS = 'pages/home/purchase/goods'
-const PLAIN = 'pages/home/purchase/normalgoods'
 const COLOR_SIZE = 'pages/home/purchase/yansechima_goods'
-const DETAIL = 'pages/home/purchase/diaodan/sales_order_detail'
 const SEARCH = 'pages/home/search_page'
 const BATCH = 'pages/home/purchase/pihaogoods'
 const SERIAL = 'pages/home/purchase/xuliehaogoods'
 const SERIAL_ENTRY = 'pages/home/purchase/select_sequence'
 
-export const openFromGrid = (app: App, title: string) => openEntryFromGrid(app, title, ORDER)
-
-export const pickPartner = (page: Page, name: string) => pickEntryPartner(page, ORDER, name)
-
-export async function tapGoods(page: Page, name: string, editor: string) {
-  const browser = onTop(page, GOODS)
-  await browser.getByTestId('goods-search').fill(name)
-  await browser.getByTestId('goods-search-button').click()
-  await browser.getByTestId('goods-row').filter({ hasText: name }).first().click()
-  return waitTop(page, editor)
-}
-
-/** types a price into an open line editor */
-async function setPrice(editorPage: ReturnType<Page['locator']>, price: string) {
-  const field = editorPage.getByTestId('price-field')
-  await field.fill(price)
-  await field.blur()
-  await eventually(() => field.inputValue(), (v) => assert.equal(Number(v), Number(price)))
-}
-
-export async function setCount(editorPage: ReturnType<Page['locator']>, count: string) {
-  const box = editorPage.getByTestId('stepper-input').first()
-  await box.fill(count)
-  await box.blur()
-  await eventually(() => box.inputValue(), (v) => assert.equal(Number(v), Number(count)))
-}
-
-/** in the goods browser: a plain line of `count` (at `price` when given) into the cart */
-async function addPlain(page: Page, name: string, count: string, price?: string) {
-  const plain = await tapGoods(page, name, PLAIN)
-  if (price) await setPrice(plain, price)
-  await setCount(plain, count)
-  await plain.getByTestId('editor-confirm').click()
-  await waitTop(page, GOODS)
-}
+const openFromGrid = (app: App, title: string) => openEntryFromGrid(app, title, ORDER)
+const pickPartner = (page: Page, name: string) => pickEntryPartner(page, ORDER, name)
 
 /** in the goods browser: one piece of the first colour and size of a colour-size goods */
 async function addOneColourSize(page: Page, name: string, price?: string) {

@@ -2,6 +2,8 @@
 // Saving goods bills into the stand-in and loading them back: server ids with the sent ids as
 // oldid, a resave that updates the same records, the configurable question, refusals, and the
 // bill search finding what was saved.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { allBills, findBill } from '../bill-store'
 import { useTestLedger } from '../test-ledger'
@@ -90,5 +92,18 @@ describe('saving goods bills', () => {
     const head = (await t.data('orderinfo_save', order())).Data.orderinfo[0]
     const found = await t.data('querybill', { begindate: '2000-01-01 00:00:00', enddate: '2100-01-01 00:00:00', bill_no: head.order_no, pagecount: 10, pageindex: 1 })
     expect(found.Data.billinfo).toEqual([expect.objectContaining({ id: head.id, bill_no: head.order_no, billtype: 2, client_name: '深圳华联餐饮有限公司' })])
+  })
+
+  it('stores an exchange bill with its out and in lines and loads each line back with its inout_tag', async () => {
+    // the request the exchange screen sends for a sales exchange with a serial line on each side
+    const sent = JSON.parse(readFileSync(join(__dirname, '../../src/lib/bill/golden/exchange-10-serial-each-side.json'), 'utf8')).Params
+    const saved = await t.data('billinfo_save', { ...sent, billinfo: { ...sent.billinfo, client_id: 35 } })
+    expect(saved.Status).toBe(1)
+    const head = saved.Data.billinfo[0]
+    expect([head.billtype, head.bill_no, head.sum_money]).toEqual([10, `XSHH-${head.id}`, '-580.00'])
+    const loaded = (await t.data('billinfo_data', { billtype: '10', bill_id: String(head.id) })).Data
+    const lines = loaded.billdetail
+    expect(lines.map((l: any) => [l.goods_name, l.inout_tag, l.bill_id])).toEqual([['智能手机', 1, head.id], ['G1', 2, head.id], ['智能手机', 2, head.id]])
+    expect(loaded.billsequnum.map((e: any) => [e.sequ_num1, e.inout_tag, e.detail_id])).toEqual([['IN-1', 1, lines[0].id], ['IN-2', 1, lines[0].id], ['OUT-1', -1, lines[2].id]])
   })
 })

@@ -45,6 +45,7 @@ export function appEntryDeps(): EntryDeps {
       checkCostPrice,
       jurisdiction: getJurisdiction,
       userId: () => globalData.userInfo?.user_id ?? '',
+      pricePolicy: () => globalData.pricepolicy,
       codeList: (name) => codeList(name as keyof CodeLists),
       accountOption: zhangtaoparamsValue,
     },

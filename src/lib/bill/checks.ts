@@ -18,7 +18,8 @@ export interface CheckOptions {
 const toast = (text: string): CheckFailure => ({ text, kind: 'toast' })
 const plain = (text: string): CheckFailure => ({ text, kind: 'plain' })
 
-const noCarrier = (s: EntryState) => {
+/** no carrier chosen: an empty id or 0 */
+export const noCarrier = (s: EntryState) => {
   const id = s.logisticsParams.express_id
   return id == null || id === '' || num(id) === 0
 }

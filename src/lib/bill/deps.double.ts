@@ -2,7 +2,7 @@
 // dialogs recorded, modal answers queued, timers run by hand, and an event bus of its own.
 import { createEventBus } from '@/platform/events'
 import type { ModalOptions } from '@/platform/ui'
-import type { ModuleRight } from '@/app/types'
+import type { ModuleRight, PricePolicy } from '@/app/types'
 import type { ReplyResult, ServiceRequest } from '@/lib/http'
 import type { EntryDeps } from './deps'
 
@@ -22,6 +22,7 @@ export interface EntryDepsDouble extends EntryDeps {
   runTimers(): number[]
   bus: ReturnType<typeof createEventBus>
   rights: Partial<ModuleRight>
+  pricePolicy: PricePolicy | null
   today: string
   now: string
 }
@@ -44,6 +45,7 @@ export function entryDepsDouble(): EntryDepsDouble {
     nav: [],
     bus,
     rights: { modulename: '', muse: '1', is_add: 1 },
+    pricePolicy: null,
     today: '2026-12-28',
     now: '2026-12-28 09:05:03',
     answer: (...c) => void modalAnswers.push(...c),
@@ -85,6 +87,7 @@ export function entryDepsDouble(): EntryDepsDouble {
       checkCostPrice: () => true,
       jurisdiction: () => d.rights,
       userId: () => 7,
+      pricePolicy: () => d.pricePolicy,
     },
     clock: { now: () => d.now, today: () => d.today, hms: () => ' 9:5:3' },
   }

@@ -1,6 +1,6 @@
 // What the entry flow needs of the app, as one record, so the flow runs in Node under test with
 // doubles and in the app with the real transport, toasts, page runtime and bus.
-import type { ModuleRight } from '@/app/types'
+import type { ModuleRight, PricePolicy } from '@/app/types'
 import type { ReplyResult, ServiceRequest } from '@/lib/http'
 import type { ModalOptions, ModalResult } from '@/platform/ui'
 import type { ScanNeeds } from './scan'
@@ -30,6 +30,8 @@ export interface EntryDeps {
     checkCostPrice(): boolean
     jurisdiction(rightName: string): Partial<ModuleRight>
     userId(): string | number
+    /** the session's price policy; null while it was never loaded */
+    pricePolicy(): PricePolicy | null
     /** the entries of one of the account set's code lists */
     codeList?(name: string): { low_value?: unknown; [k: string]: unknown }[]
     /** an account-set option's value; the last entry of that name decides */

@@ -4,14 +4,15 @@
 // bill. A screen differs only by its `EntryScreen` (data and small hooks). No Vue here: the page
 // hands in a reactive state and wires the handlers to its blocks.
 import type { ReplyResult } from '@/lib/http'
+import { LineEvents, type EditDataInfoPayload, type EntryLine, type HuanruFlag, type Scalar, type ScanCodeDataInfoPayload, type SelectAllGoodsPayload } from '@/lib/goods/lines'
 import { summoneyFilter } from '@/lib/util/util'
-import { LineEvents, type EditDataInfoPayload, type EntryLine, type Scalar, type ScanCodeDataInfoPayload, type SelectAllGoodsPayload } from '@/lib/goods/lines'
-import { fieldChecks, nextZeroPrice } from './checks'
+import { fieldChecks, nextZeroPrice, type CheckFailure } from './checks'
 import type { EntryDeps } from './deps'
 import { refHeader } from './ids'
 import { applyHeader, buildLines, completeLine, goodsRequest, loadRequest, PULL_IN_EVENT, PULL_IN_TYPE, type PullInSelection } from './load'
 import { applyDiscount, applyPrepayment, chooseDefaultAccount, computeTotals, deleteLine, filled, invoiceRate, resetTaxRate } from './money'
 import { applySentIds, type BuiltSave, type BuildContext } from './recordSets'
+import { getGoodsprice, REPRICE_PARTIAL, type RepriceEnd } from './reprice'
 import {
   emptyHeader,
   emptyLogistics,
@@ -28,6 +29,24 @@ export const DETAIL_PAGE = '/pages/home/purchase/diaodan/sales_order_detail'
 const GOODS_PAGE = '/pages/home/purchase/goods'
 const PARTNER_PAGE = '/pages/home/purchase/account_cussent'
 
+/** where a screen keeps its lines: one list, or one per side of an exchange */
+export interface LineLists {
+  /** every line, in the order a save numbers them and a re-pricing walks them */
+  all(s: EntryState): EntryLine[]
+  /** the list that lines handed back with this side land in, and that an edit of that side changes */
+  listOf(s: EntryState, side: HuanruFlag): EntryLine[]
+  /** the side a stored line is loaded into */
+  sideOfStored(line: EntryLine): string
+  clear(s: EntryState): void
+}
+
+export const ONE_LIST: LineLists = {
+  all: (s) => s.goods,
+  listOf: (s) => s.goods,
+  sideOfStored: () => '',
+  clear: (s) => void (s.goods = []),
+}
+
 /** what one entry screen adds to the shared flow */
 export interface EntryScreen {
   /** the bills of the screen by name */
@@ -42,16 +61,30 @@ export interface EntryScreen {
   zeroPriceText(p: TitleProfile, goodsName: string): string
   /** the toast of "选择商品" without a counterparty */
   noPartnerToast: { text: string; mask: boolean }
-  /** the line editor page, with its options, for line i */
-  editorUrl(s: EntryState, p: TitleProfile, line: EntryLine, i: number): string
+  /** the line editor page, with its options, for line i (of the list of that side) */
+  editorUrl(s: EntryState, p: TitleProfile, line: EntryLine, i: number, side?: string): string
   /** the save request built from the screen */
   buildSave(s: EntryState, ctx: BuildContext): BuiltSave
   /** the discount a new bill starts with */
   emptyDiscount: string
-  /** re-prices every line for the counterparty, from the first line */
-  repriceAll?(s: EntryState, p: TitleProfile): void
-  /** starts the camera check and a scan */
-  scan?(s: EntryState, p: TitleProfile, deps: EntryDeps): void
+  /** starts the camera check and a scan; `block` is what the tapped block reports on a screen with two lists */
+  scan?(s: EntryState, p: TitleProfile, deps: EntryDeps, block?: boolean): void
+  /** the lists; one unless given */
+  lists?: LineLists
+  /** the side ("false" out, "true" in) the goods browser is opened with from block k */
+  sideOfBlock?(k: number): string
+  /** the line amounts and totals; `computeTotals` unless given */
+  totals?(s: EntryState): void
+  /** the field checks of "保存" (which may write what they check); `fieldChecks` unless given */
+  saveChecks?(s: EntryState, p: TitleProfile): CheckFailure | null
+  /** the discount field was left; `applyDiscount` unless given */
+  discount?(s: EntryState, text: string): { toast?: string }
+  /** line i of the list of that side is deleted; the order screen's `deleteLine` unless given */
+  removeLine?(s: EntryState, side: string | undefined, i: number): { toast?: string }
+  /** the held bill refuses a supplement date; a stored bill id unless given */
+  holdsBill?(s: EntryState): boolean
+  /** after "新增" emptied the common fields */
+  cleared?(s: EntryState): void
   /** how the zero-price question asks: the screen's own dialog (default), a modal with "是" and "否", or not at all */
   zeroPriceQuestion?(s: EntryState, p: TitleProfile): 'dialog' | 'modal' | 'skip'
   /** the this-time amount is taken as the cleaned text, without a default */
@@ -86,8 +119,12 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   let backAsking = false
   let fujiInFlight = false
   let loadSeq = 0
+  /** the running re-pricing chain; a newer one retires it */
+  let repriceSeq = 0
 
   const listen = (name: string, fn: (p: any) => void) => offs.push(deps.on(name, fn))
+  const lists = screen.lists ?? ONE_LIST
+  const totals = () => (screen.totals ? screen.totals(s) : computeTotals(s))
 
   // ---- lifecycle ----
 
@@ -134,10 +171,10 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     if (params.isShowSection != null) s.isShowSection = params.isShowSection === true || params.isShowSection === 'true'
     listen(ACCOUNT_VALUE, onAccountValue)
     void loadLists()
-    computeTotals(s)
-    listen(LineEvents.selectAllGoodsNoti, (p: SelectAllGoodsPayload) => appendLines(p?.data))
+    totals()
+    listen(LineEvents.selectAllGoodsNoti, (p: SelectAllGoodsPayload) => appendLines(p?.data, p?.isHuanru))
     listen(LineEvents.editDataInfoNoti, onEditedLine)
-    listen(LineEvents.scanCodeDataInfoNoti, (p: ScanCodeDataInfoPayload) => appendLines(p?.dataInfo))
+    listen(LineEvents.scanCodeDataInfoNoti, (p: ScanCodeDataInfoPayload) => appendLines(p?.dataInfo, p?.isHuanru))
     void loadAccounts()
     s.jurisdictionData = deps.session.jurisdiction(profile.rightName)
     s.account_date = deps.session.accountDate()
@@ -211,14 +248,37 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
 
   function onAccountValue(row: Row) {
     if (!row) return
-    if (s.goods.length && String(row.id) !== String(s.basicInfo.client_id)) {
+    if (lists.all(s).length && String(row.id) !== String(s.basicInfo.client_id)) {
       // the counterparty changes at once; a confirmed question re-prices for the new one
       void deps.modal({ content: profile.partnerWord + '已改变，更新单据明细中的价格信息吗？' }).then((a) => {
-        if (a.confirm) screen.repriceAll?.(s, profile)
+        if (a.confirm) void repriceLines(0)
       })
     }
     s.basicInfo.client = row.client_name
     s.basicInfo.client_id = row.id
+  }
+
+  /**
+   * Re-prices the lines from position `from` on for the header's counterparty, one line at a time.
+   * A chain stopped by a refused line says so; the lines before it keep their new prices.
+   */
+  async function repriceLines(from = 0): Promise<RepriceEnd> {
+    const seq = ++repriceSeq
+    const clientId = s.basicInfo.client_id
+    const end = await getGoodsprice(
+      {
+        lines: () => lists.all(s),
+        clientId,
+        billType: profile.billType,
+        policy: deps.session.pricePolicy(),
+        request: (req) => deps.request(req),
+        current: () => seq === repriceSeq && String(s.basicInfo.client_id) === String(clientId),
+        changed: totals,
+      },
+      from,
+    )
+    if (end.kind === 'refused') deps.toast(REPRICE_PARTIAL)
+    return end
   }
 
   /** a picker's choice: the row at i of the list it offered, when there is one */
@@ -241,63 +301,70 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     s.invoiceType = k + 1
     s.basicInfo.invoiceType = name
     s.rate = invoiceRate(name, { normal: deps.session.normalRate(), vat: deps.session.vatRate() }) as never
-    resetTaxRate(s, s.rate)
-    computeTotals(s)
+    resetTaxRate(s, s.rate, lists.all(s))
+    totals()
   }
 
   // ---- lines ----
 
-  function appendLines(data: EntryLine | EntryLine[] | undefined) {
+  function appendLines(data: EntryLine | EntryLine[] | undefined, side: HuanruFlag) {
     if (data == null) return
     const list = Array.isArray(data) ? data : [data]
-    s.goods.push(...list)
-    computeTotals(s)
+    lists.listOf(s, side).push(...list)
+    totals()
   }
 
+  /** an edited line goes back to its list and place, keeping the stored line record it replaces */
   function onEditedLine(p: EditDataInfoPayload) {
     const i = Number(p?.goodsIndex)
-    if (!p?.dataInfo || !Number.isInteger(i) || i < 0 || i >= s.goods.length) return
-    const old = s.goods[i]
+    const list = lists.listOf(s, p?.isHuanru)
+    if (!p?.dataInfo || !Number.isInteger(i) || i < 0 || i >= list.length) return
+    const old = list[i]
     const next: EntryLine = { ...p.dataInfo, detail_id: old.detail_id ?? '' }
     if (screen.keepRelationOnEdit && filled(old.rel_billid)) {
       Object.assign(next, { rel_billid: old.rel_billid, rel_billtype: old.rel_billtype ?? '', or_recno: old.or_recno ?? '0', rel_billno: old.rel_billno ?? '', rel_num: old.rel_num ?? 0 })
     }
-    s.goods.splice(i, 1, next)
-    computeTotals(s)
+    list.splice(i, 1, next)
+    totals()
   }
 
-  function clickSelectGoods() {
+  /** "选择商品"; `block` names the block on a screen with one list per side */
+  function clickSelectGoods(block?: number) {
     if (!s.isLoadingOver) return
     if (s.basicInfo.client_id === '' || s.basicInfo.client_id == null) {
       const t = screen.noPartnerToast
       return t.mask ? deps.toastMask(t.text) : deps.toast(t.text)
     }
-    deps.navigateTo(GOODS_PAGE + '?' + q([['title', s.title], ['client_id', s.basicInfo.client_id], ['tax_rate', s.rate]]))
+    const side = block == null ? undefined : screen.sideOfBlock?.(block)
+    const pairs: [string, unknown][] = [['title', s.title], ['client_id', s.basicInfo.client_id]]
+    if (side != null) pairs.push(['isHuanru', side])
+    pairs.push(['tax_rate', s.rate])
+    deps.navigateTo(GOODS_PAGE + '?' + q(pairs))
   }
 
-  function clickScan() {
+  function clickScan(block?: boolean) {
     if (!s.isLoadingOver) return
     if (s.basicInfo.client_id === '' || s.basicInfo.client_id == null) return deps.toast('请选择往来单位')
     if (s.ischeckScanPermit) return
-    screen.scan?.(s, profile, deps)
+    screen.scan?.(s, profile, deps, block)
   }
 
   function clickPurchaseView() {
     deps.navigateTo(PARTNER_PAGE + '?' + q([['title', s.title]]))
   }
 
-  function clickEdit(line: EntryLine, i: number) {
+  function clickEdit(line: EntryLine, i: number, side?: string) {
     screen.beforeEdit?.(line, deps)
-    deps.navigateTo(screen.editorUrl(s, profile, line, i))
+    deps.navigateTo(screen.editorUrl(s, profile, line, i, side))
   }
 
-  function clickDelete(i: number) {
-    const { toast } = deleteLine(s, i)
+  function clickDelete(i: number, side?: string) {
+    const { toast } = screen.removeLine ? screen.removeLine(s, side, i) : deleteLine(s, i)
     if (toast) deps.plainToast(toast)
   }
 
   function discountsInput(text: string) {
-    const { toast } = applyDiscount(s, text)
+    const { toast } = screen.discount ? screen.discount(s, text) : applyDiscount(s, text)
     if (toast) deps.plainToast(toast)
   }
 
@@ -379,8 +446,10 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     if (saveBusy()) return
     if (screen.rightFirst && !hasAddRight()) return
     s.clickname = 'save'
-    const failed = fieldChecks(s, { detailChecks: screen.detailChecks(profile) })
+    const failed = screen.saveChecks ? screen.saveChecks(s, profile) : fieldChecks(s, { detailChecks: screen.detailChecks(profile) })
     if (failed) return failed.kind === 'plain' ? deps.plainToast(failed.text) : deps.toast(failed.text)
+    // the working list of the question and the save: the lines themselves, in numbering order
+    s.goods = lists.all(s)
     s.tempOutIndex = -1
     showOutPriceToast(0)
   }
@@ -428,11 +497,13 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   async function saveOrder(): Promise<void> {
     if (!screen.rightFirst && !hasAddRight()) return
     const built = screen.buildSave(s, { billType: profile.billType, userId: deps.session.userId(), now: deps.clock.now() })
+    // the request as built: writing the sent ids back into the lines must not reach it
+    const request = JSON.parse(JSON.stringify(built.request)) as typeof built.request
     applySentIds(s, built.sent)
     s.isClickSave = true
     let reply: ReplyResult
     try {
-      reply = await deps.request(built.request)
+      reply = await deps.request(request)
     } catch {
       return endSave()
     }
@@ -494,12 +565,13 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   function newBill() {
     s.resInfoData = null
     s.keptLists = null
+    repriceSeq++
     s.basicInfo = emptyHeader(deps.clock.today())
     s.peopleId = ''
     s.deptId = ''
     s.invoiceType = screen.emptyInvoiceType ?? '0'
     s.rate = 0
-    s.goods = []
+    lists.clear(s)
     s.allMoney = 0
     s.payMoney = 0
     s.discounts = screen.emptyDiscount
@@ -521,6 +593,7 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     s.oldPaymentTypeArr = []
     s.oldcarripayinfo = []
     s.iscontinue = '0'
+    screen.cleared?.(s)
   }
 
   /** true holds the page */
@@ -541,7 +614,8 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   }
 
   function changeDatePicker(day: string) {
-    if (Number(s.billid) !== 0) return deps.toastMask('已生成单据编号，不能补单')
+    const held = screen.holdsBill ? screen.holdsBill(s) : Number(s.billid) !== 0
+    if (held) return deps.toastMask('已生成单据编号，不能补单')
     s.ispatch = 1
     const text = day + deps.clock.hms()
     if (s.account_date && day < s.account_date) {
@@ -591,7 +665,8 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
       }
       if (seq !== loadSeq) return
       if (!isOne(statusOf(g))) return deps.toastMask(msgOf(g))
-      s.goods.push(completeLine(lines[k], g.data?.Data?.goodsinfo ?? {}))
+      const done = completeLine(lines[k], g.data?.Data?.goodsinfo ?? {})
+      lists.listOf(s, lists.sideOfStored(done)).push(done)
     }
     s.isLoadingOver = true
   }
@@ -609,6 +684,7 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     changeSectionPicker,
     changePeoplePicker,
     changeBillTypePicker,
+    getGoodsprice: repriceLines,
     clickSelectGoods,
     clickScan,
     clickEdit,

@@ -111,8 +111,8 @@ export function invoiceRate(kind: string, rates: { normal: unknown; vat: unknown
 }
 
 /** every line takes the rate, its shown price re-rated from its discounted price */
-export function resetTaxRate(s: EntryState, rate: unknown): void {
-  for (const line of s.goods) {
+export function resetTaxRate(s: EntryState, rate: unknown, lines: EntryLine[] = s.goods): void {
+  for (const line of lines) {
     line.tax_rate = rate as never
     line.shuilv = rate as never
     const z = num(line.zhekouCost)

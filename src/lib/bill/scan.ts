@@ -46,6 +46,12 @@ export interface ScanContext {
   isHuanru: string
   /** the editors' isShowBillIn option */
   billInOut: boolean
+  /** the bill whose batch and serial rules apply; the title unless given (an exchange list scans as a return) */
+  rulesOf?: string
+  /** the inout_tag of a colour-size line the scan adds itself */
+  inoutTag?: number
+  /** the screen's own editor page and options for a case */
+  editorUrl?(kase: EditorCase, item: EntryLine, index: number): string
 }
 
 /** the lines a scan changes */
@@ -187,7 +193,7 @@ function editorUrl(kase: EditorCase, ctx: ScanContext, item: EntryLine, index = 
 const editor = (kase: EditorCase, ctx: ScanContext, item: EntryLine, index?: number): ScanOutcome => ({
   kind: 'editor',
   case: kase,
-  url: editorUrl(kase, ctx, item, index),
+  url: ctx.editorUrl ? ctx.editorUrl(kase, item, index ?? -1) : editorUrl(kase, ctx, item, index),
 })
 
 // ---- one scanned code ----
@@ -218,7 +224,7 @@ function visitCountUp(target: ScanTarget, g: EntryLine, ctx: ScanContext): ScanO
       target.changed()
       return { kind: 'countUp', index: i, cell: c }
     }
-    if (isOne(g.is_sequence) && RETURNS.includes(ctx.title)) continue
+    if (isOne(g.is_sequence) && RETURNS.includes(ctx.rulesOf ?? ctx.title)) continue
     countUp(l, ctx)
     target.changed()
     return { kind: 'countUp', index: i }
@@ -255,6 +261,7 @@ async function colourSize(target: ScanTarget, g: EntryLine, ctx: ScanContext, de
     }
   } else if (row) {
     nl.colorSizeList = [cell()]
+    if (ctx.inoutTag != null) nl.inout_tag = ctx.inoutTag
     lines.push(nl)
     target.changed()
     return { kind: 'added', index: lines.length - 1 }
@@ -325,10 +332,11 @@ export async function scanCodeIntoBill(code: string, target: ScanTarget, ctx: Sc
   const nl = newScannedLine(g, ctx)
   if (isOne(g.is_colorsize)) return colourSize(target, g, ctx, deps)
   if (ctx.screen === 'inout') return editor('B', ctx, nl)
-  const isReturn = RETURNS.includes(ctx.title)
+  const rules = ctx.rulesOf ?? ctx.title
+  const isReturn = RETURNS.includes(rules)
   if (isOne(g.is_batch) && isReturn) return editor('C', ctx, nl)
-  if (isOne(g.is_sequence) && ctx.title === '采购退货') return serialNumber(code, target, g, ctx, deps)
-  if (isOne(g.is_sequence) && ctx.title === '销售退货') {
+  if (isOne(g.is_sequence) && rules === '采购退货') return serialNumber(code, target, g, ctx, deps)
+  if (isOne(g.is_sequence) && rules === '销售退货') {
     const j = firstOfGoods()
     return j >= 0 ? editor('D', ctx, lines[j], j) : editor('E', ctx, nl)
   }

@@ -93,7 +93,11 @@ export interface EntryState {
   logisticsArr: Row[]
   storage_id: Scalar
 
+  /** the working list: the lines of the bill, or on the exchange screen those a save or a scan walks */
   goods: EntryLine[]
+  /** the exchange screen's out list ("换出明细") and in list ("换入明细") */
+  outGoods: EntryLine[]
+  inGoods: EntryLine[]
 
   allMoney: Scalar
   payMoney: Scalar
@@ -196,6 +200,8 @@ export function newEntryState(today: string): EntryState {
     logisticsArr: [],
     storage_id: '',
     goods: [],
+    outGoods: [],
+    inGoods: [],
     allMoney: 0,
     payMoney: 0,
     discounts: '',
