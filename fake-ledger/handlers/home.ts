@@ -2,6 +2,7 @@
 // search, the password change, and the plain web pages of the web tabs and home links.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Db } from '../db'
+import { allBills, billSummary } from '../bill-store'
 import { addRoute } from '../routes'
 import type { Handler, HandlerResult } from '../types'
 import { fail, ok } from '../types'
@@ -36,10 +37,15 @@ function isLimited(db: Db, userId: unknown): boolean {
   return userId !== undefined && list.map(String).includes(String(userId))
 }
 
-/** The rows the bill search looks through: the seeded bills dated relative to today. */
+/** The rows the bill search looks through: the seeded bills dated relative to today, and the stored bills. */
 export function searchableBills(db: Db, now = new Date()) {
   const seeded: SeedBill[] = home(db).bills ?? []
-  return seeded.map(({ daysAgo, time, ...bill }) => ({ ...bill, bill_date: `${localDate(daysAgo, now)} ${time}` }))
+  const stored = allBills(db).map(billSummary)
+  const storedIds = new Set(stored.map((b) => b.id))
+  return [
+    ...seeded.filter((b) => !storedIds.has(b.id)).map(({ daysAgo, time, ...bill }) => ({ ...bill, bill_date: `${localDate(daysAgo, now)} ${time}` })),
+    ...stored,
+  ]
 }
 
 /**

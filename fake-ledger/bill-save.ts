@@ -1,0 +1,130 @@
+// Saving a goods bill into the bill store: the record set as orderinfo_save and billinfo_save send
+// it. New records (negative or unknown ids) get server ids, records the bill already holds keep
+// theirs, and every list replaces the stored one, so a resave updates the same bill and leaves no
+// duplicates. The reply is the stored record set with each record's sent id as `oldid`.
+import { billFamily, findBill, LIST_KEYS, listName, loadData, putBill, type BillFamily, type ListKey, type StoredBill } from './bill-store'
+import type { Db } from './db'
+import { findGoods, partnerList } from './handlers/catalog'
+import { departments, employees } from './handlers/staff'
+import type { HandlerResult } from './types'
+import { fail, ok } from './types'
+
+const PREFIX: Record<number, string> = { 1: 'CGDD', 2: 'XSDD', 5: 'CGRK', 6: 'XSCK', 7: 'CGTH', 8: 'XSTH', 9: 'CGHH', 10: 'XSHH', 13: 'BSD', 14: 'BYD', 15: 'DBD', 18: 'PDD' }
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** Run-time state: how many server questions are still to be asked. */
+function saveState(db: Db): { asked: number } {
+  return (db.state.billSave ??= { asked: 0 })
+}
+
+/**
+ * flags.saveQuestion (text) makes a save answer Status "2" with that text, flags.saveQuestionTimes
+ * times (default once) per flag setting; a billinfo_save confirmed with iscontinue "1" is never
+ * asked. flags.saveRefusal (text) refuses every save with that message.
+ */
+function question(db: Db, family: BillFamily, params: any): HandlerResult | undefined {
+  const flags = db.data.flags ?? {}
+  const ask = flags.saveQuestion
+  if (typeof ask !== 'string' || !ask) return undefined
+  if (family === 'bill' && String(params.iscontinue) === '1') return undefined
+  const times = Number(flags.saveQuestionTimes ?? 1)
+  const st = saveState(db)
+  if (st.asked >= times) return undefined
+  st.asked++
+  return { json: { Status: '2', Msg: ask } }
+}
+
+function carrierName(db: Db, id: unknown): string {
+  return partnerList(db).find((p) => String(p.id) === String(id))?.client_name ?? ''
+}
+
+/** the line's goods name and, for colour-size goods, its colours and sizes as a load gives them */
+function withGoods(db: Db, line: Record<string, any>): Record<string, any> {
+  const g = findGoods(db, line.goods_id)
+  if (!g) return line
+  const out: Record<string, any> = { ...line, goods_name: line.goods_name ?? g.goods_name }
+  const cs = g.colorsize as { colorarray?: any[]; sizearray?: any[] } | undefined
+  if (String(line.is_colorsize) === '1' && cs) {
+    out.colorarray = (cs.colorarray ?? []).map((c) => ({ color_id: c.id, name: c.name }))
+    out.sizearray = (cs.sizearray ?? []).map((s) => ({ size_id: s.id, name: s.name }))
+  }
+  return out
+}
+
+export function saveGoodsBill(db: Db, family: Exclude<BillFamily, 'finance'>, params: any, userId: unknown): HandlerResult {
+  const head = params?.[family === 'order' ? 'orderinfo' : 'billinfo']
+  if (!isRecord(head)) return fail('单据数据不正确')
+  const billtype = Number(head.billtype)
+  if (billFamily(billtype) !== family || !PREFIX[billtype]) return fail('单据类型不正确')
+  const refusal = db.data.flags?.saveRefusal
+  if (typeof refusal === 'string' && refusal) return fail(refusal)
+  const detail = params[listName(family, 'detail')]
+  if (!Array.isArray(detail) || !detail.length) return fail('单据明细不能为空')
+  const client = partnerList(db).find((p) => String(p.id) === String(head.client_id))
+  if (!client) return fail('往来单位不存在')
+
+  const sentId = Number(head.id)
+  let existing: StoredBill | undefined
+  if (Number.isFinite(sentId) && sentId > 0) {
+    existing = findBill(db, sentId, billtype)
+    if (!existing) return fail('单据不存在')
+    if (Number(existing.head.state) !== 1) return fail('单据已审核，不能修改')
+  }
+  const asked = question(db, family, params)
+  if (asked) return asked
+
+  const id = existing?.id ?? db.nextId()
+  const billKey = family === 'order' ? 'order_id' : 'bill_id'
+  /** keeps an id the bill already holds in that list, else a fresh one */
+  const serverId = (key: ListKey, sent: unknown) => {
+    const n = Number(sent)
+    const held = existing?.lists[key]?.some((r) => Number(r.id) === n)
+    return held && n > 0 ? n : db.nextId()
+  }
+
+  const lineIds = new Map<string, number>()
+  const replied: Partial<Record<ListKey, Record<string, any>[]>> = {}
+  const lists: Partial<Record<ListKey, Record<string, any>[]>> = {}
+  for (const key of LIST_KEYS) {
+    const sent = params[listName(family, key)]
+    const rows: Record<string, any>[] = Array.isArray(sent) ? sent.filter(isRecord) : []
+    lists[key] = []
+    replied[key] = []
+    for (const r of rows) {
+      const rid = serverId(key, r.id)
+      if (key === 'detail') lineIds.set(String(r.id), rid)
+      let rec: Record<string, any> = { ...r, id: rid }
+      if (key === 'relainfo' || key === 'carripayinfo') rec.bill_id = id
+      else if (key === 'detail' || key === 'payinfo') rec[billKey] = id
+      else rec = { ...rec, [billKey]: id, detail_id: lineIds.get(String(r.detail_id)) ?? r.detail_id }
+      if (key === 'detail') rec = withGoods(db, rec)
+      lists[key]!.push(rec)
+      replied[key]!.push({ ...rec, oldid: r.id })
+    }
+  }
+
+  const number = text(existing?.head.bill_no ?? existing?.head.order_no) || `${PREFIX[billtype]}-${id}`
+  const emp = employees(db).find((e) => String(e.id) === String(head.busiuser_id))
+  const dept = departments(db).find((d) => String(d.id) === String(head.dept_id))
+  const stored: Record<string, any> = {
+    ...head,
+    id,
+    [family === 'order' ? 'order_no' : 'bill_no']: number,
+    client_name: client.client_name,
+    busiuser_name: text(head.busiuser_name) || text(emp?.user_name),
+    dept_name: text(head.dept_name) || text(dept?.dept_name),
+    state: 1,
+    curphasenum: 0,
+    curphasename: '待审核',
+    create_userid: head.create_userid ?? userId,
+  }
+  if (family === 'bill') stored.express_name = carrierName(db, head.express_id)
+  const bill = putBill(db, { id, billtype, head: stored, lists, audituserlist: existing?.audituserlist ?? [] })
+  saveState(db).asked = 0
+
+  const data = loadData(bill)
+  for (const key of LIST_KEYS) data[listName(family, key)] = replied[key]
+  return ok({ ...data, [family === 'order' ? 'order_no' : 'bill_no']: number }, '保存成功')
+}

@@ -1,0 +1,89 @@
+// @vitest-environment node
+// Saving goods bills into the stand-in and loading them back: server ids with the sent ids as
+// oldid, a resave that updates the same records, the configurable question, refusals, and the
+// bill search finding what was saved.
+import { describe, expect, it } from 'vitest'
+import { allBills } from '../bill-store'
+import { useTestLedger } from '../test-ledger'
+
+const order = (over: Record<string, unknown> = {}) => ({
+  orderinfo: { id: 0, billtype: 2, order_no: '', order_date: '2026-12-28 10:00:00', client_id: 35, busiuser_id: 1, busiuser_name: '张三', sum_money: '3.39', state: 1, ...over },
+  orderdetail: [
+    { id: -1, recno: 1, goods_id: '1', num: '2.00', unit_price: '1.5', agio: 100, tax_rate: '13', inout_tag: 0, is_colorsize: 0, order_id: 0 },
+    { id: -2, recno: 2, goods_id: '61', num: '2.00', unit_price: 59, agio: 100, tax_rate: 0, inout_tag: 0, is_colorsize: 1, order_id: 0 },
+  ],
+  ordercolorsize: [
+    { id: -1, order_id: 0, detail_id: -2, goods_id: '61', color_id: 1, size_id: 2, num: 1 },
+    { id: -2, order_id: 0, detail_id: -2, goods_id: '61', color_id: 2, size_id: 2, num: 1 },
+  ],
+  orderpayinfo: [{ id: -1, account_id: 1, pay_money: '5', pay_type: '', order_id: 0 }],
+  relainfo: [],
+})
+
+describe('saving goods bills', () => {
+  const t = useTestLedger()
+
+  it('stores a new order under server ids, answers each record with its oldid, and loads it back', async () => {
+    const reply = await t.data('orderinfo_save', order())
+    expect(reply.Status).toBe(1)
+    const head = reply.Data.orderinfo[0]
+    expect(head).toMatchObject({ billtype: 2, order_no: `XSDD-${head.id}`, client_name: '深圳华联餐饮有限公司', state: 1 })
+    expect(reply.Data.order_no).toBe(head.order_no)
+    const lines = reply.Data.orderdetail
+    expect(lines.map((l: any) => [l.oldid, l.order_id, l.goods_name])).toEqual([[-1, head.id, '矿泉水'], [-2, head.id, '纯棉T恤']])
+    expect(lines[1].colorarray[0]).toEqual({ color_id: 1, name: '黑色' })
+    expect(reply.Data.ordercolorsize.map((c: any) => [c.oldid, c.detail_id])).toEqual([[-1, lines[1].id], [-2, lines[1].id]])
+
+    const loaded = await t.data('orderinfo_data', { billtype: '2', order_id: String(head.id) })
+    expect(loaded.Data.orderdetail.map((l: any) => l.id)).toEqual(lines.map((l: any) => l.id))
+    expect(loaded.Data.orderdetail[0]).not.toHaveProperty('oldid')
+    expect(loaded.Data.orderinfo[0].order_no).toBe(head.order_no)
+  })
+
+  it('a resave under the stored ids updates the same bill; records not sent again are gone', async () => {
+    const first = (await t.data('orderinfo_save', order())).Data
+    const id = first.orderinfo[0].id
+    const [plain, cs] = first.orderdetail
+    const again = order({ id, order_no: first.orderinfo[0].order_no })
+    again.orderdetail = [{ ...again.orderdetail[0], id: plain.id, num: '5.00' }, { ...again.orderdetail[1], id: cs.id }]
+    again.ordercolorsize = [{ ...again.ordercolorsize[0], id: first.ordercolorsize[0].id, detail_id: cs.id }]
+    const second = (await t.data('orderinfo_save', again)).Data
+    expect(second.orderinfo[0].id).toBe(id)
+    expect(second.orderdetail.map((l: any) => [l.id, l.num])).toEqual([[plain.id, '5.00'], [cs.id, '2.00']])
+    expect(second.ordercolorsize.map((c: any) => c.id)).toEqual([first.ordercolorsize[0].id])
+    expect(allBills(t.ledger.db)).toHaveLength(1)
+  })
+
+  it('asks the configured question once per save; a return confirmed with iscontinue "1" is not asked', async () => {
+    t.ledger.db.data.flags = { ...t.ledger.db.data.flags, saveQuestion: '客户信用额度不足，是否继续保存？' }
+    expect(await t.data('orderinfo_save', order())).toEqual({ Status: '2', Msg: '客户信用额度不足，是否继续保存？' })
+    expect((await t.data('orderinfo_save', order())).Status).toBe(1)
+    expect((await t.data('orderinfo_save', order())).Status).toBe('2')
+    const ret = { iscontinue: '1', billinfo: { id: 0, billtype: 8, client_id: 35, express_id: 95 }, billdetail: [{ id: -1, goods_id: '1', bill_id: 0 }] }
+    const saved = await t.data('billinfo_save', ret)
+    expect(saved.Status).toBe(1)
+    expect(saved.Data.billinfo[0]).toMatchObject({ bill_no: `XSTH-${saved.Data.billinfo[0].id}`, express_name: expect.any(String) })
+  })
+
+  it.each([
+    ['no lines', () => ({ ...order(), orderdetail: [] }), '单据明细不能为空'],
+    ['an unknown partner', () => order({ client_id: 99999 }), '往来单位不存在'],
+    ['an unknown bill', () => order({ id: 4242 }), '单据不存在'],
+    ['a bill type of the other operation', () => order({ billtype: 7 }), '单据类型不正确'],
+  ])('refuses %s', async (_n, body, Msg) => {
+    expect(await t.data('orderinfo_save', body())).toEqual({ Status: 0, Msg })
+    expect(allBills(t.ledger.db)).toEqual([])
+  })
+
+  it('refuses to change an audited bill', async () => {
+    const id = (await t.data('orderinfo_save', order())).Data.orderinfo[0].id
+    allBills(t.ledger.db)[0].head.state = 2
+    expect((await t.data('orderinfo_save', order({ id }))).Msg).toBe('单据已审核，不能修改')
+  })
+
+  it('the bill search finds a saved bill by its number', async () => {
+    const head = (await t.data('orderinfo_save', order())).Data.orderinfo[0]
+    const found = await t.data('querybill', { begindate: '2000-01-01 00:00:00', enddate: '2100-01-01 00:00:00', bill_no: head.order_no, pagecount: 10, pageindex: 1 })
+    expect(found.Data.billinfo).toEqual([expect.objectContaining({ id: head.id, bill_no: head.order_no, billtype: 2, client_name: '深圳华联餐饮有限公司' })])
+  })
+})

@@ -1,0 +1,36 @@
+// The entry flow's needs met by the running app.
+import type { EntryDeps } from './deps'
+import { globalData } from '@/app/state'
+import { getData } from '@/lib/http'
+import { getJurisdiction, showToast, showToastMask } from '@/lib/tools/common'
+import { checkCostPrice, normal_rate, num_money, num_price, num_weishu, showToastNoIcon, this_account_date, vat_rate } from '@/lib/util/util'
+import { formatDate, formatHMS, getTime } from '@/lib/util/date'
+import { navigateBack, navigateTo, redirectTo } from '@/platform/runtime'
+import { eventBus } from '@/platform/events'
+import { ui } from '@/platform/ui'
+
+/** the flow's needs met by the running app */
+export function appEntryDeps(): EntryDeps {
+  return {
+    request: (req) => getData(req),
+    toast: showToast,
+    toastMask: showToastMask,
+    plainToast: showToastNoIcon,
+    modal: (o) => ui.showModal(o),
+    navigateTo: (url) => navigateTo(url),
+    redirectTo: (url) => redirectTo(url),
+    navigateBack: () => navigateBack(),
+    on: (name, fn) => eventBus.on(name, fn),
+    setTimeout: (fn, ms) => void setTimeout(fn, ms),
+    session: {
+      decimals: () => ({ quantity: num_weishu(), price: num_price(), money: num_money() }),
+      normalRate: normal_rate,
+      vatRate: vat_rate,
+      accountDate: this_account_date,
+      checkCostPrice,
+      jurisdiction: getJurisdiction,
+      userId: () => globalData.userInfo?.user_id ?? '',
+    },
+    clock: { now: getTime, today: () => formatDate(new Date()), hms: formatHMS },
+  }
+}

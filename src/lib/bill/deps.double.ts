@@ -1,0 +1,92 @@
+// A recording stand-in for the entry flow's needs: replies answered per operation, toasts and
+// dialogs recorded, modal answers queued, timers run by hand, and an event bus of its own.
+import { createEventBus } from '@/platform/events'
+import type { ModalOptions } from '@/platform/ui'
+import type { ModuleRight } from '@/app/types'
+import type { ReplyResult, ServiceRequest } from '@/lib/http'
+import type { EntryDeps } from './deps'
+
+export type Answer = { Status: number | string; Msg?: string; Data?: unknown } | 'fail' | ((req: ServiceRequest) => Answer | Promise<Answer>)
+
+export interface EntryDepsDouble extends EntryDeps {
+  sent: ServiceRequest[]
+  sentOf(tag: string): ServiceRequest[]
+  toasts: { kind: 'toast' | 'mask' | 'plain'; text: string }[]
+  modals: ModalOptions[]
+  nav: string[]
+  /** the answer of the next modals, in order; a modal without one stays open */
+  answer(...confirms: boolean[]): void
+  /** replies by Tag: one answer for every request, or a list taken in turn (the last repeats) */
+  reply(tag: string, ...answers: Answer[]): void
+  /** the timers set so far, run and cleared */
+  runTimers(): number[]
+  bus: ReturnType<typeof createEventBus>
+  rights: Partial<ModuleRight>
+  today: string
+  now: string
+}
+
+/** settles every pending promise chain */
+export const flush = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve()
+}
+
+export function entryDepsDouble(): EntryDepsDouble {
+  const answers = new Map<string, Answer[]>()
+  const modalAnswers: boolean[] = []
+  let timers: { fn: () => void; ms: number }[] = []
+  const bus = createEventBus()
+  const d: EntryDepsDouble = {
+    sent: [],
+    sentOf: (tag) => d.sent.filter((r) => r.Tag === tag),
+    toasts: [],
+    modals: [],
+    nav: [],
+    bus,
+    rights: { modulename: '', muse: '1', is_add: 1 },
+    today: '2026-12-28',
+    now: '2026-12-28 09:05:03',
+    answer: (...c) => void modalAnswers.push(...c),
+    reply: (tag, ...a) => void answers.set(tag, a),
+    runTimers() {
+      const ran = timers.map((t) => t.ms)
+      const list = timers
+      timers = []
+      list.forEach((t) => t.fn())
+      return ran
+    },
+    async request(req) {
+      d.sent.push(JSON.parse(JSON.stringify(req)))
+      const list = answers.get(String(req.Tag)) ?? [{ Status: 1, Data: {} }]
+      let a = list.length > 1 ? list.shift()! : list[0]
+      while (typeof a === 'function') a = await a(req)
+      if (a === 'fail') throw { errMsg: 'request:fail' }
+      return { data: a } as ReplyResult
+    },
+    toast: (text) => void d.toasts.push({ kind: 'toast', text }),
+    toastMask: (text) => void d.toasts.push({ kind: 'mask', text }),
+    plainToast: (text) => void (text && d.toasts.push({ kind: 'plain', text })),
+    modal(o) {
+      d.modals.push(o)
+      if (!modalAnswers.length) return new Promise(() => {})
+      const confirm = modalAnswers.shift()!
+      return Promise.resolve({ confirm, cancel: !confirm })
+    },
+    navigateTo: (url) => void d.nav.push('to ' + url),
+    redirectTo: (url) => void d.nav.push('redirect ' + url),
+    navigateBack: () => void d.nav.push('back'),
+    on: (name, fn) => bus.on(name, fn),
+    setTimeout: (fn, ms) => void timers.push({ fn, ms }),
+    session: {
+      decimals: () => ({ quantity: 2, price: 2, money: 2 }),
+      normalRate: () => '9',
+      vatRate: () => '13',
+      accountDate: () => '2026-12-01',
+      checkCostPrice: () => true,
+      jurisdiction: () => d.rights,
+      userId: () => 7,
+    },
+    clock: { now: () => d.now, today: () => d.today, hms: () => ' 9:5:3' },
+  }
+  return d
+}

@@ -1,0 +1,571 @@
+// The entry flow every bill entry screen shares: the lists at load, the lines arriving from the
+// goods browser and the editors, totals, the save checks and the zero-price question, the save
+// and its reply, "新增", the back question, "补单", "保存附记", and loading a stored or pulled-in
+// bill. A screen differs only by its `EntryScreen` (data and small hooks). No Vue here: the page
+// hands in a reactive state and wires the handlers to its blocks.
+import type { ReplyResult } from '@/lib/http'
+import { summoneyFilter } from '@/lib/util/util'
+import { LineEvents, type EditDataInfoPayload, type EntryLine, type ScanCodeDataInfoPayload, type SelectAllGoodsPayload } from '@/lib/goods/lines'
+import { fieldChecks, nextZeroPrice } from './checks'
+import type { EntryDeps } from './deps'
+import { refHeader } from './ids'
+import { applyHeader, buildLines, completeLine, goodsRequest, loadRequest, PULL_IN_EVENT, PULL_IN_TYPE, type PullInSelection } from './load'
+import { applyDiscount, applyPrepayment, computeTotals, deleteLine, invoiceRate, resetTaxRate } from './money'
+import { applySentIds, type BuiltSave, type BuildContext } from './recordSets'
+import {
+  emptyHeader,
+  emptyLogistics,
+  isOne,
+  NEW_BILL_HEADER,
+  type EntryState,
+  type PullInEntry,
+  type Row,
+} from './state'
+import { profileOf, type TitleProfile } from './titles'
+
+export const ACCOUNT_VALUE = 'accountValue'
+export const DETAIL_PAGE = '/pages/home/purchase/diaodan/sales_order_detail'
+const GOODS_PAGE = '/pages/home/purchase/goods'
+const PARTNER_PAGE = '/pages/home/purchase/account_cussent'
+
+/** what one entry screen adds to the shared flow */
+export interface EntryScreen {
+  /** the bills of the screen by name */
+  titles: Record<string, TitleProfile>
+  /** the add right is tested before the field checks, not just before sending */
+  rightFirst: boolean
+  /** ms from a successful save to leaving the screen */
+  leaveDelayMs: number
+  /** the prepayment, colour-size, serial and batch checks apply to this bill */
+  detailChecks(p: TitleProfile): boolean
+  /** the text of the screen's own zero-price dialog */
+  zeroPriceText(p: TitleProfile, goodsName: string): string
+  /** the toast of "选择商品" without a counterparty */
+  noPartnerToast: { text: string; mask: boolean }
+  /** the line editor page, with its options, for line i */
+  editorUrl(s: EntryState, p: TitleProfile, line: EntryLine, i: number): string
+  /** the save request built from the screen */
+  buildSave(s: EntryState, ctx: BuildContext): BuiltSave
+  /** the discount a new bill starts with */
+  emptyDiscount: string
+  /** re-prices every line for the counterparty, from the first line */
+  repriceAll?(s: EntryState, p: TitleProfile): void
+  /** starts the camera check and a scan */
+  scan?(s: EntryState, p: TitleProfile): void
+}
+
+export type EntryFlow = ReturnType<typeof createEntryFlow>
+
+const q = (pairs: [string, unknown][]) => pairs.map(([k, v]) => `${k}=${v == null ? '' : String(v)}`).join('&')
+
+const statusOf = (r: ReplyResult | undefined) => r?.data?.Status
+const msgOf = (r: ReplyResult | undefined) => (r?.data?.Msg == null ? '' : String(r.data.Msg))
+
+export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryDeps) {
+  const offs: (() => void)[] = []
+  let profile: TitleProfile = profileOf(screen.titles, s.title)
+  /** the server's question is open */
+  let asking = false
+  let newAddAsking = false
+  let backAsking = false
+  let fujiInFlight = false
+  let loadSeq = 0
+
+  const listen = (name: string, fn: (p: any) => void) => offs.push(deps.on(name, fn))
+
+  // ---- lifecycle ----
+
+  /** when the page is created: a pull-in may reach the screen whenever it is alive */
+  function created() {
+    listen(PULL_IN_EVENT, (payload: { type?: string; data?: PullInSelection }) => {
+      if (payload?.type !== PULL_IN_TYPE) return
+      s.isDiaodan = true
+      s.intotype = payload.data?.intotype ?? ''
+      if (payload.data) void getDetailInfo(payload.data.oid, payload.data.otype)
+    })
+  }
+
+  function applyTitle(title: string) {
+    s.title = title
+    profile = profileOf(screen.titles, title)
+    s.diaoDanList = profile.diaoDanList
+    s.paymentTypeTitle = profile.paymentTypeTitle
+    s.paymomentPlaceHolder = profile.paymomentPlaceHolder
+    s.prepayMoneyTitle = profile.prepayMoneyTitle
+    s.payMoneyTitle = profile.payMoneyTitle
+    s.isHuanru = profile.isHuanru
+    s.isShowLegisticsView = profile.isShowLegisticsView
+    s.logisticsParams.logisticsPayTitle = profile.logisticsPayTitle
+  }
+
+  function load(options: Record<string, string | undefined>) {
+    const d = deps.session.decimals()
+    s.num_weishu = d.quantity
+    s.price_weishu = d.price
+    s.summoney_weishu = d.money
+    if (options.intotype) {
+      s.intotype = options.intotype
+      void getDetailInfo(options.oid, options.otype)
+    }
+    let params: Row = {}
+    try {
+      params = options.params ? JSON.parse(options.params) : {}
+    } catch {
+      params = {}
+    }
+    applyTitle(typeof params.title === 'string' ? params.title : s.title)
+    if (params.isPurchase != null) s.isPurchase = String(params.isPurchase)
+    if (params.isShowSection != null) s.isShowSection = params.isShowSection === true || params.isShowSection === 'true'
+    listen(ACCOUNT_VALUE, onAccountValue)
+    void loadLists()
+    computeTotals(s)
+    listen(LineEvents.selectAllGoodsNoti, (p: SelectAllGoodsPayload) => appendLines(p?.data))
+    listen(LineEvents.editDataInfoNoti, onEditedLine)
+    listen(LineEvents.scanCodeDataInfoNoti, (p: ScanCodeDataInfoPayload) => appendLines(p?.dataInfo))
+    void loadAccounts()
+    s.jurisdictionData = deps.session.jurisdiction(profile.rightName)
+    s.account_date = deps.session.accountDate()
+    s.ispermitPrice = profile.costPriceBill ? deps.session.checkCostPrice() : true
+  }
+
+  /** only this screen's own listeners go */
+  function unload() {
+    while (offs.length) offs.pop()!()
+  }
+
+  // ---- lists at load ----
+
+  async function ask(Tag: string, Params: Row, fnName?: string): Promise<ReplyResult | undefined> {
+    try {
+      return await deps.request(fnName ? { fnName, Tag, Params } : { Tag, Params })
+    } catch {
+      // the transport has told the user
+      return undefined
+    }
+  }
+
+  async function loadLists() {
+    s.peopleArr = []
+    s.deptArr = []
+    const people = ask('userinfo_list', { dept_id: 0, swhere: '' })
+    const depts = ask('deptinfo_list', {})
+    const carriers = ask('clientinfo_list', { ctype: [3], client_type: 0, swhere: '' })
+    const stores = ask('storageinfo_list', { sto_type: '0', swhere: '' })
+    await Promise.all([
+      people.then((r) => {
+        const rows = r?.data?.Data?.userinfo_list
+        if (isOne(statusOf(r)) && Array.isArray(rows)) s.peopleArr = rows.filter((p: Row) => !isOne(p.isvalid))
+      }),
+      depts.then((r) => {
+        const rows = r?.data?.Data?.deptinfotree
+        if (isOne(statusOf(r)) && Array.isArray(rows)) s.deptArr = rows
+      }),
+      carriers.then((r) => {
+        const rows = r?.data?.Data?.clientinfo_list
+        if (isOne(statusOf(r)) && Array.isArray(rows)) s.logisticsArr = rows
+      }),
+      stores.then((r) => {
+        if (!r) return
+        if (!isOne(statusOf(r))) return deps.plainToast(msgOf(r))
+        const first = r.data?.Data?.storageinfo_list?.[0]
+        if (first) s.storage_id = first.id
+      }),
+    ])
+  }
+
+  async function loadAccounts() {
+    const r = await ask('accountinfo_list', {})
+    const rows = r?.data?.Data?.accountinfo
+    if (isOne(statusOf(r)) && Array.isArray(rows)) s.paymentTypeArr = rows
+  }
+
+  // ---- header ----
+
+  function onAccountValue(row: Row) {
+    if (!row) return
+    if (s.goods.length && String(row.id) !== String(s.basicInfo.client_id)) {
+      // the counterparty changes at once; a confirmed question re-prices for the new one
+      void deps.modal({ content: profile.partnerWord + '已改变，更新单据明细中的价格信息吗？' }).then((a) => {
+        if (a.confirm) screen.repriceAll?.(s, profile)
+      })
+    }
+    s.basicInfo.client = row.client_name
+    s.basicInfo.client_id = row.id
+  }
+
+  /** a picker's choice: the row at i of the list it offered, when there is one */
+  const chosenRow = (list: Row[], i: number, apply: (r: Row) => void) => {
+    const r = list[i]
+    if (r) apply(r)
+  }
+
+  function changeSectionPicker(i: number) {
+    chosenRow(s.deptArr, i, (d) => ((s.basicInfo.section = d.dept_name), (s.deptId = d.id)))
+  }
+
+  function changePeoplePicker(i: number) {
+    chosenRow(s.peopleArr, i, (p) => ((s.basicInfo.people = p.user_name), (s.peopleId = p.id)))
+  }
+
+  function changeBillTypePicker(k: number) {
+    const name = s.invoiceTypeArr[k]
+    if (name == null) return
+    s.invoiceType = k + 1
+    s.basicInfo.invoiceType = name
+    s.rate = invoiceRate(name, { normal: deps.session.normalRate(), vat: deps.session.vatRate() }) as never
+    resetTaxRate(s, s.rate)
+    computeTotals(s)
+  }
+
+  // ---- lines ----
+
+  function appendLines(data: EntryLine | EntryLine[] | undefined) {
+    if (data == null) return
+    const list = Array.isArray(data) ? data : [data]
+    s.goods.push(...list)
+    computeTotals(s)
+  }
+
+  function onEditedLine(p: EditDataInfoPayload) {
+    const i = Number(p?.goodsIndex)
+    if (!p?.dataInfo || !Number.isInteger(i) || i < 0 || i >= s.goods.length) return
+    const old = s.goods[i]
+    s.goods.splice(i, 1, { ...p.dataInfo, detail_id: old.detail_id ?? '' })
+    computeTotals(s)
+  }
+
+  function clickSelectGoods() {
+    if (!s.isLoadingOver) return
+    if (s.basicInfo.client_id === '' || s.basicInfo.client_id == null) {
+      const t = screen.noPartnerToast
+      return t.mask ? deps.toastMask(t.text) : deps.toast(t.text)
+    }
+    deps.navigateTo(GOODS_PAGE + '?' + q([['title', s.title], ['client_id', s.basicInfo.client_id], ['tax_rate', s.rate]]))
+  }
+
+  function clickScan() {
+    if (!s.isLoadingOver) return
+    if (s.basicInfo.client_id === '' || s.basicInfo.client_id == null) return deps.toast('请选择往来单位')
+    if (s.ischeckScanPermit) return
+    screen.scan?.(s, profile)
+  }
+
+  function clickPurchaseView() {
+    deps.navigateTo(PARTNER_PAGE + '?' + q([['title', s.title]]))
+  }
+
+  function clickEdit(line: EntryLine, i: number) {
+    deps.navigateTo(screen.editorUrl(s, profile, line, i))
+  }
+
+  function clickDelete(i: number) {
+    const { toast } = deleteLine(s, i)
+    if (toast) deps.plainToast(toast)
+  }
+
+  function discountsInput(text: string) {
+    const { toast } = applyDiscount(s, text)
+    if (toast) deps.plainToast(toast)
+  }
+
+  function prepayMoneyDone(text: string) {
+    applyPrepayment(s, text)
+  }
+
+  function changePaymentTypePicker(i: number) {
+    chosenRow(s.paymentTypeArr, i, (a) => (s.paymomentValue = { name: a.account_name, id: a.id }))
+  }
+
+  // ---- logistics and remarks ----
+
+  function clickLogistics() {
+    s.isShowView = !s.isShowView
+  }
+
+  function changeLogisticsPicker(i: number) {
+    chosenRow(s.logisticsArr, i, (c) => Object.assign(s.logisticsParams, { express_name: c.client_name, express_id: c.id }))
+  }
+
+  function changePayMomentInput(i: number) {
+    chosenRow(s.paymentTypeArr, i, (a) => Object.assign(s.logisticsParams, { carri_account: a.account_name, account_id: a.id }))
+  }
+
+  /** a logistics field was left; the field is known by its id */
+  function changeLogisticsValue(id: string, text: string) {
+    if (id === 'number') s.logisticsParams.express_no = text
+    else if (id === 'freight') s.logisticsParams.carri_money = summoneyFilter(text)
+    else if (id === 'collection') s.logisticsParams.agent_money = summoneyFilter(text)
+  }
+
+  // ---- pull-in menu ----
+
+  function clickRightTitle() {
+    s.isShowDiaoDan = !s.isShowDiaoDan
+  }
+
+  function clickDiaoDanItem(entry: PullInEntry) {
+    s.diaodanTitle = entry.label
+    s.isShowDiaoDan = false
+    deps.navigateTo(entry.page + '?' + q([['title', s.title]]))
+  }
+
+  // ---- saving ----
+
+  const saveBusy = () => s.isClickSave || asking || s.showPriceZeroDialog || s.leaving
+
+  function hasAddRight() {
+    if (isOne(s.jurisdictionData.is_add)) return true
+    deps.toastMask('您没有录入权限')
+    return false
+  }
+
+  function clickSave(n: number) {
+    s.nextStep = n
+    if (!s.isLoadingOver) return deps.plainToast('数据未加载完，保存后会出现信息错误')
+    if (saveBusy()) return
+    if (screen.rightFirst && !hasAddRight()) return
+    s.clickname = 'save'
+    const failed = fieldChecks(s, { detailChecks: screen.detailChecks(profile) })
+    if (failed) return failed.kind === 'plain' ? deps.plainToast(failed.text) : deps.toast(failed.text)
+    s.tempOutIndex = -1
+    showOutPriceToast(0)
+  }
+
+  function showOutPriceToast(k: number) {
+    const j = nextZeroPrice(s.goods, k)
+    if (j < 0) return void saveOrder()
+    s.tempOutIndex = j + 1
+    s.priceZeroGoodsName = String(s.goods[j].goods_name ?? '')
+    s.showPriceZeroDialog = true
+  }
+
+  const zeroPriceText = () => screen.zeroPriceText(profile, s.priceZeroGoodsName)
+
+  function clickSureOne() {
+    s.showPriceZeroDialog = false
+    if (s.tempOutIndex >= 0 && s.tempOutIndex < s.goods.length) showOutPriceToast(s.tempOutIndex)
+    else void saveOrder()
+  }
+
+  function clickSureAll() {
+    s.showPriceZeroDialog = false
+    void saveOrder()
+  }
+
+  function clickCancel() {
+    s.showPriceZeroDialog = false
+  }
+
+  /** a confirmed server question holds for this one save only */
+  function endSave() {
+    s.isClickSave = false
+    s.iscontinue = '0'
+  }
+
+  async function saveOrder(): Promise<void> {
+    if (!screen.rightFirst && !hasAddRight()) return
+    const built = screen.buildSave(s, { billType: profile.billType, userId: deps.session.userId(), now: deps.clock.now() })
+    applySentIds(s, built.sent)
+    s.isClickSave = true
+    let reply: ReplyResult
+    try {
+      reply = await deps.request(built.request)
+    } catch {
+      return endSave()
+    }
+    const status = statusOf(reply)
+    if (isOne(status)) return saved(reply.data?.Data ?? {})
+    if (status === 2 || status === '2') {
+      s.isClickSave = false
+      asking = true
+      const answer = await deps.modal({ title: msgOf(reply), content: '' })
+      asking = false
+      if (!answer.confirm) return endSave()
+      s.iscontinue = '1'
+      return saveOrder()
+    }
+    deps.plainToast(msgOf(reply))
+    endSave()
+  }
+
+  function saved(data: Row) {
+    const head: Row = { ...(refHeader(data) ?? {}) }
+    if (!head.bill_no && !head.order_no) head.bill_no = data.bill_no ?? data.order_no
+    s.resInfoData = data
+    s.info_obj = head
+    s.billid = head.id ?? 0
+    s.orderNo = String(head.bill_no || head.order_no || '')
+    s.bill_date = head.bill_date ?? head.order_date ?? ''
+    s.create_date = head.create_date ?? ''
+    if (s.intotype === 'DIAODAN') s.intotype = ''
+    deps.toastMask(String(head.bill_no || head.order_no || '') + '保存成功')
+    endSave()
+    s.leaving = true
+    const next = s.nextStep
+    deps.setTimeout(() => {
+      if (next === 1) handleLook()
+      else {
+        s.goBack = true
+        deps.navigateBack()
+      }
+    }, screen.leaveDelayMs)
+  }
+
+  function handleLook() {
+    deps.redirectTo(DETAIL_PAGE + '?' + q([['navBarTitle', s.title], ['id', s.info_obj.id]]))
+  }
+
+  // ---- new bill, back key, supplement date, supplementary note ----
+
+  async function clickNewAdd() {
+    if (newAddAsking) return
+    if (!isOne(s.jurisdictionData.is_add)) return deps.toastMask('您没有录入权限')
+    s.clickname = 'add'
+    newAddAsking = true
+    const answer = await deps.modal({ title: '提示', content: '是否创建新单据，此操作会清空现有输入的数据' })
+    newAddAsking = false
+    if (answer.confirm) newBill()
+  }
+
+  function newBill() {
+    s.resInfoData = null
+    s.keptLists = null
+    s.basicInfo = emptyHeader(deps.clock.today())
+    s.peopleId = ''
+    s.deptId = ''
+    s.invoiceType = '0'
+    s.rate = 0
+    s.goods = []
+    s.allMoney = 0
+    s.payMoney = 0
+    s.discounts = screen.emptyDiscount
+    s.derate_agion = 100
+    s.logisticsParams = { ...emptyLogistics(s.logisticsParams.logisticsPayTitle), ispaycarri: '' }
+    s.remarkValue = ''
+    s.excursusValue = ''
+    s.paymomentValue = { name: '', id: '' }
+    s.prepayMoney = ''
+    s.canSave = true
+    s.info_obj = NEW_BILL_HEADER()
+    s.ispatch = 0
+    s.billid = 0
+    s.orderNo = ''
+    s.bill_date = ''
+    s.create_date = ''
+    s.projectName = ''
+    s.relainfo = []
+    s.oldPaymentTypeArr = []
+    s.oldcarripayinfo = []
+    s.iscontinue = '0'
+  }
+
+  /** true holds the page */
+  function onBackPress(): boolean {
+    if (s.goBack) return false
+    // a second back press while the question is open asks nothing more
+    if (backAsking) return true
+    backAsking = true
+    void deps.modal({ content: '是否需要保存该单据？', confirmText: '是', cancelText: '否' }).then((a) => {
+      backAsking = false
+      if (a.confirm) clickSave(-1)
+      else {
+        s.goBack = true
+        deps.navigateBack()
+      }
+    })
+    return true
+  }
+
+  function changeDatePicker(day: string) {
+    if (Number(s.billid) !== 0) return deps.toastMask('已生成单据编号，不能补单')
+    s.ispatch = 1
+    const text = day + deps.clock.hms()
+    if (s.account_date && day < s.account_date) {
+      deps.toast('入库日期[' + day + ']不能小于本期开始日期[' + s.account_date + ']')
+      s.basicInfo.billsDate = '请选择'
+      return
+    }
+    s.basicInfo.billsDate = text
+  }
+
+  async function clickSaveFuji() {
+    if (fujiInFlight) return
+    fujiInFlight = true
+    const r = await ask('modifynote2', { id: s.info_obj.id, billtype: profile.billType, note2: s.excursusValue })
+    fujiInFlight = false
+    if (!r) return
+    deps.toastMask(isOne(statusOf(r)) ? '附记保存成功' : msgOf(r))
+  }
+
+  // ---- loading a stored or pulled-in bill ----
+
+  async function getDetailInfo(id: unknown, billType: unknown): Promise<void> {
+    const seq = ++loadSeq
+    s.isLoadingOver = false
+    const pullIn = s.isDiaodan
+    let reply: ReplyResult
+    try {
+      reply = await deps.request(loadRequest(id, billType))
+    } catch {
+      return
+    }
+    if (seq !== loadSeq) return
+    if (!isOne(statusOf(reply))) return deps.toast(msgOf(reply))
+    const data: Row = reply.data?.Data ?? {}
+    applyHeader(s, data, {
+      pullIn,
+      today: deps.clock.today(),
+      rates: { normal: deps.session.normalRate(), vat: deps.session.vatRate() },
+    })
+    const lines = buildLines(s, data, pullIn)
+    for (let k = 0; k < lines.length; k++) {
+      let g: ReplyResult
+      try {
+        g = await deps.request(goodsRequest(lines[k].id))
+      } catch {
+        return
+      }
+      if (seq !== loadSeq) return
+      if (!isOne(statusOf(g))) return deps.toastMask(msgOf(g))
+      s.goods.push(completeLine(lines[k], g.data?.Data?.goodsinfo ?? {}))
+    }
+    s.isLoadingOver = true
+  }
+
+  return {
+    state: s,
+    get profile() {
+      return profile
+    },
+    created,
+    load,
+    unload,
+    clickPurchaseView,
+    changeSectionPicker,
+    changePeoplePicker,
+    changeBillTypePicker,
+    clickSelectGoods,
+    clickScan,
+    clickEdit,
+    clickDelete,
+    discountsInput,
+    prepayMoneyDone,
+    changePaymentTypePicker,
+    clickLogistics,
+    changeLogisticsPicker,
+    changePayMomentInput,
+    changeLogisticsValue,
+    clickRightTitle,
+    clickDiaoDanItem,
+    clickSave,
+    clickSureOne,
+    clickSureAll,
+    clickCancel,
+    zeroPriceText,
+    clickNewAdd,
+    onBackPress,
+    changeDatePicker,
+    clickSaveFuji,
+    getDetailInfo,
+  }
+}
