@@ -22,7 +22,7 @@ export interface StoredBill {
   /** Finance bills: `accountdetail` and `accountmoneyrel` lists. */
   finance?: { accountdetail: Record<string, any>[]; accountmoneyrel: Record<string, any>[] }
   /** Login names allowed to audit the current phase. */
-  audituserlist: Record<string, any>[]
+  audituserlist: unknown[]
 }
 
 export type BillFamily = 'order' | 'bill' | 'finance'

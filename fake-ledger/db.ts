@@ -13,7 +13,10 @@ export interface Db {
   data: Record<string, any>
   /** Sessionid -> the signed-in user. */
   sessions: Map<string, SessionRecord>
-  /** Every bill, by its id: kept and read through bill-store.ts. */
+  /**
+   * Every bill, by its id: kept and read through bill-store.ts. Fixture files may carry whole
+   * bills under `storedBills`; they are put here at start and at every reset.
+   */
   bills: Map<number, any>
   /** Issues a new Sessionid (random hex) for the user and remembers it. */
   /** Run-time state of handler modules, one key per module; emptied on reset. */
@@ -44,6 +47,26 @@ export function loadFixtures(dir = FIXTURES_DIR): Record<string, unknown> {
   return seed
 }
 
+/** The whole bills of every fixture's `storedBills`, by id, cloned. */
+function seededBills(seed: Record<string, any>): Map<number, any> {
+  const bills = new Map<number, any>()
+  for (const [name, fixture] of Object.entries(seed)) {
+    const list = fixture && typeof fixture === 'object' ? fixture.storedBills : undefined
+    if (list === undefined) continue
+    if (!Array.isArray(list)) throw new Error(`fixture ${name}: storedBills is not a list`)
+    for (const bill of list) {
+      if (!Number.isInteger(bill?.id) || !Number.isInteger(bill?.billtype) || !bill.head) {
+        throw new Error(`fixture ${name}: a stored bill needs a whole-number id and billtype and a head record`)
+      }
+      if (bills.has(bill.id)) throw new Error(`fixture ${name}: bill id ${bill.id} is seeded twice`)
+      const copy = structuredClone(bill)
+      copy.head.id = copy.id
+      bills.set(copy.id, { lists: {}, audituserlist: [], ...copy })
+    }
+  }
+  return bills
+}
+
 export function createDb(opts: { fixturesDir?: string; firstId?: number } = {}): Db {
   const seed = loadFixtures(opts.fixturesDir)
   const firstId = opts.firstId ?? 1000
@@ -52,7 +75,7 @@ export function createDb(opts: { fixturesDir?: string; firstId?: number } = {}):
   const db: Db = {
     data: structuredClone(seed) as Record<string, any>,
     sessions: new Map(),
-    bills: new Map(),
+    bills: seededBills(seed as Record<string, any>),
     state: {},
     createSession(user) {
       const Sessionid = randomBytes(16).toString('hex')
@@ -63,7 +86,7 @@ export function createDb(opts: { fixturesDir?: string; firstId?: number } = {}):
     reset() {
       db.data = structuredClone(seed) as Record<string, any>
       db.sessions.clear()
-      db.bills.clear()
+      db.bills = seededBills(seed as Record<string, any>)
       db.state = {}
       counter = firstId
     },

@@ -13,6 +13,8 @@ async function boot() {
   configurePlatform()
   // the protected secrets must be in memory before any page reads a stored login
   await storage.init()
+  // an end-to-end test may ask for the Bluetooth double; without its flag the module is never loaded
+  if ((window as any).__ledgerBluetoothDouble) (await import('@/platform/bluetooth.double')).installBluetoothDoubleFromWindow()
   const pinia = createPinia()
   setPinia(pinia)
   const app = createApp(App)
@@ -33,7 +35,7 @@ async function boot() {
     }
   })
   // a handle for end-to-end tests and debugging; holds nothing the page could not read anyway
-  ;(window as any).__ledgerApp = { runtime, globalData, eventBus }
+  ;(window as any).__ledgerApp = { runtime, globalData, eventBus, pinia }
 }
 
 void boot()

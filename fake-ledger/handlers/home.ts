@@ -1,6 +1,7 @@
 // The session data the home tab loads after sign-in, today's figures, the search page's bill
 // search, the password change, and the plain web pages of the web tabs and home links.
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { allBills, billSummary } from '../bill-store'
 import type { Db } from '../db'
 import { allBills, billSummary } from '../bill-store'
 import { addRoute } from '../routes'
@@ -37,6 +38,7 @@ function isLimited(db: Db, userId: unknown): boolean {
   return userId !== undefined && list.map(String).includes(String(userId))
 }
 
+<<<<<<< HEAD
 /** The rows the bill search looks through: the seeded bills dated relative to today, and the stored bills. */
 export function searchableBills(db: Db, now = new Date()) {
   const seeded: SeedBill[] = home(db).bills ?? []
@@ -46,6 +48,30 @@ export function searchableBills(db: Db, now = new Date()) {
     ...seeded.filter((b) => !storedIds.has(b.id)).map(({ daysAgo, time, ...bill }) => ({ ...bill, bill_date: `${localDate(daysAgo, now)} ${time}` })),
     ...stored,
   ]
+=======
+/** The module rights the user gets from userright (the few-rights user gets the limited set). */
+export function moduleRightsOf(db: Db, userId: unknown): Record<string, any>[] {
+  const rights = home(db).rights ?? {}
+  return (isLimited(db, userId) ? rights.limitedModules : rights.modules) ?? []
+}
+
+/**
+ * The rows the bill search looks through: the seeded search rows dated relative to today, and every
+ * bill of the bill store (saved, put by a test or seeded whole), which wins over a row of its id.
+ */
+export function searchableBills(db: Db, now = new Date()) {
+  const seeded: SeedBill[] = home(db).bills ?? []
+  const stored = allBills(db).map((b) => {
+    const row = billSummary(b)
+    // a date without a time still falls inside a range that starts at 00:00:00
+    return { ...row, bill_date: /^\d{4}-\d{2}-\d{2}$/.test(row.bill_date) ? row.bill_date + ' 00:00:00' : row.bill_date }
+  })
+  const ids = new Set(stored.map((b) => b.id))
+  const rows = seeded
+    .filter((b) => !ids.has(b.id))
+    .map(({ daysAgo, time, ...bill }) => ({ ...bill, bill_date: `${localDate(daysAgo, now)} ${time}` }))
+  return [...rows, ...stored]
+>>>>>>> detail
 }
 
 /**
@@ -116,10 +142,7 @@ export const handlers: Record<string, Handler> = {
     return ok(isLimited(db, session?.user_id) ? rights.limitedOther ?? [] : rights.other ?? [])
   },
 
-  userright: ({ db, session }) => {
-    const rights = home(db).rights ?? {}
-    return ok(isLimited(db, session?.user_id) ? rights.limitedModules ?? [] : rights.modules ?? [])
-  },
+  userright: ({ db, session }) => ok(moduleRightsOf(db, session?.user_id)),
 
   mainform: ({ db }) => ok({ ...(home(db).mainform ?? {}) }),
 

@@ -28,16 +28,19 @@ describe('launch', () => {
     expect(globalData.statusBarHeight).toBe('24px')
   })
 
-  it('a disconnect of any device clears the printer-ready flag; a connect leaves it', () => {
+  it('a disconnect of the connected printer clears the printer-ready flag; a connect or another device leaves it', () => {
     const ui = useUiDouble()
     restore.push(ui.restore)
     onLaunch()
     const store = getApp().$store
     const printer = createSimulatedDevice('P1')
+    store.BLEInformationSet({ ...store.BLEInformation, deviceId: 'P1' })
     store.isCanPrintSet(true)
     printer.connect()
     expect(store.isCanPrint).toBe(true)
     createSimulatedDevice('OTHER').disconnect()
+    expect(store.isCanPrint).toBe(true)
+    printer.disconnect()
     expect(store.isCanPrint).toBe(false)
   })
 })

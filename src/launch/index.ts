@@ -49,7 +49,9 @@ export function onLaunch(): void {
   ui.showLoading({ title: '加载中' })
   offBluetooth?.()
   offBluetooth = bluetooth.onConnectionStateChange((s) => {
-    if (!s.connected) getApp().$store.isCanPrintSet(false)
+    // only the printer the store holds: an old device dropping must not unready the new one
+    const store = getApp().$store
+    if (!s.connected && s.deviceId === store.BLEInformation.deviceId) store.isCanPrintSet(false)
   })
   globalData.statusBarHeight = `${device.statusBarHeight()}px`
 }

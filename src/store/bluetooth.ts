@@ -28,6 +28,9 @@ export const useBluetoothStore = defineStore('Bluetooth', {
     isCanPrint: false,
   }),
   actions: {
+    BLEInformationSet(record: BLEInformation) {
+      this.BLEInformation = record
+    },
     isCanPrintSet(value: boolean) {
       this.isCanPrint = value
     },

@@ -93,6 +93,11 @@ describe('result rows', () => {
   it.each([
     [0, { id: 7, num: '3.00' }, '商品信息', '/pages/home/purchase/goods_detail?goodsId=7&num=3.00'],
     [1, { id: 8, billtype: 6 }, '单据查询', '/pages/home/purchase/diaodan/sales_order_detail?navBarTitle=单据&id=8&billtype=6'],
+    [1, { id: 9, billtype: '18' }, '单据查询', '/pages/home/purchase/diaodan/sales_order_detail?navBarTitle=单据&id=9&billtype=18'],
+    [1, { id: 901, billtype: 57 }, '单据查询', '/pages/home/purchase/diaodan/financial_detail?navBarTitle=一般费用&id=901'],
+    [1, { id: 902, billtype: '59' }, '单据查询', '/pages/home/purchase/diaodan/financial_detail?navBarTitle=其他收入&id=902'],
+    [1, { id: 903, billtype: 53 }, '单据查询', '/pages/home/purchase/diaodan/dealing_detail?navBarTitle=付款结算单&id=903'],
+    [1, { id: 904, billtype: 54 }, '单据查询', '/pages/home/purchase/diaodan/dealing_detail?navBarTitle=收款结算单&id=904'],
     [2, { id: 9 }, '往来单位', '/pages/home/purchase/clientinfo?id=9'],
   ] as const)('opens a result of kind %s under its right', (kind, row, right, url) => {
     expect(resultTarget(kind, row)).toEqual({ right, url })

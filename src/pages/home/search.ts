@@ -137,15 +137,27 @@ export interface OpenTarget {
 }
 
 /** Where a tapped result leads, and the module right it needs. */
+// finance bills have detail pages of their own, which know them by their kind's name
+const FINANCE_DETAIL: Record<number, { name: string; page: string }> = {
+  53: { name: '付款结算单', page: 'dealing_detail' },
+  54: { name: '收款结算单', page: 'dealing_detail' },
+  57: { name: '一般费用', page: 'financial_detail' },
+  59: { name: '其他收入', page: 'financial_detail' },
+}
+
+/** A found bill's detail page: goods bills on the bill page as "单据", finance bills on their own. */
+export function billDetailUrl(row: { id: unknown; billtype: unknown }): string {
+  const finance = FINANCE_DETAIL[Number(row.billtype)]
+  if (finance) return `/pages/home/purchase/diaodan/${finance.page}?navBarTitle=${finance.name}&id=${row.id}`
+  return `/pages/home/purchase/diaodan/sales_order_detail?navBarTitle=单据&id=${row.id}&billtype=${row.billtype}`
+}
+
 export function resultTarget(kind: SearchKind, row: any): OpenTarget {
   switch (kind) {
     case GOODS:
       return { right: '商品信息', url: `/pages/home/purchase/goods_detail?goodsId=${row.id}&num=${row.num}` }
     case BILLS:
-      return {
-        right: '单据查询',
-        url: `/pages/home/purchase/diaodan/sales_order_detail?navBarTitle=单据&id=${row.id}&billtype=${row.billtype}`,
-      }
+      return { right: '单据查询', url: billDetailUrl(row) }
     default:
       return { right: '往来单位', url: `/pages/home/purchase/clientinfo?id=${row.id}` }
   }

@@ -1,0 +1,29 @@
+// What the three bill detail pages do alike with their controller: its hooks on the page's
+// lifecycle, the held header, the bar's buttons and their taps.
+import { computed } from 'vue'
+import { onLoad, onShow, onUnload, type PageOptions } from '@/platform/runtime'
+import type { ButtonKey } from '@/lib/bills/lifecycle'
+import type { Rec } from '@/lib/bills/loaded-bill'
+
+interface DetailController {
+  state: { dataInfo: { info: Rec } | null }
+  onLoad(options: PageOptions): void
+  onShow(): void
+  onUnload(): void
+  buttons(): { key: ButtonKey; label: string }[]
+  tap(key: ButtonKey): Promise<void>
+}
+
+export function useBillDetail(page: DetailController) {
+  onLoad((options) => page.onLoad(options))
+  onShow(() => page.onShow())
+  onUnload(() => page.onUnload())
+  return {
+    info: computed<Rec>(() => page.state.dataInfo?.info ?? {}),
+    buttons: computed(() => page.buttons()),
+    tap: (key: string) => void page.tap(key as ButtonKey),
+  }
+}
+
+/** A value as a row shows it: missing is empty. */
+export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))

@@ -1,0 +1,104 @@
+// The template editor's flow for one bill kind: load the stored template (defaults when there is
+// none or it does not read), toggle field names in the order of choosing, pick the paper size,
+// save. Plain TypeScript; the page holds the state reactive and draws it.
+import type { Ui } from '@/platform/ui'
+import {
+  defaultPrintSettings,
+  fieldGroupsOf,
+  loadPrintTemplate,
+  printBillType,
+  savePrintTemplate,
+  type PrintFieldGroup,
+  type PrintSettings,
+} from '@/lib/util/print'
+
+export const PAPER_SIZES = ['58mm', '80mm', '110mm'] as const
+export const DAMAGED_TEXT = '打印模板数据有误，已显示默认设置'
+
+export interface EditorDeps {
+  ui: Pick<Ui, 'showToast'>
+  goBack(): void
+  load?: typeof loadPrintTemplate
+  save?: typeof savePrintTemplate
+}
+
+export interface EditorState {
+  kind: string
+  billType: number
+  groups: readonly PrintFieldGroup[]
+  settings: PrintSettings
+  content: string[]
+  /** "-1" until a stored template is loaded or a save replies */
+  templateId: string
+  saving: boolean
+}
+
+export function createTemplateEditor(kind: string, deps: EditorDeps, wrap: <T extends object>(s: T) => T = (s) => s) {
+  const load = deps.load ?? loadPrintTemplate
+  const save = deps.save ?? savePrintTemplate
+  const state = wrap<EditorState>({
+    kind,
+    billType: printBillType(kind),
+    groups: fieldGroupsOf(kind),
+    settings: defaultPrintSettings(),
+    content: [],
+    templateId: '-1',
+    saving: false,
+  })
+
+  const toastNoIcon = (text: string) => {
+    if (text) deps.ui.showToast({ title: text, icon: 'none' })
+  }
+
+  async function getPrintReport() {
+    const r = await load(state.billType)
+    switch (r.status) {
+      case 'ok':
+        state.templateId = r.id
+        state.settings = r.settings
+        state.content = [...r.content]
+        break
+      case 'damaged':
+        // the defaults show; the stored row is replaced only when the user saves
+        state.templateId = r.id || '-1'
+        toastNoIcon(DAMAGED_TEXT)
+        break
+      case 'refused':
+        toastNoIcon(r.msg)
+        break
+    }
+  }
+
+  const isChosen = (name: string) => state.content.includes(name)
+
+  function choseIcon(name: string) {
+    const at = state.content.indexOf(name)
+    if (at >= 0) state.content = state.content.filter((n) => n !== name)
+    else state.content = [...state.content, name]
+  }
+
+  function choseIcon1(size: string) {
+    state.settings = { ...state.settings, printSize: size }
+  }
+
+  function setMember(member: string, value: string) {
+    state.settings = { ...state.settings, [member]: value }
+  }
+
+  async function clickRightTitle() {
+    if (state.saving) return
+    state.saving = true
+    try {
+      const r = await save({ id: state.templateId, billType: state.billType, kind: state.kind, settings: state.settings, content: state.content })
+      if (r.ok) {
+        state.templateId = r.id
+        deps.ui.showToast({ title: '保存成功', icon: 'success' })
+        deps.goBack()
+      } else if (r.msg !== null) toastNoIcon(r.msg)
+    } finally {
+      state.saving = false
+    }
+  }
+
+  return { state, getPrintReport, isChosen, choseIcon, choseIcon1, setMember, clickRightTitle }
+}
