@@ -3,7 +3,7 @@
 // oldid, a resave that updates the same records, the configurable question, refusals, and the
 // bill search finding what was saved.
 import { describe, expect, it } from 'vitest'
-import { allBills } from '../bill-store'
+import { allBills, findBill } from '../bill-store'
 import { useTestLedger } from '../test-ledger'
 
 const order = (over: Record<string, unknown> = {}) => ({
@@ -22,6 +22,8 @@ const order = (over: Record<string, unknown> = {}) => ({
 
 describe('saving goods bills', () => {
   const t = useTestLedger()
+  // the seed's own stored bills are not this block's
+  const saved = () => allBills(t.ledger.db).filter((b) => b.billtype < 50)
 
   it('stores a new order under server ids, answers each record with its oldid, and loads it back', async () => {
     const reply = await t.data('orderinfo_save', order())
@@ -51,7 +53,7 @@ describe('saving goods bills', () => {
     expect(second.orderinfo[0].id).toBe(id)
     expect(second.orderdetail.map((l: any) => [l.id, l.num])).toEqual([[plain.id, '5.00'], [cs.id, '2.00']])
     expect(second.ordercolorsize.map((c: any) => c.id)).toEqual([first.ordercolorsize[0].id])
-    expect(allBills(t.ledger.db)).toHaveLength(1)
+    expect(saved()).toHaveLength(1)
   })
 
   it('asks the configured question once per save; a return confirmed with iscontinue "1" is not asked', async () => {
@@ -72,12 +74,12 @@ describe('saving goods bills', () => {
     ['a bill type of the other operation', () => order({ billtype: 7 }), '单据类型不正确'],
   ])('refuses %s', async (_n, body, Msg) => {
     expect(await t.data('orderinfo_save', body())).toEqual({ Status: 0, Msg })
-    expect(allBills(t.ledger.db)).toEqual([])
+    expect(saved()).toEqual([])
   })
 
   it('refuses to change an audited bill', async () => {
     const id = (await t.data('orderinfo_save', order())).Data.orderinfo[0].id
-    allBills(t.ledger.db)[0].head.state = 2
+    findBill(t.ledger.db, id)!.head.state = 2
     expect((await t.data('orderinfo_save', order({ id }))).Msg).toBe('单据已审核，不能修改')
   })
 

@@ -3,7 +3,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { allBills, billSummary } from '../bill-store'
 import type { Db } from '../db'
-import { allBills, billSummary } from '../bill-store'
 import { addRoute } from '../routes'
 import type { Handler, HandlerResult } from '../types'
 import { fail, ok } from '../types'
@@ -38,17 +37,6 @@ function isLimited(db: Db, userId: unknown): boolean {
   return userId !== undefined && list.map(String).includes(String(userId))
 }
 
-<<<<<<< HEAD
-/** The rows the bill search looks through: the seeded bills dated relative to today, and the stored bills. */
-export function searchableBills(db: Db, now = new Date()) {
-  const seeded: SeedBill[] = home(db).bills ?? []
-  const stored = allBills(db).map(billSummary)
-  const storedIds = new Set(stored.map((b) => b.id))
-  return [
-    ...seeded.filter((b) => !storedIds.has(b.id)).map(({ daysAgo, time, ...bill }) => ({ ...bill, bill_date: `${localDate(daysAgo, now)} ${time}` })),
-    ...stored,
-  ]
-=======
 /** The module rights the user gets from userright (the few-rights user gets the limited set). */
 export function moduleRightsOf(db: Db, userId: unknown): Record<string, any>[] {
   const rights = home(db).rights ?? {}
@@ -71,7 +59,6 @@ export function searchableBills(db: Db, now = new Date()) {
     .filter((b) => !ids.has(b.id))
     .map(({ daysAgo, time, ...bill }) => ({ ...bill, bill_date: `${localDate(daysAgo, now)} ${time}` }))
   return [...rows, ...stored]
->>>>>>> detail
 }
 
 /**
