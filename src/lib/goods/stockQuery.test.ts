@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { createStockQuery, newStockQueryState, STOCK_KINDS } from './stockQuery'
 
-function setup(o: { costRight?: boolean; right?: boolean; scan?: () => Promise<string>; warehouses?: any; priceSign?: string } = {}) {
+function setup(o: { costRight?: boolean; right?: boolean; warehouses?: any; priceSign?: string } = {}) {
   const sent: any[] = []
   const pending: ((r: any) => void)[] = []
   const toasts: string[] = []
@@ -28,7 +28,6 @@ function setup(o: { costRight?: boolean; right?: boolean; scan?: () => Promise<s
     goodsTypes: () => [{ id: 5, low_value: '饮料' }],
     moduleRight: () => o.right ?? true,
     navigateTo: (u) => urls.push(u),
-    scan: o.scan ?? (() => Promise.resolve('6901234567892')),
     encodeTopic: (b) => 'data:image/png;base64,' + b,
     control: () => ({ endSuccess: () => {}, endErr: () => {}, reload: () => reloads++ }),
   })
@@ -125,14 +124,10 @@ describe('stock query', () => {
     expect([t.s.rows, t.toasts, t.q.footerCount()]).toEqual([[], ['查询失败'], '共1.00个'])
   })
 
-  it('a scan becomes the search text and refreshes; a cancelled scan changes nothing', async () => {
+  it('a scanned code becomes the search text and refreshes', () => {
     const t = setup()
-    await t.q.clickScan()
+    t.q.scanned('6901234567892')
     expect([t.s.filters.searchText, t.reloads()]).toEqual(['6901234567892', 1])
-    const c = setup({ scan: () => Promise.reject(new Error('cancel')) })
-    c.s.filters.searchText = '矿泉'
-    await c.q.clickScan()
-    expect([c.s.filters.searchText, c.reloads()]).toEqual(['矿泉', 0])
   })
 
   it('停用商品 asks for disabled goods; any other type for valid ones', () => {

@@ -57,8 +57,6 @@ export interface StockQueryDeps {
   goodsTypes(): Rec[]
   moduleRight(name: string): boolean
   navigateTo(url: string): void
-  /** the camera code; rejects when cancelled or failed */
-  scan(): Promise<string>
   encodeTopic(base64: string): string
   control(): (PageControl & { reload(): void }) | null | undefined
   log?(e: unknown): void
@@ -172,13 +170,8 @@ export function createStockQuery(s: StockQueryState, deps: StockQueryDeps) {
     refresh()
   }
 
-  async function clickScan() {
-    let code: string
-    try {
-      code = await deps.scan()
-    } catch {
-      return
-    }
+  /** a scanned code searches; a cancelled scan never gets here */
+  function scanned(code: string) {
     s.filters.searchText = code
     refresh()
   }
@@ -206,7 +199,7 @@ export function createStockQuery(s: StockQueryState, deps: StockQueryDeps) {
     changeGoodsType,
     changeWarehouse,
     changeStockKind,
-    clickScan,
+    scanned,
     clickAdd,
     clickItem,
     rowTexts: (r: Rec) => ({
