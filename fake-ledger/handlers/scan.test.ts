@@ -38,7 +38,7 @@ describe('scangoodsbarcode', () => {
 
   it('finds a serial goods by one of its serial numbers', async () => {
     const [row] = (await scan({ barcode: 'SNSP005300001' })).Data.goodsinfo
-    expect(row).toMatchObject({ id: 53, is_sequence: 1 })
+    expect(row).toMatchObject({ id: 53, is_sequence: 1, rel_id: 1 })
   })
 
   it('reads colour and size codes after a colour-size barcode, as many digits as asked', async () => {
@@ -62,5 +62,24 @@ describe('scangoodsbarcode', () => {
   it('needs a session', async () => {
     const res = await callLedger(env.ledger.url, { Tag: 'scangoodsbarcode', Params: params({ barcode: '6900000079195' }), fnName: 'vezedi' })
     expect(res.json.Msg).toContain('你还没有登录系统')
+  })
+})
+
+describe('getstoragebysequnum', () => {
+  const env = useTestLedger()
+  const ask = async (Params: object) => (await callLedger(env.ledger.url, { Tag: 'getstoragebysequnum', Params, ...env.who, fnName: 'vezedi' })).json
+
+  it.each([
+    [54, 'SNSP005400008', 1],
+    [54, 'SNSP005400011', 2],
+  ])('tells the warehouse of goods %i number %s', async (goodsid, sequnum, storage) => {
+    expect(await ask({ goodsid, sequnum })).toMatchObject({ Status: 1, Data: { storage_id: storage } })
+  })
+
+  it.each([
+    ['a number of another goods', { goodsid: 53, sequnum: 'SNSP005400008' }],
+    ['a number not in stock', { goodsid: 54, sequnum: 'SN-NONE' }],
+  ])('refuses %s', async (_w, params) => {
+    expect((await ask(params)).Status).toBe(0)
   })
 })

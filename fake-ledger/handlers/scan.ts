@@ -1,6 +1,7 @@
 // Barcode scanning: scangoodsbarcode finds a goods by its barcode, an extra unit's barcode, a
 // serial number, or a colour-size barcode (the goods' barcode followed by the colour and size
-// codes, as many digits of each as the account set's colornum and sizenum say).
+// codes, as many digits of each as the account set's colornum and sizenum say);
+// getstoragebysequnum tells the warehouse that holds a serial number in stock.
 import type { Db } from '../db'
 import type { Handler } from '../types'
 import { fail, ok } from '../types'
@@ -30,8 +31,16 @@ interface RecentPrice {
   agio: number
 }
 
+interface StockSerial {
+  id?: number | string
+  sequ_num1?: string
+  storage_id?: number | string
+}
+
 interface Hit {
   goods: FixtureGoods
+  /** the serial number in stock that the code is */
+  serial?: StockSerial
   unit?: UnitEntry
   color?: CodeEntry
   size?: CodeEntry
@@ -61,8 +70,8 @@ export function findByCode(db: Db, code: string, colornum: unknown, sizenum: unk
     if (unit) return { goods: g, unit }
   }
   for (const g of goods) {
-    const serials = (g.serials ?? []) as { sequ_num1?: string }[]
-    if (serials.some((s) => s.sequ_num1 === code)) return { goods: g }
+    const serial = ((g.serials ?? []) as StockSerial[]).find((s) => s.sequ_num1 === code)
+    if (serial) return { goods: g, serial }
   }
   const cw = digits(colornum, 2)
   const sw = digits(sizenum, 2)
@@ -121,7 +130,7 @@ export const handlers: Record<string, Handler> = {
       sizename: hit.size?.name ?? '',
       cli_unitprice_recent: price,
       cli_agio_recent: agio,
-      rel_id: '',
+      rel_id: hit.serial?.id ?? '',
       stocknum: Math.round((stock / (ratio || 1)) * 10000) / 10000,
       price_cost: Math.round(Number(hit.goods.cost_price ?? 0) * ratio * 100) / 100,
     }
@@ -131,5 +140,13 @@ export const handlers: Record<string, Handler> = {
       if (hit.unit.goods_spec !== undefined) record.goods_spec = hit.unit.goods_spec
     }
     return ok({ goodsinfo: [record] })
+  },
+
+  getstoragebysequnum: ({ db, params }) => {
+    const goods = goodsList(db).find((g) => String(g.id) === String(params.goodsid ?? ''))
+    const code = params.sequnum == null ? '' : String(params.sequnum)
+    const serial = ((goods?.serials ?? []) as StockSerial[]).find((s) => s.sequ_num1 === code)
+    if (!goods || !code || !serial) return fail('序列号[' + code + ']不在库存中')
+    return ok({ storage_id: serial.storage_id })
   },
 }

@@ -18,12 +18,17 @@ export class ScanError extends Error {
   }
 }
 
+export interface ScanOptions {
+  /** read one-dimensional barcodes only, no QR or other matrix codes */
+  barcodesOnly?: boolean
+}
+
 export interface Scanner {
   cameraState(): Promise<CameraState>
   /** leads the user to the camera permission of the app */
   openSettings(): void
   /** resolves with the code's text; rejects with a ScanError (kind 'cancel' when the user cancels) */
-  scanCode(): Promise<string>
+  scanCode(opts?: ScanOptions): Promise<string>
 }
 
 // --- browser implementation ---
@@ -73,7 +78,7 @@ export const browserScanner: Scanner = {
     if (!hasMedia()) return
     navigator.mediaDevices.getUserMedia({ video: true }).then(stopStream, () => undefined)
   },
-  async scanCode() {
+  async scanCode(opts: ScanOptions = {}) {
     if (!hasMedia()) throw new ScanError('none')
     let stream: MediaStream
     try {
@@ -85,8 +90,8 @@ export const browserScanner: Scanner = {
       throw failureOf(err)
     }
     try {
-      const { openScanView } = await import('./scan-view')
-      return await openScanView(stream)
+      const [{ openScanView }, { createFrameDecoder }] = await Promise.all([import('./scan-view'), import('./barcode-decoder')])
+      return await openScanView(stream, createFrameDecoder({ barcodesOnly: opts.barcodesOnly }))
     } finally {
       stopStream(stream)
     }
@@ -100,7 +105,7 @@ let current: Scanner = browserScanner
 export const scanner: Scanner = {
   cameraState: () => current.cameraState(),
   openSettings: () => current.openSettings(),
-  scanCode: () => current.scanCode(),
+  scanCode: (opts) => current.scanCode(opts),
 }
 
 export function setScanner(impl: Scanner): () => void {
@@ -112,8 +117,8 @@ export function setScanner(impl: Scanner): () => void {
 }
 
 /** Opens the camera scanner; resolves with the code's text, rejects with a ScanError. */
-export function scanCode(): Promise<string> {
-  return scanner.scanCode()
+export function scanCode(opts?: ScanOptions): Promise<string> {
+  return scanner.scanCode(opts)
 }
 
 /**
@@ -150,12 +155,15 @@ export interface ScannerDouble {
   state: { camera: CameraState }
   /** 'cameraState', 'openSettings', 'scanCode' in call order */
   calls: string[]
+  /** the options of each scan */
+  scanOptions: ScanOptions[]
 }
 
 export function createScannerDouble(opts: { codes?: ScriptedScan[]; camera?: CameraState } = {}): ScannerDouble {
   const codes = [...(opts.codes ?? [])]
   const state = { camera: opts.camera ?? ('ok' as CameraState) }
   const calls: string[] = []
+  const scanOptions: ScanOptions[] = []
   const impl: Scanner = {
     async cameraState() {
       calls.push('cameraState')
@@ -164,15 +172,16 @@ export function createScannerDouble(opts: { codes?: ScriptedScan[]; camera?: Cam
     openSettings() {
       calls.push('openSettings')
     },
-    async scanCode() {
+    async scanCode(opts = {}) {
       calls.push('scanCode')
+      scanOptions.push(opts)
       const next = codes.length ? codes.shift()! : null
       if (next === null) throw new ScanError('cancel')
       if (next instanceof ScanError) throw next
       return next
     },
   }
-  return { impl, codes, state, calls }
+  return { impl, codes, state, calls, scanOptions }
 }
 
 /** Installs a scanner double; returns it with `restore`. */

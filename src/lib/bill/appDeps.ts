@@ -3,11 +3,26 @@ import type { EntryDeps } from './deps'
 import { globalData } from '@/app/state'
 import { getData } from '@/lib/http'
 import { getJurisdiction, showToast, showToastMask } from '@/lib/tools/common'
-import { checkCostPrice, normal_rate, num_money, num_price, num_weishu, showToastNoIcon, this_account_date, vat_rate } from '@/lib/util/util'
+import { checkCostPrice, codeList, normal_rate, num_money, num_price, num_weishu, showToastNoIcon, this_account_date, vat_rate, zhangtaoparamsValue } from '@/lib/util/util'
 import { formatDate, formatHMS, getTime } from '@/lib/util/date'
 import { navigateBack, navigateTo, redirectTo } from '@/platform/runtime'
 import { eventBus } from '@/platform/events'
 import { ui } from '@/platform/ui'
+import { checkCameraPermission, scanCode } from '@/platform/scanner'
+import type { CodeLists } from '@/app/types'
+import type { ScanNeeds } from './scan'
+
+const firstCode = (key: 'sizenum' | 'colornum') => codeList(key)[0]?.low_value
+
+/** the camera and session data of a scan */
+export const appScanNeeds: ScanNeeds = {
+  checkCamera: checkCameraPermission,
+  readBarcode: () => scanCode({ barcodesOnly: true }),
+  pricePolicy: () => globalData.pricepolicy,
+  codeDigits: () => ({ sizenum: firstCode('sizenum'), colornum: firstCode('colornum') }),
+  sessionId: () => globalData.userInfo?.Sessionid ?? '',
+  userId: () => globalData.userInfo?.user_id ?? '',
+}
 
 /** the flow's needs met by the running app */
 export function appEntryDeps(): EntryDeps {
@@ -30,6 +45,12 @@ export function appEntryDeps(): EntryDeps {
       checkCostPrice,
       jurisdiction: getJurisdiction,
       userId: () => globalData.userInfo?.user_id ?? '',
+      codeList: (name) => codeList(name as keyof CodeLists),
+      accountOption: zhangtaoparamsValue,
+    },
+    scanner: appScanNeeds,
+    clearSerialPicks: () => {
+      globalData.stock_taking_sequence_list = []
     },
     clock: { now: getTime, today: () => formatDate(new Date()), hms: formatHMS },
   }

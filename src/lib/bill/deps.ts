@@ -3,6 +3,7 @@
 import type { ModuleRight } from '@/app/types'
 import type { ReplyResult, ServiceRequest } from '@/lib/http'
 import type { ModalOptions, ModalResult } from '@/platform/ui'
+import type { ScanNeeds } from './scan'
 
 export interface EntryDeps {
   request(req: ServiceRequest): Promise<ReplyResult>
@@ -19,6 +20,8 @@ export interface EntryDeps {
   /** subscribe; returns the unsubscribe of this one listener */
   on(name: string, fn: (payload: any) => void): () => void
   setTimeout(fn: () => void, ms: number): void
+  /** the camera and the session data a scan needs; without it the scan icon does nothing */
+  scanner?: ScanNeeds
   session: {
     decimals(): { quantity: number; price: number; money: number }
     normalRate(): unknown
@@ -27,7 +30,13 @@ export interface EntryDeps {
     checkCostPrice(): boolean
     jurisdiction(rightName: string): Partial<ModuleRight>
     userId(): string | number
+    /** the entries of one of the account set's code lists */
+    codeList?(name: string): { low_value?: unknown; [k: string]: unknown }[]
+    /** an account-set option's value; the last entry of that name decides */
+    accountOption?(name: string): unknown
   }
+  /** clears the serial numbers the serial chooser keeps app-wide */
+  clearSerialPicks?(): void
   clock: {
     /** YYYY-MM-DD HH:MM:SS */
     now(): string

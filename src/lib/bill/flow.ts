@@ -4,13 +4,13 @@
 // bill. A screen differs only by its `EntryScreen` (data and small hooks). No Vue here: the page
 // hands in a reactive state and wires the handlers to its blocks.
 import type { ReplyResult } from '@/lib/http'
+import { LineEvents, type EditDataInfoPayload, type EntryLine, type Scalar, type ScanCodeDataInfoPayload, type SelectAllGoodsPayload } from '@/lib/goods/lines'
 import { summoneyFilter } from '@/lib/util/util'
-import { LineEvents, type EditDataInfoPayload, type EntryLine, type ScanCodeDataInfoPayload, type SelectAllGoodsPayload } from '@/lib/goods/lines'
 import { fieldChecks, nextZeroPrice } from './checks'
 import type { EntryDeps } from './deps'
 import { refHeader } from './ids'
 import { applyHeader, buildLines, completeLine, goodsRequest, loadRequest, PULL_IN_EVENT, PULL_IN_TYPE, type PullInSelection } from './load'
-import { applyDiscount, applyPrepayment, computeTotals, deleteLine, invoiceRate, resetTaxRate } from './money'
+import { applyDiscount, applyPrepayment, chooseDefaultAccount, computeTotals, deleteLine, filled, invoiceRate, resetTaxRate } from './money'
 import { applySentIds, type BuiltSave, type BuildContext } from './recordSets'
 import {
   emptyHeader,
@@ -51,7 +51,23 @@ export interface EntryScreen {
   /** re-prices every line for the counterparty, from the first line */
   repriceAll?(s: EntryState, p: TitleProfile): void
   /** starts the camera check and a scan */
-  scan?(s: EntryState, p: TitleProfile): void
+  scan?(s: EntryState, p: TitleProfile, deps: EntryDeps): void
+  /** how the zero-price question asks: the screen's own dialog (default), a modal with "是" and "否", or not at all */
+  zeroPriceQuestion?(s: EntryState, p: TitleProfile): 'dialog' | 'modal' | 'skip'
+  /** the this-time amount is taken as the cleaned text, without a default */
+  plainPrepayment?: boolean
+  /** an edited line of a pulled-in bill keeps its link to the source bill */
+  keepRelationOnEdit?: boolean
+  /** the carriers are asked for at every show while none are held, not once at load */
+  carriersOnShow?: boolean
+  /** the invoice type of a new bill; "0" when not given */
+  emptyInvoiceType?: Scalar
+  /** the screen's own steps at the end of the load */
+  loaded?(s: EntryState, deps: EntryDeps): void
+  /** before a line's editor opens */
+  beforeEdit?(line: EntryLine, deps: EntryDeps): void
+  /** what the screen adds to the saved header it holds */
+  completeSaved?(head: Row, s: EntryState): void
 }
 
 export type EntryFlow = ReturnType<typeof createEntryFlow>
@@ -126,6 +142,18 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     s.jurisdictionData = deps.session.jurisdiction(profile.rightName)
     s.account_date = deps.session.accountDate()
     s.ispermitPrice = profile.costPriceBill ? deps.session.checkCostPrice() : true
+    screen.loaded?.(s, deps)
+  }
+
+  /** each time the screen shows */
+  function show() {
+    if (screen.carriersOnShow && !s.logisticsArr.length) void loadCarriers()
+  }
+
+  async function loadCarriers() {
+    const r = await ask('clientinfo_list', { ctype: [3], client_type: 0, swhere: '' })
+    const rows = r?.data?.Data?.clientinfo_list
+    if (isOne(statusOf(r)) && Array.isArray(rows)) s.logisticsArr = rows
   }
 
   /** only this screen's own listeners go */
@@ -149,7 +177,7 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     s.deptArr = []
     const people = ask('userinfo_list', { dept_id: 0, swhere: '' })
     const depts = ask('deptinfo_list', {})
-    const carriers = ask('clientinfo_list', { ctype: [3], client_type: 0, swhere: '' })
+    const carriers = screen.carriersOnShow ? Promise.resolve(undefined) : ask('clientinfo_list', { ctype: [3], client_type: 0, swhere: '' })
     const stores = ask('storageinfo_list', { sto_type: '0', swhere: '' })
     await Promise.all([
       people.then((r) => {
@@ -230,7 +258,11 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     const i = Number(p?.goodsIndex)
     if (!p?.dataInfo || !Number.isInteger(i) || i < 0 || i >= s.goods.length) return
     const old = s.goods[i]
-    s.goods.splice(i, 1, { ...p.dataInfo, detail_id: old.detail_id ?? '' })
+    const next: EntryLine = { ...p.dataInfo, detail_id: old.detail_id ?? '' }
+    if (screen.keepRelationOnEdit && filled(old.rel_billid)) {
+      Object.assign(next, { rel_billid: old.rel_billid, rel_billtype: old.rel_billtype ?? '', or_recno: old.or_recno ?? '0', rel_billno: old.rel_billno ?? '', rel_num: old.rel_num ?? 0 })
+    }
+    s.goods.splice(i, 1, next)
     computeTotals(s)
   }
 
@@ -247,7 +279,7 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     if (!s.isLoadingOver) return
     if (s.basicInfo.client_id === '' || s.basicInfo.client_id == null) return deps.toast('请选择往来单位')
     if (s.ischeckScanPermit) return
-    screen.scan?.(s, profile)
+    screen.scan?.(s, profile, deps)
   }
 
   function clickPurchaseView() {
@@ -255,6 +287,7 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   }
 
   function clickEdit(line: EntryLine, i: number) {
+    screen.beforeEdit?.(line, deps)
     deps.navigateTo(screen.editorUrl(s, profile, line, i))
   }
 
@@ -269,7 +302,28 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   }
 
   function prepayMoneyDone(text: string) {
-    applyPrepayment(s, text)
+    if (!screen.plainPrepayment) return applyPrepayment(s, text)
+    s.prepayMoney = summoneyFilter(text ?? '')
+    chooseDefaultAccount(s)
+  }
+
+  function remarkInput(text: string) {
+    s.remarkValue = text
+  }
+
+  function noteInput(text: string) {
+    s.excursusValue = text
+  }
+
+  // ---- project ----
+
+  function projectInput(text: string) {
+    s.projectName = text
+  }
+
+  function chooseProject(i: number) {
+    const name = s.projectList[i]
+    if (name != null) s.projectName = name
   }
 
   function changePaymentTypePicker(i: number) {
@@ -332,11 +386,20 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   }
 
   function showOutPriceToast(k: number) {
-    const j = nextZeroPrice(s.goods, k)
+    const how = screen.zeroPriceQuestion?.(s, profile) ?? 'dialog'
+    const j = how === 'skip' ? -1 : nextZeroPrice(s.goods, k)
     if (j < 0) return void saveOrder()
     s.tempOutIndex = j + 1
     s.priceZeroGoodsName = String(s.goods[j].goods_name ?? '')
-    s.showPriceZeroDialog = true
+    if (how === 'dialog') {
+      s.showPriceZeroDialog = true
+      return
+    }
+    asking = true
+    void deps.modal({ content: zeroPriceText(), confirmText: '是', cancelText: '否' }).then((a) => {
+      asking = false
+      if (a.confirm) showOutPriceToast(s.tempOutIndex)
+    })
   }
 
   const zeroPriceText = () => screen.zeroPriceText(profile, s.priceZeroGoodsName)
@@ -391,6 +454,7 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   function saved(data: Row) {
     const head: Row = { ...(refHeader(data) ?? {}) }
     if (!head.bill_no && !head.order_no) head.bill_no = data.bill_no ?? data.order_no
+    screen.completeSaved?.(head, s)
     s.resInfoData = data
     s.info_obj = head
     s.billid = head.id ?? 0
@@ -433,7 +497,7 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     s.basicInfo = emptyHeader(deps.clock.today())
     s.peopleId = ''
     s.deptId = ''
-    s.invoiceType = '0'
+    s.invoiceType = screen.emptyInvoiceType ?? '0'
     s.rate = 0
     s.goods = []
     s.allMoney = 0
@@ -539,6 +603,7 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     },
     created,
     load,
+    show,
     unload,
     clickPurchaseView,
     changeSectionPicker,
@@ -550,6 +615,10 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     clickDelete,
     discountsInput,
     prepayMoneyDone,
+    remarkInput,
+    noteInput,
+    projectInput,
+    chooseProject,
     changePaymentTypePicker,
     clickLogistics,
     changeLogisticsPicker,

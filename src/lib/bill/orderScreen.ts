@@ -2,14 +2,13 @@
 import { encodeOption, type EntryLine } from '@/lib/goods/lines'
 import type { EntryScreen } from './flow'
 import { buildOrderScreenSave } from './orderSets'
+import { purchasePageUrl, scanOntoEntry } from './scan'
 import { isOne } from './state'
 import { ORDER_TITLES } from './titles'
 
-const PURCHASE = '/pages/home/purchase/'
-
 type Pair = [string, unknown]
 
-const url = (page: string, pairs: Pair[]) => PURCHASE + page + '?' + pairs.map(([k, v]) => `${k}=${v == null ? '' : String(v)}`).join('&')
+const url = purchasePageUrl
 
 /** the line editor of a line's goods kind, its options in the order the editors are opened with */
 export function orderEditorUrl(title: string, clientId: unknown, line: EntryLine, i: number): string {
@@ -42,4 +41,5 @@ export const orderScreen: EntryScreen = {
   editorUrl: (s, _p, line, i) => orderEditorUrl(s.title, s.basicInfo.client_id, line, i),
   buildSave: buildOrderScreenSave,
   emptyDiscount: '',
+  scan: (s, p, deps) => void scanOntoEntry(s, p, deps, { screen: 'order', billInOut: p.billType !== 7 }),
 }

@@ -81,6 +81,10 @@ export interface EntryState {
   rate: Scalar
   account_date: string
   projectName: string
+  /** the project names offered beside the project box */
+  projectList: string[]
+  /** the zero-price question is asked before a purchase receipt is sent */
+  isShowTips: boolean
 
   peopleArr: Row[]
   deptArr: Row[]
@@ -183,6 +187,8 @@ export function newEntryState(today: string): EntryState {
     rate: 0,
     account_date: '',
     projectName: '',
+    projectList: [],
+    isShowTips: true,
     peopleArr: [],
     deptArr: [],
     invoiceTypeArr: [...INVOICE_TYPES],

@@ -27,10 +27,10 @@ export interface TitleProfile {
 
 const DIAODAN = '/pages/home/purchase/diaodan/'
 const pull = (label: string, page: string): PullInEntry => ({ label, page: DIAODAN + page })
-const 调用采购入库单 = pull('调用采购入库单', 'diaodan_caigourukudan')
-const 调用销售出库单 = pull('调用销售出库单', 'diaodan_xiaoshouchukudan')
-const 调用销售订单 = pull('调用销售订单', 'diaodan_xiaoshoudingdan')
-const 调用采购订单 = pull('调用采购订单', 'diaodan_caigoudingdan')
+export const 调用采购入库单 = pull('调用采购入库单', 'diaodan_caigourukudan')
+export const 调用销售出库单 = pull('调用销售出库单', 'diaodan_xiaoshouchukudan')
+export const 调用销售订单 = pull('调用销售订单', 'diaodan_xiaoshoudingdan')
+export const 调用采购订单 = pull('调用采购订单', 'diaodan_caigoudingdan')
 
 export const ORDER_TITLES: Record<string, TitleProfile> = {
   采购订单: {

@@ -6,7 +6,7 @@ import { ui } from '@/platform/ui'
 import { formatDate } from './date'
 
 /** a list of the code lists object; missing (also before the lists are loaded) reads as empty */
-function codeList(key: keyof CodeLists): RefCodeEntry[] {
+export function codeList(key: keyof CodeLists): RefCodeEntry[] {
   const lists = globalData.allType_list
   if (!lists || Array.isArray(lists)) return []
   const list = (lists as CodeLists)[key]
