@@ -4,8 +4,8 @@
 // bill. A screen differs only by its `EntryScreen` (data and small hooks). No Vue here: the page
 // hands in a reactive state and wires the handlers to its blocks.
 import type { ReplyResult } from '@/lib/http'
-import { LineEvents, type EditDataInfoPayload, type EntryLine, type Scalar, type ScanCodeDataInfoPayload, type SelectAllGoodsPayload } from '@/lib/goods/lines'
 import { summoneyFilter } from '@/lib/util/util'
+import { LineEvents, type EditDataInfoPayload, type EntryLine, type Scalar, type ScanCodeDataInfoPayload, type SelectAllGoodsPayload } from '@/lib/goods/lines'
 import { fieldChecks, nextZeroPrice } from './checks'
 import type { EntryDeps } from './deps'
 import { refHeader } from './ids'

@@ -68,7 +68,7 @@ describe('stock alerts', () => {
     expect(row).toContain('库存：284.0 罐')
   })
 
-  it('shows unsold days and the specification in over-age mode, and the limits again after another state', async () => {
+  it('shows unsold days and the goods spec in over-age mode, and the limits again after another state', async () => {
     const w = await open()
     await choose(w, 'filter-warning', '超期提醒')
     expect(last(STOCK).filtertype).toBe('3')
