@@ -2,9 +2,10 @@
 import { globalData } from '@/app/state'
 import { getData } from '@/lib/http'
 import { GetDateStr } from '@/lib/util/date'
-import { checkCostPrice, money_doll, num_money, num_price, num_weishu, showLog, showToastNoIcon, this_account_date } from '@/lib/util/util'
+import { checkCostPrice, num_money, showLog, showToastNoIcon, this_account_date } from '@/lib/util/util'
 import { eventBus } from '@/platform/events'
-import { navigateBack, navigateTo, setNavigationBarTitle } from '@/platform/runtime'
+import { navigateBack, navigateTo } from '@/platform/runtime'
+import { detailDeps } from './detail-deps'
 import type { PullInListDeps } from './pullin-list'
 import type { PullInSourceDeps } from './pullin-source'
 
@@ -23,17 +24,19 @@ export function pullInListDeps(control: PullInListDeps['control']): PullInListDe
   }
 }
 
+/** the detail pages' services, with the plain toast, the hand-over event and the way back */
 export function pullInSourceDeps(): PullInSourceDeps {
+  const { setTitle, decimals, moneySign, doll, hideprice, costPriceRight } = detailDeps()
   return {
     request: (req) => getData({ ...req }),
     toast: showToastNoIcon,
     emit: (name, payload) => eventBus.emit(name, payload),
     navigateBack: (delta) => navigateBack({ delta }),
-    setTitle: (title) => setNavigationBarTitle({ title }),
-    decimals: () => ({ qty: num_weishu(), price: num_price(), money: num_money() }),
-    moneySign: money_doll,
-    doll: () => globalData.doll,
-    hideprice: () => globalData.hideprice,
-    costPriceRight: checkCostPrice,
+    setTitle,
+    decimals,
+    moneySign,
+    doll,
+    hideprice,
+    costPriceRight,
   }
 }
