@@ -6,7 +6,8 @@
 //                                      "BT-Printer" by default; options as BluetoothDoubleOptions)
 //   connectPrinter(app, name?)         opens the printer page unless it is on top, searches, taps the
 //                                      printer and waits until the app says it can print and the
-//                                      page has gone back
+//                                      page has gone back; call it once the app has settled on a
+//                                      page (signed in, or on the sign-in page), never mid-start
 //   canPrint(page)                     the store's isCanPrint
 //   printedReceipts(page, count)       once `count` whole receipts reached the printer: each as its
 //                                      text lines

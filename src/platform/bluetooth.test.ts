@@ -78,7 +78,8 @@ describe('Web Bluetooth', () => {
     expect(reports).toEqual([[{ deviceId: 'dev-1', name: 'BLE Printer' }]])
     expect((fake.requests[0] as any).acceptAllDevices).toBe(true)
     expect((fake.requests[0] as any).optionalServices.length).toBeGreaterThan(0)
-    expect((await bt.getAdapterState()).discovering).toBe(true)
+    // the chooser has closed: a new search opens it again
+    expect((await bt.getAdapterState()).discovering).toBe(false)
     await bt.stopDiscovery()
 
     await expect(bt.getServices('dev-1')).rejects.toMatchObject({ errCode: 10006 })

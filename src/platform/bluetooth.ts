@@ -209,13 +209,17 @@ export function createWebBluetooth(): Bluetooth {
     async startDiscovery() {
       const bt = need()
       discovering = true
-      // the browser's device chooser is the discovery: the chosen device is the one found
+      // the browser's device chooser is the discovery: the chosen device is the one found, and
+      // once the chooser closes the next search opens it again
       bt.requestDevice({ acceptAllDevices: true, optionalServices: PRINTER_SERVICES }).then(
         (d) => {
           remember(d)
           if (discovering) found.emit([asDevice(d)])
+          discovering = false
         },
-        () => {},
+        () => {
+          discovering = false
+        },
       )
     },
     async stopDiscovery() {

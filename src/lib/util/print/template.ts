@@ -3,7 +3,7 @@
 // names (`content`).
 import { getData } from '@/lib/http'
 import { decode as decodeUri } from '@/lib/util/util'
-import type { PrintSettings } from './types'
+import type { PrintSettings, PrintTemplate } from './types'
 
 /** A new template's settings, members in the order the editor writes them. */
 export function defaultPrintSettings(): PrintSettings {
@@ -89,16 +89,14 @@ export type TemplateSaveResult = { ok: true; id: string } | { ok: false; msg: st
 export async function savePrintTemplate(t: TemplateSave): Promise<TemplateSaveResult> {
   let reply
   try {
-    reply = await getData({
-      Tag: 'reportmobilesave',
-      Params: {
-        id: t.id,
-        bill_type: t.billType,
-        report_title: t.kind,
-        report_content: { obj: encode(t.settings), content: [...t.content] },
-        is_default: 1,
-      },
-    })
+    const Params: PrintTemplate = {
+      id: t.id,
+      bill_type: t.billType,
+      report_title: t.kind,
+      report_content: { obj: encode(t.settings), content: [...t.content] },
+      is_default: 1,
+    }
+    reply = await getData({ Tag: 'reportmobilesave', Params: { ...Params } })
   } catch {
     return { ok: false, msg: null }
   }

@@ -34,3 +34,15 @@ export interface PrinterTarget {
 }
 
 export type PrintResult = { ok: true } | { ok: false; reason: 'nothing' | 'failed' }
+
+/** A bill kind's template as this client writes it with reportmobilesave. */
+export interface PrintTemplate {
+  /** the stored id as text; "-1" for a kind without a stored template */
+  id: string
+  bill_type: number
+  /** the kind name */
+  report_title: string
+  /** `obj`: the settings as URI-encoded JSON text; `content`: the chosen names in the order chosen */
+  report_content: { obj: string; content: string[] }
+  is_default: 1
+}
