@@ -38,6 +38,9 @@ async function signedIn({ page, control }: App) {
   await page.waitForSelector(top(OPENER))
 }
 
+/** the picker's own partner lists; the opening bill screen asks for its carriers by the same operation */
+const pickerAsks = async (control: App['control']) => (await control.requests('clientinfo_list')).filter((r) => r.json.Params.pageindex !== undefined)
+
 const got = (page: Page) => page.evaluate(() => (window as any).__got as [string, any, string][])
 
 /** opens a drop-down of the top page and taps one of its choices */
@@ -142,7 +145,7 @@ describe('goods and counterparty picking', () => {
     const picker = top('pages/home/purchase/account_cussent')
     await page.locator(`${picker} [data-testid="partner-row"]`).first().waitFor()
     assert.equal(await page.locator(`${picker} [data-testid="nav-title"]`).textContent(), '往来单位')
-    const ask = (await control.requests('clientinfo_list'))[0].json.Params
+    const ask = (await pickerAsks(control))[0].json.Params
     assert.deepEqual(ask, { ctype: [2, 4], client_type: '0', swhere: '', pagecount: 100, pageindex: 1 })
 
     const firstRow = page.locator(`${picker} [data-testid="partner-row"]`).first()
@@ -264,7 +267,7 @@ describe('goods and counterparty picking', () => {
     await page.evaluate(() => (window as any).__ledgerApp.runtime.navigateTo('/pages/home/purchase/account_cussent?title=采购入库'))
     const picker = top('pages/home/purchase/account_cussent')
     await page.locator(`${picker} [data-testid="partner-row"]`).first().waitFor()
-    assert.deepEqual((await control.requests('clientinfo_list'))[0].json.Params.ctype, [1, 4])
+    assert.deepEqual((await pickerAsks(control))[0].json.Params.ctype, [1, 4])
 
     await page.locator(`${picker} [data-testid="category-row"] .more`).click()
     await page.locator('.van-action-sheet__item', { hasText: '批发' }).click()
@@ -282,7 +285,7 @@ describe('goods and counterparty picking', () => {
     )
     const shown = (await page.locator(`${picker} [data-testid="partner-row"]`).allTextContents()).map((t) => t.trim())
     assert.deepEqual(shown, expected)
-    const last = (await control.requests('clientinfo_list')).at(-1)!.json.Params
+    const last = (await pickerAsks(control)).at(-1)!.json.Params
     assert.deepEqual(last, { ctype: [1, 2, 4], client_type: '1', swhere: '北京', pagecount: 100, pageindex: 1 })
   })
 })

@@ -7,13 +7,13 @@ import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
 import { eventually, expectCount, expectText, withApp, type App } from './harness'
-import { closeReminder, consented, onTop, signInDemo, sessionLoaded, toast, topOptions, waitTop } from './home-steps'
+import { consented, toast, topOptions, waitTop } from './home-steps'
 import { fakeBarcodeCamera } from './fake-camera'
 import { allBills } from '../fake-ledger/bill-store'
+import { openEntryFromGrid, pickEntryPartner } from './entry-steps'
 
 const distDir = process.env.E2E_DIST
 const INOUT = 'pages/home/purchase/inout'
-const PARTNERS = 'pages/home/purchase/account_cussent'
 const PLAIN = 'pages/home/purchase/normalgoods'
 const SERIAL = 'pages/home/purchase/xuliehaogoods'
 const DETAIL = 'pages/home/purchase/diaodan/sales_order_detail'
@@ -24,24 +24,9 @@ const T_SHIRT_BLACK_M = '69000048305940102'
 
 const camera = fakeBarcodeCamera(WATER)
 
-async function openFromGrid(app: App, title: string): Promise<Locator> {
-  const { page } = app
-  await signInDemo(app)
-  await closeReminder(page)
-  await sessionLoaded(page)
-  await onTop(page, 'pages/home/home').getByTestId('home-grid').getByText(title, { exact: true }).click()
-  const screen = await waitTop(page, INOUT)
-  await expectText(screen.getByTestId('nav-title'), title)
-  return screen
-}
+const openFromGrid = (app: App, title: string) => openEntryFromGrid(app, title, INOUT)
 
-async function pickPartner(page: Page, name: string) {
-  await onTop(page, INOUT).getByTestId('client-row').click()
-  const picker = await waitTop(page, PARTNERS)
-  await picker.getByTestId('partner-row').filter({ hasText: name }).first().click()
-  await waitTop(page, INOUT)
-  await eventually(() => onTop(page, INOUT).getByTestId('client-value').inputValue(), (v) => assert.equal(v, name))
-}
+const pickPartner = (page: Page, name: string) => pickEntryPartner(page, INOUT, name)
 
 /** one tap of the scan icon, the camera open until it has read the code */
 async function scan(page: Page, screen: Locator, code: string) {

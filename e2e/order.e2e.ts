@@ -6,38 +6,23 @@ import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
 import { eventually, expectCount, expectText, expectTexts, withApp, type App } from './harness'
 import { allBills } from '../fake-ledger/bill-store'
-import { closeReminder, consented, onTop, signInDemo, sessionLoaded, toast, topOptions, topRoute, waitTop } from './home-steps'
+import { openEntryFromGrid, pickEntryPartner } from './entry-steps'
+import { consented, onTop, toast, topOptions, topRoute, waitTop } from './home-steps'
 
 const distDir = process.env.E2E_DIST
 const ORDER = 'pages/home/purchase/order'
 const GOODS = 'pages/home/purchase/goods'
 const PLAIN = 'pages/home/purchase/normalgoods'
 const COLOR_SIZE = 'pages/home/purchase/yansechima_goods'
-const PARTNERS = 'pages/home/purchase/account_cussent'
 const DETAIL = 'pages/home/purchase/diaodan/sales_order_detail'
 const SEARCH = 'pages/home/search_page'
 const BATCH = 'pages/home/purchase/pihaogoods'
 const SERIAL = 'pages/home/purchase/xuliehaogoods'
 const SERIAL_ENTRY = 'pages/home/purchase/select_sequence'
 
-export async function openFromGrid(app: App, title: string) {
-  const { page } = app
-  await signInDemo(app)
-  await closeReminder(page)
-  await sessionLoaded(page)
-  await onTop(page, 'pages/home/home').getByTestId('home-grid').getByText(title, { exact: true }).click()
-  const order = await waitTop(page, ORDER)
-  await expectText(order.getByTestId('nav-title'), title)
-  return order
-}
+export const openFromGrid = (app: App, title: string) => openEntryFromGrid(app, title, ORDER)
 
-export async function pickPartner(page: Page, name: string) {
-  await onTop(page, ORDER).getByTestId('client-row').click()
-  const picker = await waitTop(page, PARTNERS)
-  await picker.getByTestId('partner-row').filter({ hasText: name }).first().click()
-  await waitTop(page, ORDER)
-  await eventually(() => onTop(page, ORDER).getByTestId('client-value').inputValue(), (v) => assert.equal(v, name))
-}
+export const pickPartner = (page: Page, name: string) => pickEntryPartner(page, ORDER, name)
 
 export async function tapGoods(page: Page, name: string, editor: string) {
   const browser = onTop(page, GOODS)
