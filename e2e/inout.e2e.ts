@@ -9,7 +9,7 @@ import type { Locator, Page } from 'playwright-core'
 import { eventually, expectCount, expectText, withApp, type App } from './harness'
 import { consented, toast, topOptions, waitTop } from './home-steps'
 import { fakeBarcodeCamera } from './fake-camera'
-import { allBills } from '../fake-ledger/bill-store'
+import { goodsBills } from '../fake-ledger/bill-store'
 import { openEntryFromGrid, pickEntryPartner } from './entry-steps'
 
 const distDir = process.env.E2E_DIST
@@ -94,7 +94,7 @@ describe('receipt-and-issue screen', () => {
       assert.deepEqual([sent.billinfo.billtype, sent.billinfo.derate_money], [6, '1'])
       assert.deepEqual(sent.billdetail.map((l: any) => [l.goods_name, l.num, l.inout_tag]), [['矿泉水', '2.00', 2], ['智能手机', '1.00', 2]])
       assert.deepEqual(sent.billsequnum.map((e: any) => [e.sequ_num1, e.rel_id]), [[PHONE_SERIAL, 1]])
-      const stored = allBills(ledger.db)
+      const stored = goodsBills(ledger.db)
       assert.equal(stored.length, 1)
 
       // reopened for editing as the detail page's 编辑 opens it: the same lines

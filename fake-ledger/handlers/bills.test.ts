@@ -3,7 +3,7 @@
 // oldid, a resave that updates the same records, the configurable question, refusals, and the
 // bill search finding what was saved.
 import { describe, expect, it } from 'vitest'
-import { allBills, findBill } from '../bill-store'
+import { findBill, goodsBills } from '../bill-store'
 import { useTestLedger } from '../test-ledger'
 
 const order = (over: Record<string, unknown> = {}) => ({
@@ -22,8 +22,7 @@ const order = (over: Record<string, unknown> = {}) => ({
 
 describe('saving goods bills', () => {
   const t = useTestLedger()
-  // the seed's own stored bills are not this block's
-  const saved = () => allBills(t.ledger.db).filter((b) => b.billtype < 50)
+  const saved = () => goodsBills(t.ledger.db)
 
   it('stores a new order under server ids, answers each record with its oldid, and loads it back', async () => {
     const reply = await t.data('orderinfo_save', order())
