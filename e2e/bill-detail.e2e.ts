@@ -1,18 +1,19 @@
 // Bill detail pages in Chromium against the ledger stand-in: a stored sales order found by the
-// search and opened by its name, audited, reverse-audited and sent to its entry screen; a
-// purchase bill shown to a user without the cost-price right; finance bills on their own pages.
+// search and opened by its name, audited, printed, reverse-audited and sent to its entry screen; a
+// purchase bill shown to a user without the cost-price right; finance bills on their own pages, printed.
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
-import { expectText, expectTexts, withApp, type App } from './harness'
+import { eventually, expectText, expectTexts, withApp, type App } from './harness'
 import { consented, onTop, pickYear, sessionLoaded, signInTyped, stackRoutes, toast, topOptions, topRoute, waitTop } from './home-steps'
-import { connectPrinter, PRINTER_PAGE, printedLines, useBluetoothDouble } from './print-steps'
+import { connectPrinter, PRINTER_PAGE, printedLines, storePrintTemplate, useBluetoothDouble } from './print-steps'
 
 const distDir = process.env.E2E_DIST
 const DETAIL = 'pages/home/purchase/diaodan/sales_order_detail'
 const FINANCIAL = 'pages/home/purchase/diaodan/financial_detail'
 const DEALING = 'pages/home/purchase/diaodan/dealing_detail'
 const SEARCH = 'pages/home/search_page'
+const TEMPLATE_PAGE = 'pages/mine/print_setting/otherindex'
 
 const row = (detail: Locator, label: string) =>
   detail.locator('.sales-custom').filter({ has: detail.page().locator('[data-testid="custom-left"]', { hasText: new RegExp(`^${label}$`) }) })
@@ -61,22 +62,12 @@ const SALES_ORDER = {
   auditPhases: [{ name: '二级审核', users: ['zhangsan'] }],
 }
 
-/** a stored template for the next template loads: 58 mm paper, the fields a sales receipt needs */
-async function templateOnServer(app: App, fields: string[]) {
-  const settings = { name: '销售小票', title1: 'Qelvar销货单', title2: '', note: '', fuji: '', foot: '谢谢惠顾', erweimaUrl: '', erweimaTxt: '', printSize: '58mm' }
-  const report_content = JSON.stringify({ obj: encodeURIComponent(JSON.stringify(settings)), content: fields })
-  // written as exact JSON text: the template's content is JSON inside a JSON text
-  const text = JSON.stringify({ Status: 1, Msg: '', Data: { reportmodel: [{ id: 31, report_content }] } })
-  await app.control.script('getreportmobile', { text }, 50)
-}
-
 describe('bill detail pages', () => {
   withApp(
     'a sales order: found by the search, audited, reverse-audited and opened on its entry screen',
     async (app) => {
       const { page, control } = app
-      await control.putBill(SALES_ORDER as never)
-      await templateOnServer(app, ['单据编号', '客户名称', '商品名称', '商品规格', '商品单价', '商品数量+单位', '商品金额', '合计金额', '预收定金'])
+      await control.putBill(SALES_ORDER)
       await signIn(app, 'admin', 'admin888')
 
       // the search finds it and opens it as "单据"
@@ -122,7 +113,22 @@ describe('bill detail pages', () => {
       assert.equal(loads.length, 3)
       assert.deepEqual(Object.keys(loads[2].json).slice(0, 3), ['fnName', 'Tag', 'Params'])
 
-      // print: no printer yet, so the printer page opens; once connected the receipt goes out
+      // print: no template yet, so the template page of 销售订单 opens; the user sets one up
+      await detail.getByTestId('action-print').click()
+      await toast(page, '请先设置打印模板').waitFor()
+      const editor = await waitTop(page, TEMPLATE_PAGE)
+      assert.deepEqual(await topOptions(page), { intotype: '销售订单' })
+      await eventually(() => editor.getByTestId('tpl-title1').inputValue(), (v) => assert.equal(v, 'Qelvar销货单'))
+      await editor.locator('[data-testid="tpl-size"][data-size="58mm"]').click()
+      for (const f of ['单据编号', '客户名称', '商品名称', '商品规格', '商品单价', '商品数量+单位', '商品金额', '合计金额', '预收定金']) {
+        await editor.locator(`[data-testid="tpl-field"][data-field="${f}"]`).click()
+      }
+      await editor.getByTestId('nav-right').click()
+      await toast(page, '保存成功').waitFor()
+      await waitTop(page, DETAIL)
+      // back on the page the template is loaded again (the editor loaded it too); no printer yet, so
+      // the printer page opens
+      await eventually(() => control.requests('getreportmobile'), (r) => assert.equal(r.length, 4))
       await detail.getByTestId('action-print').click()
       await waitTop(page, PRINTER_PAGE)
       await connectPrinter(app)
@@ -133,8 +139,9 @@ describe('bill detail pages', () => {
         assert.ok(paper.some((l) => l.includes(line)), `the receipt holds "${line}":\n${paper.join('\n')}`)
       }
       assert.ok(paper.some((l) => /2\.26\s+10\.00瓶\s*22\.60/.test(l)), paper.join('\n'))
-      // from the search as text, then by the title as a number, again on coming back from the printer page
-      assert.deepEqual((await control.requests('getreportmobile')).map((r) => r.json.Params), [{ bill_type: '2' }, { bill_type: 2 }, { bill_type: 2 }])
+      // from the search as text, then by the title as a number (the editor's own load among them),
+      // again on coming back from each page
+      assert.deepEqual((await control.requests('getreportmobile')).map((r) => r.json.Params.bill_type), ['2', 2, 2, 2, 2])
 
       // reverse the audit: back to the first phase, editable again
       await detail.getByTestId('action-unaudit').click()
@@ -154,6 +161,10 @@ describe('bill detail pages', () => {
         intotype: 'DJXG',
       })
       assert.ok(!(await stackRoutes(page)).includes(DETAIL))
+      // the entry screen loads the stored bill for editing
+      const entry = onTop(page, 'pages/home/purchase/order')
+      await eventually(() => entry.getByTestId('client-value').inputValue(), (v) => assert.equal(v, '上海华联超市'))
+      assert.deepEqual((await control.requests('orderinfo_data')).at(-1)!.json.Params, { billtype: '2', order_id: '1701' })
     },
     { distDir, beforeLoad: async (app) => { await consented(app); await useBluetoothDouble(app) } },
   )
@@ -200,6 +211,9 @@ describe('bill detail pages', () => {
     'finance bills: a cost bill with its paying account, and a payment settlement from the search, voided',
     async (app) => {
       const { page, control } = app
+      storePrintTemplate(app, '一般费用', { name: '', title1: '费用单', title2: '', note: '', fuji: '', foot: '', erweimaUrl: '', erweimaTxt: '', printSize: '58mm' }, [
+        '付款日期', '单据编号', '往来单位', '付款账户', '科目名称', '金额',
+      ])
       await signIn(app, 'admin', 'admin888')
 
       const cost = await open(page, `/${FINANCIAL}?navBarTitle=一般费用&id=901`, FINANCIAL)
@@ -213,6 +227,19 @@ describe('bill detail pages', () => {
       await expectText(value(cost, '付出金额'), '￥395.00')
       await expectTexts(buttons(cost), ['编辑', '审核', '作废', '打印'])
       assert.deepEqual((await control.requests('accountinout_data'))[0].json.Params, { billtype: 57, id: '901' })
+
+      // print: the printer page first; coming back loads the bill and the template again
+      await cost.getByTestId('action-print').click()
+      await waitTop(page, PRINTER_PAGE)
+      await connectPrinter(app)
+      await waitTop(page, FINANCIAL)
+      await eventually(() => control.requests('accountinout_data'), (r) => assert.equal(r.length, 2))
+      await eventually(() => control.requests('getreportmobile'), (r) => assert.equal(r.length, 2))
+      await cost.getByTestId('action-print').click()
+      const paper = await printedLines(page)
+      for (const line of ['一般费用', '单据编号：YBFY-0901', '付款账户：工商银行   395.00', '房租', '水电费']) {
+        assert.ok(paper.some((l) => l.includes(line)), `the receipt holds "${line}":\n${paper.join('\n')}`)
+      }
 
       // edit: the cost entry screen takes the page's place with its options
       await cost.getByTestId('action-edit').click()
@@ -248,6 +275,6 @@ describe('bill detail pages', () => {
       await row(settlement, '附记').getByTestId('custom-field').waitFor()
       assert.equal(await topRoute(page), DEALING)
     },
-    { distDir, beforeLoad: consented },
+    { distDir, beforeLoad: async (app) => { await consented(app); await useBluetoothDouble(app) } },
   )
 })

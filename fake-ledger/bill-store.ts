@@ -23,6 +23,8 @@ export interface StoredBill {
   finance?: { accountdetail: Record<string, any>[]; accountmoneyrel: Record<string, any>[] }
   /** Login names allowed to audit the current phase. */
   audituserlist: unknown[]
+  /** The audit phases still to come after the current one (handlers/lifecycle.ts); none: one phase. */
+  auditPhases?: { name: string; users: string[] }[]
 }
 
 export type BillFamily = 'order' | 'bill' | 'finance'

@@ -3,8 +3,11 @@
 // oldid, a resave that updates the same records, the configurable question, refusals, and the
 // bill search finding what was saved.
 import { describe, expect, it } from 'vitest'
-import { findBill, goodsBills } from '../bill-store'
+import { allBills, findBill } from '../bill-store'
 import { useTestLedger } from '../test-ledger'
+
+// the seed brings finance bills of its own; these tests count the goods bills they save
+const goodsBills = (db: Parameters<typeof allBills>[0]) => allBills(db).filter((b) => b.billtype < 50)
 
 const order = (over: Record<string, unknown> = {}) => ({
   orderinfo: { id: 0, billtype: 2, order_no: '', order_date: '2026-12-28 10:00:00', client_id: 35, busiuser_id: 1, busiuser_name: '张三', sum_money: '3.39', state: 1, ...over },
@@ -22,7 +25,6 @@ const order = (over: Record<string, unknown> = {}) => ({
 
 describe('saving goods bills', () => {
   const t = useTestLedger()
-  const saved = () => goodsBills(t.ledger.db)
 
   it('stores a new order under server ids, answers each record with its oldid, and loads it back', async () => {
     const reply = await t.data('orderinfo_save', order())
@@ -52,7 +54,7 @@ describe('saving goods bills', () => {
     expect(second.orderinfo[0].id).toBe(id)
     expect(second.orderdetail.map((l: any) => [l.id, l.num])).toEqual([[plain.id, '5.00'], [cs.id, '2.00']])
     expect(second.ordercolorsize.map((c: any) => c.id)).toEqual([first.ordercolorsize[0].id])
-    expect(saved()).toHaveLength(1)
+    expect(goodsBills(t.ledger.db)).toHaveLength(1)
   })
 
   it('asks the configured question once per save; a return confirmed with iscontinue "1" is not asked', async () => {
@@ -73,7 +75,7 @@ describe('saving goods bills', () => {
     ['a bill type of the other operation', () => order({ billtype: 7 }), '单据类型不正确'],
   ])('refuses %s', async (_n, body, Msg) => {
     expect(await t.data('orderinfo_save', body())).toEqual({ Status: 0, Msg })
-    expect(saved()).toEqual([])
+    expect(goodsBills(t.ledger.db)).toEqual([])
   })
 
   it('refuses to change an audited bill', async () => {

@@ -1,8 +1,8 @@
 // The session data the home tab loads after sign-in, today's figures, the search page's bill
 // search, the password change, and the plain web pages of the web tabs and home links.
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { allBills, billSummary } from '../bill-store'
 import type { Db } from '../db'
+import { allBills, billSummary } from '../bill-store'
 import { addRoute } from '../routes'
 import type { Handler, HandlerResult } from '../types'
 import { fail, ok } from '../types'
@@ -43,22 +43,19 @@ export function moduleRightsOf(db: Db, userId: unknown): Record<string, any>[] {
   return (isLimited(db, userId) ? rights.limitedModules : rights.modules) ?? []
 }
 
-/**
- * The rows the bill search looks through: the seeded search rows dated relative to today, and every
- * bill of the bill store (saved, put by a test or seeded whole), which wins over a row of its id.
- */
+/** The rows the bill search looks through: the seeded bills dated relative to today, and the stored bills. */
 export function searchableBills(db: Db, now = new Date()) {
   const seeded: SeedBill[] = home(db).bills ?? []
   const stored = allBills(db).map((b) => {
     const row = billSummary(b)
     // a date without a time still falls inside a range that starts at 00:00:00
-    return { ...row, bill_date: /^\d{4}-\d{2}-\d{2}$/.test(row.bill_date) ? row.bill_date + ' 00:00:00' : row.bill_date }
+    return /^\d{4}-\d{2}-\d{2}$/.test(row.bill_date) ? { ...row, bill_date: row.bill_date + ' 00:00:00' } : row
   })
-  const ids = new Set(stored.map((b) => b.id))
-  const rows = seeded
-    .filter((b) => !ids.has(b.id))
-    .map(({ daysAgo, time, ...bill }) => ({ ...bill, bill_date: `${localDate(daysAgo, now)} ${time}` }))
-  return [...rows, ...stored]
+  const storedIds = new Set(stored.map((b) => b.id))
+  return [
+    ...seeded.filter((b) => !storedIds.has(b.id)).map(({ daysAgo, time, ...bill }) => ({ ...bill, bill_date: `${localDate(daysAgo, now)} ${time}` })),
+    ...stored,
+  ]
 }
 
 /**

@@ -37,7 +37,7 @@ describe('bill lifecycle operations', () => {
   })
 
   it('audits phase by phase, reverses back to the phase before, and ends audited after the last phase', async () => {
-    order({ auditPhases: [{ name: '二级审核', users: ['zhangsan'] }] } as never)
+    order({ auditPhases: [{ name: '二级审核', users: ['zhangsan'] }] })
 
     const first = await admin('auditbill', { bill_id: 1700, state: 1, billtype: 2 })
     expect(first).toMatchObject({ Status: 1, Data: { state: 1, bill_no: 'XSDD-1700', audituserlist: ['zhangsan'], curphasenum: 1 } })

@@ -44,10 +44,7 @@ const NO_RIGHT: Record<Flag, string> = {
   is_red: '您没有红冲权限',
 }
 
-interface PhaseStep {
-  name: string
-  users: string[]
-}
+type PhaseStep = NonNullable<StoredBill['auditPhases']>[number]
 
 interface PassedPhase {
   curphasename: unknown
@@ -55,8 +52,6 @@ interface PassedPhase {
   /** the phases that were still to come before this audit */
   auditPhases: PhaseStep[] | undefined
 }
-
-type LifeBill = StoredBill & { auditPhases?: PhaseStep[] }
 
 function passed(db: Db, id: number): PassedPhase[] {
   db.state.lifecycle ??= { passed: {} }
@@ -79,10 +74,10 @@ function loginNames(session: SessionRecord | undefined): string[] {
   return [session?.user_no, session?.user_name].filter((v) => v !== undefined && v !== null && v !== '').map(String)
 }
 
-type Checked = { bill: LifeBill } | { refusal: HandlerResult }
+type Checked = { bill: StoredBill } | { refusal: HandlerResult }
 
 function findForAction(db: Db, params: any, session: SessionRecord | undefined, flag: Flag): Checked {
-  const bill = findBill(db, params.bill_id, params.billtype) as LifeBill | undefined
+  const bill = findBill(db, params.bill_id, params.billtype)
   if (!bill) return { refusal: fail(NOT_FOUND) }
   if (!allowed(db, session, bill.billtype, flag)) return { refusal: fail(NO_RIGHT[flag]) }
   return { bill }

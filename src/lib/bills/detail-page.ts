@@ -242,10 +242,10 @@ function createCore(deps: DetailDeps, s: CoreState, hooks: CoreHooks) {
   }
 
   /** Sends the receipt; a layout that answers with a promise keeps the print in flight until it settles. */
-  function sendReceipt(send: () => unknown) {
+  function sendReceipt(write: () => unknown) {
     let job: unknown
     try {
-      job = send()
+      job = write()
     } catch (e) {
       deps.log(e)
       return
