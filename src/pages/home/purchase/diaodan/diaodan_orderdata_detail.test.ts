@@ -7,7 +7,7 @@ import { globalData, resetGlobalData } from '@/app/state'
 import { eventBus } from '@/platform/events'
 import { runtime } from '@/platform/runtime'
 import { useUiDouble } from '@/platform/ui'
-import { mountPage, resetRuntime } from '@/test-utils/page'
+import { mountPage, resetRuntime, rowValue } from '@/test-utils/page'
 import { facade, okReply } from '@/test-utils/facade-double'
 import Source from './diaodan_orderdata_detail.vue'
 
@@ -32,13 +32,6 @@ afterEach(() => {
 const ROUTE = 'pages/home/purchase/diaodan/diaodan_orderdata_detail'
 const mount = async (options: Record<string, string>) =>
   (await mountPage(Source, { route: ROUTE, options, under: ['pages/home/home', 'pages/home/purchase/inout', 'pages/home/purchase/diaodan/diaodan_xiaoshouchukudan'] })).wrapper
-type W = Awaited<ReturnType<typeof mount>>
-const rowValue = (w: W, label: string) =>
-  w
-    .findAll('.sales-custom')
-    .find((r) => r.find('[data-testid="custom-left"]').text() === label)
-    ?.find('[data-testid="custom-right"]')
-    .text()
 
 describe('pull-in source detail screen', () => {
   it('shows the labels with empty values and zero amounts, and no 调取数据, before the bill arrives', async () => {
