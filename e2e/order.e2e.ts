@@ -5,7 +5,7 @@ import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
 import { eventually, expectCount, expectText, expectTexts, withApp, type App } from './harness'
-import { goodsBills } from '../fake-ledger/bill-store'
+import { allBills } from '../fake-ledger/bill-store'
 import { openEntryFromGrid, pickEntryPartner } from './entry-steps'
 import { consented, onTop, toast, topOptions, topRoute, waitTop } from './home-steps'
 
@@ -155,6 +155,9 @@ describe('order entry screen', () => {
     'a sales return with every goods kind: saved, reopened from the bill search, a line changed, saved again into the same bill',
     async (app) => {
       const { page, control, ledger } = app
+      // the stand-in starts with seeded bills; only what this journey saves counts below
+      const seeded = new Set(allBills(ledger.db).map((b) => b.id))
+      const saved = () => allBills(ledger.db).filter((b) => !seeded.has(b.id))
       const order = await openFromGrid(app, '销售退货')
       await pickPartner(page, '深圳华联餐饮有限公司')
       await openBrowser(page)
@@ -196,7 +199,7 @@ describe('order entry screen', () => {
       assert.deepEqual(first.billdetail.map((l: any) => [l.id, l.inout_tag, l.bill_id]), [[-1, 1, 0], [-2, 1, 0], [-3, 1, 0], [-4, 1, 0]])
       assert.deepEqual([first.billcolorsize.length, first.billbatchnum.length, first.billsequnum.length], [1, 1, 1])
       assert.deepEqual([first.billbatchnum[0].inout_tag, first.billbatchnum[0].detail_id, first.billsequnum[0].sequ_num1, first.billsequnum[0].detail_id], [1, -3, 'SN-RET-0001', -4])
-      const stored = goodsBills(ledger.db)
+      const stored = saved()
       assert.equal(stored.length, 1)
       const firstIds = stored[0].lists.detail!.map((l) => l.id)
 
@@ -234,7 +237,7 @@ describe('order entry screen', () => {
       const again = (await control.requests('billinfo_save'))[1].json.Params
       assert.equal(again.billinfo.id, Number(id))
       assert.deepEqual(again.billdetail.map((l: any) => l.id), firstIds)
-      const bills = goodsBills(ledger.db)
+      const bills = saved()
       assert.equal(bills.length, 1)
       const lists = bills[0].lists
       assert.deepEqual(lists.detail!.map((l) => [l.id, l.goods_name, l.num]), [[firstIds[0], '矿泉水', '5.00'], [firstIds[1], '纯棉T恤', '1.00'], [firstIds[2], '全麦面包', '3.00'], [firstIds[3], '智能手机', '1.00']])
