@@ -28,12 +28,18 @@ const openFromGrid = (app: App, title: string) => openEntryFromGrid(app, title, 
 
 const pickPartner = (page: Page, name: string) => pickEntryPartner(page, INOUT, name)
 
-/** one tap of the scan icon, the camera open until it has read the code */
-async function scan(page: Page, screen: Locator, code: string) {
+/**
+ * One tap of the scan icon: the camera reads the code and the screen looks it up. The scan view
+ * may come and go within a frame, so the step waits for the lookup of this code, then for the
+ * view to be gone.
+ */
+async function scan(app: App, screen: Locator, code: string) {
+  const lookups = async () => (await app.control.requests('scangoodsbarcode')).filter((r) => r.json.Params.barcode === code).length
+  const before = await lookups()
   camera.show(code)
   await screen.getByTestId('scan').click()
-  await page.getByTestId('scan-view').waitFor()
-  await page.getByTestId('scan-view').waitFor({ state: 'detached', timeout: 20000 })
+  await eventually(lookups, (n) => n === before + 1, { timeoutMs: 20000 })
+  await app.page.getByTestId('scan-view').waitFor({ state: 'detached' })
 }
 
 describe('receipt-and-issue screen', () => {
@@ -46,7 +52,7 @@ describe('receipt-and-issue screen', () => {
       await pickPartner(page, '深圳华联餐饮有限公司')
 
       // the first scan of a plain goods opens its editor; confirmed, the line is on the bill
-      await scan(page, screen, WATER)
+      await scan(app, screen, WATER)
       const plain = await waitTop(page, PLAIN)
       assert.equal((await topOptions(page)).isScanCode, '1')
       await plain.getByTestId('editor-confirm').click()
@@ -55,13 +61,13 @@ describe('receipt-and-issue screen', () => {
       await expectText(screen.getByTestId('line-count').first(), /^1\.00/)
 
       // the second counts the same line up, without an editor
-      await scan(page, screen, WATER)
+      await scan(app, screen, WATER)
       await expectText(screen.getByTestId('line-count').first(), /^2\.00/)
       await expectCount(screen.getByTestId('goods-line'), 1)
       await waitTop(page, INOUT)
 
       // a serial number of goods not yet on the bill opens the serial editor holding that number
-      await scan(page, screen, PHONE_SERIAL)
+      await scan(app, screen, PHONE_SERIAL)
       const serial = await waitTop(page, SERIAL)
       await serial.getByTestId('serial-count').filter({ hasText: '1台' }).waitFor()
       const opened = await topOptions(page)
@@ -127,7 +133,7 @@ describe('receipt-and-issue screen', () => {
       await eventually(() => screen.getByTestId('project-field').inputValue(), (v) => assert.equal(v, '仓库扩建'))
 
       // a code naming colour and size of a goods not yet on the bill: a line at once, no editor
-      await scan(page, screen, T_SHIRT_BLACK_M)
+      await scan(app, screen, T_SHIRT_BLACK_M)
       await expectCount(screen.getByTestId('goods-line'), 1)
       await expectText(screen.getByTestId('line-title').first(), /纯棉T恤/)
       await waitTop(page, INOUT)
