@@ -5,7 +5,7 @@ import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
 import { eventually, expectText, expectTexts, withApp, type App } from './harness'
-import { consented, onTop, pickYear, sessionLoaded, signInTyped, stackRoutes, toast, topOptions, topRoute, waitTop } from './home-steps'
+import { confirmDialog, consented, onTop, pickYear, sessionLoaded, signInTyped, stackRoutes, toast, topOptions, topRoute, waitTop } from './home-steps'
 import { connectPrinter, PRINTER_PAGE, printedLines, storePrintTemplate, useBluetoothDouble } from './print-steps'
 
 const distDir = process.env.E2E_DIST
@@ -19,13 +19,6 @@ const row = (detail: Locator, label: string) =>
   detail.locator('.sales-custom').filter({ has: detail.page().locator('[data-testid="custom-left"]', { hasText: new RegExp(`^${label}$`) }) })
 const value = (detail: Locator, label: string) => row(detail, label).getByTestId('custom-right')
 const buttons = (detail: Locator) => detail.getByTestId('detail-actions').locator('.action')
-
-async function confirmDialog(page: Page, text: string) {
-  const dialog = page.locator('.van-dialog:visible').filter({ hasText: text })
-  await dialog.waitFor()
-  await dialog.getByRole('button', { name: '确认' }).or(dialog.getByRole('button', { name: '确定' })).click()
-  await dialog.waitFor({ state: 'detached' })
-}
 
 async function signIn(app: App, user: string, password: string) {
   await signInTyped(app, user, password)

@@ -10,6 +10,14 @@ export const topOptions = (page: Page): Promise<Record<string, string>> => page.
 export const stackRoutes = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__ledgerApp.runtime.stack.map((p: any) => p.route))
 export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first()
 
+/** waits for the modal dialog holding `text` and confirms it */
+export async function confirmDialog(page: Page, text: string) {
+  const dialog = page.locator('.van-dialog:visible').filter({ hasText: text })
+  await dialog.waitFor()
+  await dialog.getByRole('button', { name: '确认' }).or(dialog.getByRole('button', { name: '确定' })).click()
+  await dialog.waitFor({ state: 'detached' })
+}
+
 /** waits until the page on top is `route` */
 export async function waitTop(page: Page, route: string): Promise<Locator> {
   await page.waitForSelector(topSel(route))

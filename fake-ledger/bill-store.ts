@@ -105,3 +105,27 @@ export function billSummary(bill: StoredBill) {
     sum_money: Number(h.sum_money ?? h.inout_money ?? h.ought_money ?? 0),
   }
 }
+
+const pad2 = (n: number) => String(n).padStart(2, '0')
+
+/** A local date n days before `now` with a time of day, as bills carry their dates. */
+function datedDaysAgo(daysAgo: number, time: string, now: Date): string {
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - Number(daysAgo || 0))
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${time || '00:00:00'}`
+}
+
+/**
+ * The demo bills of fixtures/demo-bills.json into the store, dated relative to today so that the
+ * lists' current period always finds them. Run when the data set is made and on every reset.
+ */
+export function seedBills(db: Db, now = new Date()): void {
+  const seed: any[] = db.data['demo-bills']?.bills ?? []
+  for (const entry of seed) {
+    const { daysAgo, time, ...rest } = structuredClone(entry)
+    const bill = { lists: {}, audituserlist: [], ...rest } as StoredBill
+    const family = billFamily(bill.billtype)
+    const field = family === 'order' ? 'order_date' : family === 'finance' ? 'inout_date' : 'bill_date'
+    bill.head = { ...bill.head, billtype: bill.billtype, [field]: datedDaysAgo(daysAgo, time, now) }
+    putBill(db, bill)
+  }
+}

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { readdirSync, readFileSync } from 'node:fs'
 import { basename, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { seedBills } from './bill-store'
 import type { SessionRecord } from './types'
 
 export const FIXTURES_DIR = join(dirname(fileURLToPath(import.meta.url)), 'fixtures')
@@ -15,7 +16,8 @@ export interface Db {
   sessions: Map<string, SessionRecord>
   /**
    * Every bill, by its id: kept and read through bill-store.ts. Fixture files may carry whole
-   * bills under `storedBills`; they are put here at start and at every reset.
+   * bills under `storedBills`; they are put here at start and at every reset, with the demo bills
+   * of demo-bills.json dated relative to today (bill-store.ts `seedBills`).
    */
   bills: Map<number, any>
   /** Issues a new Sessionid (random hex) for the user and remembers it. */
@@ -89,7 +91,9 @@ export function createDb(opts: { fixturesDir?: string; firstId?: number } = {}):
       db.bills = seededBills(seed as Record<string, any>)
       db.state = {}
       counter = firstId
+      seedBills(db)
     },
   }
+  seedBills(db)
   return db
 }

@@ -7,7 +7,6 @@ import { allBills, findBill } from '../bill-store'
 import { useTestLedger } from '../test-ledger'
 
 // the seed brings finance bills of its own; these tests count the goods bills they save
-const goodsBills = (db: Parameters<typeof allBills>[0]) => allBills(db).filter((b) => b.billtype < 50)
 
 const order = (over: Record<string, unknown> = {}) => ({
   orderinfo: { id: 0, billtype: 2, order_no: '', order_date: '2026-12-28 10:00:00', client_id: 35, busiuser_id: 1, busiuser_name: '张三', sum_money: '3.39', state: 1, ...over },
@@ -44,6 +43,8 @@ describe('saving goods bills', () => {
   })
 
   it('a resave under the stored ids updates the same bill; records not sent again are gone', async () => {
+    // the store starts with the seeded demo bills
+    const seeded = allBills(t.ledger.db).length
     const first = (await t.data('orderinfo_save', order())).Data
     const id = first.orderinfo[0].id
     const [plain, cs] = first.orderdetail
@@ -54,7 +55,7 @@ describe('saving goods bills', () => {
     expect(second.orderinfo[0].id).toBe(id)
     expect(second.orderdetail.map((l: any) => [l.id, l.num])).toEqual([[plain.id, '5.00'], [cs.id, '2.00']])
     expect(second.ordercolorsize.map((c: any) => c.id)).toEqual([first.ordercolorsize[0].id])
-    expect(goodsBills(t.ledger.db)).toHaveLength(1)
+    expect(allBills(t.ledger.db)).toHaveLength(seeded + 1)
   })
 
   it('asks the configured question once per save; a return confirmed with iscontinue "1" is not asked', async () => {
@@ -74,8 +75,9 @@ describe('saving goods bills', () => {
     ['an unknown bill', () => order({ id: 4242 }), '单据不存在'],
     ['a bill type of the other operation', () => order({ billtype: 7 }), '单据类型不正确'],
   ])('refuses %s', async (_n, body, Msg) => {
+    const before = allBills(t.ledger.db).length
     expect(await t.data('orderinfo_save', body())).toEqual({ Status: 0, Msg })
-    expect(goodsBills(t.ledger.db)).toEqual([])
+    expect(allBills(t.ledger.db)).toHaveLength(before)
   })
 
   it('refuses to change an audited bill', async () => {

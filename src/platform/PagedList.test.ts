@@ -4,7 +4,7 @@ import PagedList from './PagedList.vue'
 
 function setup(props: Record<string, unknown> = {}) {
   const w = mount(PagedList, { props, slots: { default: '<div class="row">r</div>' } })
-  const api = w.vm as unknown as { endSuccess(n: number): void; endErr(): void; reload(): void }
+  const api = w.vm as unknown as { endSuccess(n: number): void; endErr(): void; reload(indicator?: boolean): void }
   return { w, api, queries: () => (w.emitted('query') ?? []) as [number, number][] }
 }
 
@@ -24,6 +24,22 @@ describe('PagedList', () => {
     api.endSuccess(10)
     await flushPromises()
     expect(w.find('[data-testid="empty-tip"]').exists()).toBe(false)
+  })
+
+  it('a reload shows the pull-down indicator only when asked to, until the page arrives', async () => {
+    const { w, api } = setup({ pageSize: 10 })
+    api.endSuccess(10)
+    const refresh = () => w.findComponent({ name: 'van-pull-refresh' }).props('modelValue')
+    api.reload()
+    await flushPromises()
+    expect(refresh()).toBe(false)
+    api.endSuccess(10)
+    api.reload(true)
+    await flushPromises()
+    expect(refresh()).toBe(true)
+    api.endSuccess(3)
+    await flushPromises()
+    expect(refresh()).toBe(false)
   })
 
   it('reload starts again from page 1 after later pages', async () => {
