@@ -9,7 +9,7 @@ import type { Locator, Page } from 'playwright-core'
 import { eventually, expectCount, expectText, withApp, type App } from './harness'
 import { consented, toast, topOptions, waitTop } from './home-steps'
 import { fakeBarcodeCamera } from './fake-camera'
-import { goodsBills } from '../fake-ledger/bill-store'
+import { allBills } from '../fake-ledger/bill-store'
 import { openEntryFromGrid, pickEntryPartner } from './entry-steps'
 
 const distDir = process.env.E2E_DIST
@@ -47,6 +47,8 @@ describe('receipt-and-issue screen', () => {
     'a sales issue: a plain goods scanned twice, a serial number scanned into its editor, saved and reopened',
     async (app) => {
       const { page, control, ledger } = app
+      // the seed brings bills of its own; only the one this save makes counts
+      const seeded = new Set(allBills(ledger.db).map((b) => b.id))
       const screen = await openFromGrid(app, '销售出库')
       await expectText(screen.getByTestId('client-label'), '客户名称*')
       await pickPartner(page, '深圳华联餐饮有限公司')
@@ -100,7 +102,7 @@ describe('receipt-and-issue screen', () => {
       assert.deepEqual([sent.billinfo.billtype, sent.billinfo.derate_money], [6, '1'])
       assert.deepEqual(sent.billdetail.map((l: any) => [l.goods_name, l.num, l.inout_tag]), [['矿泉水', '2.00', 2], ['智能手机', '1.00', 2]])
       assert.deepEqual(sent.billsequnum.map((e: any) => [e.sequ_num1, e.rel_id]), [[PHONE_SERIAL, 1]])
-      const stored = goodsBills(ledger.db)
+      const stored = allBills(ledger.db).filter((b) => !seeded.has(b.id))
       assert.equal(stored.length, 1)
 
       // reopened for editing as the detail page's 编辑 opens it: the same lines

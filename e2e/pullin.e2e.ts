@@ -57,6 +57,7 @@ describe('pull-in', () => {
     await page.evaluate(() => (window as any).__ledgerApp.runtime.navigateBack())
     await waitTop(page, HOME)
     const audited = structuredClone(ledger.db.bills.get(3101))
+    const before = new Set(allBills(ledger.db).map((b) => b.id))
 
     // the receipt's pull-in menu opens the purchase order list
     await onTop(page, HOME).getByTestId('home-grid').getByText('采购入库', { exact: true }).click()
@@ -64,9 +65,15 @@ describe('pull-in', () => {
     await receipt.getByTestId('nav-right').click()
     await receipt.getByTestId('diaodan-entry').filter({ hasText: '调用采购订单' }).click()
     const list = await waitTop(page, ORDERS)
+    await list.getByTestId('pullin-row').first().waitFor()
+    assert.deepEqual((await control.requests('selectorder')).at(-1)!.json.Params.state, [1, 2])
+
+    // searched by number, beside the seed's own orders
+    await list.getByTestId('search-field').fill('CGDD-31')
+    await list.getByTestId('search-button').click()
     await expectTexts(list.getByTestId('row-number'), ['CGDD-3102', 'CGDD-3101'])
     await expectText(list.getByTestId('footer-count'), '共 2 笔')
-    assert.deepEqual((await control.requests('selectorder')).at(-1)!.json.Params.state, [1, 2])
+    await expectText(list.getByTestId('footer-amount'), '￥40.00')
 
     // the audit filter narrows the list; the pending order is refused when taken
     await list.getByTestId('filter-audit').click()
@@ -102,9 +109,8 @@ describe('pull-in', () => {
     const sent = (await control.requests('billinfo_save'))[0].json.Params
     assert.equal(sent.billinfo.id, 0)
     assert.deepEqual(sent.billdetail.map((l: any) => [Number(l.id) < 0, l.goods_id, l.num, String(l.rel_billid)]), [[true, 1, '10.00', '3101']])
-    const receipts = allBills(ledger.db).filter((b) => b.billtype === 5)
-    assert.equal(receipts.length, 1)
-    assert.notEqual(receipts[0].id, 3101)
+    const receipts = allBills(ledger.db).filter((b) => !before.has(b.id))
+    assert.deepEqual(receipts.map((b) => b.billtype), [5])
     assert.deepEqual(receipts[0].lists.detail?.map((l) => [l.goods_id, Number(l.num)]), [[1, 10]])
     assert.deepEqual(ledger.db.bills.get(3101), audited)
     app.assertNoPageErrors()

@@ -64,11 +64,6 @@ export function allBills(db: Db): StoredBill[] {
   return [...store(db).values()]
 }
 
-/** The order and goods bills, without the finance bills a seed may bring. */
-export function goodsBills(db: Db): StoredBill[] {
-  return allBills(db).filter((b) => billFamily(b.billtype) !== 'finance')
-}
-
 export function deleteBill(db: Db, id: unknown): boolean {
   return store(db).delete(Number(id))
 }
