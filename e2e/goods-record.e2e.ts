@@ -107,9 +107,9 @@ describe('goods record editor', () => {
 
       // the barcode read by the camera
       await ed.getByTestId('gr-scan').click()
-      await page.getByTestId('scan-view').waitFor()
-      await page.getByTestId('scan-view').waitFor({ state: 'detached', timeout: 20000 })
-      await eventually(() => ed.getByTestId('gr-barcode').inputValue(), (v) => v === BARCODE)
+      // the scan view may come and go within a frame: wait for the code it reads, then for it to go
+      await eventually(() => ed.getByTestId('gr-barcode').inputValue(), (v) => v === BARCODE, { timeoutMs: 20000 })
+      await page.getByTestId('scan-view').waitFor({ state: 'detached' })
       await toast(page, '扫码成功').waitFor()
 
       // colour and size: the save is refused until both sets are there

@@ -242,7 +242,7 @@ describe('serial numbers by camera', () => {
 
       assert.equal(await page.evaluate(() => 'BarcodeDetector' in window), false)
       await entry.getByTestId('serial-scan').click()
-      await page.getByTestId('scan-view').waitFor()
+      // the scan view may come and go within a frame: wait for the number it reads
       await page.waitForFunction(
         (sel) => (document.querySelector(sel) as HTMLInputElement | null)?.value === 'SN-CAM-0001',
         `${topSel(SERIAL_ENTRY)} [data-testid="serial-field"]`,
