@@ -4,6 +4,7 @@ import { mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { after } from 'node:test'
+import type { Page } from 'playwright-core'
 import zxing from '@zxing/library'
 
 /** a QR code of `text` drawn into 4:2:0 frames of a Y4M file, as Chromium's fake camera plays it */
@@ -93,4 +94,22 @@ export function fakeBarcodeCamera(first: string): { args: string[]; show(text: s
   }
   show(first)
   return { args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`], show }
+}
+
+/**
+ * Notes in the page whether the scan view opens, from now on. The fake camera can read its code
+ * and close the view before a wait for the view begins, so a test asks afterwards.
+ */
+export async function watchScanView(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => {
+    const w = window as any
+    w.__scanViewSeen = false
+    // no named functions in here: the test build would wrap them in a helper the page lacks
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="scan-view"]')) w.__scanViewSeen = true
+    }).observe(document.body, { childList: true, subtree: true })
+  })
+  return async () => {
+    await page.waitForFunction(() => (window as any).__scanViewSeen === true)
+  }
 }

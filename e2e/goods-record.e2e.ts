@@ -7,7 +7,7 @@ import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
 import { eventually, withApp, type App } from './harness'
-import { fakeCameraArgs } from './fake-camera'
+import { fakeCameraArgs, watchScanView } from './fake-camera'
 import { onTop, sessionLoaded, signInAs, toast, topSel, waitTop } from './home-steps'
 
 const distDir = process.env.E2E_DIST
@@ -106,9 +106,10 @@ describe('goods record editor', () => {
       await eventually(() => ed.getByTestId('gr-unit').inputValue(), (v) => v === '件')
 
       // the barcode read by the camera
+      const scanViewSeen = await watchScanView(page)
       await ed.getByTestId('gr-scan').click()
-      // the scan view may come and go within a frame: wait for the code it reads, then for it to go
       await eventually(() => ed.getByTestId('gr-barcode').inputValue(), (v) => v === BARCODE, { timeoutMs: 20000 })
+      await scanViewSeen()
       await page.getByTestId('scan-view').waitFor({ state: 'detached' })
       await toast(page, '扫码成功').waitFor()
 

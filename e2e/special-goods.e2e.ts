@@ -6,7 +6,7 @@ import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
 import { withApp, type App } from './harness'
-import { fakeCameraArgs } from './fake-camera'
+import { fakeCameraArgs, watchScanView } from './fake-camera'
 
 const distDir = process.env.E2E_DIST
 
@@ -241,13 +241,14 @@ describe('serial numbers by camera', () => {
       const entry = onTop(page, SERIAL_ENTRY)
 
       assert.equal(await page.evaluate(() => 'BarcodeDetector' in window), false)
+      const scanViewSeen = await watchScanView(page)
       await entry.getByTestId('serial-scan').click()
-      // the scan view may come and go within a frame: wait for the number it reads
       await page.waitForFunction(
         (sel) => (document.querySelector(sel) as HTMLInputElement | null)?.value === 'SN-CAM-0001',
         `${topSel(SERIAL_ENTRY)} [data-testid="serial-field"]`,
         { timeout: 20000 },
       )
+      await scanViewSeen()
       await page.getByTestId('scan-view').waitFor({ state: 'detached' })
       await entry.getByTestId('serial-add').click()
 

@@ -1,5 +1,5 @@
 // The stand-in for a block of handler tests: started once, its data reset before each test, and
-// a fresh session of one user to call it with.
+// a fresh session of one user to call it with (and of any other users the block names).
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { createLedgerServer, type LedgerServer } from './server'
 import { callLedger } from './testing'
@@ -12,19 +12,24 @@ export interface SignedIn {
 export interface TestLedger {
   readonly ledger: LedgerServer
   readonly who: SignedIn
-  /** a vezedi operation as the signed-in user; the reply's JSON */
-  data(Tag: string, Params: unknown): Promise<any>
+  /** the fresh session of one of the other users named to `useTestLedger` */
+  sessionOf(userId: string): SignedIn
+  /** a vezedi operation as the signed-in user (or `as`); the reply's JSON */
+  data(Tag: string, Params: unknown, as?: SignedIn): Promise<any>
   /** fresh data and a new session, as before each test */
   reset(): void
 }
 
 /** Registers the block's hooks; call it at the top of a describe. */
-export function useTestLedger(userId = '1'): TestLedger {
+export function useTestLedger(userId = '1', otherUsers: string[] = []): TestLedger {
   let ledger: LedgerServer
   let who: SignedIn
+  let others = new Map<string, SignedIn>()
+  const signIn = (id: string): SignedIn => ({ Userid: id, Sessionid: ledger.db.createSession({ user_id: id }) })
   const reset = () => {
     ledger.db.reset()
-    who = { Userid: userId, Sessionid: ledger.db.createSession({ user_id: userId }) }
+    who = signIn(userId)
+    others = new Map(otherUsers.map((id) => [id, signIn(id)]))
   }
   beforeAll(async () => {
     ledger = await createLedgerServer({ port: 0, testMode: true })
@@ -38,7 +43,12 @@ export function useTestLedger(userId = '1'): TestLedger {
     get who() {
       return who
     },
-    data: async (Tag, Params) => (await callLedger(ledger.url, { fnName: 'vezedi', Tag, Params, ...who })).json,
+    sessionOf(id) {
+      const s = others.get(id)
+      if (!s) throw new Error(`no session for user ${id}: name it to useTestLedger`)
+      return s
+    },
+    data: async (Tag, Params, as = who) => (await callLedger(ledger.url, { fnName: 'vezedi', Tag, Params, ...as })).json,
     reset,
   }
 }

@@ -1,8 +1,8 @@
 // @vitest-environment node
 // The home tab's session loads, figures, bill search and password change, over real HTTP as the
 // app sends them: answers per user, filters, paging and refusals.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createLedgerServer, type LedgerServer } from '../server'
+import { describe, expect, it } from 'vitest'
+import { useTestLedger, type SignedIn } from '../test-ledger'
 import { callLedger, rawRequest } from '../testing'
 import { localDate } from './home'
 
@@ -10,22 +10,9 @@ const DOMAINS = ['商品类别', '商品单位', '商品规格', '颜色位数',
 const LIMITED_USER = '9001'
 
 describe('home operations', () => {
-  let ledger: LedgerServer
-  let demo: { Userid: string; Sessionid: string }
-  let limited: { Userid: string; Sessionid: string }
-
-  beforeAll(async () => {
-    ledger = await createLedgerServer({ port: 0, testMode: true })
-  })
-  afterAll(() => ledger.close())
-  beforeEach(() => {
-    ledger.db.reset()
-    demo = { Userid: '1', Sessionid: ledger.db.createSession({ user_id: '1' }) }
-    limited = { Userid: LIMITED_USER, Sessionid: ledger.db.createSession({ user_id: LIMITED_USER }) }
-  })
-
-  const data = async (Tag: string, Params: unknown, who = demo) =>
-    (await callLedger(ledger.url, { fnName: 'vezedi', Tag, Params, ...who })).json
+  const env = useTestLedger('1', [LIMITED_USER])
+  const { data } = env
+  const limited = () => env.sessionOf(LIMITED_USER)
 
   it('answers all twelve code lists with the format patterns and the opened account set', async () => {
     const reply = await data('refcodegettype', { domain_no: DOMAINS })
@@ -41,18 +28,18 @@ describe('home operations', () => {
 
   it('gives the demo user every module right and the seeded user only a few', async () => {
     const all = (await data('userright', {})).Data
-    const few = (await data('userright', {}, limited)).Data
+    const few = (await data('userright', {}, limited())).Data
     expect(all.every((r: any) => r.muse === '1')).toBe(true)
     expect(all.map((r: any) => r.modulename)).toEqual(few.map((r: any) => r.modulename))
     expect(few.filter((r: any) => r.muse === '1').map((r: any) => r.modulename)).toEqual(['销售订单', '销售出库单', '库存查询', '商品信息'])
     expect((await data('userrightother', {})).Data).toContainEqual({ rightname: '查看商品成本价', muse: '1' })
-    expect((await data('userrightother', {}, limited)).Data).toContainEqual({ rightname: '查看商品成本价', muse: '0' })
+    expect((await data('userrightother', {}, limited())).Data).toContainEqual({ rightname: '查看商品成本价', muse: '0' })
   })
 
   it('answers warehouses, price policy and figures', async () => {
     expect((await data('storageinfo_list', { sto_type: 0 })).Data.storageinfo_list.map((s: any) => s.sto_name)).toEqual(['总仓', '东区仓库', '门店仓'])
     expect((await data('storageinfo_list', { sto_type: '0', swhere: 'md' })).Data.storageinfo_list).toHaveLength(1)
-    const policy = (await callLedger(ledger.url, { Tag: 'getpricepolicy', ...demo, fnName: 'vezedi' })).json.Data
+    const policy = (await callLedger(env.ledger.url, { Tag: 'getpricepolicy', ...env.who, fnName: 'vezedi' })).json.Data
     expect(Object.keys(policy)).toEqual(expect.arrayContaining(['pricemode_in', 'pricemode_inuse', 'agiomode_in', 'agiomode_inuse', 'pricemode_out', 'pricemode_outuse', 'agiomode_out', 'agiomode_outuse']))
     expect((await data('mainform', {})).Data).toMatchObject({ unaudited: expect.any(Number), uninout: 0 })
   })
@@ -83,34 +70,34 @@ describe('home operations', () => {
   })
 
   describe('changepwd', () => {
-    const change = (who: typeof demo, oldpwd: string, newpwd: string, ledgerName = who.Sessionid) =>
-      callLedger(ledger.url, { fnName: 'changepwd', Params: { ledgerName, userid: who.Userid, oldpwd, newpwd }, ...who }).then((r) => r.json)
+    const change = (who: SignedIn, oldpwd: string, newpwd: string, ledgerName = who.Sessionid) =>
+      callLedger(env.ledger.url, { fnName: 'changepwd', Params: { ledgerName, userid: who.Userid, oldpwd, newpwd }, ...who }).then((r) => r.json)
 
     it.each([
       ['a wrong old password', '654321', 'abcdef', '原密码不正确'],
       ['a short new password', '123456', 'abc', '新密码长度应为6-16位'],
     ])('refuses %s', async (_case, oldpwd, newpwd, msg) => {
-      expect(await change(limited, oldpwd, newpwd)).toEqual({ Status: 0, Msg: msg })
+      expect(await change(limited(), oldpwd, newpwd)).toEqual({ Status: 0, Msg: msg })
     })
 
     it('changes the password once the old one matches, and checks against the new one after', async () => {
-      expect(await change(limited, '123456', 'secret99')).toEqual({ Status: 1, Msg: '密码修改成功' })
-      expect((await change(limited, '123456', 'another1')).Status).toBe(0)
-      expect((await change(limited, 'secret99', 'another1')).Status).toBe(1)
+      expect(await change(limited(), '123456', 'secret99')).toEqual({ Status: 1, Msg: '密码修改成功' })
+      expect((await change(limited(), '123456', 'another1')).Status).toBe(0)
+      expect((await change(limited(), 'secret99', 'another1')).Status).toBe(1)
       // the demo user starts with the empty password, a sign-in user with its own
-      expect((await change(demo, '', 'newpass1')).Status).toBe(1)
-      const zhangsan = { Userid: '201', Sessionid: ledger.db.createSession({ user_id: 201 }) }
+      expect((await change(env.who, '', 'newpass1')).Status).toBe(1)
+      const zhangsan = { Userid: '201', Sessionid: env.ledger.db.createSession({ user_id: 201 }) }
       expect((await change(zhangsan, '', 'newpass1')).Status).toBe(0)
       expect((await change(zhangsan, 'zs123456', 'newpass1')).Status).toBe(1)
     })
 
     it('refuses a session id that is not the caller own', async () => {
-      expect((await change(limited, '123456', 'secret99', demo.Sessionid)).Status).toBe(0)
+      expect((await change(limited(), '123456', 'secret99', env.who.Sessionid)).Status).toBe(0)
     })
   })
 
   it('serves the sites of the web tabs as HTML', async () => {
-    const res = await rawRequest(ledger.url, 'GET', '/sites/qlv.html')
+    const res = await rawRequest(env.ledger.url, 'GET', '/sites/qlv.html')
     expect(res.status).toBe(200)
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
     expect(res.text).toContain('<title>Qelvar</title>')

@@ -2,28 +2,15 @@
 // Partners, carriers and employees as the master forms save them: a new record gets an id and is
 // found by the lists and the search, a stored one is updated, and a user without the module right
 // is refused with a message.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createLedgerServer, type LedgerServer } from '../server'
-import { callLedger } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { useTestLedger } from '../test-ledger'
 
 const LIMITED_USER = '9001'
 
 describe('master records in the stand-in', () => {
-  let ledger: LedgerServer
-  let demo: { Userid: string; Sessionid: string }
-  let limited: { Userid: string; Sessionid: string }
-
-  beforeAll(async () => {
-    ledger = await createLedgerServer({ port: 0, testMode: true })
-  })
-  afterAll(() => ledger.close())
-  beforeEach(() => {
-    ledger.db.reset()
-    demo = { Userid: '1', Sessionid: ledger.db.createSession({ user_id: '1' }) }
-    limited = { Userid: LIMITED_USER, Sessionid: ledger.db.createSession({ user_id: LIMITED_USER }) }
-  })
-
-  const data = async (Tag: string, Params: unknown, who = demo) => (await callLedger(ledger.url, { fnName: 'vezedi', Tag, Params, ...who })).json
+  const env = useTestLedger('1', [LIMITED_USER])
+  const { data } = env
+  const limited = () => env.sessionOf(LIMITED_USER)
   const partner = { id: -1, client_name: '湘江贸易', ctype: 2, client_pym: 'XJMY', client_type: '1', telephone: '0731-8', note: '' }
 
   it('adds a partner that the list, the search and clientinfo find, then updates it by its id as text', async () => {
@@ -53,7 +40,7 @@ describe('master records in the stand-in', () => {
     ['clientinfo_save', { clientinfo: { id: -1, client_name: '顺丰', ctype: 3 } }],
     ['userinfo_save', { userinfo: { id: 0, user_no: '099', user_name: '新人' } }],
   ])('refuses %s to a user without the module right', async (Tag, Params) => {
-    expect(await data(Tag, Params, limited)).toMatchObject({ Status: 0, Msg: '用户没有权限' })
+    expect(await data(Tag, Params, limited())).toMatchObject({ Status: 0, Msg: '用户没有权限' })
   })
 
   it('treats the search text as a value only', async () => {

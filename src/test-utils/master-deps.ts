@@ -72,3 +72,11 @@ export function masterDouble(answers: Record<string, Answer> = {}) {
   }
   return d
 }
+
+/** the clientinfo_list reply for the page a request asks for, out of `total` numbered partners */
+export function partnerPage(Params: { pageindex: number; pagecount: number }, total: number, extra: Record<string, unknown> = {}): Reply {
+  const from = (Params.pageindex - 1) * Params.pagecount
+  const n = Math.max(0, Math.min(Params.pagecount, total - from))
+  const clientinfo_list = Array.from({ length: n }, (_, i) => ({ id: from + 1 + i, client_name: `单位${from + 1 + i}`, ctype: 2, ...extra }))
+  return { success: true, data: { Status: 1, Data: { clientinfo_list } } }
+}

@@ -1,11 +1,15 @@
 // Mounting a page component in a test as the runtime would: it gets its page instance, its hooks
 // register in setup, and onLoad/onShow fire once it has mounted.
+import { afterEach, beforeEach } from 'vitest'
 import { defineComponent, h, provide, type Component } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { runtime, PAGE_INSTANCE, type PageInstance } from '@/platform/runtime'
 import { setPinia } from '@/launch'
 import { isTabPage } from '@/pages'
+import { resetGlobalData } from '@/app/state'
+import { useUiDouble } from '@/platform/ui'
+import { facade } from './facade-double'
 
 export interface MountPageOptions {
   /** the page's path, e.g. "pages/home/search_page" */
@@ -76,4 +80,32 @@ export function rowValue(w: { findAll(sel: string): any[] }, label: string): str
     .find((r) => r.find('[data-testid="custom-left"]').text() === label)
     ?.find('[data-testid="custom-right"]')
     .text()
+}
+
+export interface PageTest {
+  /** the ui double of the running test */
+  readonly ui: ReturnType<typeof useUiDouble>
+}
+
+/**
+ * The hooks a file of page tests shares: fresh app state (and a fresh facade double, for pages on
+ * the scripted facade) and a ui double before each test; every page unloaded and the ui restored
+ * after. Register it before the file's own hooks, which then run after it.
+ */
+export function usePageTest(opts: { facade?: boolean } = {}): PageTest {
+  let ui: ReturnType<typeof useUiDouble>
+  beforeEach(() => {
+    resetGlobalData()
+    if (opts.facade) facade.reset()
+    ui = useUiDouble()
+  })
+  afterEach(() => {
+    resetRuntime()
+    ui.restore()
+  })
+  return {
+    get ui() {
+      return ui
+    },
+  }
 }

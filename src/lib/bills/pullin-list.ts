@@ -3,7 +3,7 @@
 // and (orders) execution state, searched by bill number. One controller; the members differ only
 // in the data below. The server reads the keys in the order each member sends them.
 import type { ReplyResult, ServiceRequest } from '@/lib/http'
-import { createPageLoader, type PageControl } from '@/lib/list/pageLoader'
+import { createPageLoader, type LoadOutcome, type PageControl } from '@/lib/list/pageLoader'
 import { asNumber, roundFixed } from '@/lib/util/decimal'
 
 export type Rec = Record<string, any>
@@ -151,7 +151,7 @@ export function createPullInList(member: PullInMember, s: PullInListState, deps:
   }
 
   /** the control asks for page n */
-  function getListDataFromNet(pageNo: number): Promise<void> {
+  function getListDataFromNet(pageNo: number): Promise<LoadOutcome> {
     s.billcount = 0
     s.billought_money = roundFixed(0, s.moneyDecimals)
     return loader.load(pageNo, PULL_IN_PAGE_SIZE)

@@ -1,12 +1,11 @@
 // The search page on a scripted facade: the first goods search on opening, the kinds with their
 // requests, stale replies dropped, the date rule, the rows shown and opening a result.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { globalData, resetGlobalData } from '@/app/state'
-import { useUiDouble } from '@/platform/ui'
 import { runtime } from '@/platform/runtime'
 import { formatDate } from '@/lib/util/date'
-import { mountPage, resetRuntime } from '@/test-utils/page'
+import { mountPage, usePageTest } from '@/test-utils/page'
 import { facade, okReply } from '@/test-utils/facade-double'
 import SearchPage from './search_page.vue'
 
@@ -15,15 +14,8 @@ vi.mock('@/lib/http', async (importOriginal) => {
   return facadeModule(d, await importOriginal())
 })
 
-let ui: ReturnType<typeof useUiDouble>
-beforeEach(() => {
-  resetGlobalData()
-  facade.reset()
-  ui = useUiDouble()
-})
+const page = usePageTest({ facade: true })
 afterEach(() => {
-  resetRuntime()
-  ui.restore()
   resetGlobalData()
 })
 
@@ -49,7 +41,7 @@ describe('search page', () => {
     expect(rowTexts(w)[0]).toContain('商品1')
     expect(rowTexts(w)[0]).toContain('成本单价')
     await search(w, 'ab ')
-    expect(ui.calls.some((c) => c.kind === 'hideKeyboard')).toBe(true)
+    expect(page.ui.calls.some((c) => c.kind === 'hideKeyboard')).toBe(true)
     expect(facade.last('goodsinfo_list')!.req.Params).toMatchObject({ swhere: 'ab ', pageindex: 1 })
   })
 
@@ -119,18 +111,18 @@ describe('search page', () => {
     const w = await mountSearch()
     await kindTab(w, 1).trigger('click')
     const before = facade.ops('querybill').length
-    ui.dateAnswers.push('2024-06-10', '2024-06-09')
+    page.ui.dateAnswers.push('2024-06-10', '2024-06-09')
     await w.find('[data-testid="search-begin"]').trigger('click')
     await flushPromises()
     expect(facade.ops('querybill')).toHaveLength(before + 1)
     await w.find('[data-testid="search-end"]').trigger('click')
     await flushPromises()
-    expect(ui.toasts().at(-1)!.title).toBe('结束日期不能小于起始日期')
+    expect(page.ui.toasts().at(-1)!.title).toBe('结束日期不能小于起始日期')
     expect(w.find('[data-testid="search-end"]').text()).toContain('请选择')
     expect(facade.ops('querybill')).toHaveLength(before + 1)
     await search(w, 'XS')
     expect(facade.ops('querybill')).toHaveLength(before + 1)
-    ui.dateAnswers.push('2024-06-12')
+    page.ui.dateAnswers.push('2024-06-12')
     await w.find('[data-testid="search-end"]').trigger('click')
     await flushPromises()
     expect(facade.last('querybill')!.req.Params).toMatchObject({ begindate: '2024-06-10 00:00:00', enddate: '2024-06-12 23:59:59', bill_no: 'XS' })
@@ -141,7 +133,7 @@ describe('search page', () => {
     facade.last('goodsinfo_list')!.resolve(okReply({ goodsinfo: goods(1, 7) }))
     await flushPromises()
     await w.find('[data-testid="search-row"]').trigger('click')
-    expect(ui.toasts().at(-1)!.title).toBe('用户没有权限')
+    expect(page.ui.toasts().at(-1)!.title).toBe('用户没有权限')
     globalData.userrightList = [{ modulename: '商品信息', muse: '1' }]
     await w.find('[data-testid="search-row"]').trigger('click')
     expect(runtime.top()!.route).toBe('pages/home/purchase/goods_detail')

@@ -141,6 +141,14 @@ export const onLoad = hook('load') as (fn: (options: PageOptions) => void) => vo
 export const onShow = hook('show') as (fn: () => void) => void
 export const onHide = hook('hide') as (fn: () => void) => void
 export const onUnload = hook('unload') as (fn: () => void) => void
+/** Every show after the first: the page is shown again (back from a page it opened). */
+export function onReturn(fn: () => void): void {
+  let shownOnce = false
+  onShow(() => {
+    if (shownOnce) fn()
+    shownOnce = true
+  })
+}
 /** Return true to keep the page. */
 export const onBackPress = hook('backPress') as (fn: (e: { from: string }) => boolean | void) => void
 export const onNavigationBarButtonTap = hook('navigationBarButtonTap') as (fn: (e: { index: number }) => void) => void

@@ -2,10 +2,9 @@
 // where it goes back to, clearing with "新增", and the category dialog.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { globalData, resetGlobalData } from '@/app/state'
-import { useUiDouble } from '@/platform/ui'
+import { globalData } from '@/app/state'
 import { runtime } from '@/platform/runtime'
-import { mountPage, resetRuntime } from '@/test-utils/page'
+import { mountPage, usePageTest } from '@/test-utils/page'
 import { facade, okReply, refusedReply } from '@/test-utils/facade-double'
 import AddStorage from './add-storage.vue'
 
@@ -19,22 +18,17 @@ const INFO = 'pages/home/my-app/storage-info'
 const ROUTE = 'pages/home/my-app/add-storage'
 const stored = { id: 3, sto_name: '门店仓', sto_pym: 'MDC', sto_type: '门店', sto_no: 'CK003', note: '后仓' }
 
-let ui: ReturnType<typeof useUiDouble>
+const page = usePageTest({ facade: true })
 beforeEach(() => {
-  resetGlobalData()
   globalData.userInfo = { user_id: 42, Sessionid: 'S' }
-  facade.reset()
   facade.answers.set('refcodegettype', okReply({ 仓库类别: [{ id: '1', low_value: '成品仓' }, { id: '2', low_value: '原料仓' }] }))
   facade.answers.set('storageinfo', okReply({ storageinfo: [stored] }))
   facade.answers.set('storageinfo_save', okReply({}, '保存成功'))
   facade.answers.set('storageinfo_list', okReply({ storageinfo_list: [{ id: 1, sto_name: '总仓' }, { id: 9, sto_name: '北区仓库' }] }))
   facade.answers.set('addrefcode', okReply({}))
-  ui = useUiDouble()
 })
 afterEach(() => {
   vi.useRealTimers()
-  resetRuntime()
-  ui.restore()
 })
 
 async function open(options: Record<string, string>, under: string[]) {
@@ -48,7 +42,7 @@ const tap = async (w: W, id: string) => {
   await w.find(`[data-testid="${id}"]`).trigger('click')
   await flushPromises()
 }
-const toasts = () => ui.toasts().map((t) => t.title)
+const toasts = () => page.ui.toasts().map((t) => t.title)
 const saves = () => facade.ops('storageinfo_save').map((s) => (s.req.Params as any).storageinfo)
 
 describe('warehouse form', () => {
@@ -65,7 +59,7 @@ describe('warehouse form', () => {
     await w.find('[data-testid="action-save"]').trigger('click')
     await flushPromises()
     expect(saves()).toEqual([{ id: -1, sto_name: '北区仓库', sto_pym: 'BQCK', sto_type: '', sto_no: '', note: '', create_userid: 42 }])
-    expect(ui.toasts().at(-1)).toMatchObject({ title: '保存成功', icon: 'success' })
+    expect(page.ui.toasts().at(-1)).toMatchObject({ title: '保存成功', icon: 'success' })
     expect(facade.ops('storageinfo_list')[0].req).toMatchObject({ Tag: 'storageinfo_list', Params: { sto_type: 0 } })
     expect(globalData.storageinfo_list.map((s) => s.sto_name)).toEqual(['总仓', '北区仓库'])
     vi.advanceTimersByTime(1999)
@@ -104,11 +98,11 @@ describe('warehouse form', () => {
 
   it('cleared with "新增" on a form opened from the detail, it creates a new warehouse and goes back past the detail', async () => {
     const w = await open({ id: '3', type: 'edit' }, [LIST, INFO])
-    ui.modalAnswers.push(false)
+    page.ui.modalAnswers.push(false)
     await tap(w, 'action-add')
     expect((w.find('[data-testid="storage-name"]').element as HTMLInputElement).value).toBe('门店仓')
     await tap(w, 'action-add')
-    expect(ui.modals().at(-1)).toMatchObject({ title: '提示', content: '是否创建新仓库信息，此操作会清空现有输入的数据' })
+    expect(page.ui.modals().at(-1)).toMatchObject({ title: '提示', content: '是否创建新仓库信息，此操作会清空现有输入的数据' })
     expect((w.find('[data-testid="storage-type"]').element as HTMLInputElement).value).toBe('')
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     await fill(w, 'storage-name', '二号仓')
@@ -120,9 +114,9 @@ describe('warehouse form', () => {
 
   it('picks a category by its text', async () => {
     const w = await open({ type: 'add' }, [LIST])
-    ui.listAnswers.push(1)
+    page.ui.listAnswers.push(1)
     await tap(w, 'storage-type-row')
-    expect(ui.calls.find((c) => c.kind === 'pickList')).toMatchObject({ options: { columns: ['成品仓', '原料仓'] } })
+    expect(page.ui.calls.find((c) => c.kind === 'pickList')).toMatchObject({ options: { columns: ['成品仓', '原料仓'] } })
     await fill(w, 'storage-name', '甲')
     await tap(w, 'action-save')
     expect(saves()[0].sto_type).toBe('原料仓')
@@ -134,7 +128,7 @@ describe('warehouse category dialog', () => {
     const w = await open({ type: 'add' }, [LIST])
     await tap(w, 'storage-type-add')
     // the button opens the dialog and not the picker
-    expect(ui.calls.some((c) => c.kind === 'pickList')).toBe(false)
+    expect(page.ui.calls.some((c) => c.kind === 'pickList')).toBe(false)
     await tap(w, 'category-confirm')
     expect(toasts()).toEqual(['仓库类别不能为空'])
     expect(w.find('[data-testid="category-dialog"]').exists()).toBe(true)
@@ -145,7 +139,7 @@ describe('warehouse category dialog', () => {
     await tap(w, 'category-confirm')
     expect(w.find('[data-testid="category-dialog"]').exists()).toBe(false)
     expect(facade.ops('addrefcode')[0].req.Params).toEqual({ codetype: '仓库类别', values: { parentname: '仓库类别', codename: '冷库', codeno: '', sort_tag: '3' } })
-    expect(ui.toasts().at(-1)).toEqual({ title: '仓库类别添加成功', icon: 'none', duration: 2000 })
+    expect(page.ui.toasts().at(-1)).toEqual({ title: '仓库类别添加成功', icon: 'none', duration: 2000 })
     expect(facade.ops('refcodegettype')).toHaveLength(2)
     expect((w.find('[data-testid="storage-type"]').element as HTMLInputElement).value).toBe('')
 

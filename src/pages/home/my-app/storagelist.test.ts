@@ -1,10 +1,8 @@
 // The warehouse list and detail on a scripted facade.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { resetGlobalData } from '@/app/state'
-import { useUiDouble } from '@/platform/ui'
 import { runtime } from '@/platform/runtime'
-import { mountPage, resetRuntime } from '@/test-utils/page'
+import { mountPage, usePageTest } from '@/test-utils/page'
 import { facade, okReply, refusedReply } from '@/test-utils/facade-double'
 import StorageList from './storagelist.vue'
 import StorageInfo from './storage-info.vue'
@@ -14,16 +12,7 @@ vi.mock('@/lib/http', async (importOriginal) => {
   return facadeModule(d, await importOriginal())
 })
 
-let ui: ReturnType<typeof useUiDouble>
-beforeEach(() => {
-  resetGlobalData()
-  facade.reset()
-  ui = useUiDouble()
-})
-afterEach(() => {
-  resetRuntime()
-  ui.restore()
-})
+const page = usePageTest({ facade: true })
 
 describe('warehouse list', () => {
   it('lists on show, searches with the typed text, and empties on a refusal with its message', async () => {
@@ -38,10 +27,10 @@ describe('warehouse list', () => {
     expect(facade.ops('storageinfo_list')).toHaveLength(1)
     await w.find('[data-testid="search-button"]').trigger('click')
     await flushPromises()
-    expect(ui.calls.some((c) => c.kind === 'hideKeyboard')).toBe(true)
+    expect(page.ui.calls.some((c) => c.kind === 'hideKeyboard')).toBe(true)
     expect(facade.ops('storageinfo_list')[1].req.Params).toEqual({ sto_type: '0', swhere: '东' })
     expect(w.findAll('[data-testid="storage-row"]')).toHaveLength(0)
-    expect(ui.toasts().map((t) => t.title)).toEqual(['查询失败'])
+    expect(page.ui.toasts().map((t) => t.title)).toEqual(['查询失败'])
   })
 
   it('opens the detail of a row and the form for a new warehouse', async () => {
@@ -71,7 +60,7 @@ describe('warehouse detail', () => {
     facade.answers.set('storageinfo', refusedReply('网络繁忙'))
     runtime.navigateBack()
     await flushPromises()
-    expect(ui.toasts().map((t) => t.title)).toEqual(['网络繁忙'])
+    expect(page.ui.toasts().map((t) => t.title)).toEqual(['网络繁忙'])
     expect(w.findAll('[data-testid="storage-field"]')[0].text()).toBe('仓库名称门店仓')
   })
 

@@ -1,37 +1,26 @@
 // The counterparty picker: kinds by the caller's title, categories, search, paging, the hand-back
 // and the reload on every later show.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage, resetRuntime } from '@/test-utils/page'
+import { mountPage, usePageTest } from '@/test-utils/page'
+import { partnerPage } from '@/test-utils/master-deps'
 import { runtime } from '@/platform/runtime'
 import { eventBus } from '@/platform/events'
-import { useUiDouble } from '@/platform/ui'
-import { globalData, resetGlobalData } from '@/app/state'
+import { globalData } from '@/app/state'
 import AccountCussent from './account_cussent.vue'
 
 const { getData } = vi.hoisted(() => ({ getData: vi.fn() }))
 vi.mock('@/lib/http', () => ({ getData }))
 
 let partners = 30
-const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, client_name: `单位${from + i}`, ctype: 2, linkman: '张' }))
-function pageOf(req: any) {
-  const from = (req.Params.pageindex - 1) * req.Params.pagecount
-  const n = Math.max(0, Math.min(req.Params.pagecount, partners - from))
-  return { success: true, data: { Status: 1, Data: { clientinfo_list: rows(from + 1, n) } } }
-}
+const pageOf = (req: any) => partnerPage(req.Params, partners, { linkman: '张' })
 
-let ui: ReturnType<typeof useUiDouble>
+const page = usePageTest()
 beforeEach(() => {
-  resetGlobalData()
   partners = 30
-  ui = useUiDouble()
   globalData.allType_list = { comeAndGo: [{ id: 5, low_value: '批发' }, { id: 6, low_value: '零售' }] }
   getData.mockReset()
   getData.mockImplementation(async (req: any) => pageOf(req))
-})
-afterEach(() => {
-  resetRuntime()
-  ui.restore()
 })
 
 const ROUTE = 'pages/home/purchase/account_cussent'
@@ -66,17 +55,17 @@ describe('account_cussent', () => {
 
   it('a category choice asks for all kinds from page 1; a cancelled sheet changes nothing', async () => {
     const { wrapper } = await open('采购入库')
-    ui.sheetAnswers.push(null)
+    page.ui.sheetAnswers.push(null)
     await wrapper.find('[data-testid="category-row"]').trigger('click')
     await flushPromises()
     expect(getData).toHaveBeenCalledTimes(1)
-    ui.sheetAnswers.push(2)
+    page.ui.sheetAnswers.push(2)
     await wrapper.find('[data-testid="category-row"]').trigger('click')
     await flushPromises()
-    expect(ui.calls.filter((c) => c.kind === 'actionSheet').at(-1)).toEqual({ kind: 'actionSheet', itemList: ['全部', '批发', '零售'] })
+    expect(page.ui.calls.filter((c) => c.kind === 'actionSheet').at(-1)).toEqual({ kind: 'actionSheet', itemList: ['全部', '批发', '零售'] })
     expect(lastParams()).toMatchObject({ ctype: [1, 2, 4], client_type: 6, pageindex: 1 })
     expect((wrapper.find('[data-testid="category-field"]').element as HTMLInputElement).value).toBe('零售')
-    ui.sheetAnswers.push(0)
+    page.ui.sheetAnswers.push(0)
     await wrapper.find('[data-testid="category-row"]').trigger('click')
     await flushPromises()
     expect(lastParams()).toMatchObject({ ctype: [1, 2, 4], client_type: '0' })
@@ -84,7 +73,7 @@ describe('account_cussent', () => {
 
   it('an emptied category field sends "0"', async () => {
     const { wrapper } = await open('采购入库')
-    ui.sheetAnswers.push(1)
+    page.ui.sheetAnswers.push(1)
     await wrapper.find('[data-testid="category-row"]').trigger('click')
     await flushPromises()
     await wrapper.find('[data-testid="category-field"]').setValue('')
@@ -95,7 +84,7 @@ describe('account_cussent', () => {
 
   it('once emptied, the category field keeps sending "0" when text is typed into it again', async () => {
     const { wrapper } = await open('采购入库')
-    ui.sheetAnswers.push(1)
+    page.ui.sheetAnswers.push(1)
     await wrapper.find('[data-testid="category-row"]').trigger('click')
     await flushPromises()
     expect(lastParams().client_type).toBe(5)
@@ -127,13 +116,13 @@ describe('account_cussent', () => {
     await wrapper.find('[data-testid="partner-search-button"]').trigger('click')
     await flushPromises()
     expect(lastParams()).toMatchObject({ swhere: '张', pageindex: 1 })
-    expect(ui.calls.some((c) => c.kind === 'hideKeyboard')).toBe(true)
+    expect(page.ui.calls.some((c) => c.kind === 'hideKeyboard')).toBe(true)
   })
 
   it('a refused page shows its message and "暂无内容"', async () => {
     getData.mockResolvedValueOnce({ success: true, data: { Status: 0, Msg: '查询失败' } })
     const { wrapper } = await open('销售出库')
-    expect(ui.toasts().map((t) => t.title)).toEqual(['查询失败'])
+    expect(page.ui.toasts().map((t) => t.title)).toEqual(['查询失败'])
     expect(wrapper.find('[data-testid="partner-nothing"]').text()).toBe('暂无内容')
   })
 

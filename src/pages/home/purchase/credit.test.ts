@@ -2,10 +2,9 @@
 // scan, the credit tab's first request and picks, and a tab change resetting every filter.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { globalData, resetGlobalData } from '@/app/state'
-import { useUiDouble } from '@/platform/ui'
+import { globalData } from '@/app/state'
 import { useScannerDouble } from '@/platform/scanner'
-import { mountPage, resetRuntime } from '@/test-utils/page'
+import { mountPage, usePageTest } from '@/test-utils/page'
 import { facade, okReply, refusedReply } from '@/test-utils/facade-double'
 import Credit from './credit.vue'
 
@@ -18,23 +17,18 @@ const STOCK = 'getstoragewaringinfobyfilter'
 const CREDIT = 'getcreditwaringinfobyfilter'
 const stockRow = { goods_name: '可乐', note: '库存低', goods_spec: '330ml', limit_hnum: 800, limit_lnum: 300, sumnum: 284, goods_unit: '罐', nosale_days: 5 }
 
-let ui: ReturnType<typeof useUiDouble>
+const page = usePageTest({ facade: true })
 let scan: ReturnType<typeof useScannerDouble>
 beforeEach(() => {
-  resetGlobalData()
   globalData.userInfo = { user_id: 5, Sessionid: 'SID', user_no: 'admin' }
   globalData.allType_list = { goodsType: [{ id: '1', low_value: '饮料' }], formatmoney: [{ low_value: '￥0.00' }], formatnum: [{ low_value: '0.0' }] }
   globalData.storageinfo_list = [{ id: 2, sto_name: '东区仓库' }]
-  facade.reset()
   facade.answers.set('clientinfo_list', okReply({ clientinfo_list: [{ id: 38, client_name: '长沙金桥商行' }] }))
   facade.answers.set(STOCK, okReply({ storagewaring: [stockRow] }))
   facade.answers.set(CREDIT, okReply({ creditwaring: [{ client_name: '长沙金桥商行', credit_level: 'C', linkman: '王', rec_money_credit: 10000, sum_receive: 64624.6, over_receive: 54624.6 }] }))
-  ui = useUiDouble()
   scan = useScannerDouble()
 })
 afterEach(() => {
-  resetRuntime()
-  ui.restore()
   scan.restore()
 })
 
@@ -105,7 +99,7 @@ describe('stock alerts', () => {
     await w.find('[data-testid="search-text"]').setValue('x')
     await flushPromises()
     expect(w.findAll('[data-testid="stock-alert"]')).toHaveLength(0)
-    expect(ui.toasts()).toEqual([])
+    expect(page.ui.toasts()).toEqual([])
   })
 })
 
@@ -131,7 +125,7 @@ describe('credit alerts', () => {
   it('shows the message of a refused partner list and offers only 全部', async () => {
     facade.answers.set('clientinfo_list', refusedReply('没有往来单位权限'))
     const w = await open()
-    expect(ui.toasts().map((t) => t.title)).toEqual(['没有往来单位权限'])
+    expect(page.ui.toasts().map((t) => t.title)).toEqual(['没有往来单位权限'])
     await segment(w, 1)
     await flushPromises()
     expect(dropdown(w, 'filter-client').props('options').map((o: any) => o.text)).toEqual(['全部'])

@@ -1,11 +1,10 @@
 // The partner list: the three kinds as texts, 100 a page, the category sheet asked for once per
 // visit (its first choice empties the search text), 检索, refusals and the reload on return.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage, resetRuntime } from '@/test-utils/page'
+import { mountPage, usePageTest } from '@/test-utils/page'
+import { partnerPage } from '@/test-utils/master-deps'
 import { runtime } from '@/platform/runtime'
-import { useUiDouble } from '@/platform/ui'
-import { resetGlobalData } from '@/app/state'
 import CurrentUnit from './current_unit.vue'
 
 const { getData } = vi.hoisted(() => ({ getData: vi.fn() }))
@@ -13,27 +12,18 @@ vi.mock('@/lib/http', () => ({ getData }))
 
 let partners = 30
 let refuseList = false
-const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, client_name: `单位${from + i}`, ctype: 2 }))
 async function answer(req: any) {
   if (req.Tag === 'refcodegettype') return { success: true, data: { Status: 1, Data: { 往来单位类别: [{ id: '3', low_value: '原料供应商' }, { id: 5, low_value: '其他' }] } } }
   if (refuseList) return { success: true, data: { Status: 0, Msg: '查询失败' } }
-  const from = (req.Params.pageindex - 1) * req.Params.pagecount
-  const n = Math.max(0, Math.min(req.Params.pagecount, partners - from))
-  return { success: true, data: { Status: 1, Data: { clientinfo_list: rows(from + 1, n) } } }
+  return partnerPage(req.Params, partners)
 }
 
-let ui: ReturnType<typeof useUiDouble>
+const page = usePageTest()
 beforeEach(() => {
-  resetGlobalData()
   partners = 30
   refuseList = false
-  ui = useUiDouble()
   getData.mockReset()
   getData.mockImplementation(answer)
-})
-afterEach(() => {
-  resetRuntime()
-  ui.restore()
 })
 
 const ROUTE = 'pages/home/purchase/current_unit'
@@ -64,19 +54,19 @@ describe('current_unit', () => {
     await search.setValue('长沙')
     // typing alone does not reload
     expect(listCalls()).toHaveLength(1)
-    ui.sheetAnswers.push(1)
+    page.ui.sheetAnswers.push(1)
     await wrapper.find('[data-testid="category-more"]').trigger('click')
     await flushPromises()
-    expect(ui.calls.find((c) => c.kind === 'actionSheet')).toEqual({ kind: 'actionSheet', itemList: ['原料供应商', '其他', '全部'] })
+    expect(page.ui.calls.find((c) => c.kind === 'actionSheet')).toEqual({ kind: 'actionSheet', itemList: ['原料供应商', '其他', '全部'] })
     expect(lastList()).toMatchObject({ client_type: 5, swhere: '', pageindex: 1 })
     expect((search.element as HTMLInputElement).value).toBe('')
 
     await search.setValue('长沙')
-    ui.sheetAnswers.push(0)
+    page.ui.sheetAnswers.push(0)
     await wrapper.find('[data-testid="category-more"]').trigger('click')
     await flushPromises()
     expect(lastList()).toMatchObject({ client_type: '3', swhere: '长沙' })
-    ui.sheetAnswers.push(2)
+    page.ui.sheetAnswers.push(2)
     await wrapper.find('[data-testid="category-more"]').trigger('click')
     await flushPromises()
     expect(lastList()).toMatchObject({ client_type: '0', swhere: '长沙' })
@@ -101,7 +91,7 @@ describe('current_unit', () => {
     await flushPromises()
     expect(rowCount(wrapper)).toBe(0)
     expect(wrapper.find('[data-testid="partner-nothing"]').text()).toBe('暂无内容')
-    expect(ui.toasts().map((t) => t.title)).toEqual(['查询失败'])
+    expect(page.ui.toasts().map((t) => t.title)).toEqual(['查询失败'])
   })
 
   it('a row opens the detail, the plus the form, and coming back reloads page 1', async () => {

@@ -1,11 +1,10 @@
 // The goods detail on a scripted facade: what it shows with and without the cost-price right,
 // and the enable switch showing the server's answer.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { globalData, resetGlobalData } from '@/app/state'
-import { useUiDouble } from '@/platform/ui'
+import { globalData } from '@/app/state'
 import { runtime } from '@/platform/runtime'
-import { mountPage, resetRuntime } from '@/test-utils/page'
+import { mountPage, usePageTest } from '@/test-utils/page'
 import { facade, okReply, refusedReply } from '@/test-utils/facade-double'
 import GoodsDetail from './goods_detail.vue'
 
@@ -17,17 +16,10 @@ vi.mock('@/lib/http', async (importOriginal) => {
 const goods = { id: 7, goods_name: '矿泉水', goods_no: 'SP7', barcode1: '690', goods_unit: '瓶', price_retail: 2, price_member: 1.8, price_pre1: 1.9, price_in1: 0.835, validdate: '180', is_valid: 0 }
 const unit = { goods_unit: '箱', ratio: '24', barcode1: '691', price_retail: 45.6, price_in1: 19.2 }
 
-let ui: ReturnType<typeof useUiDouble>
+const page = usePageTest({ facade: true })
 beforeEach(() => {
-  resetGlobalData()
   globalData.allType_list = { formatprice: [{ low_value: '￥0.00' }] }
-  facade.reset()
   facade.answers.set('goodsinfo', okReply({ goodsinfo: goods, goodspic: { goodspic: 'QUJD' }, goodsunitprice: [unit] }))
-  ui = useUiDouble()
-})
-afterEach(() => {
-  resetRuntime()
-  ui.restore()
 })
 
 async function open(options: Record<string, string> = { goodsId: '7' }) {
@@ -45,8 +37,8 @@ describe('goods detail', () => {
   it('loads the goods with a 200 picture and shows it with the base-unit prices and the stock passed', async () => {
     const w = await open({ goodsId: '7', num: '3.00' })
     expect(facade.ops('goodsinfo')[0].req.Params).toEqual({ id: '7', getpic: 1, pw: 200, ph: 200 })
-    expect(ui.calls.find((c) => c.kind === 'loading')).toMatchObject({ options: { title: '加载中' } })
-    expect(ui.state.loadingVisible).toBe(false)
+    expect(page.ui.calls.find((c) => c.kind === 'loading')).toMatchObject({ options: { title: '加载中' } })
+    expect(page.ui.state.loadingVisible).toBe(false)
     expect(w.find('[data-testid="detail-picture"]').attributes('src')).toBe('data:image/png;base64,QUJD')
     expect(w.find('[data-testid="detail-stock"]').text()).toBe('库存: 3.00 瓶')
     expect(block(w, 'detail-base')).toBe('基本单位价格条形码690基本单位瓶规格零售价￥2.00会员价￥1.80预设售价￥1.90预设进价￥0.84')
@@ -76,7 +68,7 @@ describe('goods detail', () => {
   it('shows an empty record and the message on a refused load', async () => {
     facade.answers.set('goodsinfo', refusedReply('商品不存在'))
     const w = await open()
-    expect(ui.toasts().map((t) => t.title)).toEqual(['商品不存在'])
+    expect(page.ui.toasts().map((t) => t.title)).toEqual(['商品不存在'])
     expect(w.find('[data-testid="detail-name"]').text()).toBe('')
   })
 
@@ -105,7 +97,7 @@ describe('enable switch', () => {
     save.resolve(okReply({}, '保存成功'))
     await flushPromises()
     expect(label(w)).toBe('禁用')
-    expect(ui.toasts()).toEqual([])
+    expect(page.ui.toasts()).toEqual([])
 
     facade.answers.set('goodsinfo_save', okReply({}))
     await toggle(w)
@@ -121,12 +113,12 @@ describe('enable switch', () => {
     await flushPromises()
     expect(label(w)).toBe('启用')
     expect(w.find('[data-testid="detail-switch"]').attributes('aria-checked')).toBe('true')
-    expect(ui.toasts().map((t) => t.title)).toEqual(['该商品已被引用'])
+    expect(page.ui.toasts().map((t) => t.title)).toEqual(['该商品已被引用'])
 
     facade.answers.set('goodsinfo_save', { reject: { errMsg: 'timeout' } })
     await toggle(w)
     await flushPromises()
     expect(label(w)).toBe('启用')
-    expect(ui.toasts()).toHaveLength(1)
+    expect(page.ui.toasts()).toHaveLength(1)
   })
 })

@@ -2,11 +2,10 @@
 // page, a failed one, a late reply, and the reload on coming back.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { globalData, resetGlobalData } from '@/app/state'
-import { useUiDouble } from '@/platform/ui'
+import { globalData } from '@/app/state'
 import { runtime } from '@/platform/runtime'
 import { useScannerDouble } from '@/platform/scanner'
-import { mountPage, resetRuntime } from '@/test-utils/page'
+import { mountPage, usePageTest } from '@/test-utils/page'
 import { facade, okReply, refusedReply } from '@/test-utils/facade-double'
 import GoodsInfo from './goods_info.vue'
 
@@ -17,21 +16,16 @@ vi.mock('@/lib/http', async (importOriginal) => {
 
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, goods_name: `商品${from + i}`, goods_unit: '个', num: i, pict: [] }))
 
-let ui: ReturnType<typeof useUiDouble>
+const page = usePageTest({ facade: true })
 let scan: ReturnType<typeof useScannerDouble>
 beforeEach(() => {
-  resetGlobalData()
   // "停用商品" and the category 食品 share the id "2"
   globalData.allType_list = { goodsType: [{ id: '1', low_value: '饮料' }, { id: '2', low_value: '食品' }] }
   globalData.storageinfo_list = [{ id: 3, sto_name: '门店仓' }]
-  facade.reset()
   facade.answers.set('goodsinfo_list', okReply({ goodsinfo: rows(3) }))
-  ui = useUiDouble()
   scan = useScannerDouble()
 })
 afterEach(() => {
-  resetRuntime()
-  ui.restore()
   scan.restore()
 })
 
@@ -106,7 +100,7 @@ describe('goods list', () => {
     facade.answers.set('goodsinfo_list', refusedReply('查询出错'))
     const w = await open()
     expect(names(w)).toEqual([])
-    expect(ui.toasts().map((t) => t.title)).toEqual(['查询出错'])
+    expect(page.ui.toasts().map((t) => t.title)).toEqual(['查询出错'])
     facade.answers.set('goodsinfo_list', { reject: { errMsg: 'timeout' } })
     await w.find('[data-testid="search-text"]').setValue('x')
     await flushPromises()

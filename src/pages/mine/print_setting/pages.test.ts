@@ -1,13 +1,12 @@
 // The three print-setting pages as drawn: the sixteen kinds, the editor's groups and check marks,
 // and the printer page with and without Bluetooth in the browser.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { facade, okReply } from '@/test-utils/facade-double'
-import { useUiDouble } from '@/platform/ui'
 import { setBluetooth } from '@/platform/bluetooth'
 import { createBluetoothDouble } from '@/platform/bluetooth.double'
 import { runtime } from '@/platform/runtime'
-import { mountPage, resetRuntime } from '@/test-utils/page'
+import { mountPage, resetRuntime, usePageTest } from '@/test-utils/page'
 import { encode } from '@/lib/util/print'
 import TemplateList from './templatelist.vue'
 import OtherIndex from './otherindex.vue'
@@ -18,15 +17,7 @@ vi.mock('@/lib/http', async (importOriginal) => {
   return facadeModule(d, await importOriginal())
 })
 
-let ui: ReturnType<typeof useUiDouble>
-beforeEach(() => {
-  facade.reset()
-  ui = useUiDouble()
-})
-afterEach(() => {
-  resetRuntime()
-  ui.restore()
-})
+usePageTest({ facade: true })
 
 const EDITOR = 'pages/mine/print_setting/otherindex'
 
