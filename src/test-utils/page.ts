@@ -73,6 +73,15 @@ export function resetRuntime(): void {
   runtime.quit()
 }
 
+/** The value of a mounted page's label row (`sales-custom`) by its label; undefined without one. */
+export function rowValue(w: { findAll(sel: string): any[] }, label: string): string | undefined {
+  return w
+    .findAll('.sales-custom')
+    .find((r) => r.find('[data-testid="custom-left"]').text() === label)
+    ?.find('[data-testid="custom-right"]')
+    .text()
+}
+
 export interface PageTest {
   /** the ui double of the running test */
   readonly ui: ReturnType<typeof useUiDouble>

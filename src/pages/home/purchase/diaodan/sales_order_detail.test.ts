@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { globalData, resetGlobalData } from '@/app/state'
 import { useUiDouble } from '@/platform/ui'
-import { mountPage, resetRuntime } from '@/test-utils/page'
+import { mountPage, resetRuntime, rowValue } from '@/test-utils/page'
 import { facade, okReply } from '@/test-utils/facade-double'
 import SalesOrderDetail from './sales_order_detail.vue'
 
@@ -32,13 +32,6 @@ afterEach(() => {
 
 const mount = async (options: Record<string, string>) =>
   (await mountPage(SalesOrderDetail, { route: 'pages/home/purchase/diaodan/sales_order_detail', options, under: ['pages/home/home'] })).wrapper
-type W = Awaited<ReturnType<typeof mount>>
-const rowValue = (w: W, label: string) =>
-  w
-    .findAll('.sales-custom')
-    .find((r) => r.find('[data-testid="custom-left"]').text() === label)
-    ?.find('[data-testid="custom-right"]')
-    .text()
 
 describe('goods bill detail screen', () => {
   it('shows empty rows, zero amounts and no bar before the bill arrives', async () => {
