@@ -20,19 +20,20 @@ const STOCK = { title: '库存单据', img: pic('kucundanjuchaxun'), color: '#10
 const FINANCE = { title: '财务单据', img: pic('caiwudanjuchaxun'), color: '#ef4444' }
 const DEALINGS = { title: '往来单据', img: pic('wanglaidanjuchaxun'), color: '#8b5cf6' }
 
-const familyTiles = (thirdInit: string): HubTile[] => [
-  { ...PURCHASE, url: `${lists}dsBills_purchase?tabindex=0&checkPage=1&third_initValue=${thirdInit}` },
-  { ...SALE, url: `${lists}dsBills_sale?tabindex=0&checkPage=1&third_initValue=${thirdInit}` },
+/** The goods lists' options, in the order each hub has always passed them. */
+const familyTiles = (goodsOptions: string): HubTile[] => [
+  { ...PURCHASE, url: `${lists}dsBills_purchase?${goodsOptions}` },
+  { ...SALE, url: `${lists}dsBills_sale?${goodsOptions}` },
   { ...STOCK, url: `${lists}dsBills_stock?checkPage=1` },
   { ...FINANCE, url: `${lists}dsBills_financial?checkPage=1` },
   { ...DEALINGS, url: `${lists}dsBills_dealings?checkPage=1` },
 ]
 
 /** 单据审核: the families in order, each with its count of bills awaiting audit. */
-export const AUDIT_TILES: readonly HubTile[] = familyTiles('1')
+export const AUDIT_TILES: readonly HubTile[] = familyTiles('tabindex=0&checkPage=1&third_initValue=1')
 
 /** 单据查询 */
-export const SEARCH_TILES: readonly HubTile[] = familyTiles('3')
+export const SEARCH_TILES: readonly HubTile[] = familyTiles('tabindex=0&third_initValue=3&checkPage=1')
 
 /** 待出入库: the sales list on 销售出库 and the purchase list on 采购入库. */
 export const STORAGE_TILES: readonly HubTile[] = [

@@ -12,6 +12,7 @@ import {
   invoiceName,
   lineTitle,
   loadRequest,
+  paidText,
   pageBillType,
   priceHiddenCopy,
   pricesPermitted,
@@ -176,6 +177,12 @@ describe('what the bill type and name decide', () => {
     expect(amountText('￥', '', 2)).toBe('￥0.00')
     expect(amountText('', 0, 3)).toBe('0.000')
     expect(amountText('￥', '12.30', 2)).toBe('￥12.30')
+    // the paid row keeps a zero payment at the money decimals and is empty without one
+    expect(paidText('￥', 0, 2)).toBe('￥0.00')
+    expect(paidText('￥', '0', 3)).toBe('￥0.000')
+    expect(paidText('￥', '12.30', 2)).toBe('￥12.30')
+    expect(paidText('￥', undefined, 2)).toBe('')
+    expect(paidText('￥', '', 2)).toBe('')
     expect(lineTitle({ goods_name: '矿泉水' })).toBe('矿泉水')
     expect(lineTitle({ goods_name: '矿泉水', goods_spec: '550ml', goods_no: '', goods_barcode1: '69' })).toBe('矿泉水 规格：550ml 条形码：69')
   })

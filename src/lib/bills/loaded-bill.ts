@@ -275,6 +275,12 @@ export function amountText(sign: string, v: unknown, moneyDecimals: number): str
   return sign + (isPresent(v) ? String(v) : roundFixed(0, moneyDecimals))
 }
 
+/** The paid row: the sign and the amount at the money decimals (a zero too); empty without one. */
+export function paidText(sign: string, v: unknown, moneyDecimals: number): string {
+  if (v === undefined || v === null || v === '') return ''
+  return sign + fixed(v, moneyDecimals)
+}
+
 const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The first line of a goods line: name, then spec, code and barcode, each when it has one. */
