@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
-import { eventually, expectText, expectTexts, withApp, type App } from './harness'
+import { eventually, expectCount, expectText, expectTexts, withApp, type App } from './harness'
 import { confirmDialog, consented, onTop, pickYear, sessionLoaded, signInTyped, stackRoutes, toast, topOptions, topRoute, waitTop } from './home-steps'
 import { connectPrinter, PRINTER_PAGE, printedLines, storePrintTemplate, useBluetoothDouble } from './print-steps'
 
@@ -85,8 +85,8 @@ describe('bill detail pages', () => {
       await expectText(value(detail, '客户名称'), '上海华联超市')
       await expectText(value(detail, '发票类别'), '普通发票')
       await expectText(value(detail, '合计金额'), '￥33.90')
-      assert.equal(await row(detail, '部门').count(), 0)
-      assert.equal(await row(detail, '物流公司').count(), 0)
+      await expectCount(row(detail, '部门'), 0)
+      await expectCount(row(detail, '物流公司'), 0)
       await expectTexts(detail.getByTestId('line-title'), ['矿泉水 规格：550ml 编码：SP0001', '纯净水 编码：SP0002'])
       await expectTexts(detail.getByTestId('line-price'), ['￥2.26*10.00瓶', '￥1.13*10.00瓶'])
       await expectTexts(detail.getByTestId('line-amount'), ['金额：￥22.60', '金额：￥11.30'])
@@ -190,7 +190,7 @@ describe('bill detail pages', () => {
       await expectText(value(detail, '物流公司'), '顺丰')
       // no rights for purchase receipts: the bar is there but empty; the note is editable
       await detail.getByTestId('detail-actions').waitFor()
-      assert.equal(await buttons(detail).count(), 0)
+      await expectCount(buttons(detail), 0)
       await row(detail, '附记').getByTestId('custom-field').fill('已对账')
       await row(detail, '附记').getByTestId('custom-save').click()
       await toast(page, '附记保存成功').waitFor()

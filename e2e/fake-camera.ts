@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { after } from 'node:test'
-import type { Page } from 'playwright-core'
 import zxing from '@zxing/library'
+import type { Page } from 'playwright-core'
 
 /** a QR code of `text` drawn into 4:2:0 frames of a Y4M file, as Chromium's fake camera plays it */
 export function qrVideo(text: string, dir: string): string {
@@ -34,19 +34,16 @@ export function fakeCameraArgs(text: string): string[] {
 }
 
 /**
- * Notes in the page whether the scan view opens, from now on. The fake camera can read its code
- * and close the view before a wait for the view begins, so a test asks afterwards.
+ * Notes when the scan view goes up, so that a test need not catch it on the screen: a quick read
+ * takes it down again before a poll for it might look. Returns the read of that note.
  */
-export async function watchScanView(page: Page): Promise<() => Promise<void>> {
-  await page.evaluate(() => {
-    const w = window as any
-    w.__scanViewSeen = false
-    // no named functions in here: the test build would wrap them in a helper the page lacks
-    new MutationObserver(() => {
-      if (document.querySelector('[data-testid="scan-view"]')) w.__scanViewSeen = true
-    }).observe(document.body, { childList: true, subtree: true })
-  })
-  return async () => {
-    await page.waitForFunction(() => (window as any).__scanViewSeen === true)
-  }
+export async function watchScanView(page: Page): Promise<() => Promise<boolean>> {
+  // a plain text script: the test runner's transpiler would add helpers the page lacks
+  await page.evaluate(
+    `window.__scanViewShown = false;` +
+      `new MutationObserver(function (_m, obs) {` +
+      `  if (document.querySelector('[data-testid="scan-view"]')) { window.__scanViewShown = true; obs.disconnect() }` +
+      `}).observe(document.body, { childList: true, subtree: true })`,
+  )
+  return () => page.evaluate(() => (window as any).__scanViewShown === true)
 }

@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
-import { eventually, withApp, type App } from './harness'
+import { eventually, expectAttribute, expectCount, expectEqual, expectText, withApp, type App } from './harness'
 import { fakeCameraArgs, watchScanView } from './fake-camera'
 import { onTop, sessionLoaded, signInAs, toast, topSel, waitTop } from './home-steps'
 
@@ -73,7 +73,7 @@ describe('goods record editor', () => {
 
       await page.getByTestId('system-bar-button').click()
       const ed = await waitTop(page, EDITOR)
-      assert.equal(await page.getByTestId('system-bar-title').textContent(), '新增商品')
+      await expectText(page.getByTestId('system-bar-title'), '新增商品')
 
       await ed.getByTestId('gr-name').fill('童装卫衣')
       await ed.getByTestId('gr-no').fill('TZ0001')
@@ -106,11 +106,11 @@ describe('goods record editor', () => {
       await eventually(() => ed.getByTestId('gr-unit').inputValue(), (v) => v === '件')
 
       // the barcode read by the camera
-      const scanViewSeen = await watchScanView(page)
+      const scanViewShown = await watchScanView(page)
       await ed.getByTestId('gr-scan').click()
       await eventually(() => ed.getByTestId('gr-barcode').inputValue(), (v) => v === BARCODE, { timeoutMs: 20000 })
-      await scanViewSeen()
       await page.getByTestId('scan-view').waitFor({ state: 'detached' })
+      assert.equal(await scanViewShown(), true)
       await toast(page, '扫码成功').waitFor()
 
       // colour and size: the save is refused until both sets are there
@@ -150,7 +150,7 @@ describe('goods record editor', () => {
       const edit = await waitTop(page, EDITOR)
       await eventually(() => edit.getByTestId('gr-name').inputValue(), (v) => v === '童装卫衣')
       await eventually(() => edit.getByTestId('gr-colors-text').textContent(), (t) => t?.trim() === '黑色,红色')
-      assert.equal(await page.getByTestId('system-bar-title').textContent(), '编辑商品')
+      await expectText(page.getByTestId('system-bar-title'), '编辑商品')
       const [chooser] = await Promise.all([page.waitForEvent('filechooser'), edit.getByTestId('gr-picture').click()])
       await chooser.setFiles({ name: 'weiyi.png', mimeType: 'image/png', buffer: PNG })
       await toast(page, '图片保存成功').waitFor()
@@ -200,10 +200,10 @@ describe('goods record editor', () => {
       await page.evaluate(() => (window as any).__ledgerApp.runtime.navigateTo('/pages/home/purchase/add_shop?id=62&isEdit=1'))
       const ed = await waitTop(page, EDITOR)
       await eventually(() => ed.getByTestId('gr-colors-text').textContent(), (t) => t?.trim() === '黑色,白色,红色,灰色')
-      assert.equal(await ed.getByTestId('gr-unit-text').textContent(), '件')
-      assert.equal(await ed.getByTestId('gr-unit').count(), 0)
+      await expectText(ed.getByTestId('gr-unit-text'), '件')
+      await expectCount(ed.getByTestId('gr-unit'), 0)
       for (const id of ['gr-batch', 'gr-validdate', 'gr-colorsize', 'gr-sequence']) {
-        assert.match((await ed.getByTestId(id).getAttribute('class')) ?? '', /van-switch--disabled/, id)
+        await eventually(() => ed.getByTestId(id).getAttribute('class'), (c) => assert.match(c ?? '', /van-switch--disabled/, id))
       }
 
       // a picture that is no JPEG, PNG or WebP
@@ -215,11 +215,11 @@ describe('goods record editor', () => {
       const picker = await waitTop(page, COLORS)
       const tile = (name: string) => picker.getByTestId('set-tile').filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) })
       await tile('蓝色').waitFor()
-      assert.deepEqual(await picker.getByTestId('set-tile').evaluateAll((els) => els.map((e) => e.getAttribute('data-chosen'))), ['true', 'true', 'true', 'false', 'true'])
+      await expectEqual(() => picker.getByTestId('set-tile').evaluateAll((els) => els.map((e) => e.getAttribute('data-chosen'))), ['true', 'true', 'true', 'false', 'true'])
       // 黑色 has stock: the server keeps it in the set
       await tile('黑色').click()
       await toast(page, '该颜色已有库存，不能删除').waitFor()
-      assert.equal(await tile('黑色').getAttribute('data-chosen'), 'true')
+      await expectAttribute(tile('黑色'), 'data-chosen', 'true')
       // 蓝色, chosen and unchosen on this visit, asks nothing; chosen again it goes last
       await tile('蓝色').click()
       await eventually(() => tile('蓝色').getAttribute('data-chosen'), (v) => v === 'true')
@@ -250,7 +250,7 @@ describe('goods record editor', () => {
       await eventually(() => again.getByTestId('gr-name').inputValue(), (v) => v === '')
       await eventually(() => page.getByTestId('system-bar-title').textContent(), (t) => t === '新增商品')
       await again.getByTestId('gr-unit').waitFor()
-      assert.equal(await again.getByTestId('gr-colors').count(), 0)
+      await expectCount(again.getByTestId('gr-colors'), 0)
     },
     { distDir },
   )

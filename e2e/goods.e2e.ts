@@ -5,7 +5,7 @@ import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
-import { withApp, type App } from './harness'
+import { eventually, expectAttribute, expectCount, expectEqual, expectText, expectTexts, expectValue, withApp, type App } from './harness'
 
 const OPENER = 'pages/home/purchase/inout'
 const top = (route: string) => `.app-page[data-top="true"][data-route="${route}"]`
@@ -53,7 +53,7 @@ describe('goods and counterparty picking', () => {
     await page.evaluate(() => (window as any).__ledgerApp.runtime.navigateTo('/pages/home/purchase/goods?title=销售出库&client_id=1&tax_rate=13'))
     const browser = top('pages/home/purchase/goods')
     await page.locator(`${browser} [data-testid="goods-row"]`).first().waitFor()
-    assert.equal(await page.locator('[data-testid="system-bar-title"]').textContent(), '商品')
+    await expectText(page.locator('[data-testid="system-bar-title"]'), '商品')
 
     const first = (await control.requests('goodsinfo_list'))[0].json.Params
     assert.deepEqual(first, { goodstype: 0, storage_id: 0, stotag: 1, swhere: '', pagecount: 10, pageindex: 1, is_valid: 1, picttag: 1, pw: 100, ph: 100 })
@@ -81,15 +81,15 @@ describe('goods and counterparty picking', () => {
     )
     const last = (await control.requests('goodsinfo_list')).at(-1)!.json.Params
     assert.deepEqual([last.goodstype, last.storage_id, last.swhere, last.pageindex], ['1', 1, '矿泉水', 1])
-    assert.match(await page.locator(`${browser} [data-testid="goods-row"]`).textContent() ?? '', /矿泉水[\s\S]*库存：175\.00 瓶/)
+    await expectText(page.locator(`${browser} [data-testid="goods-row"]`), /矿泉水[\s\S]*库存：175\.00 瓶/)
 
     // the plain editor: recent price of the counterparty, then a switch to boxes of 24
     await page.locator(`${browser} [data-testid="goods-row"]`).click()
     const editor = top('pages/home/purchase/normalgoods')
     await page.waitForSelector(editor)
     await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('175.00'), `${editor} [data-testid="editor-stock"]`)
-    assert.equal(await page.locator(`${editor} [data-testid="price-field"]`).inputValue(), '1.85')
-    assert.equal(await page.locator(`${editor} [data-testid="zhekoulv-field"]`).inputValue(), '95')
+    await expectValue(page.locator(`${editor} [data-testid="price-field"]`), '1.85')
+    await expectValue(page.locator(`${editor} [data-testid="zhekoulv-field"]`), '95')
     const priceAsk = (await control.requests('pr_getgoodsandsalepricebyclient'))[0].json.Params
     assert.deepEqual(priceAsk, { client_id: '1', storage_id: 1, billtype: 6, goods_ids: '1', price_alllist: '1,2,3,4,5', price_usedlist: '2', agio_alllist: '1,2,3', agio_usedlist: '1' })
 
@@ -103,7 +103,7 @@ describe('goods and counterparty picking', () => {
     await box.fill('10')
     await box.blur()
     await page.getByText('数量已设为库存最大值').waitFor()
-    assert.equal(await box.inputValue(), '7.29')
+    await expectValue(box, '7.29')
     await box.fill('2')
     await box.blur()
     // 43.5 x 95% x 1.13 x 2
@@ -111,14 +111,14 @@ describe('goods and counterparty picking', () => {
     await page.locator(`${editor} [data-testid="editor-confirm"]`).click()
 
     await page.waitForSelector(browser)
-    assert.equal(await page.locator(`${browser} [data-testid="cart-badge"]`).textContent(), '1')
-    assert.equal(await page.locator(`${browser} [data-testid="cart-kinds"]`).textContent(), '共1种')
-    assert.equal(await page.locator(`${browser} [data-testid="cart-amount"]`).textContent(), '¥93.39')
+    await expectText(page.locator(`${browser} [data-testid="cart-badge"]`), '1')
+    await expectText(page.locator(`${browser} [data-testid="cart-kinds"]`), '共1种')
+    await expectText(page.locator(`${browser} [data-testid="cart-amount"]`), '¥93.39')
 
     // the panel slides in; on a sales issue without negative stock the line is fixed there
     await page.locator(`${browser} [data-testid="cart-icon"]`).click()
     await page.waitForSelector(`${browser} [data-testid="cart-panel"].in`)
-    assert.equal(await page.locator(`${browser} [data-testid="cart-line"] [data-testid="stepper-input"]`).getAttribute('readonly'), '')
+    await expectAttribute(page.locator(`${browser} [data-testid="cart-line"] [data-testid="stepper-input"]`), 'readonly', '')
     await page.locator(`${browser} [data-testid="cart-confirm"]`).click()
 
     await page.waitForSelector(top(OPENER))
@@ -132,7 +132,7 @@ describe('goods and counterparty picking', () => {
       [line.id, line.goods_unit, line.ratio, line.basenum, line.goodsCount, line.price, line.zhekoulv, line.shuilv, line.storage_id, line.inout_tag, line.num, line.allMoney, line.isdisable],
       ['1', '箱', '24', 48, '2.00', 43.5, 95, '13', 1, 2, '175.00', '93.39', true],
     )
-    assert.equal(await page.locator('.app-page[data-route="pages/home/purchase/goods"]').count(), 0)
+    await expectCount(page.locator('.app-page[data-route="pages/home/purchase/goods"]'), 0)
   })
 
   withApp('picks a counterparty of the sales kinds and hands it back by accountValue', async (app) => {
@@ -141,7 +141,7 @@ describe('goods and counterparty picking', () => {
     await page.evaluate(() => (window as any).__ledgerApp.runtime.navigateTo('/pages/home/purchase/account_cussent?title=销售出库'))
     const picker = top('pages/home/purchase/account_cussent')
     await page.locator(`${picker} [data-testid="partner-row"]`).first().waitFor()
-    assert.equal(await page.locator(`${picker} [data-testid="nav-title"]`).textContent(), '往来单位')
+    await expectText(page.locator(`${picker} [data-testid="nav-title"]`), '往来单位')
     const ask = (await control.requests('clientinfo_list'))[0].json.Params
     assert.deepEqual(ask, { ctype: [2, 4], client_type: '0', swhere: '', pagecount: 100, pageindex: 1 })
 
@@ -163,10 +163,25 @@ describe('goods and counterparty picking', () => {
     const browser = top('pages/home/purchase/goods')
     await page.locator(`${browser} [data-testid="goods-row"]`).first().waitFor()
 
+    // an open drop-down takes the taps below it, the cart bar's too
+    await page.locator(`${browser} [data-testid="filter-category"] .van-dropdown-menu__item`).click()
+    await page.locator('.dropdown-select-popup .van-dropdown-item__option:visible').first().waitFor()
+    const atConfirm = () =>
+      page.evaluate((sel) => {
+        const r = document.querySelector(sel)!.getBoundingClientRect()
+        return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.className ?? ''
+      }, `${browser} [data-testid="cart-confirm"]`)
+    await eventually(atConfirm, (cls) => assert.match(String(cls), /van-overlay/))
+    // a tap on the cart bar's "确定" only closes the drop-down
+    const box = (await page.locator(`${browser} [data-testid="cart-confirm"]`).boundingBox())!
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await page.locator('.dropdown-select-popup .van-dropdown-item__option:visible').first().waitFor({ state: 'hidden' })
+    await eventually(atConfirm, (cls) => assert.equal(cls, 'confirm'))
+
     // "确定" on an empty cart: a message, nothing handed over
     await page.locator(`${browser} [data-testid="cart-confirm"]`).click()
     await page.getByText('请选择商品').waitFor()
-    assert.equal(await page.locator(browser).count(), 1)
+    await expectCount(page.locator(browser), 1)
 
     await page.locator(`${browser} [data-testid="goods-search"]`).fill('矿泉水')
     await page.locator(`${browser} [data-testid="goods-search-button"]`).click()
@@ -192,14 +207,14 @@ describe('goods and counterparty picking', () => {
     await addLine()
     await addLine()
     // the same goods twice: two lines
-    assert.equal(await page.locator(`${browser} [data-testid="cart-kinds"]`).textContent(), '共2种')
+    await expectText(page.locator(`${browser} [data-testid="cart-kinds"]`), '共2种')
 
     // on a purchase receipt a plain line's quantity changes in the panel
     await page.locator(`${browser} [data-testid="cart-icon"]`).click()
     await page.waitForSelector(`${browser} [data-testid="cart-panel"].in`)
     const lines = page.locator(`${browser} [data-testid="cart-line"]`)
-    assert.equal(await lines.count(), 2)
-    assert.equal(await lines.nth(0).locator('[data-testid="stepper-input"]').getAttribute('readonly'), null)
+    await expectCount(lines, 2)
+    await expectAttribute(lines.nth(0).locator('[data-testid="stepper-input"]'), 'readonly', null)
     await lines.nth(0).locator('[data-testid="stepper-plus"]').click()
     // (501 + 500) x 2 x 95% x 1.13
     await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === '¥2149.15', `${browser} [data-testid="cart-amount"]`)
@@ -207,12 +222,12 @@ describe('goods and counterparty picking', () => {
     // "清空" leaves the panel open and an empty cart behind
     await page.locator(`${browser} [data-testid="cart-clear"]`).click()
     await page.waitForFunction((sel) => document.querySelectorAll(sel).length === 0, `${browser} [data-testid="cart-line"]`)
-    assert.equal(await page.locator(`${browser} [data-testid="cart-panel"]`).count(), 1)
-    assert.equal(await page.locator(`${browser} [data-testid="cart-amount"]`).textContent(), '¥0.00')
-    assert.equal(await page.locator(`${browser} [data-testid="cart-badge"]`).count(), 0)
+    await expectCount(page.locator(`${browser} [data-testid="cart-panel"]`), 1)
+    await expectText(page.locator(`${browser} [data-testid="cart-amount"]`), '¥0.00')
+    await expectCount(page.locator(`${browser} [data-testid="cart-badge"]`), 0)
     // the backdrop closes the panel
     await page.locator(`${browser} [data-testid="cart-cover"]`).click({ position: { x: 10, y: 10 } })
-    await page.waitForSelector(`${browser} [data-testid="cart-panel"]`, { state: 'detached' })
+    await page.waitForSelector(`${browser} [data-testid="cart-panel"]`, { state: 'hidden' })
 
     await addLine()
     await page.locator(`${browser} [data-testid="cart-confirm"]`).click()
@@ -237,10 +252,10 @@ describe('goods and counterparty picking', () => {
     const editor = top('pages/home/purchase/normalgoods')
     await page.waitForSelector(editor)
     await page.waitForFunction((sel) => document.querySelector(sel)?.textContent?.includes('128.00'), `${editor} [data-testid="editor-stock"]`)
-    assert.match((await page.locator(`${editor} [data-testid="editor-warehouse"]`).textContent()) ?? '', /东区仓库/)
-    assert.equal(await page.locator(`${editor} [data-testid="editor-remark"]`).inputValue(), '旧备注')
-    assert.equal((await control.requests('pr_getgoodsandsalepricebyclient')).length, 0)
-    assert.deepEqual((await control.requests('goodsstockinfo')).at(-1)!.json.Params, { goods_id: '1', storage_id: 2 })
+    await expectText(page.locator(`${editor} [data-testid="editor-warehouse"]`), /东区仓库/)
+    await expectValue(page.locator(`${editor} [data-testid="editor-remark"]`), '旧备注')
+    await expectEqual(async () => (await control.requests('pr_getgoodsandsalepricebyclient')).length, 0)
+    await expectEqual(async () => (await control.requests('goodsstockinfo')).at(-1)!.json.Params, { goods_id: '1', storage_id: 2 })
 
     const box = page.locator(`${editor} [data-testid="stepper-input"]`)
     await box.fill('6')
@@ -264,7 +279,7 @@ describe('goods and counterparty picking', () => {
     await page.evaluate(() => (window as any).__ledgerApp.runtime.navigateTo('/pages/home/purchase/account_cussent?title=采购入库'))
     const picker = top('pages/home/purchase/account_cussent')
     await page.locator(`${picker} [data-testid="partner-row"]`).first().waitFor()
-    assert.deepEqual((await control.requests('clientinfo_list'))[0].json.Params.ctype, [1, 4])
+    await expectEqual(async () => (await control.requests('clientinfo_list'))[0].json.Params.ctype, [1, 4])
 
     await page.locator(`${picker} [data-testid="category-row"] .more`).click()
     await page.locator('.van-action-sheet__item', { hasText: '批发' }).click()
@@ -276,12 +291,7 @@ describe('goods and counterparty picking', () => {
       .filter((c) => String(c.client_type) === '1' && [c.client_name, c.client_no, c.client_pym, c.linkman, c.telephone, c.mobilephone, c.address].some((f) => String(f ?? '').includes('北京')))
       .map((c) => c.client_name)
     assert.ok(expected.length > 0)
-    await page.waitForFunction(
-      ([sel, n]) => document.querySelectorAll(sel as string).length === n,
-      [`${picker} [data-testid="partner-row"]`, expected.length] as const,
-    )
-    const shown = (await page.locator(`${picker} [data-testid="partner-row"]`).allTextContents()).map((t) => t.trim())
-    assert.deepEqual(shown, expected)
+    await expectTexts(page.locator(`${picker} [data-testid="partner-row"]`), expected)
     const last = (await control.requests('clientinfo_list')).at(-1)!.json.Params
     assert.deepEqual(last, { ctype: [1, 2, 4], client_type: '1', swhere: '北京', pagecount: 100, pageindex: 1 })
   })

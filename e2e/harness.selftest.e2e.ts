@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { after, describe, test } from 'node:test'
-import { findChromium, runWithApp, screenshotPath, startApp, withApp } from './harness'
+import { eventually, findChromium, runWithApp, screenshotPath, startApp, withApp } from './harness'
 
 // A throwaway app: posts a ping the way the real transport does and shows what came back.
 const INDEX = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>selftest</title></head><body>
@@ -84,8 +84,7 @@ describe('failures', () => {
         console.error('logged failure')
         setTimeout(() => { throw new Error('thrown failure') })
       })
-      await app.page.waitForFunction(() => true)
-      await new Promise((r) => setTimeout(r, 200))
+      await eventually(async () => app.pageErrors.join('\n'), (all) => assert.match(all, /thrown failure/))
       assert.throws(() => app.assertNoPageErrors(), /console.error: logged failure[\s\S]*page error: thrown failure/)
       assert.doesNotThrow(() => app.assertNoPageErrors({ allow: [/logged failure/, /thrown failure/] }))
     } finally {
@@ -111,7 +110,7 @@ describe('failures', () => {
   test('page errors fail a test run through the harness', async () => {
     await assert.rejects(runWithApp('selftest page error', async (app) => {
       await app.page.evaluate(() => console.error('boom'))
-      await new Promise((r) => setTimeout(r, 100))
+      await eventually(async () => app.pageErrors.join('\n'), (all) => assert.match(all, /boom/))
     }, { distDir: dist }), /console.error: boom/)
     rmSync(screenshotPath('selftest page error'), { force: true })
   })

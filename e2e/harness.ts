@@ -1,52 +1,16 @@
 // End-to-end harness: the ledger stand-in serving the built app in-process, and Chromium
 // at a phone viewport pointed at it. Each test gets a fresh ledger and browser context.
 import assert from 'node:assert/strict'
-import { accessSync, constants, existsSync, mkdirSync } from 'node:fs'
-import { delimiter, join, resolve } from 'node:path'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { after, test, type TestContext } from 'node:test'
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core'
+import { launchChromium } from './chromium'
+import { type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core'
 import { createLedgerServer, type LedgerServer, type LedgerServerOptions } from '../fake-ledger/server'
 import type { StoredBill } from '../fake-ledger/bill-store'
 import type { HandlerResult, RequestLogEntry } from '../fake-ledger/types'
 
-export const CHROMIUM_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-gpu',
-]
-
-const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
-
-function isExecutable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK)
-    return true
-  } catch {
-    return false
-  }
-}
-
-/** CHROMIUM_PATH, else the first Chromium or Chrome on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  if (env.CHROMIUM_PATH) {
-    if (isExecutable(env.CHROMIUM_PATH)) return env.CHROMIUM_PATH
-    throw new Error(`CHROMIUM_PATH=${env.CHROMIUM_PATH} is not an executable file. Install Debian's chromium (apt-get install chromium) or point CHROMIUM_PATH at a Chromium or Chrome binary.`)
-  }
-  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    for (const name of CHROMIUM_NAMES) {
-      const file = join(dir, name)
-      if (isExecutable(file)) return file
-    }
-  }
-  throw new Error(`No Chromium found on PATH (looked for ${CHROMIUM_NAMES.join(', ')}). Install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH to a Chromium or Chrome binary.`)
-}
-
-export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, ...extraArgs] })
-}
+export { CHROMIUM_ARGS, findChromium, launchChromium } from './chromium'
 
 let shared: Promise<Browser> | undefined
 
@@ -312,4 +276,19 @@ export function expectTexts(locator: Locator, expected: string[], opts?: Eventua
 /** Once the locator finds exactly `n` elements. */
 export function expectCount(locator: Locator, n: number, opts?: EventuallyOptions): Promise<number> {
   return eventually(() => locator.count(), (count) => assert.equal(count, n), opts)
+}
+
+/** The input's value, once it equals `expected`. */
+export function expectValue(locator: Locator, expected: string, opts?: EventuallyOptions): Promise<string> {
+  return eventually(() => locator.inputValue({ timeout: opts?.timeoutMs ?? 5000 }), (value) => assert.equal(value, expected), opts)
+}
+
+/** The attribute (null: absent), once it equals `expected`. */
+export function expectAttribute(locator: Locator, name: string, expected: string | null, opts?: EventuallyOptions): Promise<string | null> {
+  return eventually(() => locator.getAttribute(name, { timeout: opts?.timeoutMs ?? 5000 }), (value) => assert.equal(value, expected), opts)
+}
+
+/** What `read` gives, once it deep-equals `expected` (the page's state, the stand-in's log ...). */
+export function expectEqual<T>(read: () => Promise<T>, expected: T, opts?: EventuallyOptions): Promise<T> {
+  return eventually(read, (value) => assert.deepEqual(value, expected), opts)
 }

@@ -10,6 +10,23 @@ export const topOptions = (page: Page): Promise<Record<string, string>> => page.
 export const stackRoutes = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__ledgerApp.runtime.stack.map((p: any) => p.route))
 export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first()
 
+/** the browser's back button, once the app has taken the press (it puts its guard entry back) */
+export async function browserBack(page: Page) {
+  await page.goBack()
+  await page.waitForFunction(() => (history.state as { guard?: boolean } | null)?.guard === true)
+}
+
+/** the page clock once the first page is up: the start's own timers run from about then */
+export async function startedAt(page: Page): Promise<number> {
+  await page.waitForSelector('.app-page[data-top="true"]')
+  return page.evaluate(() => performance.now())
+}
+
+/** waits until `ms` have passed on the page's clock since `from` (a timer of the app has run) */
+export async function pageClockPast(page: Page, from: number, ms: number) {
+  await page.waitForFunction((t) => performance.now() > t, from + ms)
+}
+
 /** waits for the modal dialog holding `text` and confirms it */
 export async function confirmDialog(page: Page, text: string) {
   const dialog = page.locator('.van-dialog:visible').filter({ hasText: text })
@@ -90,9 +107,10 @@ export async function sessionLoaded(page: Page) {
 export async function pickYear(page: Page, year: number) {
   const picker = page.locator('.van-popup .van-picker:visible')
   await picker.waitFor()
-  await picker.locator('.van-picker-column').first().locator('.van-picker-column__item').filter({ hasText: String(year) }).click()
-  // the column settles before the choice is read
-  await page.waitForTimeout(400)
+  const column = picker.locator('.van-picker-column').first()
+  await column.locator('.van-picker-column__item').filter({ hasText: String(year) }).click()
+  // the column has taken the choice before it is confirmed
+  await column.locator('.van-picker-column__item--selected').filter({ hasText: String(year) }).waitFor()
   await picker.locator('.van-picker__confirm').click()
   await page.locator('.van-popup .van-picker:visible').waitFor({ state: 'detached' })
 }

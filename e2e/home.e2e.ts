@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
-import { withApp } from './harness'
+import { eventually, expectCount, expectEqual, expectText, withApp } from './harness'
 import { closeReminder, consented, onTop, sessionLoaded, signInAs, signInDemo, toast, topRoute, topSel } from './home-steps'
 
 const distDir = process.env.E2E_DIST
@@ -20,28 +20,30 @@ describe('home tab', () => {
       await signInDemo(app)
       const home = onTop(page, 'pages/home/home')
       await closeReminder(page)
-      assert.equal(await page.evaluate(() => localStorage.getItem('showHomeRemindView')), '"false"')
+      await expectEqual(() => page.evaluate(() => localStorage.getItem('showHomeRemindView')), '"false"')
 
       await home.getByTestId('figure-clients').filter({ hasText: '124' }).waitFor()
-      assert.equal(await home.getByTestId('figure-sales').textContent(), '¥12580.5')
-      assert.equal(await home.getByTestId('figure-bills').textContent(), '15')
+      await expectText(home.getByTestId('figure-sales'), '¥12580.5')
+      await expectText(home.getByTestId('figure-bills'), '15')
       const badges = home.getByTestId('home-top').getByTestId('home-item')
-      assert.equal(await badges.nth(0).getByTestId('home-item-badge').textContent(), '3')
-      assert.equal(await badges.nth(1).getByTestId('home-item-badge').textContent(), '0')
-      assert.equal(await badges.nth(2).getByTestId('home-item-badge').count(), 0)
+      await expectText(badges.nth(0).getByTestId('home-item-badge'), '3')
+      await expectText(badges.nth(1).getByTestId('home-item-badge'), '0')
+      await expectCount(badges.nth(2).getByTestId('home-item-badge'), 0)
 
       for (const op of ['storageinfo_list', 'refcodegettype', 'getpricepolicy', 'userrightother', 'userright', 'mainform']) {
-        assert.equal((await control.requests(op)).length >= 1, true, op)
+        await eventually(() => control.requests(op), (log) => assert.ok(log.length >= 1, op))
       }
       const [codes] = await control.requests('refcodegettype')
       assert.equal(codes.json.Params.domain_no.length, 12)
-      await page.waitForFunction(() => (window as any).__ledgerApp.globalData.userrightList?.length > 0)
-      const state = await page.evaluate(() => {
-        const g = (window as any).__ledgerApp.globalData
-        return { stores: g.storageinfo_list.length, formats: g.allType_list.formatnum?.[0]?.low_value, policy: !!g.pricepolicy }
-      })
-      assert.deepEqual(state, { stores: 3, formats: '0.00', policy: true })
-      assert.equal(JSON.parse((await page.evaluate(() => localStorage.getItem('applist'))) ?? '[]').length, 12)
+      await expectEqual(
+        () =>
+          page.evaluate(() => {
+            const g = (window as any).__ledgerApp.globalData
+            return { rights: g.userrightList?.length > 0, stores: g.storageinfo_list?.length, formats: g.allType_list?.formatnum?.[0]?.low_value, policy: !!g.pricepolicy }
+          }),
+        { rights: true, stores: 3, formats: '0.00', policy: true },
+      )
+      await expectEqual(async () => JSON.parse((await page.evaluate(() => localStorage.getItem('applist'))) ?? '[]').length, 12)
     },
     { distDir, beforeLoad: consented },
   )
@@ -55,15 +57,14 @@ describe('home tab', () => {
       const home = onTop(page, 'pages/home/home')
       await home.getByTestId('home-grid').getByText('采购订单', { exact: true }).click()
       await toast(page, '用户没有权限').waitFor()
-      assert.equal(await topRoute(page), 'pages/home/home')
+      await expectEqual(() => topRoute(page), 'pages/home/home')
       // a top tile under 单据查询, which this user lacks
       await home.getByTestId('home-top').getByText('待审单据', { exact: true }).click()
-      assert.equal(await topRoute(page), 'pages/home/home')
+      await expectEqual(() => topRoute(page), 'pages/home/home')
 
       await home.getByTestId('home-grid').getByText('销售订单', { exact: true }).click()
       await page.waitForFunction(() => (window as any).__ledgerApp.runtime.top()?.route === 'pages/home/purchase/order')
-      const params = await page.evaluate(() => (window as any).__ledgerApp.runtime.top().options.params)
-      assert.deepEqual(JSON.parse(params), { title: '销售订单', isPurchase: '2', isShowSection: false })
+      await expectEqual(async () => JSON.parse(await page.evaluate(() => (window as any).__ledgerApp.runtime.top().options.params)), { title: '销售订单', isPurchase: '2', isShowSection: false })
     },
     { distDir, beforeLoad: consented },
   )
@@ -80,31 +81,37 @@ describe('home tab', () => {
       await all.getByTestId('nav-right').filter({ hasText: '应用管理' }).click()
       await all.getByTestId('nav-right').filter({ hasText: '完成' }).waitFor()
       const myApps = all.getByTestId('my-apps')
-      assert.equal(await myApps.getByTestId('app-li').count(), 12)
+      await expectCount(myApps.getByTestId('app-li'), 12)
 
       // a full list refuses another module
       await all.locator('[data-name="盘点单"]').getByTestId('app-add').click()
       await toast(page, '我的应用不能超过12个').waitFor()
       await myApps.getByTestId('app-li').filter({ hasText: '商品信息' }).getByTestId('app-remove').click()
-      assert.equal(await myApps.getByTestId('app-li').count(), 11)
+      await expectCount(myApps.getByTestId('app-li'), 11)
       await all.locator('[data-name="盘点单"]').getByTestId('app-add').click()
-      assert.equal(await myApps.getByTestId('app-li').count(), 12)
+      await expectCount(myApps.getByTestId('app-li'), 12)
       await all.getByTestId('nav-right').click()
       await all.getByTestId('nav-right').filter({ hasText: '应用管理' }).waitFor()
-      const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('applist'))) ?? '[]').map((e: any) => e.appName)
-      assert.equal(stored.at(-1), '盘点单')
-      assert.equal(stored.includes('商品信息'), false)
+      const storedNames = async () => JSON.parse((await page.evaluate(() => localStorage.getItem('applist'))) ?? '[]').map((e: any) => e.appName) as string[]
+      await eventually(storedNames, (stored) => {
+        assert.equal(stored.at(-1), '盘点单')
+        assert.equal(stored.includes('商品信息'), false)
+      })
 
       await all.getByTestId('nav-back').click()
       await page.waitForSelector(topSel('pages/home/home'))
-      const names = await gridNames(page)
-      assert.equal(names.at(-1), '盘点单')
-      assert.equal(names.includes('商品信息'), false)
+      await eventually(
+        () => gridNames(page),
+        (names) => {
+          assert.equal(names.at(-1), '盘点单')
+          assert.equal(names.includes('商品信息'), false)
+        },
+      )
 
       // the stored list is the grid of the next start
       await page.reload()
       await page.waitForSelector(topSel('pages/login/login'))
-      assert.equal(JSON.parse((await page.evaluate(() => localStorage.getItem('applist'))) ?? '[]').at(-1).appName, '盘点单')
+      await eventually(storedNames, (stored) => assert.equal(stored.at(-1), '盘点单'))
     },
     { distDir, beforeLoad: consented },
   )
@@ -119,7 +126,7 @@ describe('home tab', () => {
       const search = onTop(page, 'pages/home/search_page')
       await search.waitFor()
       await search.getByTestId('search-row').nth(9).waitFor()
-      assert.equal(await search.getByTestId('search-row').count(), 10)
+      await expectCount(search.getByTestId('search-row'), 10)
       const [first] = await control.requests('goodsinfo_list')
       assert.deepEqual(first.json.Params, {
         goodstype: 0, storage_id: 0, stotag: 1, swhere: '', pagecount: 10, pageindex: 1, is_valid: 1, totaltag: 1, picttag: 1, pw: 100, ph: 100,
@@ -127,8 +134,7 @@ describe('home tab', () => {
 
       await search.locator('.search-results').evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await search.getByTestId('search-row').nth(19).waitFor()
-      const pages = (await control.requests('goodsinfo_list')).map((r) => r.json.Params.pageindex)
-      assert.deepEqual(pages.slice(0, 2), [1, 2])
+      await eventually(() => control.requests('goodsinfo_list'), (log) => assert.deepEqual(log.slice(0, 2).map((r) => r.json.Params.pageindex), [1, 2]))
 
       await search.getByTestId('search-field').fill('牛奶')
       await search.getByTestId('search-button').click()
@@ -164,15 +170,15 @@ describe('home tab', () => {
       await page.getByTestId('tab-bar').locator('[data-page="pages/mine/mine"]').click()
       const mine = onTop(page, 'pages/mine/mine')
       await mine.waitFor()
-      assert.equal(await mine.getByTestId('mine-name').textContent(), '公司')
+      await expectText(mine.getByTestId('mine-name'), '公司')
       await mine.locator('[data-label="登录管理"]').click()
       const manage = onTop(page, 'pages/mine/loginmanage/login_manage')
       await manage.waitFor()
       await manage.getByTestId('lm-signout').click()
       await toast(page, '退出成功').waitFor()
       await page.waitForSelector(topSel('pages/login/login'))
-      assert.deepEqual(await page.evaluate(() => (window as any).__ledgerApp.runtime.stack.map((p: any) => p.route)), ['pages/login/login'])
-      assert.deepEqual(await page.evaluate(() => (window as any).__ledgerApp.globalData.userInfo), {})
+      await expectEqual(() => page.evaluate(() => (window as any).__ledgerApp.runtime.stack.map((p: any) => p.route)), ['pages/login/login'])
+      await expectEqual(() => page.evaluate(() => (window as any).__ledgerApp.globalData.userInfo), {})
       const [out] = await control.requests('RefLoginOut')
       assert.equal(out.service, 'LoginService')
       assert.deepEqual(out.json.Params, { sessionid })
@@ -191,12 +197,12 @@ describe('home tab', () => {
       for (const title of ['待审单据', '库存查询']) {
         await home.getByTestId('home-top').getByText(title, { exact: true }).click()
         await toast(page, '未开账不能进行该操作').waitFor()
-        assert.equal(await topRoute(page), 'pages/home/home')
+        await expectEqual(() => topRoute(page), 'pages/home/home')
         await toast(page, '未开账不能进行该操作').waitFor({ state: 'hidden' })
       }
       await home.getByTestId('home-grid').getByText('销售订单', { exact: true }).click()
       await toast(page, '未开账不能进行该操作').waitFor()
-      assert.equal(await topRoute(page), 'pages/home/home')
+      await expectEqual(() => topRoute(page), 'pages/home/home')
       await home.getByTestId('home-grid').getByText('商品信息', { exact: true }).click()
       await page.waitForFunction(() => (window as any).__ledgerApp.runtime.top()?.route === 'pages/home/purchase/goods_info')
     },
@@ -226,7 +232,7 @@ describe('home tab', () => {
       for (const [title, route] of hubs) {
         await home.getByTestId('home-top').getByText(title, { exact: true }).click()
         await page.waitForFunction((r) => (window as any).__ledgerApp.runtime.top()?.route === r, route)
-        assert.deepEqual(await page.evaluate(() => ({ ...(window as any).__ledgerApp.runtime.top().options })), {})
+        await expectEqual(() => page.evaluate(() => ({ ...(window as any).__ledgerApp.runtime.top().options })), {})
         await page.evaluate(() => (window as any).__ledgerApp.runtime.backKey())
         await page.waitForSelector(topSel('pages/home/home'))
       }
@@ -238,7 +244,7 @@ describe('home tab', () => {
 
       await home.getByTestId('home-promo').first().click()
       await page.waitForSelector(topSel('pages/home/webview'))
-      assert.equal(await page.evaluate(() => (window as any).__ledgerApp.runtime.top().options.path), '/sites/promo-1.html')
+      await expectEqual(() => page.evaluate(() => (window as any).__ledgerApp.runtime.top().options.path), '/sites/promo-1.html')
       await onTop(page, 'pages/home/webview').frameLocator('[data-testid="webview-frame"]').getByRole('heading', { name: '扫码开单' }).waitFor()
       await page.getByTestId('system-bar-back').click()
       await page.waitForSelector(topSel('pages/home/home'))
@@ -251,7 +257,7 @@ describe('home tab', () => {
       // the back key on a web tab: the hint, and the tab stays
       await page.evaluate(() => (window as any).__ledgerApp.runtime.backKey())
       await toast(page, '再按一次退出应用').waitFor()
-      assert.equal(await topRoute(page), 'pages/dnh/dnh')
+      await expectEqual(() => topRoute(page), 'pages/dnh/dnh')
     },
     { distDir, beforeLoad: consented },
   )

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
-import { withApp } from './harness'
+import { eventually, expectAttribute, expectCount, expectEqual, expectText, expectValue, withApp } from './harness'
 import { consented, onTop, stackRoutes, toast, topRoute, topSel } from './home-steps'
 
 const distDir = process.env.E2E_DIST
@@ -20,10 +20,10 @@ describe('legal pages', () => {
       await page.getByTestId('consent-dialog').waitFor()
       await page.getByTestId('consent-policy').click()
       await frameHeading(page, 'pages/login/set_Policy', '隐私政策').waitFor()
-      assert.deepEqual(await stackRoutes(page), ['pages/login/agree', 'pages/login/set_Policy'])
+      await expectEqual(() => stackRoutes(page), ['pages/login/agree', 'pages/login/set_Policy'])
       await page.goBack()
       await page.getByTestId('consent-dialog').waitFor()
-      assert.equal(await stored(page, 'agreeProtocol'), null)
+      await expectEqual(() => stored(page, 'agreeProtocol'), null)
 
       await page.getByTestId('consent-agree').click()
       await page.waitForSelector(topSel('pages/login/login'))
@@ -32,7 +32,7 @@ describe('legal pages', () => {
 
       await page.getByTestId('login-agreement').click()
       await frameHeading(page, 'pages/login/set_Agreement', '用户协议').waitFor()
-      assert.equal(await onTop(page, 'pages/login/set_Agreement').getByTestId('navtab-title').textContent(), '用户协议')
+      await expectText(onTop(page, 'pages/login/set_Agreement').getByTestId('navtab-title'), '用户协议')
       await onTop(page, 'pages/login/set_Agreement').getByTestId('navtab-back').click()
       await page.waitForSelector(topSel('pages/login/login'))
 
@@ -42,9 +42,9 @@ describe('legal pages', () => {
       await page.waitForSelector(topSel('pages/login/login'))
 
       // the sign-in page kept what was typed and ticked
-      assert.equal(await page.getByTestId('login-user').inputValue(), '张三')
-      assert.equal(await page.getByTestId('login-consent').getAttribute('data-checked'), 'true')
-      assert.deepEqual(await stackRoutes(page), ['pages/login/login'])
+      await expectValue(page.getByTestId('login-user'), '张三')
+      await expectAttribute(page.getByTestId('login-consent'), 'data-checked', 'true')
+      await expectEqual(() => stackRoutes(page), ['pages/login/login'])
     },
     { distDir },
   )
@@ -57,7 +57,7 @@ describe('leaving', () => {
       await page.getByTestId('consent-dialog').waitFor()
       await page.getByTestId('consent-decline').click()
       await page.getByTestId('app-closed').waitFor()
-      assert.equal(await stored(page, 'agreeProtocol'), null)
+      await expectEqual(() => stored(page, 'agreeProtocol'), null)
       await page.reload()
       await page.getByTestId('consent-dialog').waitFor()
     },
@@ -68,14 +68,16 @@ describe('leaving', () => {
     'the back key on the sign-in page hints, hints again after a pause, and closes the app on a quick second press',
     async ({ page }) => {
       await page.waitForSelector(topSel('pages/login/login'))
+      // a press counts for 1000 ms; its hint shows for 1500 ms, so a hidden hint means a new count
+      const hint = toast(page, '再按一次退出应用')
       await page.goBack()
-      await toast(page, '再按一次退出应用').waitFor()
-      await page.waitForTimeout(1200)
+      await hint.waitFor()
+      await hint.waitFor({ state: 'hidden' })
       await page.goBack()
-      await toast(page, '再按一次退出应用').waitFor()
-      assert.equal(await topRoute(page), 'pages/login/login')
-      assert.equal(await page.getByTestId('app-closed').count(), 0)
-      await page.waitForTimeout(1200)
+      await hint.waitFor()
+      await expectEqual(() => topRoute(page), 'pages/login/login')
+      await expectCount(page.getByTestId('app-closed'), 0)
+      await hint.waitFor({ state: 'hidden' })
       await page.goBack()
       await page.goBack()
       // no session yet: the sign-out helper quits at once
@@ -110,7 +112,7 @@ describe('server-address resolution', () => {
       await resolver.getByTestId('resolver-password').fill('wrong')
       await resolver.getByTestId('resolver-submit').click()
       await toast(page, '解析用户名或密码错误').waitFor()
-      assert.equal(await topRoute(page), 'pages/login/resetserver/server_analysis')
+      await expectEqual(() => topRoute(page), 'pages/login/resetserver/server_analysis')
 
       await resolver.getByTestId('resolver-password').fill('hd2024')
       await resolver.getByTestId('resolver-save').click()
@@ -118,9 +120,9 @@ describe('server-address resolution', () => {
       await page.waitForSelector(topSel('pages/login/resetserver/resetserver'))
       await toast(page, '获取到3个帐套').waitFor()
       const setup = onTop(page, 'pages/login/resetserver/resetserver')
-      assert.equal(await setup.getByTestId('setup-host').inputValue(), '127.0.0.1')
-      assert.equal(await setup.getByTestId('setup-port').inputValue(), '8099')
-      assert.equal(await setup.getByTestId('setup-account-name').textContent(), '全行业演示账套')
+      await expectValue(setup.getByTestId('setup-host'), '127.0.0.1')
+      await expectValue(setup.getByTestId('setup-port'), '8099')
+      await expectText(setup.getByTestId('setup-account-name'), '全行业演示账套')
 
       const dns = await control.requests('GetDNSIP')
       assert.deepEqual(
@@ -131,7 +133,7 @@ describe('server-address resolution', () => {
         ],
       )
       // the settings were kept for the next visit, the password outside the plain store
-      const kept = await stored(page, 'yumingInfo')
+      const kept = await eventually(() => stored(page, 'yumingInfo'), (v) => v !== null)
       assert.equal(kept.ip, '127.0.0.1')
       assert.equal(kept.port, ledgerPort)
       assert.equal(kept.user, 'huadong')
@@ -140,7 +142,7 @@ describe('server-address resolution', () => {
 
       await setup.getByTestId('setup-next').click()
       await page.waitForSelector(topSel('pages/login/login'))
-      assert.deepEqual(await stored(page, 'soterAuthenticationServiceInfo'), { host: '127.0.0.1', port: '8099', AAccount_Name: '全行业演示账套', isSaveInfo: false })
+      await expectEqual(() => stored(page, 'soterAuthenticationServiceInfo'), { host: '127.0.0.1', port: '8099', AAccount_Name: '全行业演示账套', isSaveInfo: false })
 
       await page.getByTestId('login-user').fill('张三')
       await page.getByTestId('login-password').fill('zs123456')
@@ -149,14 +151,14 @@ describe('server-address resolution', () => {
       await page.waitForSelector(topSel('pages/home/home'))
       const [req] = await control.requests('shareholder_moblelogin')
       assert.deepEqual(req.json.Params, { pwd: 'zs123456', user_name: '张三', version: req.json.Params.version, ledgerName: '全行业演示账套' })
-      assert.deepEqual(await stored(page, 'serviceInfo'), { host: '127.0.0.1', port: '8099', AAccount_Name: '全行业演示账套', isSaveInfo: false })
+      await expectEqual(() => stored(page, 'serviceInfo'), { host: '127.0.0.1', port: '8099', AAccount_Name: '全行业演示账套', isSaveInfo: false })
 
       // the resolution page opens with the kept settings
       await page.evaluate(() => (window as any).__ledgerApp.runtime.reLaunch('/pages/login/resetserver/server_analysis'))
       const again = onTop(page, 'pages/login/resetserver/server_analysis')
       await again.waitFor()
       await page.waitForFunction(() => (document.querySelector('[data-testid="resolver-password"]') as HTMLInputElement | null)?.value === 'hd2024')
-      assert.equal(await again.getByTestId('resolver-user').inputValue(), 'huadong')
+      await expectValue(again.getByTestId('resolver-user'), 'huadong')
     },
     { distDir, beforeLoad: consented },
   )
@@ -180,9 +182,9 @@ describe('update offer', () => {
       await page.waitForSelector(topSel('pages/login/login'))
       const dialog = page.locator('.van-dialog').filter({ hasText: '发现新版本1.2.2' })
       await dialog.waitFor()
-      assert.match((await dialog.textContent()) ?? '', /新增扫码开单，修复打印问题。/)
-      assert.equal(await dialog.getByRole('button', { name: '稍后再说' }).count(), 1)
-      assert.equal(await stored(page, 'showNeedUpdate122'), 'true')
+      await expectText(dialog, /新增扫码开单，修复打印问题。/)
+      await expectCount(dialog.getByRole('button', { name: '稍后再说' }), 1)
+      await expectEqual(() => stored(page, 'showNeedUpdate122'), 'true')
       assert.ok(Math.abs(Date.now() - Number(await stored(page, 'lastRemarkTime122'))) < 60000)
 
       const opened = context.waitForEvent('page')
@@ -191,13 +193,15 @@ describe('update offer', () => {
       await popup.waitForLoadState()
       assert.equal(new URL(popup.url()).pathname, '/update/download.html')
       await popup.close()
-      assert.equal(await topRoute(page), 'pages/login/login')
+      await expectEqual(() => topRoute(page), 'pages/login/login')
 
-      // within the hour the next check offers nothing
-      await page.reload()
+      // within the hour the next check offers nothing: once the description has come and the
+      // network is quiet, no offer is up
+      const described = page.waitForResponse((r) => r.url().includes('/update/description.json'))
+      await page.reload({ waitUntil: 'networkidle' })
+      await (await described).finished()
       await page.waitForSelector(topSel('pages/login/login'))
-      await page.waitForTimeout(800)
-      assert.equal(await page.locator('.van-dialog').filter({ hasText: '发现新版本' }).count(), 0)
+      await expectCount(page.locator('.van-dialog').filter({ hasText: '发现新版本' }), 0)
     },
     {
       distDir,
@@ -215,7 +219,7 @@ describe('update offer', () => {
       const offer = page.locator('.van-dialog').filter({ hasText: '发现新版本1.3.0' })
       await page.waitForSelector(topSel('pages/login/login'))
       await offer.waitFor()
-      assert.equal(await offer.getByRole('button', { name: '稍后再说' }).count(), 0)
+      await expectCount(offer.getByRole('button', { name: '稍后再说' }), 0)
       await page.reload()
       await page.waitForSelector(topSel('pages/login/login'))
       await offer.waitFor()
@@ -273,7 +277,7 @@ describe('fingerprint sign-in', () => {
       await manage.waitFor()
       await manage.locator('[data-testid="lm-switch-row"][data-mode="fingerPrint"]').click()
       await toast(page, '已打开').waitFor()
-      assert.equal(await stored(page, 'fingerPrintIsOpen'), true)
+      await expectEqual(() => stored(page, 'fingerPrintIsOpen'), true)
 
       await manage.getByTestId('lm-signout').click()
       await page.waitForSelector(topSel('pages/login/login'))
@@ -281,18 +285,17 @@ describe('fingerprint sign-in', () => {
       await page.evaluate(() => {
         ;(window as any).__ledgerApp.globalData.serviceInfo = { host: 'elsewhere.invalid', port: '1', AAccount_Name: '华南门店账套' }
       })
-      assert.equal(await page.getByTestId('login-password').inputValue(), '')
+      await expectValue(page.getByTestId('login-password'), '')
 
       // turning the consent tick on with a switch on starts the fingerprint at once
       await page.getByTestId('login-consent').click()
       await page.waitForSelector(topSel('pages/home/home'))
-      const reqs = await control.requests('shareholder_moblelogin')
-      assert.equal(reqs.length, 2)
+      const reqs = await eventually(() => control.requests('shareholder_moblelogin'), (log) => assert.equal(log.length, 2))
       assert.deepEqual(
         [reqs[1].json.Params.user_name, reqs[1].json.Params.pwd, reqs[1].json.Params.ledgerName],
         ['张三', 'zs123456', '全行业演示账套'],
       )
-      assert.equal(await stored(page, 'showHomeRemindView'), 'false')
+      await expectEqual(() => stored(page, 'showHomeRemindView'), 'false')
       assert.doesNotMatch(await page.evaluate(() => JSON.stringify({ ...localStorage })), /zs123456/)
     },
     { distDir, beforeLoad: consented, path: null },

@@ -1,7 +1,7 @@
 // Consent, sign-in and server set-up in Chromium against the ledger stand-in.
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
-import { withApp } from './harness'
+import { eventually, expectCount, expectEqual, expectText, withApp } from './harness'
 import { consented, toast, topRoute, topSel } from './home-steps'
 
 const distDir = process.env.E2E_DIST
@@ -13,7 +13,7 @@ describe('sign-in', () => {
       await page.waitForSelector(topSel('pages/login/agree'))
       const dialog = page.getByTestId('consent-dialog')
       await dialog.waitFor()
-      assert.match((await page.getByTestId('consent-line1').textContent()) ?? '', /^感谢您使用.+app!$/)
+      await expectText(page.getByTestId('consent-line1'), /^感谢您使用.+app!$/)
 
       await page.getByTestId('consent-agreement').click()
       await page.waitForSelector(topSel('pages/login/set_Agreement'))
@@ -23,8 +23,8 @@ describe('sign-in', () => {
 
       await page.getByTestId('consent-agree').click()
       await page.waitForSelector(topSel('pages/login/login'))
-      assert.equal(await page.evaluate(() => localStorage.getItem('agreeProtocol')), '"true"')
-      assert.deepEqual(await page.evaluate(() => (window as any).__ledgerApp.runtime.stack.map((p: any) => p.route)), ['pages/login/login'])
+      await expectEqual(() => page.evaluate(() => localStorage.getItem('agreeProtocol')), '"true"')
+      await expectEqual(() => page.evaluate(() => (window as any).__ledgerApp.runtime.stack.map((p: any) => p.route)), ['pages/login/login'])
 
       await page.getByTestId('login-consent').click()
       await page.getByTestId('login-demo').click()
@@ -35,13 +35,12 @@ describe('sign-in', () => {
       assert.match(req.json.Params.user_name, /^手机([1-9]|[1-9]\d|10[0-7])$/)
       assert.equal(req.json.Params.pwd, '')
       assert.equal(req.json.Params.ledgerName, '全行业演示账套')
-      const user = await page.evaluate(() => (window as any).__ledgerApp.globalData.userInfo)
-      assert.match(user.Sessionid, /^[0-9a-f]{32}$/)
+      await eventually(() => page.evaluate(() => (window as any).__ledgerApp.globalData.userInfo), (user) => assert.match(user?.Sessionid ?? '', /^[0-9a-f]{32}$/))
 
       // the next start goes straight to sign-in
       await page.reload()
       await page.waitForSelector(topSel('pages/login/login'))
-      assert.equal(await page.getByTestId('consent-dialog').count(), 0)
+      await expectCount(page.getByTestId('consent-dialog'), 0)
     },
     { distDir },
   )
@@ -55,23 +54,23 @@ describe('sign-in', () => {
       await page.getByTestId('login-password').fill('wrong-pass')
       await page.getByTestId('login-consent').click()
       await page.getByTestId('login-submit').click()
-      await toast(page, '用户名或密码错误').waitFor()
-      assert.equal(await topRoute(page), 'pages/login/login')
+      const refused = toast(page, '用户名或密码错误')
+      await refused.waitFor()
+      await expectEqual(() => topRoute(page), 'pages/login/login')
 
-      // a bare-word refusal, once the page takes taps again
-      await page.waitForTimeout(1100)
+      // a bare-word refusal, once the page takes taps again (1000 ms; the message shows for 1500)
+      await refused.waitFor({ state: 'hidden' })
       await page.getByTestId('login-user').fill('王五')
       await page.getByTestId('login-submit').click()
       await toast(page, '用户不存在').waitFor()
-      const reqs = await control.requests('shareholder_moblelogin')
-      assert.deepEqual(
-        reqs.map((r) => [r.json.Params.user_name, r.json.Params.pwd]),
+      await expectEqual(
+        async () => (await control.requests('shareholder_moblelogin')).map((r) => [r.json.Params.user_name, r.json.Params.pwd]),
         [
           ['张三', 'wrong-pass'],
           ['王五', 'wrong-pass'],
         ],
       )
-      assert.equal(await topRoute(page), 'pages/login/login')
+      await expectEqual(() => topRoute(page), 'pages/login/login')
     },
     { distDir, beforeLoad: consented },
   )
@@ -95,12 +94,12 @@ describe('sign-in', () => {
       await page.getByTestId('setup-port').pressSequentially(port)
       await toast(page, '获取到3个帐套').waitFor()
       await page.waitForFunction(() => document.querySelector('[data-testid="setup-account-name"]')?.textContent === '全行业演示账套')
-      assert.deepEqual(asked, [...port].map((_, i) => port.slice(0, i + 1)))
-      assert.equal((await control.requests('getLedgerInfo')).length, 1)
+      await expectEqual(async () => asked, [...port].map((_, i) => port.slice(0, i + 1)))
+      await expectEqual(async () => (await control.requests('getLedgerInfo')).length, 1)
 
       await page.getByTestId('setup-account').click()
       await page.locator('.van-picker-column__item').filter({ hasText: '华东贸易账套' }).click()
-      await page.waitForTimeout(400)
+      await page.locator('.van-picker-column__item--selected').filter({ hasText: '华东贸易账套' }).waitFor()
       await page.locator('.van-picker__confirm').click()
       await page.waitForFunction(() => document.querySelector('[data-testid="setup-account-name"]')?.textContent === '华东贸易账套')
 
@@ -108,7 +107,7 @@ describe('sign-in', () => {
       await page.getByTestId('setup-next').click()
       await page.waitForSelector(topSel('pages/login/login'))
       const saved = { host: '127.0.0.1', port, AAccount_Name: '华东贸易账套', isSaveInfo: true }
-      assert.deepEqual(await page.evaluate(() => JSON.parse(localStorage.getItem('resetserver') ?? 'null')), saved)
+      await expectEqual(() => page.evaluate(() => JSON.parse(localStorage.getItem('resetserver') ?? 'null')), saved)
 
       await page.getByTestId('login-user').fill('张三')
       await page.getByTestId('login-password').fill('zs123456')
@@ -118,7 +117,7 @@ describe('sign-in', () => {
       const [req] = await control.requests('shareholder_moblelogin')
       assert.equal(req.json.Params.ledgerName, '华东贸易账套')
       assert.equal(req.json.ledgerName, '华东贸易账套')
-      assert.deepEqual(await page.evaluate(() => JSON.parse(localStorage.getItem('serviceInfo') ?? 'null')), saved)
+      await expectEqual(() => page.evaluate(() => JSON.parse(localStorage.getItem('serviceInfo') ?? 'null')), saved)
       // the password stays out of the plain store
       const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }))
       assert.doesNotMatch(plain, /zs123456/)

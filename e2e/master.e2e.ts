@@ -6,7 +6,7 @@ import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
-import { expectCount, expectText, withApp, type App } from './harness'
+import { expectCount, expectEqual, expectText, expectValue, withApp, type App } from './harness'
 import { closeReminder, consented, onTop, sessionLoaded, signInAs, signInDemo, stackRoutes, toast, waitTop } from './home-steps'
 
 const distDir = process.env.E2E_DIST
@@ -46,12 +46,12 @@ describe('master data', () => {
       await open(page, moduleUrl('current_unit', '往来单位'))
       const list = await waitTop(page, LIST)
       await list.getByTestId('partner-row').first().waitFor()
-      assert.deepEqual((await control.requests('clientinfo_list')).at(-1)!.json.Params, { ctype: ['1', '2', '4'], client_type: '0', swhere: '', pagecount: 100, pageindex: 1 })
+      await expectEqual(async () => (await control.requests('clientinfo_list')).at(-1)!.json.Params, { ctype: ['1', '2', '4'], client_type: '0', swhere: '', pagecount: 100, pageindex: 1 })
 
       await list.getByTestId('nav-add').click()
       const form = await waitTop(page, FORM)
       await expectText(form.getByTestId('nav-title'), '新增往来单位')
-      assert.equal(await form.getByTestId('row-rec_money_sum').count(), 0)
+      await expectCount(form.getByTestId('row-rec_money_sum'), 0)
       await field(page, FORM, 'client_name').fill('湘江贸易商行')
       await field(page, FORM, 'client_pym').fill('WHATEVER')
       await form.getByTestId('choose-kind').click()
@@ -161,7 +161,7 @@ describe('master data', () => {
       await pick(page, '供应商')
       await form.getByTestId('master-save').click()
       await waitTop(page, P + 'account_cussent')
-      assert.deepEqual(await stackRoutes(page), ['pages/home/home', P + 'account_cussent'])
+      await expectEqual(() => stackRoutes(page), ['pages/home/home', P + 'account_cussent'])
       await picker.getByTestId('partner-search').fill('岳麓')
       await picker.getByTestId('partner-search-button').click()
       await expectText(picker.getByTestId('partner-row'), '岳麓原料厂')
@@ -277,9 +277,9 @@ describe('master data', () => {
       await pick(page, '客户')
       await form.getByTestId('master-save').click()
       await toast(page, '用户没有权限').waitFor()
-      assert.equal(await field(page, FORM, 'client_name').inputValue(), '无权客户')
+      await expectValue(field(page, FORM, 'client_name'), '无权客户')
       await expectText(form.getByTestId('choose-kind'), '客户')
-      assert.equal((await stackRoutes(page)).at(-1), FORM)
+      await expectEqual(async () => (await stackRoutes(page)).at(-1), FORM)
     },
     { distDir, beforeLoad: consented },
   )

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
-import { withApp, type App } from './harness'
+import { eventually, expectAttribute, expectCount, expectEqual, expectText, expectTexts, expectValue, withApp, type App } from './harness'
 import { closeReminder, consented, onTop, signInDemo, signInTyped, stackRoutes, toast, topOptions, waitTop } from './home-steps'
 
 const distDir = process.env.E2E_DIST
@@ -32,7 +32,7 @@ describe('mine tab', () => {
     async (app) => {
       const { page } = app
       const mine = await demoOnMine(app)
-      assert.equal(await mine.getByTestId('mine-name').textContent(), '公司')
+      await expectText(mine.getByTestId('mine-name'), '公司')
       const defaultLogo = await mine.getByTestId('mine-logo').getAttribute('src')
 
       await row(page, '我的资料').click()
@@ -43,27 +43,31 @@ describe('mine tab', () => {
 
       // the name row, through the editor and back
       const nameRow = info.locator('[data-testid="mi-row"][data-type="1"]')
-      assert.equal(await nameRow.getByTestId('mi-value').textContent(), '请输入企业名称')
+      await expectText(nameRow.getByTestId('mi-value'), '请输入企业名称')
       await nameRow.click()
       const editor = await waitTop(page, 'pages/mine/edit_content')
-      assert.deepEqual(await topOptions(page), { content: '', type: '1' })
+      await expectEqual(() => topOptions(page), { content: '', type: '1' })
       await editor.getByTestId('ec-box').fill('测试商贸 & 分号=1')
       await editor.getByTestId('ec-save').click()
       await waitTop(page, 'pages/mine/myInformation')
-      assert.equal(await nameRow.getByTestId('mi-value').textContent(), '测试商贸 & 分号=1')
+      await expectText(nameRow.getByTestId('mi-value'), '测试商贸 & 分号=1')
       // the editor gets the current text back, "&" and "=" included
       await nameRow.click()
       await waitTop(page, 'pages/mine/edit_content')
-      assert.equal(await onTop(page, 'pages/mine/edit_content').getByTestId('ec-box').inputValue(), '测试商贸 & 分号=1')
+      await expectValue(onTop(page, 'pages/mine/edit_content').getByTestId('ec-box'), '测试商贸 & 分号=1')
       await onTop(page, 'pages/mine/edit_content').getByTestId('nav-back').click()
       await waitTop(page, 'pages/mine/myInformation')
       await info.getByTestId('nav-back').click()
 
       await waitTop(page, MINE)
-      assert.equal(await mine.getByTestId('mine-name').textContent(), '测试商贸 & 分号=1')
-      const logo = await mine.getByTestId('mine-logo').getAttribute('src')
-      assert.notEqual(logo, defaultLogo)
-      assert.match(logo ?? '', /^data:image\/png;base64,/)
+      await expectText(mine.getByTestId('mine-name'), '测试商贸 & 分号=1')
+      await eventually(
+        () => mine.getByTestId('mine-logo').getAttribute('src'),
+        (logo) => {
+          assert.notEqual(logo, defaultLogo)
+          assert.match(logo ?? '', /^data:image\/png;base64,/)
+        },
+      )
     },
     { distDir, beforeLoad: consented },
   )
@@ -76,14 +80,14 @@ describe('mine tab', () => {
 
       await row(page, 'Qelvar公告').click()
       const notices = await waitTop(page, 'pages/mine/qlvNotice')
-      assert.deepEqual(await notices.getByTestId('notice-row').allTextContents(), [
+      await expectTexts(notices.getByTestId('notice-row'), [
         '2021-04-02Qelvar进销存手机版全新上架，欢迎下载使用',
         '2021-08-02Qelvar新功能升级了，了解详情',
       ])
       await notices.getByTestId('notice-row').nth(1).click()
       const detail = await waitTop(page, 'pages/mine/noticeDetail')
-      assert.deepEqual(await topOptions(page), { id: '231' })
-      assert.match((await detail.getByTestId('notice-text').textContent()) ?? '', /欢迎使用Qelvar进销存手机版/)
+      await expectEqual(() => topOptions(page), { id: '231' })
+      await expectText(detail.getByTestId('notice-text'), /欢迎使用Qelvar进销存手机版/)
       await detail.getByTestId('nav-back').click()
       await waitTop(page, 'pages/mine/qlvNotice')
       await notices.getByTestId('nav-back').click()
@@ -91,7 +95,7 @@ describe('mine tab', () => {
 
       await row(page, '联系客服').click()
       const service = await waitTop(page, 'pages/mine/customer_service')
-      assert.deepEqual(await service.getByTestId('cs-phone').allTextContents(), ['客服电话400-000-0000', '业务电话010-00000000', '技术售后010-00000001'])
+      await expectTexts(service.getByTestId('cs-phone'), ['客服电话400-000-0000', '业务电话010-00000000', '技术售后010-00000001'])
       const [site] = await Promise.all([context.waitForEvent('page'), service.getByTestId('cs-site').click()])
       await site.waitForLoadState()
       assert.equal(new URL(site.url()).pathname, '/sites/service.html')
@@ -100,11 +104,11 @@ describe('mine tab', () => {
       await waitTop(page, MINE)
 
       // the version row shows the version and asks for the update description; no newer version, no dialog
-      assert.match((await mine.getByTestId('mine-version').textContent()) ?? '', /^V \d+\.\d+\.\d+$/)
+      await expectText(mine.getByTestId('mine-version'), /^V \d+\.\d+\.\d+$/)
       const [asked] = await Promise.all([page.waitForResponse((r) => r.url().endsWith('/update/description.json')), row(page, '关于系统').click()])
       assert.equal(asked.status(), 200)
-      await page.waitForTimeout(300)
-      assert.equal(await page.locator('.van-dialog:visible').count(), 0)
+      await asked.finished()
+      await expectCount(page.locator('.van-dialog:visible'), 0)
     },
     { distDir, beforeLoad: consented },
   )
@@ -121,19 +125,19 @@ describe('mine tab', () => {
       await form.getByTestId('cp-old').fill('admin888')
       await form.getByTestId('cp-submit').click()
       await toast(page, '请输入6-16位新密码').waitFor()
-      assert.equal((await control.requests('changepwd')).length, 0)
+      await expectEqual(async () => (await control.requests('changepwd')).length, 0)
 
       // the server refuses a wrong old password; the inputs keep their text
       await form.getByTestId('cp-old').fill('wrong')
       await form.getByTestId('cp-new').fill('newpass88')
       await form.getByTestId('cp-submit').click()
       await toast(page, '原密码不正确').waitFor()
-      assert.equal(await form.getByTestId('cp-new').inputValue(), 'newpass88')
+      await expectValue(form.getByTestId('cp-new'), 'newpass88')
 
       await form.getByTestId('cp-old').fill('admin888')
       await form.getByTestId('cp-submit').click()
       await toast(page, '保存成功').waitFor()
-      const sent = (await control.requests('changepwd')).at(-1)!
+      const sent = (await eventually(() => control.requests('changepwd'), (log) => log.length > 0)).at(-1)!
       const user = await page.evaluate(() => (window as any).__ledgerApp.globalData.userInfo)
       assert.deepEqual(sent.json.Params, { ledgerName: user.Sessionid, userid: user.user_id, oldpwd: 'admin888', newpwd: 'newpass88' })
       assert.equal(sent.json.fnName, 'changepwd')
@@ -145,8 +149,10 @@ describe('mine tab', () => {
       await waitTop(page, 'pages/login/login')
 
       await signInTyped(app, '管理员', 'admin888')
-      await toast(page, '用户名或密码错误').waitFor()
-      await page.waitForTimeout(1100)
+      // the page takes taps again 1000 ms after a refusal; its message shows for 1500
+      const refused = toast(page, '用户名或密码错误')
+      await refused.waitFor()
+      await refused.waitFor({ state: 'hidden' })
       await signInTyped(app, '管理员', 'newpass88')
       await waitTop(page, 'pages/home/home')
     },
@@ -171,21 +177,22 @@ describe('mine tab', () => {
       // a platform authenticator counts as fingerprint; the web tells no face
       const switchRow = manage.getByTestId('lm-switch-row')
       await switchRow.first().waitFor()
-      assert.deepEqual(await switchRow.allTextContents(), ['指纹设置'])
+      await expectTexts(switchRow, ['指纹设置'])
       const sw = switchRow.locator('.van-switch')
-      assert.equal(await sw.getAttribute('aria-checked'), 'false')
+      await expectAttribute(sw, 'aria-checked', 'false')
 
       await switchRow.click()
-      await toast(page, '已打开').waitFor()
-      await page.waitForFunction(() => document.querySelector('[data-testid="lm-switch-row"] .van-switch')?.getAttribute('aria-checked') === 'true')
-      assert.equal(await page.evaluate(() => localStorage.getItem('fingerPrintIsOpen')), 'true')
+      const opened = toast(page, '已打开')
+      await opened.waitFor()
+      await expectAttribute(sw, 'aria-checked', 'true')
+      await expectEqual(() => page.evaluate(() => localStorage.getItem('fingerPrintIsOpen')), 'true')
 
       // the switch itself runs the same change
-      await page.waitForTimeout(1600)
+      await opened.waitFor({ state: 'hidden' })
       await sw.click()
       await toast(page, '已关闭').waitFor()
-      await page.waitForFunction(() => document.querySelector('[data-testid="lm-switch-row"] .van-switch')?.getAttribute('aria-checked') === 'false')
-      assert.equal(await page.evaluate(() => localStorage.getItem('fingerPrintIsOpen')), 'false')
+      await expectAttribute(sw, 'aria-checked', 'false')
+      await expectEqual(() => page.evaluate(() => localStorage.getItem('fingerPrintIsOpen')), 'false')
 
       // account cancel: "取消" closes, "注销" only tells whom to ask
       await manage.getByTestId('lm-cancel').click()
@@ -201,7 +208,7 @@ describe('mine tab', () => {
       await manage.getByTestId('lm-agreement').click()
       await waitTop(page, 'pages/login/set_Agreement')
       await page.frameLocator('[data-testid="webview-frame"]').getByRole('heading', { name: '用户协议' }).waitFor()
-      assert.deepEqual((await stackRoutes(page)).slice(-2), ['pages/mine/loginmanage/login_manage', 'pages/login/set_Agreement'])
+      await expectEqual(async () => (await stackRoutes(page)).slice(-2), ['pages/mine/loginmanage/login_manage', 'pages/login/set_Agreement'])
     },
     { distDir, beforeLoad: consented, path: null },
   )

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
-import { eventually, expectCount, expectText, expectTexts, withApp, type App } from './harness'
+import { eventually, expectCount, expectEqual, expectText, expectTexts, withApp, type App } from './harness'
 import { allBills } from '../fake-ledger/bill-store'
 import { closeReminder, consented, onTop, signInDemo, sessionLoaded, toast, topOptions, topRoute, waitTop } from './home-steps'
 
@@ -116,7 +116,7 @@ describe('order entry screen', () => {
       await expectText(order.getByTestId('line-count').first(), /^3\.00/)
       await order.getByTestId('line-delete').nth(1).click()
       await expectCount(order.getByTestId('goods-line'), 1)
-      const amount = (await order.getByTestId('line-amount').textContent())!.match(/[\d.]+/)![0]
+      const amount = (await expectText(order.getByTestId('line-amount'), /[\d.]+/)).match(/[\d.]+/)![0]
       await expectText(order.getByTestId('money-total'), '合计金额：￥' + amount)
 
       // a discount of 1 and a deposit of 5 into the default account
@@ -160,7 +160,7 @@ describe('order entry screen', () => {
       await search.getByTestId('search-button').click()
       await expectCount(search.getByTestId('search-row'), 1)
       await expectText(search.getByTestId('search-row'), new RegExp('XSDD-' + detailOptions.id))
-      assert.equal(await topRoute(page), SEARCH)
+      await expectEqual(() => topRoute(page), SEARCH)
       app.assertNoPageErrors()
     },
     { distDir, beforeLoad: consented },
@@ -229,7 +229,7 @@ describe('order entry screen', () => {
       await expectCount(search.getByTestId('search-row'), 1)
       await search.getByTestId('search-row').click()
       await waitTop(page, DETAIL)
-      assert.equal((await topOptions(page)).id, id)
+      await expectEqual(async () => (await topOptions(page)).id, id)
       await page.evaluate((id) => {
         const params = JSON.stringify({ title: '销售退货', isPurchase: '2', isShowSection: true })
         ;(window as any).__ledgerApp.runtime.redirectTo(`/pages/home/purchase/order?params=${params}&oid=${id}&otype=8&intotype=DJXG`)
@@ -275,7 +275,7 @@ describe('order entry screen', () => {
       await expectTexts(order.getByTestId('diaodan-entry'), ['调用采购入库单', '调用销售出库单', '调用销售订单'])
       await order.getByTestId('diaodan-entry').filter({ hasText: '调用销售订单' }).click()
       await waitTop(page, 'pages/home/purchase/diaodan/diaodan_xiaoshoudingdan')
-      assert.deepEqual(await topOptions(page), { title: '采购订单' })
+      await expectEqual(() => topOptions(page), { title: '采购订单' })
       await page.evaluate(() => (window as any).__ledgerApp.runtime.navigateBack())
       await waitTop(page, ORDER)
       await expectCount(order.getByTestId('diaodan-entry'), 0)
@@ -298,7 +298,7 @@ describe('order entry screen', () => {
       const back = page.locator('.van-dialog').filter({ hasText: '是否需要保存该单据？' })
       await back.locator('.van-dialog__cancel').filter({ hasText: '否' }).click()
       await waitTop(page, 'pages/home/home')
-      assert.equal((await control.requests('orderinfo_save')).length, 0)
+      await expectEqual(async () => (await control.requests('orderinfo_save')).length, 0)
 
       // an audited order opened on the screen saves its supplementary note alone
       await control.putBill({

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
-import { expectCount, expectText, expectTexts, eventually, withApp } from './harness'
+import { eventually, expectAttribute, expectCount, expectEqual, expectText, expectTexts, expectValue, withApp } from './harness'
 import { closeReminder, consented, onTop, signInDemo, toast, topRoute, waitTop } from './home-steps'
 import { storePrintTemplate } from './print-steps'
 
@@ -34,7 +34,7 @@ describe('print templates', () => {
       // no stored template: the defaults
       await eventually(() => editor.getByTestId('tpl-title1').inputValue(), (v) => assert.equal(v, 'Qelvar销货单'))
       await expectTexts(editor.getByTestId('tpl-group-head'), ['基本信息', '商品信息', '商品明细', '金额信息', '物流信息'])
-      assert.equal(await editor.locator('[data-testid="tpl-size"][data-size="80mm"] .box').getAttribute('data-checked'), 'true')
+      await expectAttribute(editor.locator('[data-testid="tpl-size"][data-size="80mm"] .box'), 'data-checked', 'true')
 
       await editor.getByTestId('tpl-name').fill('鑫源商贸')
       await editor.locator('[data-testid="tpl-size"][data-size="58mm"]').click()
@@ -55,9 +55,9 @@ describe('print templates', () => {
       await onTop(page, LIST).getByTestId('template-kind').filter({ hasText: '销售出库' }).click()
       editor = await waitTop(page, EDITOR)
       await eventually(() => editor.getByTestId('tpl-name').inputValue(), (v) => assert.equal(v, '鑫源商贸'))
-      assert.equal(await editor.locator('[data-testid="tpl-size"][data-size="58mm"] .box').getAttribute('data-checked'), 'true')
-      assert.equal(await checked(page, '商品名称'), 'true')
-      assert.equal(await checked(page, '单据编号'), 'false')
+      await expectAttribute(editor.locator('[data-testid="tpl-size"][data-size="58mm"] .box'), 'data-checked', 'true')
+      await expectEqual(() => checked(page, '商品名称'), 'true')
+      await expectEqual(() => checked(page, '单据编号'), 'false')
       // saved again under the stored id
       await editor.getByTestId('nav-right').click()
       await eventually(() => control.requests('reportmobilesave'), (r) => assert.equal(r.length, 2))
@@ -79,7 +79,7 @@ describe('print templates', () => {
       const editor = await waitTop(page, EDITOR)
       await toast(page, '打印模板数据有误，已显示默认设置').waitFor()
       await expectText(editor.getByTestId('nav-title'), '打印设置')
-      assert.equal(await editor.getByTestId('tpl-title1').inputValue(), 'Qelvar销货单')
+      await expectValue(editor.getByTestId('tpl-title1'), 'Qelvar销货单')
     },
     { beforeLoad: consented },
   )

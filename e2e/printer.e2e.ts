@@ -2,7 +2,7 @@
 // without Bluetooth in the browser the page says so.
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
-import { expectText, withApp } from './harness'
+import { expectCount, expectEqual, expectText, withApp } from './harness'
 import { consented, onTop, toast, topSel, waitTop } from './home-steps'
 import { canPrint, connectPrinter, printedLines, PRINTER_PAGE, useBluetoothDouble } from './print-steps'
 import { createPrinterCommands } from '../src/platform/printer-commands'
@@ -62,7 +62,7 @@ describe('printer connection', () => {
       await top.getByTestId('bt-device').filter({ hasText: 'BT-Printer' }).click()
       await toast(page, '连接失败').waitFor()
       assert.equal(await canPrint(page), false)
-      assert.equal(await page.evaluate(() => (window as any).__ledgerApp.runtime.top()?.route), PRINTER_PAGE)
+      await expectEqual(() => page.evaluate(() => (window as any).__ledgerApp.runtime.top()?.route), PRINTER_PAGE)
     },
     { beforeLoad: async (app) => { await consented(app); await useBluetoothDouble(app, { adapterOn: false }) } },
   )
@@ -89,7 +89,7 @@ describe('printer connection', () => {
     async (app) => {
       const top = await openPrinterPage(app.page)
       await expectText(top.getByTestId('bt-unsupported'), '当前浏览器不支持蓝牙')
-      assert.equal(await onTop(app.page, PRINTER_PAGE).getByTestId('bt-search').count(), 0)
+      await expectCount(onTop(app.page, PRINTER_PAGE).getByTestId('bt-search'), 0)
     },
     { beforeLoad: consented },
   )

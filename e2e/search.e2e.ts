@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
-import { withApp, type App } from './harness'
+import { eventually, expectCount, expectEqual, expectText, withApp, type App } from './harness'
 import { closeReminder, consented, onTop, pickYear, sessionLoaded, signInAs, signInDemo, today, toast, topOptions, topRoute, waitTop } from './home-steps'
 
 const distDir = process.env.E2E_DIST
@@ -31,10 +31,10 @@ describe('search page', () => {
       const search = await openSearch(app)
       await search.getByTestId('search-row').first().waitFor()
       await search.getByTestId('search-kind').filter({ hasText: '单据' }).click()
-      assert.equal(await dateText(page, 'begin'), today())
-      assert.equal(await dateText(page, 'end'), today())
-      await search.getByTestId('search-row').first().waitFor()
-      const [first] = await control.requests('querybill')
+      await expectEqual(() => dateText(page, 'begin'), today())
+      await expectEqual(() => dateText(page, 'end'), today())
+      await search.locator('.search-bill').first().waitFor()
+      const [first] = await eventually(() => control.requests('querybill'), (log) => log.length > 0)
       assert.deepEqual(first.json.Params, { begindate: today() + ' 00:00:00', enddate: today() + ' 23:59:59', bill_no: '', pagecount: 10, pageindex: 1 })
 
       // a start after the end: the end reads 请选择 and no bill search goes out until it is set again
@@ -42,12 +42,12 @@ describe('search page', () => {
       await search.getByTestId('search-begin').click()
       await pickYear(page, year + 1)
       await toast(page, '结束日期不能小于起始日期').waitFor()
-      assert.equal(await dateText(page, 'end'), '请选择')
+      await expectEqual(() => dateText(page, 'end'), '请选择')
       const before = (await control.requests('querybill')).length
       await search.getByTestId('search-field').fill('CGDD')
       await search.getByTestId('search-button').click()
       await search.getByText('~ 暂无数据 ~').waitFor()
-      assert.equal((await control.requests('querybill')).length, before)
+      await expectEqual(async () => (await control.requests('querybill')).length, before)
 
       // a range from last year to next year holds every seeded bill
       await search.getByTestId('search-end').click()
@@ -71,12 +71,12 @@ describe('search page', () => {
       await search.getByTestId('search-button').click()
       const voided = search.getByTestId('search-row').filter({ hasText: 'XSCK-1004' })
       await voided.getByTestId('bill-state').filter({ hasText: '已作废' }).waitFor()
-      assert.equal(await search.getByTestId('search-row').count(), 1)
-      assert.equal(await voided.getByTestId('bill-money').textContent(), '￥6702.72')
+      await expectCount(search.getByTestId('search-row'), 1)
+      await expectText(voided.getByTestId('bill-money'), '￥6702.72')
 
       await voided.click()
       await page.waitForFunction(() => (window as any).__ledgerApp.runtime.top()?.route === 'pages/home/purchase/diaodan/sales_order_detail')
-      assert.deepEqual(await topOptions(page), { navBarTitle: '单据', id: '4', billtype: '6' })
+      await expectEqual(() => topOptions(page), { navBarTitle: '单据', id: '4', billtype: '6' })
     },
     { distDir, beforeLoad: consented },
   )
@@ -90,19 +90,19 @@ describe('search page', () => {
       await search.getByTestId('search-kind').filter({ hasText: '客户' }).click()
       await search.getByTestId('search-field').fill('长沙顺发超市')
       await search.getByTestId('search-button').click()
-      const row = search.getByTestId('search-row').filter({ hasText: '长沙顺发超市' })
+      const row = search.locator('.search-client').filter({ hasText: '长沙顺发超市' })
       await row.waitFor()
-      assert.equal((await control.requests('clientinfo_list')).at(-1)!.json.Params.swhere, '长沙顺发超市')
+      await expectEqual(async () => (await control.requests('clientinfo_list')).at(-1)!.json.Params.swhere, '长沙顺发超市')
       await row.click()
       await page.waitForFunction(() => (window as any).__ledgerApp.runtime.top()?.route === 'pages/home/purchase/clientinfo')
-      assert.deepEqual(await topOptions(page), { id: '36' })
+      await expectEqual(() => topOptions(page), { id: '36' })
 
       await page.getByTestId('system-bar-back').click()
       await waitTop(page, SEARCH)
       await search.getByTestId('search-kind').filter({ hasText: '商品' }).click()
       await search.getByTestId('search-field').fill('牛奶')
       await search.getByTestId('search-button').click()
-      const goods = search.getByTestId('search-row').filter({ hasText: '牛奶' }).first()
+      const goods = search.locator('.search-row:not(.search-client)').filter({ hasText: '牛奶' }).first()
       await goods.waitFor()
       await goods.click()
       await page.waitForFunction(() => (window as any).__ledgerApp.runtime.top()?.route === 'pages/home/purchase/goods_detail')
@@ -122,10 +122,10 @@ describe('search page', () => {
       await sessionLoaded(page)
       const search = await openSearch(app, false)
       await search.getByTestId('search-kind').filter({ hasText: '客户' }).click()
-      await search.getByTestId('search-row').first().waitFor()
-      await search.getByTestId('search-row').first().click()
+      await search.locator('.search-client').first().waitFor()
+      await search.locator('.search-client').first().click()
       await toast(page, '用户没有权限').waitFor()
-      assert.equal(await topRoute(page), SEARCH)
+      await expectEqual(() => topRoute(page), SEARCH)
     },
     { distDir, beforeLoad: consented },
   )

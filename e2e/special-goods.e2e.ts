@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
-import { withApp, type App } from './harness'
+import { eventually, expectCount, expectEqual, expectText, expectTexts, expectValue, withApp, type App } from './harness'
 import { fakeCameraArgs, watchScanView } from './fake-camera'
 
 const distDir = process.env.E2E_DIST
@@ -43,7 +43,11 @@ async function openBrowser(app: App, title: string) {
     globalData.userInfo = { user_id: '1', Sessionid, user_no: 'admin' }
     runtime.reLaunch('/pages/home/home')
   }, Sessionid)
-  await page.waitForFunction(() => (window as any).__ledgerApp.globalData.allType_list?.zhangtaoparams_date?.length > 0)
+  // every session load the browser and the editors read
+  await page.waitForFunction(() => {
+    const g = (window as any).__ledgerApp.globalData
+    return g.allType_list?.zhangtaoparams_date?.length > 0 && g.userrightList?.length > 0 && g.storageinfo_list?.length > 0 && !!g.pricepolicy
+  })
   await page.evaluate((title) => {
     const { runtime, eventBus } = (window as any).__ledgerApp
     const w = window as any
@@ -58,6 +62,11 @@ async function tapGoods(page: Page, name: string, editor: string) {
   const browser = onTop(page, GOODS)
   await browser.getByTestId('goods-search').fill(name)
   await browser.getByTestId('goods-search-button').click()
+  // the found rows, not the list before the search, which the reply replaces under the finger
+  await eventually(
+    () => browser.getByTestId('goods-row').allTextContents(),
+    (rows) => rows.length > 0 && rows.every((r) => r.includes(name)),
+  )
   await browser.getByTestId('goods-row').filter({ hasText: name }).first().click()
   await page.waitForSelector(topSel(editor))
 }
@@ -65,7 +74,7 @@ async function tapGoods(page: Page, name: string, editor: string) {
 /** the cart handed to the bill by the browser's "确定" */
 async function handCartOver(page: Page) {
   await onTop(page, GOODS).getByTestId('cart-confirm').click()
-  await page.waitForFunction(() => (window as any).__handed.length === 1)
+  await expectEqual(() => page.evaluate(() => (window as any).__handed.length as number), 1)
   return (await page.evaluate(() => (window as any).__handed[0])) as { data: any[]; isHuanru: unknown }
 }
 
@@ -78,15 +87,15 @@ describe('special goods from the goods browser to the cart', () => {
       await tapGoods(page, '纯棉T恤', COLOR_SIZE)
       const ed = onTop(page, COLOR_SIZE)
       await ed.getByTestId('colour-chip').first().waitFor()
-      assert.deepEqual(await ed.getByTestId('colour-chip').allTextContents().then((t) => t.map((x) => x.trim())), ['黑色', '白色', '红色', '蓝色', '灰色'])
-      const [matrix] = await control.requests('GetStockColorSize')
+      await expectTexts(ed.getByTestId('colour-chip'), ['黑色', '白色', '红色', '蓝色', '灰色'])
+      const [matrix] = await eventually(() => control.requests('GetStockColorSize'), (log) => log.length > 0)
       assert.deepEqual(matrix.json.Params, { goodsid: '61', StorageId: 1, ledgerName: matrix.json.Sessionid, userid: '1' })
 
       // 黑色 S holds 4: typing 7 is refused
       const rows = ed.getByTestId('size-row')
       await rows.nth(0).getByTestId('stepper-input').fill('7')
       await toast(page, '库存不足').waitFor()
-      assert.equal(await rows.nth(0).getByTestId('stepper-input').inputValue(), '4')
+      await expectValue(rows.nth(0).getByTestId('stepper-input'), '4')
       await rows.nth(1).getByTestId('stepper-plus').click()
       await ed.getByTestId('colour-chip').filter({ hasText: '白色' }).click()
       await rows.nth(0).getByTestId('stepper-plus').click()
@@ -109,7 +118,7 @@ describe('special goods from the goods browser to the cart', () => {
   )
 
   withApp(
-    'batch, outgoing: an expired batch is refused, a fresh one is taken and its quantity capped',
+    'batch, outgoing: an expired batch is refused, a fresh one is taken, and a quantity above it goes back as typed',
     async (app) => {
       const { page } = app
       await openBrowser(app, '销售出库')
@@ -122,19 +131,20 @@ describe('special goods from the goods browser to the cart', () => {
       await chooser.getByTestId('batch-row').filter({ hasText: 'PH-OLD-4403' }).click()
       await chooser.getByTestId('batch-next').click()
       await toast(page, '商品批号已过有效期').waitFor()
-      assert.equal(await topRoute(page), BATCH_CHOOSER)
+      await expectEqual(() => topRoute(page), BATCH_CHOOSER)
       await chooser.getByTestId('batch-search').fill('FRESH')
       await chooser.getByTestId('batch-search').press('Enter')
       await chooser.getByTestId('batch-row').filter({ hasText: 'PH-FRESH-4401' }).click()
       await chooser.getByTestId('batch-next').click()
 
       await page.waitForSelector(topSel(BATCH))
-      assert.equal(await ed.getByTestId('batch-number').inputValue(), 'PH-FRESH-4401')
-      assert.equal(await ed.getByTestId('expiry-date').textContent(), day(16))
-      // the batch holds 12
-      await ed.getByTestId('stepper-input').fill('20')
-      await toast(page, '数量已设为库存最大值').waitFor()
-      assert.equal(await ed.getByTestId('stepper-input').inputValue(), '12')
+      await expectValue(ed.getByTestId('batch-number'), 'PH-FRESH-4401')
+      await expectText(ed.getByTestId('expiry-date'), day(16))
+      // the batch holds 12 and the warehouse 63: the server, not the editor, decides
+      await ed.getByTestId('stepper-input').fill('80')
+      await ed.getByTestId('stepper-input').blur()
+      await ed.getByTestId('editor-count').filter({ hasText: '共80' }).waitFor()
+      await expectValue(ed.getByTestId('stepper-input'), '80')
       await ed.getByTestId('editor-confirm').click()
 
       await page.waitForSelector(topSel(GOODS))
@@ -144,7 +154,7 @@ describe('special goods from the goods browser to the cart', () => {
         produce_date: day(-5),
         validend_date: day(16),
         batchproperty: '合格',
-        num: '12.00',
+        num: '80.00',
         note: '',
         rel_id: 1001,
         cost_price: 35.2,
@@ -166,7 +176,7 @@ describe('special goods from the goods browser to the cart', () => {
         (sel) => /^PH\d{11}$/.test((document.querySelector(sel) as HTMLInputElement | null)?.value ?? ''),
         `${topSel(BATCH)} [data-testid="batch-number"]`,
       )
-      assert.equal(await ed.getByTestId('produce-date').textContent(), '请选择')
+      await expectText(ed.getByTestId('produce-date'), '请选择')
       await ed.getByTestId('produce-date').click()
       await page.locator('.van-picker__confirm').click()
       await ed.getByTestId('expiry-date').filter({ hasText: day(7) }).waitFor()
@@ -197,7 +207,7 @@ describe('special goods from the goods browser to the cart', () => {
       const chooser = onTop(page, SERIAL_CHOOSER)
       const rows = chooser.getByTestId('sequence-row')
       await rows.first().waitFor()
-      assert.equal(await rows.count(), 4)
+      await expectCount(rows, 4)
       await rows.filter({ hasText: 'SNSP005300001' }).getByTestId('sequence-tick').check()
       await rows.filter({ hasText: 'SNSP005300003' }).getByTestId('sequence-tick').check()
       await chooser.getByTestId('sequence-next').click()
@@ -208,8 +218,10 @@ describe('special goods from the goods browser to the cart', () => {
       await ed.getByTestId('open-serials').click()
       await page.waitForSelector(topSel(SERIAL_CHOOSER))
       await onTop(page, SERIAL_CHOOSER).getByTestId('sequence-row').first().waitFor()
-      const ticks = await onTop(page, SERIAL_CHOOSER).getByTestId('sequence-tick').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).checked))
-      assert.deepEqual(ticks, [true, false, true, false])
+      await expectEqual(
+        () => onTop(page, SERIAL_CHOOSER).getByTestId('sequence-tick').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).checked)),
+        [true, false, true, false],
+      )
       await page.evaluate(() => (window as any).__ledgerApp.runtime.navigateBack({ delta: 1 }))
       await page.waitForSelector(topSel(SERIAL))
       await ed.getByTestId('editor-confirm').click()
@@ -241,15 +253,15 @@ describe('serial numbers by camera', () => {
       const entry = onTop(page, SERIAL_ENTRY)
 
       assert.equal(await page.evaluate(() => 'BarcodeDetector' in window), false)
-      const scanViewSeen = await watchScanView(page)
+      const scanViewShown = await watchScanView(page)
       await entry.getByTestId('serial-scan').click()
       await page.waitForFunction(
         (sel) => (document.querySelector(sel) as HTMLInputElement | null)?.value === 'SN-CAM-0001',
         `${topSel(SERIAL_ENTRY)} [data-testid="serial-field"]`,
         { timeout: 20000 },
       )
-      await scanViewSeen()
       await page.getByTestId('scan-view').waitFor({ state: 'detached' })
+      assert.equal(await scanViewShown(), true)
       await entry.getByTestId('serial-add').click()
 
       // a number the warehouse already holds
@@ -258,15 +270,14 @@ describe('serial numbers by camera', () => {
       await entry.getByTestId('serial-confirm').click()
       await toast(page, '序列号不能重复').waitFor()
       const numbers = entry.getByTestId('serial-number')
-      assert.deepEqual(await numbers.allTextContents(), ['SN-CAM-0001', 'SNSP005300001'])
-      assert.deepEqual(await numbers.evaluateAll((els) => els.map((e) => e.classList.contains('repeat'))), [false, true])
+      await expectTexts(numbers, ['SN-CAM-0001', 'SNSP005300001'])
+      await expectEqual(() => numbers.evaluateAll((els) => els.map((e) => e.classList.contains('repeat'))), [false, true])
       await entry.getByTestId('serial-delete').nth(1).click()
       await entry.getByTestId('serial-confirm').click()
 
       await page.waitForSelector(topSel(SERIAL))
       await ed.getByTestId('serial-count').filter({ hasText: '1台' }).waitFor()
-      const checks = await control.requests('savebeforecheck')
-      assert.deepEqual(checks.map((c) => c.json.Params.checkvalues), [['SN-CAM-0001', 'SNSP005300001'], ['SN-CAM-0001']])
+      await expectEqual(async () => (await control.requests('savebeforecheck')).map((c) => c.json.Params.checkvalues), [['SN-CAM-0001', 'SNSP005300001'], ['SN-CAM-0001']])
       await ed.getByTestId('editor-confirm').click()
 
       await page.waitForSelector(topSel(GOODS))

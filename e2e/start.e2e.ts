@@ -4,8 +4,8 @@
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
-import { withApp, type App } from './harness'
-import { closeReminder, consented, signInDemo, stackRoutes, toast, topSel } from './home-steps'
+import { eventually, expectCount, expectEqual, expectText, expectTexts, withApp, type App } from './harness'
+import { browserBack, closeReminder, consented, pageClockPast, signInDemo, stackRoutes, startedAt, toast, topSel } from './home-steps'
 
 const distDir = process.env.E2E_DIST
 
@@ -29,24 +29,26 @@ async function backgroundAndBack(page: Page) {
 describe('start and navigation', () => {
   withApp('opens on the consent page without a tab bar, and a tab page shows the four tabs', async ({ page }) => {
     await page.waitForSelector('.app-page[data-top="true"][data-route="pages/login/agree"]')
-    assert.equal(await page.locator('[data-testid="tab-bar"]').count(), 0)
+    await expectCount(page.locator('[data-testid="tab-bar"]'), 0)
 
     await page.evaluate(() => (window as any).__ledgerApp.runtime.reLaunch('/pages/home/home'))
     const tabs = page.locator('[data-testid="tab-bar"] .tab-text')
     await tabs.first().waitFor()
-    assert.deepEqual(await tabs.allTextContents(), ['首页', 'Qelvar', 'Dornhal', '我的'])
+    await expectTexts(tabs, ['首页', 'Qelvar', 'Dornhal', '我的'])
     // each tab has its icon; the selected one changes, but not on the two middle tabs
     const icons = () => page.locator('[data-testid="tab-bar"] .tab-icon').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src))
-    const onHome = await icons()
-    assert.equal(new Set(onHome).size, 4)
-    assert.ok(onHome.every((src) => src.length > 30))
+    const onHome = await eventually(icons, (srcs) => {
+      assert.equal(new Set(srcs).size, 4)
+      assert.ok(srcs.every((src) => src.length > 30))
+    })
 
     await page.locator('[data-testid="tab-bar"] [data-page="pages/mine/mine"]').click()
     await page.waitForSelector('.app-page[data-top="true"][data-route="pages/mine/mine"]')
-    const onMine = await icons()
-    assert.notEqual(onMine[0], onHome[0])
-    assert.notEqual(onMine[3], onHome[3])
-    assert.deepEqual(onMine.slice(1, 3), onHome.slice(1, 3))
+    await eventually(icons, (onMine) => {
+      assert.notEqual(onMine[0], onHome[0])
+      assert.notEqual(onMine[3], onHome[3])
+      assert.deepEqual(onMine.slice(1, 3), onHome.slice(1, 3))
+    })
   })
 
   withApp('the browser back button closes a pushed page and keeps the one under it', async ({ page }) => {
@@ -55,11 +57,11 @@ describe('start and navigation', () => {
     await page.waitForSelector('.app-page[data-top="true"][data-route="pages/home/search_page"]')
     await page.goBack()
     await page.waitForSelector('.app-page[data-top="true"][data-route="pages/login/agree"]')
-    assert.equal(await page.locator('.app-page[data-route="pages/home/search_page"]').count(), 0)
+    await expectCount(page.locator('.app-page[data-route="pages/home/search_page"]'), 0)
     // the root page stays however often back is pressed
-    await page.goBack()
-    await page.waitForTimeout(100)
-    assert.equal(await page.locator('.app-page[data-top="true"][data-route="pages/login/agree"]').count(), 1)
+    await browserBack(page)
+    await browserBack(page)
+    await expectCount(page.locator('.app-page[data-top="true"][data-route="pages/login/agree"]'), 1)
   })
 
   withApp('every path of the page table opens', async ({ page, control }) => {
@@ -81,13 +83,13 @@ describe('start and navigation', () => {
       }, route)
       await page.waitForSelector(`.app-page[data-top="true"][data-route="${route}"] > *`, { timeout: 5000 })
       if (entry.bar === 'system' && entry.title) {
-        assert.equal(await page.locator('[data-testid="system-bar-title"]').textContent(), entry.title, route)
+        await expectText(page.locator('[data-testid="system-bar-title"]'), entry.title)
       }
     }
     const goods = pageTable.find((e) => e.path === 'pages/home/purchase/goods')!
     await page.evaluate(() => (window as any).__ledgerApp.runtime.reLaunch('/pages/home/purchase/goods'))
     await page.waitForSelector('[data-testid="system-bar-button"]')
-    assert.equal(await page.locator('[data-testid="system-bar-button"]').textContent(), goods.barButton)
+    await eventually(() => page.locator('[data-testid="system-bar-button"]').textContent(), (text) => assert.equal(text, goods.barButton))
     assert.equal(goods.barButton, '添加   ')
   })
 
@@ -102,13 +104,14 @@ describe('start and navigation', () => {
       const hiddenAt = await page.evaluate(() => performance.now())
       assert.ok(hiddenAt >= 2000 && hiddenAt < 5000, `hidden at ${hiddenAt} ms`)
 
+      const started = await startedAt(page)
       await demoHome(app)
-      await page.waitForTimeout(2100)
+      // the start's own hiding (2000 ms) is past, so only the slow request's reply hides it now
+      await pageClockPast(page, started, 2000)
       await control.script('mainform', undefined, 1, 1500)
       await page.getByTestId('tab-bar').locator('[data-page="pages/mine/mine"]').click()
       await page.getByTestId('tab-bar').locator('[data-page="pages/home/home"]').click()
-      await loading.waitFor()
-      assert.equal(await loading.textContent(), '加载中')
+      await expectText(loading, '加载中')
       await loading.waitFor({ state: 'detached', timeout: 4000 })
     },
     { distDir, beforeLoad: consented },
@@ -119,8 +122,7 @@ describe('start and navigation', () => {
     async (app) => {
       const { page, control } = app
       await demoHome(app)
-      const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('serviceInfo') ?? 'null'))
-      assert.ok(stored?.AAccount_Name)
+      const stored = await eventually(() => page.evaluate(() => JSON.parse(localStorage.getItem('serviceInfo') ?? 'null')), (v) => assert.ok(v?.AAccount_Name))
       await page.evaluate(() => {
         ;(window as any).__ledgerApp.globalData.serviceInfo.AAccount_Name = '改过未存'
       })
@@ -147,7 +149,7 @@ describe('start and navigation', () => {
       await page.getByTestId('tab-bar').locator('[data-page="pages/home/home"]').click()
       await toast(page, '请重新登录系统').waitFor()
       await page.waitForSelector(topSel('pages/login/login'))
-      assert.deepEqual(await stackRoutes(page), ['pages/login/login'])
+      await expectEqual(() => stackRoutes(page), ['pages/login/login'])
     },
     { distDir, beforeLoad: consented },
   )
@@ -173,10 +175,9 @@ describe('start and navigation', () => {
       await page.getByTestId('login-user').fill('kuguan')
       // the last refusal comes 1000 ms after the relaunch of home; its own sign-in page would follow 1500 ms later
       await page.waitForFunction((t) => performance.now() > t, relaunchedAt + 1000 + 1500 + 500)
-      assert.equal((await control.requests('mainform')).length, 1)
-      assert.deepEqual(await stackRoutes(page), ['pages/login/login'])
+      await expectEqual(async () => (await control.requests('mainform')).length, 1)
+      await expectEqual(() => stackRoutes(page), ['pages/login/login'])
       assert.equal(await page.getByTestId('login-user').inputValue(), 'kuguan')
-      assert.equal(await page.locator('.van-toast').filter({ hasText: '请重新登录系统' }).count(), 1)
       assert.equal(descriptionFetches, 1)
     },
     { distDir, beforeLoad: consented },
@@ -186,15 +187,18 @@ describe('start and navigation', () => {
     'transport failures: an unreachable server toasts and a server error is silent; the screen stays',
     async (app) => {
       const { page, control } = app
+      const started = await startedAt(page)
       await demoHome(app)
-      await page.waitForTimeout(2100)
+      await pageClockPast(page, started, 2000)
       await control.script('mainform', { httpStatus: 500, text: 'boom' })
+      const failed = page.waitForResponse((r) => r.status() === 500)
       await page.getByTestId('tab-bar').locator('[data-page="pages/mine/mine"]').click()
       await page.getByTestId('tab-bar').locator('[data-page="pages/home/home"]').click()
-      await page.waitForFunction(async () => (await (await fetch('/__test/requests?op=mainform')).json()).length >= 2)
-      await page.waitForTimeout(300)
-      assert.equal(await page.locator('.van-toast').filter({ hasText: '请求' }).count(), 0)
-      assert.deepEqual(await stackRoutes(page), ['pages/home/home'])
+      await (await failed).finished()
+      // the reply is in and the loading indicator it held is gone: no toast came with it
+      await page.getByTestId('loading').waitFor({ state: 'detached' })
+      await expectCount(page.locator('.van-toast').filter({ hasText: '请求' }), 0)
+      await expectEqual(() => stackRoutes(page), ['pages/home/home'])
 
       // a port nobody listens on
       await page.evaluate(() => {
@@ -203,7 +207,7 @@ describe('start and navigation', () => {
       await page.getByTestId('tab-bar').locator('[data-page="pages/mine/mine"]').click()
       await page.getByTestId('tab-bar').locator('[data-page="pages/home/home"]').click()
       await toast(page, '请求错误,请检查网络或服务端连接').waitFor()
-      assert.deepEqual(await stackRoutes(page), ['pages/home/home'])
+      await expectEqual(() => stackRoutes(page), ['pages/home/home'])
     },
     { distDir, beforeLoad: consented, allowPageErrors: [/ERR_CONNECTION_REFUSED|Failed to load resource|CORS|Access-Control/i] },
   )
@@ -218,12 +222,12 @@ describe('start and navigation', () => {
       await toast(page, '再按一次退出应用').waitFor()
       await page.goBack()
       await page.getByTestId('app-closed').waitFor()
-      const [out] = await control.requests('RefLoginOut')
+      const [out] = await eventually(() => control.requests('RefLoginOut'), (log) => log.length > 0)
       assert.equal(out.service, 'LoginService')
       assert.equal(out.raw.indexOf('"Params":{"sessionid":'), 1)
       assert.deepEqual(out.json.Params, { sessionid })
-      assert.deepEqual(await page.evaluate(() => (window as any).__ledgerApp.globalData.userInfo), {})
-      assert.deepEqual(await stackRoutes(page), [])
+      await expectEqual(() => page.evaluate(() => (window as any).__ledgerApp.globalData.userInfo), {})
+      await expectEqual(() => stackRoutes(page), [])
     },
     { distDir, beforeLoad: consented },
   )

@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
-import { eventually, expectCount, expectText, expectTexts, withApp, type App } from './harness'
+import { eventually, expectCount, expectEqual, expectText, expectTexts, withApp, type App } from './harness'
 import { closeReminder, consented, onTop, sessionLoaded, signInDemo, toast, topOptions, topRoute, waitTop } from './home-steps'
 
 const distDir = process.env.E2E_DIST
@@ -74,7 +74,7 @@ describe('warehouses', () => {
 
       await list.getByTestId('nav-right').click()
       const form = await waitTop(page, FORM)
-      assert.deepEqual(await topOptions(page), { type: 'add', backStep: '1' })
+      await expectEqual(() => topOptions(page), { type: 'add', backStep: '1' })
 
       // a category made on the spot: refused without a name, then added but not chosen
       await form.getByTestId('storage-type-add').click()
@@ -181,7 +181,7 @@ describe('goods list and goods detail', () => {
       await row.click()
 
       const detail = await waitTop(page, DETAIL)
-      assert.deepEqual(await topOptions(page), { goodsId: '1' })
+      await expectEqual(() => topOptions(page), { goodsId: '1' })
       await expectText(detail.getByTestId('detail-name'), '矿泉水')
       await expectText(detail.getByTestId('detail-stock'), '库存: 0 瓶')
       await expectText(detail.getByTestId('detail-valid'), '启用')
@@ -221,7 +221,7 @@ describe('goods list and goods detail', () => {
 
       await detail.getByTestId('detail-edit').click()
       await eventually(() => topRoute(page), (r) => assert.equal(r, 'pages/home/purchase/add_shop'))
-      assert.deepEqual(await topOptions(page), { id: '1', isEdit: '1' })
+      await expectEqual(() => topOptions(page), { id: '1', isEdit: '1' })
     },
     { distDir, beforeLoad: consented },
   )

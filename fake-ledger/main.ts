@@ -23,7 +23,8 @@ if (values.dist && !existsSync(join(values.dist, 'index.html'))) {
 }
 
 const ledger = await createLedgerServer({ port, testMode: values['test-mode'], distDir: values.dist })
-console.log(`Ledger stand-in and app at ${ledger.url}/`)
+// a host name, not the bare IP: biometric sign-in (WebAuthn) refuses an IP address as the site
+console.log(`Ledger stand-in and app at http://localhost:${ledger.port}/`)
 
 let closing = false
 const stop = () => {

@@ -3,8 +3,9 @@
 // the same rows; built by Vite (Vue SFCs) and run under happy-dom by goods-browser.bench.ts.
 import { createApp, defineComponent, h, nextTick, provide, shallowRef, ref } from 'vue'
 import { createPinia } from 'pinia'
-import { runtime, PAGE_INSTANCE } from '@/platform/runtime'
-import { setPinia } from '@/app'
+import { configureRuntime, runtime, PAGE_INSTANCE } from '@/platform/runtime'
+import { setPinia } from '@/launch'
+import { pageEntry } from '@/pages'
 import { globalData } from '@/app/state'
 import { createUiDouble, setUi } from '@/platform/ui'
 import { eventBus } from '@/platform/events'
@@ -87,6 +88,7 @@ export async function runScene({ total = 2000, appends = 30, cartLines = 50, car
     return { success: true, data: { Status: 1, Data: { goodsinfo: Array.from({ length: n }, (_, k) => goodsRow(from + k + 1)) } } }
   })
 
+  configureRuntime({ entryPage: 'pages/login/agree', pageEntry, tabBar: [], pageLoader: () => undefined })
   const pinia = createPinia()
   setPinia(pinia)
   runtime.reLaunch('/pages/home/purchase/inout')
@@ -152,7 +154,8 @@ export async function runScene({ total = 2000, appends = 30, cartLines = 50, car
     page.clickTrolley()
     await nextTick()
     browserCart.push(performance.now() - t)
-    if (!document.querySelector('[data-testid="cart-panel"]')) throw new Error('the cart panel did not open')
+    const panel = () => document.querySelector('[data-testid="cart-panel"]')
+    if (!panel() || panel().style.display === 'none') throw new Error('the cart panel did not open')
     page.clickCoverView()
     await nextTick()
 
@@ -161,9 +164,9 @@ export async function runScene({ total = 2000, appends = 30, cartLines = 50, car
     await nextTick()
     plainCart.push(performance.now() - t)
     cartShown.value = false
-    // the panel fades out and is removed 250 ms after the close
+    // the panel fades out and is hidden 250 ms after the close
     await sleep(280)
-    if (document.querySelector('[data-testid="cart-panel"]')) throw new Error('the cart panel did not close')
+    if (panel().style.display !== 'none') throw new Error('the cart panel did not close')
   }
 
   plain.unmount()

@@ -1,10 +1,10 @@
 // Build and deployment settings. A company that runs its own build changes them here.
-import pkg from '../../package.json'
+import { version } from '../../package.json'
 
 export const settings = {
   /** shown by the platform as the app's display name */
   appName: '掌上进销存',
-  versionName: pkg.version,
+  versionName: version,
   versionCode: 121,
   /** default XML namespace of the request's body element; must equal the server's web service */
   serviceNamespace: 'http://tempuri.org/',

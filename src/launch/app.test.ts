@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { createPinia } from 'pinia'
-import { getApp, onLaunch, onShow, disposeApp, setPinia } from './index'
+import { onLaunch, onShow, disposeApp, setPinia } from './index'
+import { getApp } from './app-object'
 import { globalData, resetGlobalData } from '@/app/state'
 import { useMemoryStorage } from '@/platform/storage'
 import { useUiDouble } from '@/platform/ui'

@@ -1,36 +1,30 @@
-// The app object: start-up, foreground and background, and the helper sets every page reaches.
+// The app's start-up, foreground and background. The app object with its helper sets is in
+// app-object.ts, out of the first load.
 import type { Pinia } from 'pinia'
 import { globalData, type GlobalData } from '@/app/state'
 import { StoreKeys } from '@/app/keys'
-import { http } from '@/lib/http'
-import { util } from '@/lib/util/util'
-import { common } from '@/lib/tools/common'
 import { ui } from '@/platform/ui'
 import { storage } from '@/platform/storage'
 import { bluetooth } from '@/platform/bluetooth'
 import { device } from '@/platform/device'
 import { useBluetoothStore } from '@/store/bluetooth'
 
-export interface AppObject {
-  globalData: GlobalData
-  $http: typeof http
-  $util: typeof util
-  $common: typeof common
-  $store: ReturnType<typeof useBluetoothStore>
-}
-
-let store: ReturnType<typeof useBluetoothStore> | undefined
 let pinia: Pinia | undefined
 
-/** Gives the app object the store of the running app (or of a test). */
+/** Gives the app the store of the running app (or of a test). */
 export function setPinia(p: Pinia): void {
   pinia = p
-  store = undefined
+  storeChanged()
 }
 
-export function getApp(): AppObject {
-  store ??= useBluetoothStore(pinia)
-  return { globalData, $http: http, $util: util, $common: common, $store: store }
+export function currentPinia(): Pinia | undefined {
+  return pinia
+}
+
+let storeChanged = () => {}
+/** app-object.ts drops the store it holds when the pinia changes */
+export function onStoreChange(fn: () => void): void {
+  storeChanged = fn
 }
 
 const timers = new Set<ReturnType<typeof setTimeout>>()
@@ -50,7 +44,7 @@ export function onLaunch(): void {
   offBluetooth?.()
   offBluetooth = bluetooth.onConnectionStateChange((s) => {
     // only the printer the store holds: an old device dropping must not unready the new one
-    const store = getApp().$store
+    const store = useBluetoothStore(pinia)
     if (!s.connected && s.deviceId === store.BLEInformation.deviceId) store.isCanPrintSet(false)
   })
   globalData.statusBarHeight = `${device.statusBarHeight()}px`

@@ -100,8 +100,8 @@ describe('navTab', () => {
   it('defaults its title to "标题" and draws the named icon', () => {
     const plain = mount(NavTab)
     expect(plain.get('[data-testid="navtab-title"]').text()).toBe('标题')
-    expect(plain.find('[data-testid="navtab-back"] img').exists()).toBe(false)
+    expect(plain.find('[data-testid="navtab-back"] [data-testid="back-arrow"]').exists()).toBe(false)
     const arrow = mount(NavTab, { props: { title: '用户协议', type: 'arrowleft' } })
-    expect(arrow.find('[data-testid="navtab-back"] img').exists()).toBe(true)
+    expect(arrow.find('[data-testid="navtab-back"] [data-testid="back-arrow"]').exists()).toBe(true)
   })
 })

@@ -11,7 +11,6 @@ import {
   datePart,
   expiryBeforeProduce,
   expiryFromShelfLife,
-  outgoingCap,
   shelfLifeOf,
   takeBatch,
   validdateOf,
@@ -98,18 +97,6 @@ describe('taking a batch and handing it back', () => {
       ['rel_id', 9],
       ['cost_price', 1.2],
     ])
-  })
-
-  it.each([
-    // quantity, ratio, available -> cap
-    [5, 1, 5, null],
-    [6, 1, 5, 5],
-    [2, 12, 30, null],
-    [3, 12, 30, 2.5],
-    [1, 1, 0, 0],
-    [1, 1, -4, 0],
-  ])('caps an outgoing quantity %s (ratio %s) at a batch of %s: %s', (q, r, a, cap) => {
-    expect(outgoingCap(q, r, a, 2)).toBe(cap)
   })
 })
 
@@ -317,25 +304,22 @@ describe('batch editor, outgoing', () => {
     expect(line.batchInfoData).toMatchObject({ batchnum: 'PH-LAST', rel_id: 1002, num: '2.34', batchproperty: '合格' })
   })
 
-  it('refuses a quantity above the batch, in the chosen unit too, unless negative stock is allowed', async () => {
-    const { deps, editor, opts } = setup(out)
+  it.each([
+    ['negative stock not allowed', {}],
+    ['negative stock allowed', { 允许负库存: 'True' }],
+  ])('takes a quantity above the chosen batch and the warehouse stock, %s', async (_label, account) => {
+    const { deps, editor, opts } = setup(out, account)
     await editor.load(opts)
     editor.takeChosenBatch(stockBatch)
-    expect(editor.changeQuantity('15')).toBe(12)
-    expect(deps.toasts.at(-1)?.text).toBe('数量已设为库存最大值')
-    expect(editor.maxQuantity()).toBe(12)
+    // the batch holds 12, the warehouse 63
+    expect(editor.changeQuantity('15')).toBe('15')
+    expect(editor.maxQuantity()).toBe(99999999999)
     await editor.chooseUnit('盒')
-    expect(editor.state.dataInfo.price).toBe(4)
-    // 12 boxes of 12 are far above the batch's 12 base units
-    expect(editor.clickGoodsInfoDown()).toBe(false)
-    expect(editor.state.goodsCount).toBe(1)
-    expect(deps.events).toEqual([])
-
-    const free = setup(out, { 允许负库存: 'True' })
-    await free.editor.load(free.opts)
-    free.editor.takeChosenBatch(stockBatch)
-    expect(free.editor.changeQuantity('15')).toBe('15')
-    expect(free.deps.toasts).toEqual([])
+    expect(editor.changeQuantity('80')).toBe('80')
+    expect(editor.clickGoodsInfoDown()).toBe(true)
+    expect(deps.toasts).toEqual([])
+    const line = handedLine(deps)
+    expect([line.goodsCount, line.batchInfoData?.num, line.goods_unit]).toEqual(['80.00', '80.00', '盒'])
   })
 
   it('clears the chosen batch when the warehouse changes', async () => {
@@ -346,7 +330,7 @@ describe('batch editor, outgoing', () => {
     await editor.chooseWarehouse(1)
     expect(editor.state.batchnum).toBe('PH-FRESH')
     await editor.chooseWarehouse(2)
-    expect(editor.state).toMatchObject({ batchnum: 0, produceDate: '', expiryDate: '', goodsCount: 0, available: undefined })
+    expect(editor.state).toMatchObject({ batchnum: 0, produceDate: '', expiryDate: '', goodsCount: 0 })
     expect(editor.state.dataInfo.rel_id).toBe('')
     expect(editor.clickGoodsInfoDown()).toBe(false)
   })

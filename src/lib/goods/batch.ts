@@ -103,22 +103,6 @@ export function batchConfirmError(s: BatchConfirmInput): string | null {
   return null
 }
 
-/**
- * The most an outgoing quantity (in the chosen unit) may be for a batch with the given available
- * quantity (in the base unit); null when it is within it. Without negative stock a quantity may
- * not take more than the batch holds.
- */
-export function outgoingCap(quantity: Scalar, ratio: Scalar | undefined, available: Scalar | undefined, decimals: number): number | null {
-  const r = asNumber(ratio) || 1
-  const avail = asNumber(available)
-  const qty = asNumber(quantity)
-  if (qty * r <= avail + 1e-9) return null
-  if (avail <= 0) return 0
-  // the largest quantity with the quantity decimals that still fits
-  const f = 10 ** decimals
-  return Math.floor((avail / r) * f + 1e-9) / f
-}
-
 export interface BatchRecordInput {
   batchnum: Scalar
   produceDate: string

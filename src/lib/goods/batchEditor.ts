@@ -9,7 +9,6 @@ import {
   expiryBeforeProduce,
   expiryFromShelfLife,
   isRealDate,
-  outgoingCap,
   shelfLifeOf,
   takeBatch,
   validdateOf,
@@ -43,7 +42,6 @@ import { firstPriceRow, priceRequestParams, unitPriceOf, unitPriceRequestParams 
 import { stockViewFor, unitList } from './stock'
 
 export const LOADING_TEXT = '数据加载中，请稍后'
-export const CAP_TEXT = '数量已设为库存最大值'
 export const CHOOSER_PAGE = '/pages/home/purchase/secound/choose_batch_goods'
 
 export interface BatchEditorState extends OpenedState, WarehouseState, CountedLineState {
@@ -56,8 +54,6 @@ export interface BatchEditorState extends OpenedState, WarehouseState, CountedLi
   expiryDate: string
   shelfLife: Scalar
   showBatchProperty: boolean
-  /** the available quantity of the stock batch chosen in the chooser (base unit), when one was */
-  available: Scalar | undefined
 }
 
 export function initialBatchState(): BatchEditorState {
@@ -86,7 +82,6 @@ export function initialBatchState(): BatchEditorState {
     expiryDate: NO_DATE,
     shelfLife: '0',
     showBatchProperty: false,
-    available: undefined,
   }
 }
 
@@ -118,7 +113,6 @@ export function createBatchEditor(deps: EditorDeps, wrap: <T extends object>(o: 
 
   async function load(options: PageOptions) {
     state.decimals = deps.decimals()
-    state.ispermit = deps.accountSetRight('允许负库存')
     state.showBatchProperty = deps.zhangtaoparamsValue('开启批号属性') === 'True'
     readOpened(state, options)
     state.incoming = options.isShowBillIn !== 'false'
@@ -233,7 +227,6 @@ export function createBatchEditor(deps: EditorDeps, wrap: <T extends object>(o: 
     if (changed && !state.incoming) {
       // a stock batch belongs to the warehouse it was chosen in
       applyBatch({})
-      state.available = undefined
       state.goodsCount = 0
       updatePrice()
     }
@@ -259,34 +252,19 @@ export function createBatchEditor(deps: EditorDeps, wrap: <T extends object>(o: 
     updatePrice()
   }
 
-  /** the most an outgoing quantity may be for the chosen batch; null when it is free */
-  function capFor(quantity: Scalar): number | null {
-    if (state.incoming || state.ispermit || state.available === undefined) return null
-    return outgoingCap(quantity, state.kucun.ratio, state.available, state.decimals.qty)
-  }
-
-  /** the quantity box changed; returns what the box is to show */
+  /**
+   * The quantity box changed; returns what the box is to show. Neither direction is held to the
+   * warehouse stock or the chosen batch: the server decides when the bill is saved.
+   */
   function changeQuantity(value: unknown): number | string {
-    if (state.incoming) {
-      state.goodsCount = toNum(value)
-    } else {
-      const cut = deps.numFilter(value == null ? '' : (value as string | number))
-      const cap = capFor(cut as Scalar)
-      if (cap !== null) {
-        state.goodsCount = cap
-        deps.toast(CAP_TEXT)
-      } else {
-        state.goodsCount = cut
-      }
-    }
+    state.goodsCount = state.incoming ? toNum(value) : deps.numFilter(value == null ? '' : (value as string | number))
     updatePrice()
     return state.goodsCount
   }
 
   /** the stepper's upper bound */
   function maxQuantity(): number {
-    if (state.incoming || state.ispermit || state.available === undefined) return 99999999999
-    return outgoingCap(99999999999, state.kucun.ratio, state.available, state.decimals.qty) ?? 99999999999
+    return 99999999999
   }
 
   function pickProduceDate(date: string) {
@@ -330,7 +308,6 @@ export function createBatchEditor(deps: EditorDeps, wrap: <T extends object>(o: 
   function takeChosenBatch(row: BatchChoiceRow) {
     if (!row || typeof row !== 'object') return
     applyBatch(row)
-    state.available = row.num ?? 0
     state.goodsCount = 0
     updatePrice()
   }
@@ -353,13 +330,6 @@ export function createBatchEditor(deps: EditorDeps, wrap: <T extends object>(o: 
     })
     if (refusal) {
       deps.toast(refusal, { duration: 2000 })
-      return false
-    }
-    const cap = capFor(state.goodsCount as Scalar)
-    if (cap !== null) {
-      state.goodsCount = cap
-      updatePrice()
-      deps.toast(CAP_TEXT, { duration: 2000 })
       return false
     }
     const produce = isRealDate(state.produceDate) ? state.produceDate : ''

@@ -9,7 +9,7 @@ import { BiometricCode, createBiometricDouble, setBiometric, type BiometricDoubl
 import { runtime } from '@/platform/runtime'
 import { resetRuntime } from '@/test-utils/page'
 import { installLoginDoubles, soapResult, undoAll, type LoginDoubles } from '@/test-utils/login-doubles'
-import { createSignIn, demoServer, drawDemoNumber, LOGIN_FAILURE_MESSAGES, newSignInState, CONSENT_TOAST, type SignInState } from './signin'
+import { createSignIn, demoServer, drawDemoNumber, LOGIN_FAILURE_MESSAGES, newSignInState, CONSENT_TOAST, NO_STORED_SERVER_TOAST, type SignInState } from './signin'
 
 const soapReply = (result: string) => soapResult('mobleServiceResponse', result)
 function sentJson(body: string | undefined) {
@@ -272,6 +272,7 @@ describe('biometric sign-in', () => {
   ] as [string, BiometricDoubleOptions][])('does nothing when %s', async (_what, bio) => {
     useBiometric(bio)
     mem.store.setSync('fingerPrintIsOpen', true)
+    mem.store.setSync('soterAuthenticationServiceInfo', { host: '10.9.9.9', port: '8099', AAccount_Name: '华南门店账套' })
     state.consent = true
     await page.biometricSignIn()
     expect(toastTitles()).toEqual([])
@@ -282,6 +283,7 @@ describe('biometric sign-in', () => {
     const d = createBiometricDouble(fingerprintReady)
     restores.push(setBiometric({ ...d.impl, authenticate: () => Promise.reject(new Error('authenticator gone')) }))
     mem.store.setSync('fingerPrintIsOpen', true)
+    mem.store.setSync('soterAuthenticationServiceInfo', { host: '10.9.9.9', port: '8099', AAccount_Name: '华南门店账套' })
     state.consent = true
     await expect(page.biometricSignIn()).resolves.toBeUndefined()
     expect(toastTitles()).toEqual([])
@@ -313,14 +315,21 @@ describe('biometric sign-in', () => {
     expect(mem.store.getSync('showHomeRemindView')).toBe('false')
   })
 
-  it('without a stored set-up empties the server in use rather than taking the demo server', async () => {
-    useBiometric(fingerprintReady)
+  it.each([
+    ['nothing stored', undefined],
+    ['a set-up without a host', { host: '', port: '8099', AAccount_Name: '华南门店账套' }],
+  ])('with %s says what is missing and where to set it, and sends nothing', async (_what, setup) => {
+    const d = useBiometric(fingerprintReady)
     mem.store.setSync('fingerPrintIsOpen', true)
+    if (setup) mem.store.setSync('soterAuthenticationServiceInfo', setup)
+    globalData.serviceInfo = { host: '10.0.0.1', port: '8099', AAccount_Name: '演示账套' }
     state.consent = true
-    void page.biometricSignIn()
+    await page.biometricSignIn()
     await flush()
-    expect(globalData.serviceInfo).toEqual({})
-    expect(net.all[0]?.url ?? '').not.toContain(location.hostname + ':')
+    expect(toastTitles()).toEqual([NO_STORED_SERVER_TOAST])
+    expect(d.calls.some((c) => c.kind === 'authenticate')).toBe(false)
+    expect(net.all).toEqual([])
+    expect(globalData.serviceInfo).toEqual({ host: '10.0.0.1', port: '8099', AAccount_Name: '演示账套' })
   })
 
   it('starts when the consent tick turns on while a biometric switch is on', async () => {

@@ -19,6 +19,8 @@ export const DEMO_ACCOUNT_SET = '全行业演示账套'
 export const CONSENT_TOAST = '请同意用户协议、隐私政策'
 export const BIOMETRIC_PROMPT = '通过Home键验证已有手机指纹'
 export const NO_USER_TOAST = '登录失败，服务器未返回用户信息'
+/** biometric sign-in replays on the server of the last set-up; without one there is nowhere to go */
+export const NO_STORED_SERVER_TOAST = '没有保存的服务器设置，请先点击“重置服务器”设置服务器'
 
 /** Bare-word refusals of the sign-in, by the whole reply text. */
 export const LOGIN_FAILURE_MESSAGES: Readonly<Record<string, string>> = {
@@ -215,6 +217,11 @@ export function createSignIn(state: SignInState) {
       ui.showToast({ title: '请登录后在设置中打开刷脸登录' })
       return
     }
+    const stored = storage.getSync(StoreKeys.soterAuthenticationServiceInfo) as ServerSetting | undefined
+    if (!stored || typeof stored !== 'object' || !stored.host) {
+      ui.showToast({ title: NO_STORED_SERVER_TOAST })
+      return
+    }
     let errCode: number
     try {
       const result = await biometric.authenticate({
@@ -228,8 +235,7 @@ export function createSignIn(state: SignInState) {
       return
     }
     if (errCode !== BiometricCode.ok) return
-    // nothing stored: the setting in use becomes empty, and the request fails as for no server
-    globalData.serviceInfo = storage.getSync(StoreKeys.soterAuthenticationServiceInfo) ?? ({} as ServerSetting)
+    globalData.serviceInfo = stored
     const creds = storage.getSync(StoreKeys.soterAuthenticationLoginInfo)
     state.userName = creds?.AUser_No ?? ''
     state.password = creds?.APassword ?? ''

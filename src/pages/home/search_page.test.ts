@@ -105,6 +105,11 @@ describe('search page', () => {
     expect(w.findAll('[data-testid="bill-state"]').map((s) => s.text())).toEqual(['未审核', '已红冲', '已作废'])
     expect(w.findAll('[data-testid="bill-money"]').map((s) => s.text())).toEqual(['***', '￥7.50', '***'])
     expect(rowTexts(w)[0]).toContain(today)
+    // the stock taking has no counterparty: no empty name line, its state beside the money
+    const rowsShown = w.findAll('[data-testid="search-row"]')
+    expect(rowsShown.map((r) => r.findAll('.search-bill-line').length)).toEqual([2, 2, 1])
+    expect(w.findAll('[data-testid="bill-client"]').map((c) => c.text())).toEqual(['甲', '乙'])
+    expect(rowsShown[2].find('.search-bill-line').text()).toMatch(/^PDD-3\s*已作废\s*\*\*\*$/)
   })
 
   it('refuses an end date before the start date and sends no bill search until a date is set', async () => {

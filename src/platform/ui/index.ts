@@ -1,9 +1,22 @@
 // UI primitives. Pages call these; the browser implementation draws them with Vant and the
 // app-level host (UiHost.vue); tests install the recording double.
 import { reactive } from 'vue'
-import { showToast as vantToast, closeToast, showDialog } from 'vant'
-import 'vant/es/toast/style/index.mjs'
-import 'vant/es/dialog/style/index.mjs'
+
+// Vant's toast and dialog come with the first toast or dialog, not with the first page. One chain
+// keeps the calls in the order they were made.
+type Feedback = typeof import('./vant-feedback')
+let feedback: Promise<Feedback> | undefined
+let queue: Promise<unknown> = Promise.resolve()
+function withFeedback<T>(fn: (f: Feedback) => T): Promise<T> {
+  feedback ??= import('./vant-feedback')
+  // wrapped, so that a dialog's pending answer does not hold back the calls after it
+  const made = queue.then(() => feedback!).then((f) => ({ result: fn(f) }))
+  queue = made.then(
+    () => undefined,
+    () => undefined,
+  )
+  return made.then((m) => m.result)
+}
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -106,16 +119,18 @@ export const hostActions = {
 export const browserUi: Ui = {
   showToast(o) {
     const icon = o.icon ?? 'none'
-    vantToast({
-      message: o.title,
-      type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon,
-      forbidClick: !!o.mask,
-      duration: o.duration ?? 1500,
-      wordBreak: 'break-word',
-    })
+    void withFeedback((f) =>
+      f.showToast({
+        message: o.title,
+        type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon,
+        forbidClick: !!o.mask,
+        duration: o.duration ?? 1500,
+        wordBreak: 'break-word',
+      }),
+    )
   },
   hideToast() {
-    closeToast()
+    void withFeedback((f) => f.closeToast())
   },
   showLoading(o) {
     Object.assign(hostState.loading, { visible: true, title: o.title, mask: !!o.mask })
@@ -125,14 +140,16 @@ export const browserUi: Ui = {
   },
   showModal(o) {
     const showCancel = o.showCancel ?? true
-    return showDialog({
-      title: o.title || undefined,
-      message: o.content ?? '',
-      showCancelButton: showCancel,
-      confirmButtonText: o.confirmText ?? '确定',
-      cancelButtonText: o.cancelText ?? '取消',
-      allowHtml: false,
-    }).then(
+    return withFeedback((f) =>
+      f.showDialog({
+        title: o.title || undefined,
+        message: o.content ?? '',
+        showCancelButton: showCancel,
+        confirmButtonText: o.confirmText ?? '确定',
+        cancelButtonText: o.cancelText ?? '取消',
+        allowHtml: false,
+      }),
+    ).then(
       () => ({ confirm: true, cancel: false }),
       () => ({ confirm: false, cancel: true }),
     )
@@ -172,6 +189,24 @@ export const browserUi: Ui = {
     const el = document.activeElement as HTMLElement | null
     if (el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA')) el.blur()
   },
+}
+
+/**
+ * Closes whatever the UI shows: the toast, a dialog, the loading indicator, an open sheet or picker
+ * (cancelled). The app calls it when it quits, so nothing stays over the closed screen.
+ */
+export function closeAll(): void {
+  hostState.loading.visible = false
+  hostActions.sheetCancel()
+  hostActions.listCancel()
+  hostActions.dateCancel()
+  // nothing to close before the first toast or dialog loaded them
+  if (feedback) {
+    void withFeedback((f) => {
+      f.closeToast(true)
+      f.closeDialog()
+    })
+  }
 }
 
 let current: Ui = browserUi

@@ -71,6 +71,18 @@ describe('account_cussent', () => {
     expect(lastParams()).toMatchObject({ ctype: [1, 2, 4], client_type: '0' })
   })
 
+  it('a tap on the category box opens the sheet without the keyboard, and a cancel gives the box back', async () => {
+    const { wrapper } = await mountPage(AccountCussent, { route: ROUTE, options: { title: '采购入库' }, under: ['pages/home/purchase/inout'], attachTo: document.body })
+    await flushPromises()
+    const field = wrapper.find('[data-testid="category-field"]')
+    page.ui.sheetAnswers.push(null)
+    await field.trigger('click')
+    await flushPromises()
+    expect(page.ui.calls.map((c) => c.kind).filter((k) => k === 'hideKeyboard' || k === 'actionSheet')).toEqual(['hideKeyboard', 'actionSheet'])
+    expect(document.activeElement).toBe(field.element)
+    wrapper.unmount()
+  })
+
   it('an emptied category field sends "0"', async () => {
     const { wrapper } = await open('采购入库')
     page.ui.sheetAnswers.push(1)

@@ -169,6 +169,9 @@ describe('cart', () => {
     expect(wrapper.find('.panel-price').text()).toBe('***')
   })
 
+  /** the panel stays in the page once drawn; closed, it is hidden */
+  const panelShown = (w: { find(s: string): { element: Element } }) => (w.find('[data-testid="cart-panel"]').element as HTMLElement).style.display !== 'none'
+
   it('opens the panel with the lines marked, changes a quantity, and empties the cart', async () => {
     vi.useFakeTimers()
     try {
@@ -176,6 +179,7 @@ describe('cart', () => {
       eventBus.emit('selectGoodsNoti', line())
       eventBus.emit('colorSizeNoti', { dataInfo: line({ is_colorsize: 1 }), dataList: [] })
       await flushPromises()
+      expect(panelShown(wrapper)).toBe(false)
       await wrapper.find('[data-testid="cart-icon"]').trigger('click')
       const panel = wrapper.find('[data-testid="cart-panel"]')
       expect(panel.classes()).not.toContain('in')
@@ -191,12 +195,12 @@ describe('cart', () => {
       expect(wrapper.find('[data-testid="cart-amount"]').text()).toBe('¥50.00')
       await wrapper.find('[data-testid="cart-clear"]').trigger('click')
       expect(wrapper.find('[data-testid="cart-amount"]').text()).toBe('¥0.00')
-      expect(wrapper.find('[data-testid="cart-panel"]').exists()).toBe(true)
+      expect(panelShown(wrapper)).toBe(true)
       await wrapper.find('[data-testid="cart-cover"]').trigger('click')
       expect(wrapper.find('[data-testid="cart-panel"]').classes()).not.toContain('in')
       vi.advanceTimersByTime(250)
       await flushPromises()
-      expect(wrapper.find('[data-testid="cart-panel"]').exists()).toBe(false)
+      expect(panelShown(wrapper)).toBe(false)
     } finally {
       vi.useRealTimers()
     }
@@ -214,7 +218,7 @@ describe('cart', () => {
       expect(wrapper.find('[data-testid="cart-panel"]').classes()).not.toContain('in')
       vi.advanceTimersByTime(190)
       await flushPromises()
-      expect(wrapper.find('[data-testid="cart-panel"]').exists()).toBe(false)
+      expect(panelShown(wrapper)).toBe(false)
     } finally {
       vi.useRealTimers()
     }
