@@ -40,10 +40,10 @@ describe('encode and decode', () => {
 describe('loadPrintTemplate', () => {
   const row = (report_content: unknown, id: unknown = 12) => okReply({ reportmodel: [{ id, report_content }, { id: 99, report_content: '{}' }] })
 
-  it('reads the first row: its id as text, its settings and chosen names', async () => {
+  it.each([12, '12'])('reads the first row: its id %j as the server gave it, its settings and chosen names', async (id) => {
     const settings = { title1: '销货单', printSize: '58mm' }
-    facade.answers.set('getreportmobile', row(JSON.stringify({ obj: encode(settings), content: ['单据日期', '商品名称'] })))
-    expect(await loadPrintTemplate(6)).toEqual({ status: 'ok', id: '12', settings, content: ['单据日期', '商品名称'] })
+    facade.answers.set('getreportmobile', row(JSON.stringify({ obj: encode(settings), content: ['单据日期', '商品名称'] }), id))
+    expect(await loadPrintTemplate(6)).toEqual({ status: 'ok', id, settings, content: ['单据日期', '商品名称'] })
     expect(facade.last('getreportmobile')!.req).toEqual({ Tag: 'getreportmobile', Params: { bill_type: 6 } })
   })
 
@@ -57,10 +57,10 @@ describe('loadPrintTemplate', () => {
   it.each([
     ['no row', okReply({ reportmodel: [] }), { status: 'none', id: '' }],
     ['no list', okReply({}), { status: 'none', id: '' }],
-    ['content that is not JSON', row('{obj:'), { status: 'damaged', id: '12' }],
-    ['an obj that does not decode', row(JSON.stringify({ obj: '%ZZ', content: [] })), { status: 'damaged', id: '12' }],
-    ['a JSON null', row('null'), { status: 'damaged', id: '12' }],
-    ['chosen names that are no list', row(JSON.stringify({ obj: encode({}), content: '单据日期' })), { status: 'damaged', id: '12' }],
+    ['content that is not JSON', row('{obj:'), { status: 'damaged', id: 12 }],
+    ['an obj that does not decode', row(JSON.stringify({ obj: '%ZZ', content: [] })), { status: 'damaged', id: 12 }],
+    ['a JSON null', row('null'), { status: 'damaged', id: 12 }],
+    ['chosen names that are no list', row(JSON.stringify({ obj: encode({}), content: '单据日期' })), { status: 'damaged', id: 12 }],
     ['a refusal', refusedReply('无权限'), { status: 'refused', msg: '无权限' }],
   ])('%s', async (_name, reply, expected) => {
     facade.answers.set('getreportmobile', reply)
@@ -82,7 +82,7 @@ describe('savePrintTemplate', () => {
   it('sends the members in order with report_content as an object', async () => {
     facade.answers.set('reportmobilesave', okReply({ id: 31 }))
     const settings = { title1: '销' }
-    expect(await savePrintTemplate({ id: '-1', billType: 6, kind: '销售出库', settings, content: ['备注'] })).toEqual({ ok: true, id: '31' })
+    expect(await savePrintTemplate({ id: '-1', billType: 6, kind: '销售出库', settings, content: ['备注'] })).toEqual({ ok: true, id: 31 })
     const sent = facade.last('reportmobilesave')!.req
     expect(sent).toEqual({
       Tag: 'reportmobilesave',

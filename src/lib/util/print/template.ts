@@ -33,13 +33,16 @@ export function decode(text: unknown): PrintSettings {
   return value as PrintSettings
 }
 
+/** a stored template's id, number or text, sent back exactly as the server gave it */
+export type TemplateId = string | number
+
 export type TemplateLoad =
   /** a stored template was read */
-  | { status: 'ok'; id: string; settings: PrintSettings; content: string[] }
+  | { status: 'ok'; id: TemplateId; settings: PrintSettings; content: string[] }
   /** the server holds none for this bill type */
   | { status: 'none'; id: ''; settings: null; content: [] }
   /** a row came back but its content does not read; its id is kept so a save replaces it */
-  | { status: 'damaged'; id: string; settings: null; content: [] }
+  | { status: 'damaged'; id: TemplateId; settings: null; content: [] }
   /** the server refused: its message */
   | { status: 'refused'; id: ''; settings: null; content: []; msg: string }
   /** the request failed (the transport has told the user) */
@@ -60,7 +63,7 @@ export async function loadPrintTemplate(billType: number): Promise<TemplateLoad>
   const rows = Array.isArray(data.Data?.reportmodel) ? data.Data.reportmodel : []
   const row = rows[0]
   if (!row) return { status: 'none', id: '', settings: null, content: [] }
-  const id = row.id === undefined || row.id === null ? '' : String(row.id)
+  const id: TemplateId = typeof row.id === 'number' || typeof row.id === 'string' ? row.id : ''
   try {
     const raw = row.report_content ?? ''
     const parsed = typeof raw === 'string' ? JSON.parse(raw) : raw
@@ -76,14 +79,14 @@ export async function loadPrintTemplate(billType: number): Promise<TemplateLoad>
 
 export interface TemplateSave {
   /** "-1" for a kind without a stored template */
-  id: string
+  id: TemplateId
   billType: number
   kind: string
   settings: PrintSettings
   content: string[]
 }
 
-export type TemplateSaveResult = { ok: true; id: string } | { ok: false; msg: string | null }
+export type TemplateSaveResult = { ok: true; id: TemplateId } | { ok: false; msg: string | null }
 
 /** Writes a template; resolves with the stored id, or the refusal's message (null: the request failed). */
 export async function savePrintTemplate(t: TemplateSave): Promise<TemplateSaveResult> {
@@ -103,5 +106,5 @@ export async function savePrintTemplate(t: TemplateSave): Promise<TemplateSaveRe
   const data = reply.data ?? {}
   if (!isDone(data.Status)) return { ok: false, msg: String(data.Msg ?? '') }
   const id = data.Data?.id
-  return { ok: true, id: id === undefined || id === null || id === '' ? '-1' : String(id) }
+  return { ok: true, id: typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : '-1' }
 }

@@ -37,8 +37,8 @@ export type PrintResult = { ok: true } | { ok: false; reason: 'nothing' | 'faile
 
 /** A bill kind's template as this client writes it with reportmobilesave. */
 export interface PrintTemplate {
-  /** the stored id as text; "-1" for a kind without a stored template */
-  id: string
+  /** the stored id as the server gave it; "-1" for a kind without a stored template */
+  id: string | number
   bill_type: number
   /** the kind name */
   report_title: string

@@ -177,6 +177,23 @@ describe('connection and the characteristic walk', () => {
     expect(bt.calls.some((c) => c.op === 'getServices')).toBe(true)
   })
 
+  it.each([
+    ['while the connection is being made', false],
+    ['during the 2000 ms before the services are read', true],
+  ])('leaving the page %s hides "正在连接"', async (_when, connected) => {
+    setup([dev('P', '打印机', [{ uuid: 's1', characteristics: [{ uuid: 'all', read: true, write: true, notify: true }] }])])
+    await bt.impl.openAdapter()
+    void flow.bindViewTap('P')
+    // the double confirms the connection on its next timer; before that it is still being made
+    for (let i = 0; i < 50 && !ui.state.loadingVisible; i++) await Promise.resolve()
+    if (connected) await tick(1000)
+    expect(ui.state.loadingVisible).toBe(true)
+    expect(s.store.BLEInformation.deviceId).toBe(connected ? 'P' : '')
+    flow.unload()
+    await tick(3000)
+    expect(ui.state.loadingVisible).toBe(false)
+  })
+
   it('write and notify but nothing to read: never ready, the page stays, the ids found stay recorded', async () => {
     setup([dev('P', '打印机', [{ uuid: 's1', characteristics: [{ uuid: 'w', write: true }, { uuid: 'n', notify: true }] }, { uuid: 's2', characteristics: [] }])])
     await connect('P')

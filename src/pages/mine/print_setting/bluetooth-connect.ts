@@ -73,6 +73,16 @@ export function createBluetoothConnect(deps: ConnectDeps, wrap: <T extends objec
   let unloaded = false
   // a newer tap makes the replies of an older connection stale
   let attempt = 0
+  // "正在连接" is app-wide: leaving the page while it shows must not leave it over the next page
+  let loading = false
+  const showConnecting = () => {
+    loading = true
+    ui.showLoading({ title: '正在连接' })
+  }
+  const hideConnecting = () => {
+    loading = false
+    ui.hideLoading()
+  }
 
   const later = (fn: () => void, ms: number) => {
     const t = setTimeout(() => {
@@ -175,12 +185,12 @@ export function createBluetoothConnect(deps: ConnectDeps, wrap: <T extends objec
     state.serviceId = 0
     state.writeCharacter = state.readCharacter = state.notifyCharacter = false
     await startClean()
-    ui.showLoading({ title: '正在连接' })
+    showConnecting()
     try {
       await bt.createConnection(deviceId)
     } catch (err) {
       errorCodeTip(errorCodeOf(err))
-      ui.hideLoading()
+      hideConnecting()
       if (mine === attempt) state.connecting = false
       return
     }
@@ -188,7 +198,7 @@ export function createBluetoothConnect(deps: ConnectDeps, wrap: <T extends objec
     store.BLEInformation.deviceId = deviceId
     commit()
     later(() => {
-      ui.hideLoading()
+      hideConnecting()
       void getSeviceId(mine)
     }, SERVICES_DELAY_MS)
   }
@@ -266,6 +276,7 @@ export function createBluetoothConnect(deps: ConnectDeps, wrap: <T extends objec
     timers.clear()
     offFound?.()
     offFound = undefined
+    if (loading) hideConnecting()
     if (state.isSearching) bt.stopDiscovery().catch(() => {})
   }
 

@@ -35,12 +35,12 @@ describe('template editor', () => {
     expect(p.id).toBe('-1')
     expect(p.bill_type).toBe(6)
     expect(p.report_title).toBe('销售出库')
-    expect(e.state.templateId).toBe('44')
+    expect(e.state.templateId).toBe(44)
     expect(ui.toasts()).toEqual([{ title: '保存成功', icon: 'success' }])
     expect(backs).toBe(1)
   })
 
-  it('a stored template replaces the defaults as a whole and saves back under its id, unknown names kept', async () => {
+  it('a stored template replaces the defaults as a whole and saves back under its id as the server gave it, unknown names kept', async () => {
     const settings = { title1: '我的单', printSize: '76mm' }
     facade.answers.set('getreportmobile', stored(JSON.stringify({ obj: encode(settings), content: ['旧字段', '单据日期'] })))
     facade.answers.set('reportmobilesave', okReply({ id: 8 }))
@@ -49,7 +49,7 @@ describe('template editor', () => {
     expect(e.state.settings).toEqual(settings)
     await e.clickRightTitle()
     const p = facade.last('reportmobilesave')!.req.Params!
-    expect(p.id).toBe('8')
+    expect(p.id).toBe(8)
     expect(p.report_content).toEqual({ obj: encode(settings), content: ['旧字段', '单据日期'] })
   })
 
@@ -62,7 +62,7 @@ describe('template editor', () => {
     expect(facade.ops('reportmobilesave')).toHaveLength(0)
     facade.answers.set('reportmobilesave', okReply({ id: 17 }))
     await e.clickRightTitle()
-    expect(facade.last('reportmobilesave')!.req.Params!.id).toBe('17')
+    expect(facade.last('reportmobilesave')!.req.Params!.id).toBe(17)
   })
 
   it('a refused load shows its message and keeps the defaults under "-1"', async () => {

@@ -10,6 +10,7 @@ import {
   savePrintTemplate,
   type PrintFieldGroup,
   type PrintSettings,
+  type TemplateId,
 } from '@/lib/util/print'
 
 export const PAPER_SIZES = ['58mm', '80mm', '110mm'] as const
@@ -28,8 +29,8 @@ export interface EditorState {
   groups: readonly PrintFieldGroup[]
   settings: PrintSettings
   content: string[]
-  /** "-1" until a stored template is loaded or a save replies */
-  templateId: string
+  /** "-1" until a stored template is loaded or a save replies; a stored id as the server gave it */
+  templateId: TemplateId
   saving: boolean
 }
 
@@ -60,7 +61,7 @@ export function createTemplateEditor(kind: string, deps: EditorDeps, wrap: <T ex
         break
       case 'damaged':
         // the defaults show; the stored row is replaced only when the user saves
-        state.templateId = r.id || '-1'
+        state.templateId = r.id === '' ? '-1' : r.id
         toastNoIcon(DAMAGED_TEXT)
         break
       case 'refused':
