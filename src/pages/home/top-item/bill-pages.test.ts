@@ -2,12 +2,11 @@
 // show with their one-button dialog on a refusal, the stock-movement hub's single request without
 // Params, the lists each tile opens; one page-1 request per list show, the empty tip and zero
 // footer, the third select redrawn per tab, and the stock list's warehouse selects.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { globalData, resetGlobalData } from '@/app/state'
-import { useUiDouble } from '@/platform/ui'
+import { globalData } from '@/app/state'
 import { runtime } from '@/platform/runtime'
-import { mountPage, resetRuntime } from '@/test-utils/page'
+import { mountPage, usePageTest } from '@/test-utils/page'
 import { staticUrl } from '@/static/static-url'
 import { facade, okReply, refusedReply } from '@/test-utils/facade-double'
 import DsBills from './dsBills.vue'
@@ -22,17 +21,7 @@ vi.mock('@/lib/http', async (importOriginal) => {
   return facadeModule(d, await importOriginal())
 })
 
-let ui: ReturnType<typeof useUiDouble>
-beforeEach(() => {
-  resetGlobalData()
-  facade.reset()
-  ui = useUiDouble()
-})
-afterEach(() => {
-  resetRuntime()
-  ui.restore()
-  resetGlobalData()
-})
+const pt = usePageTest({ facade: true })
 
 type W = Awaited<ReturnType<typeof mountPage>>['wrapper']
 const counts = (w: W) => w.findAll('[data-testid="hub-tile-count"]').map((c) => c.text())
@@ -62,14 +51,14 @@ describe('单据审核', () => {
     runtime.navigateBack()
     facade.last('unauditedform')!.resolve(refusedReply('没有权限查看'))
     await flushPromises()
-    expect(ui.modals()).toEqual([{ content: '没有权限查看', showCancel: false }])
+    expect(pt.ui.modals()).toEqual([{ content: '没有权限查看', showCancel: false }])
     expect(counts(w)).toEqual(['2', '2', '0', '1', '4'])
 
     runtime.navigateTo('/pages/home/top-item/item_dsBills/dsBills_sale')
     runtime.navigateBack()
     facade.last('unauditedform')!.reject({ errMsg: 'timeout' })
     await flushPromises()
-    expect(ui.modals()).toHaveLength(1)
+    expect(pt.ui.modals()).toHaveLength(1)
     expect(counts(w)).toEqual(['2', '2', '0', '1', '4'])
   })
 
@@ -91,7 +80,7 @@ describe('待出入库', () => {
     expect(facade.sent.map((s) => s.req)).toEqual([{ fnName: 'vezedi', Tag: 'uninoutform' }])
     facade.last('uninoutform')!.resolve(refusedReply('查询失败'))
     await flushPromises()
-    expect(ui.modals()).toEqual([{ content: '查询失败', showCancel: false }])
+    expect(pt.ui.modals()).toEqual([{ content: '查询失败', showCancel: false }])
     expect(counts(w)).toEqual([])
     expect(w.findAll('[data-testid="hub-tile-img"]').map((i) => i.attributes('alt'))).toEqual(['销售单据', '采购单据'])
     // each family its own picture, resolved to our drawing
@@ -183,7 +172,7 @@ describe('custom period', () => {
     expect(w.find('[data-testid="list-dates"]').exists()).toBe(false)
     engine.onClickTime(4)
     await flushPromises()
-    ui.dateAnswers.push('2025-01-02')
+    pt.ui.dateAnswers.push('2025-01-02')
     await w.find('[data-testid="list-start-date"]').trigger('click')
     await flushPromises()
     expect(w.find('[data-testid="list-start-date"]').text()).toBe('2025-01-02')

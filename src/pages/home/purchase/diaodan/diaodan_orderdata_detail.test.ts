@@ -1,13 +1,12 @@
 // The pull-in source detail screen on a scripted facade: labels with empty values and no 调取数据
 // before the bill arrives; once loaded, the sales issue's rows, and the hand-over that reaches the
 // entry screen before both pages close.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { globalData, resetGlobalData } from '@/app/state'
+import { globalData } from '@/app/state'
 import { eventBus } from '@/platform/events'
 import { runtime } from '@/platform/runtime'
-import { useUiDouble } from '@/platform/ui'
-import { mountPage, resetRuntime, rowValue } from '@/test-utils/page'
+import { mountPage, rowValue, usePageTest } from '@/test-utils/page'
 import { facade, okReply } from '@/test-utils/facade-double'
 import Source from './diaodan_orderdata_detail.vue'
 
@@ -16,17 +15,9 @@ vi.mock('@/lib/http', async (importOriginal) => {
   return facadeModule(d, await importOriginal())
 })
 
-let ui: ReturnType<typeof useUiDouble>
+usePageTest({ facade: true })
 beforeEach(() => {
-  resetGlobalData()
-  facade.reset()
   globalData.allType_list = { formatmoney: [{ id: '1', low_value: '￥0.00', mid_value: '' }] } as never
-  ui = useUiDouble()
-})
-afterEach(() => {
-  resetRuntime()
-  ui.restore()
-  resetGlobalData()
 })
 
 const ROUTE = 'pages/home/purchase/diaodan/diaodan_orderdata_detail'

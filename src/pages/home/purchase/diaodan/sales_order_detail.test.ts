@@ -1,11 +1,10 @@
 // The goods bill detail screen on a scripted facade: empty rows and no bar before the load, the
 // rows a stock-taking bill from the search hides from a user without the cost-price right, and an
 // exchange's lines under their headings.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { globalData, resetGlobalData } from '@/app/state'
-import { useUiDouble } from '@/platform/ui'
-import { mountPage, resetRuntime, rowValue } from '@/test-utils/page'
+import { globalData } from '@/app/state'
+import { mountPage, rowValue, usePageTest } from '@/test-utils/page'
 import { facade, okReply } from '@/test-utils/facade-double'
 import SalesOrderDetail from './sales_order_detail.vue'
 
@@ -14,20 +13,12 @@ vi.mock('@/lib/http', async (importOriginal) => {
   return facadeModule(d, await importOriginal())
 })
 
-let ui: ReturnType<typeof useUiDouble>
+usePageTest({ facade: true })
 beforeEach(() => {
-  resetGlobalData()
-  facade.reset()
   facade.answers.set('getreportmobile', okReply({ reportmodel: [] }))
   facade.answers.set('goodsinfo', okReply({}))
   globalData.allType_list = { formatmoney: [{ id: '1', low_value: '￥0.00', mid_value: '' }] } as never
   globalData.userrightList = [{ modulename: '单据', muse: 1, is_add: 1, is_check: 1, is_uncheck: 1, is_del: 1, is_red: 1, is_prn: 1 }]
-  ui = useUiDouble()
-})
-afterEach(() => {
-  resetRuntime()
-  ui.restore()
-  resetGlobalData()
 })
 
 const mount = async (options: Record<string, string>) =>
