@@ -1,46 +1,25 @@
-// A scripted stand-in for the master pages' dependencies: replies by operation (held back on
-// demand, to play them out of order) and a record of what was sent, shown and done.
+// The master pages' services for their tests, over the one services double: replies by operation
+// (held back on demand, to play them out of order) and a record of what was sent, shown and done.
 import type { MasterDeps, Reply } from '@/lib/master/form'
+import { servicesDouble } from './services.double'
 
 export const okReply = (Data: unknown): Reply => ({ success: true, data: { Status: 1, Msg: '', Data } })
 export const refusedReply = (Msg: string): Reply => ({ success: true, data: { Status: 0, Msg } })
 
 type Answer = Reply | Error | ((params: Record<string, unknown>) => Reply)
 
+/** the services double in the master tests' terms: answers by Tag, toasts as text with mask or success */
 export function masterDouble(answers: Record<string, Answer> = {}) {
-  const held = new Map<string, ((r: Reply) => void)[]>()
-  const d = {
-    answers,
-    sent: [] as { Tag: string; Params: Record<string, unknown> }[],
-    toasts: [] as { text: string; mask?: boolean; success?: boolean }[],
-    confirms: [] as string[],
-    confirmAnswer: true,
-    picks: [] as string[][],
-    pickAnswer: null as number | null,
-    backs: [] as number[],
-    timers: [] as { fn: () => void; ms: number; cancelled: boolean }[],
-    hold(op: string): void {
-      held.set(op, [...(held.get(op) ?? []), () => undefined])
-    },
-    /** answers the oldest held request of `op` */
-    release(op: string, reply: Reply) {
-      held.get(op)?.shift()?.(reply)
-    },
-    /** runs the timers that are due and not cancelled */
-    runTimers() {
-      for (const t of d.timers.splice(0)) if (!t.cancelled) t.fn()
-    },
-    sentOf: (Tag: string) => d.sent.filter((s) => s.Tag === Tag).map((s) => s.Params),
-    deps: undefined as unknown as MasterDeps,
-  }
+  const held = new Map<string, number>()
   const waiting = new Map<string, ((r: Reply) => void)[]>()
-  d.release = (op, reply) => waiting.get(op)?.shift()?.(reply)
-  d.deps = {
-    request(Tag, Params) {
+  const toasts: { text: string; mask?: boolean; success?: boolean }[] = []
+  const double = servicesDouble({
+    request(req) {
+      const Tag = String(req.Tag)
+      const Params = (req.Params ?? {}) as Record<string, unknown>
       d.sent.push({ Tag, Params: JSON.parse(JSON.stringify(Params)) })
-      const h = held.get(Tag)
-      if (h?.length) {
-        h.shift()
+      if (held.get(Tag)) {
+        held.set(Tag, held.get(Tag)! - 1)
         return new Promise<Reply>((resolve) => waiting.set(Tag, [...(waiting.get(Tag) ?? []), resolve]))
       }
       const a = d.answers[Tag]
@@ -48,27 +27,41 @@ export function masterDouble(answers: Record<string, Answer> = {}) {
       if (a instanceof Error) return Promise.reject(a)
       return Promise.resolve(typeof a === 'function' ? a(Params) : a)
     },
-    toast: (text, opts) => void d.toasts.push({ text, ...opts }),
-    confirm: async (_title, content) => {
-      d.confirms.push(content)
-      return d.confirmAnswer
+    ui: {
+      toast: (text, o) => void toasts.push({ text, ...(o?.icon === 'success' ? { success: true } : {}), ...(o?.mask ? { mask: true } : {}) }),
+      modal: async (o) => {
+        d.confirms.push(String(o.content))
+        return { confirm: d.confirmAnswer, cancel: !d.confirmAnswer }
+      },
+      pickList: async (columns) => {
+        d.picks.push(columns)
+        return d.pickAnswer
+      },
     },
-    pickList: async (columns) => {
-      d.picks.push(columns)
-      return d.pickAnswer
+    session: { user: () => ({ user_id: 7 }) },
+  })
+  const d = {
+    answers,
+    sent: [] as { Tag: string; Params: Record<string, unknown> }[],
+    toasts,
+    confirms: [] as string[],
+    confirmAnswer: true,
+    picks: [] as string[][],
+    pickAnswer: null as number | null,
+    backs: double.backs,
+    timers: double.timers,
+    /** the next request of `op` waits for `release` */
+    hold(op: string): void {
+      held.set(op, (held.get(op) ?? 0) + 1)
     },
-    goBack: (delta) => void d.backs.push(delta),
-    later(fn, ms) {
-      const t = { fn, ms, cancelled: false }
-      d.timers.push(t)
-      return () => {
-        t.cancelled = true
-      }
+    /** answers the oldest held request of `op` */
+    release(op: string, reply: Reply) {
+      waiting.get(op)?.shift()?.(reply)
     },
-    pinyin: (text) => 'PY(' + text + ')',
-    moneyDecimals: () => 2,
-    moneySign: () => '￥',
-    session: () => ({ user_id: 7 }),
+    /** runs the timers that are due and not cancelled */
+    runTimers: double.runTimers,
+    sentOf: (Tag: string) => d.sent.filter((s) => s.Tag === Tag).map((s) => s.Params),
+    deps: double.services as MasterDeps,
   }
   return d
 }

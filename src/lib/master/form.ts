@@ -1,7 +1,7 @@
 // One controller for the master-record forms (partner, carrier, employee): the choice lists and the
 // stored record at load, the choosers, the cleaning of typed fields, the checks, the save with its
 // success and going back, and "新增". Each form's differences are its variant (variants.ts).
-import type { SessionUser } from '@/app/types'
+import { confirm, plainToast, TOAST_MS, type AppServices } from '@/lib/services'
 import { NEW_ID, sameId, textOf, type ChoiceOption, type Loaded, type Scalar } from './records'
 
 export interface Reply {
@@ -9,21 +9,13 @@ export interface Reply {
   data: { Status?: unknown; Msg?: unknown; Data?: any; [k: string]: unknown }
 }
 
-export interface MasterDeps {
-  request(Tag: string, Params: Record<string, unknown>): Promise<Reply>
-  /** a toast without icon; `mask` blocks touches for 2000 ms; `success` shows the success icon */
-  toast(text: string, opts?: { mask?: boolean; success?: boolean }): void
-  confirm(title: string, content: string): Promise<boolean>
-  /** resolves with the chosen index, or null when cancelled */
-  pickList(columns: string[]): Promise<number | null>
-  goBack(delta: number): void
-  /** runs fn after ms; the returned function cancels it */
-  later(fn: () => void, ms: number): () => void
-  pinyin(text: string): string
-  moneyDecimals(): number
-  moneySign(): string
-  session(): SessionUser
-  log?(value: unknown): void
+/** what the master pages use of the app's services */
+export type MasterDeps = Pick<AppServices, 'request' | 'ui' | 'nav' | 'timers' | 'pinyin' | 'session' | 'log'>
+
+/** a toast without icon; `mask` blocks touches for 2000 ms */
+export function masterToast(deps: Pick<AppServices, 'ui'>, text: string, mask?: boolean): void {
+  if (mask) deps.ui.toast(text, { duration: TOAST_MS, mask: true })
+  else plainToast(deps.ui, text)
 }
 
 export const isOk = (r: Reply | undefined) => r?.data?.Status == 1
@@ -105,10 +97,10 @@ export function createMasterForm<R extends object>(variant: FormVariant<R>, stat
 
   async function ask(Tag: string, Params: Record<string, unknown>): Promise<Reply | undefined> {
     try {
-      return await deps.request(Tag, Params)
+      return await deps.request({ Tag, Params })
     } catch (e) {
       // the transport has shown its own message
-      deps.log?.(e)
+      deps.log(e)
       return undefined
     }
   }
@@ -125,7 +117,7 @@ export function createMasterForm<R extends object>(variant: FormVariant<R>, stat
   async function loadList(l: ChoiceList) {
     const reply = await ask(l.Tag, l.Params())
     if (!reply) return
-    if (!isOk(reply)) return deps.toast(msgOf(reply))
+    if (!isOk(reply)) return masterToast(deps, msgOf(reply))
     const got = l.pick(reply.data.Data)
     state.lists[l.key] = Array.isArray(got) ? got : []
     resolveTexts()
@@ -134,7 +126,7 @@ export function createMasterForm<R extends object>(variant: FormVariant<R>, stat
   async function loadStored() {
     const reply = await ask(variant.load.Tag, { id: state.recordId })
     if (!reply) return
-    if (!isOk(reply)) return deps.toast(msgOf(reply))
+    if (!isOk(reply)) return masterToast(deps, msgOf(reply))
     const list = reply.data.Data?.[variant.load.key]
     const first = Array.isArray(list) ? list[0] : undefined
     if (!first || typeof first !== 'object') return
@@ -162,7 +154,7 @@ export function createMasterForm<R extends object>(variant: FormVariant<R>, stat
     const options = c.options(state)
     // a list that failed to load offers nothing to choose
     if (!options.length) return
-    const i = await deps.pickList(options.map((o) => o.label))
+    const i = await deps.ui.pickList(options.map((o) => o.label))
     if (i === null || !options[i]) return
     state.texts[key] = options[i].label
     rec()[c.field] = options[i].value
@@ -186,7 +178,7 @@ export function createMasterForm<R extends object>(variant: FormVariant<R>, stat
     if (saving || left) return false
     const refusal = variant.check(state.record)
     if (refusal) {
-      deps.toast(refusal.msg, { mask: refusal.mask })
+      masterToast(deps, refusal.msg, refusal.mask)
       return false
     }
     saving = true
@@ -198,19 +190,19 @@ export function createMasterForm<R extends object>(variant: FormVariant<R>, stat
     }
     if (!reply) return false
     if (!isOk(reply)) {
-      deps.toast(msgOf(reply))
+      masterToast(deps, msgOf(reply))
       return false
     }
     left = true
     const { msg, delta } = variant.done(state)
-    deps.toast(msg, { success: true })
-    cancelBack = deps.later(() => deps.goBack(delta), BACK_DELAY)
+    deps.ui.toast(msg, { icon: 'success', duration: TOAST_MS })
+    cancelBack = deps.timers.later(() => deps.nav.navigateBack(delta), BACK_DELAY)
     return true
   }
 
   /** 新增: after the question, an empty form for a new record */
   async function clear(): Promise<boolean> {
-    const yes = await deps.confirm('提示', variant.clearQuestion)
+    const yes = await confirm(deps.ui, variant.clearQuestion, '提示')
     if (!yes) return false
     state.record = variant.newRecord()
     state.recordId = NEW_ID

@@ -58,7 +58,7 @@ export const partnerForm: FormVariant<PartnerRecord> = {
   load: { Tag: 'clientinfo', key: 'clientinfo' },
   fill(state, loaded, deps) {
     copy(state.record, loaded, PARTNER_LOADED)
-    const decimals = deps.moneyDecimals()
+    const decimals = deps.session.decimals().money
     for (const f of PARTNER_MONEY_FIELDS) state.record[f] = moneyText(state.record[f], decimals)
     // the presets show their names as loaded
     state.texts.price = empty(state.record.price_pre_type) ? '请选择' : textOf(state.record.price_pre_type)
@@ -136,7 +136,7 @@ export const employeeForm: FormVariant<EmployeeFields> = {
   },
   build(state, deps) {
     const r = state.record
-    const creator = deps.session().user_id
+    const creator = deps.session.user().user_id
     const base = { dept_id: r.dept_id, job_role: r.job_role, user_no: r.user_no, user_name: r.user_name }
     const out: EmployeeRecord =
       state.recordId === NEW_ID

@@ -1,5 +1,5 @@
 // The read-only pages of partners and carriers: what each row shows, and the loads behind them.
-import { isOk, msgOf, type MasterDeps } from './form'
+import { isOk, masterToast, msgOf, type MasterDeps } from './form'
 import { EN, kindName, moneyShown, namesById, textOf, type PartnerRow } from './records'
 import { PARTNER_CATEGORY_LIST, codeList, departmentsList, employeesList } from './variants'
 
@@ -99,16 +99,16 @@ export const emptySheet = (): PartnerSheet => ({ partner: {}, lists: { categorie
 export function loadPartnerSheet(
   sheet: PartnerSheet,
   id: unknown,
-  deps: Pick<MasterDeps, 'request' | 'toast' | 'log'>,
+  deps: Pick<MasterDeps, 'request' | 'ui' | 'log'>,
   opts: { departments: boolean; afterEmployees: boolean },
 ): Promise<unknown> {
   const ask = async (Tag: string, Params: Record<string, unknown>) => {
     try {
-      const reply = await deps.request(Tag, Params)
+      const reply = await deps.request({ Tag, Params })
       if (isOk(reply)) return reply
-      deps.toast(msgOf(reply))
+      masterToast(deps, msgOf(reply))
     } catch (e) {
-      deps.log?.(e)
+      deps.log(e)
     }
     return undefined
   }
