@@ -150,6 +150,11 @@ export function plainToast(ui: Pick<UiServices, 'toast'>, text: unknown): void {
   ui.toast(String(text))
 }
 
+/** the decimals in the short form the bill and line builders hold */
+export function qtyDecimals(d: Decimals): { qty: number; price: number; money: number } {
+  return { qty: d.quantity, price: d.price, money: d.money }
+}
+
 /** a dialog; true on confirmation */
 export async function confirm(ui: Pick<UiServices, 'modal'>, content: string, title?: string): Promise<boolean> {
   return (await ui.modal(title === undefined ? { content } : { title, content })).confirm

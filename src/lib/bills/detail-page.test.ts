@@ -2,6 +2,8 @@
 // sends (keys in order), the page after each lifecycle action, the print gate in its order, the
 // goods-record chain, the template load, the note and the edit. Timers are the test's own.
 import { describe, expect, it } from 'vitest'
+import type { ReplyResult } from '@/lib/http'
+import { servicesDouble } from '@/test-utils/services.double'
 import { createFinanceBillDetail, createGoodsBillDetail, NOT_LOADED, NO_TEMPLATE, PRINTER_PAGE, readTemplate, type DetailDeps, type OutRequest, type Reply } from './detail-page'
 
 type Answer = Reply | ((req: OutRequest) => Reply | Promise<Reply>) | 'wait'
@@ -26,53 +28,59 @@ function setup(opts: { rights?: Record<string, unknown>; costPrice?: boolean; lo
   const confirms: string[] = []
   const confirmAnswers: boolean[] = []
   const printer = { isCanPrint: opts.canPrint ?? true, BLEInformation: { deviceId: 'P1' } }
-  const deps: DetailDeps = {
+  const deps: DetailDeps = servicesDouble({
     request: (req) =>
       new Promise<Reply>((resolve, reject) => {
         sent.push(JSON.parse(JSON.stringify(req)))
-        const q = queued.get(req.Tag)
-        const a = q?.length ? q.shift()! : answers.get(req.Tag)
+        const q = queued.get(String(req.Tag))
+        const a = q?.length ? q.shift()! : answers.get(String(req.Tag))
         if (a === undefined || a === 'wait') {
-          pending.push({ req, resolve, reject })
+          pending.push({ req: req as OutRequest, resolve, reject })
           return
         }
-        if (typeof a === 'function') Promise.resolve(a(req)).then(resolve, reject)
+        if (typeof a === 'function') Promise.resolve(a(req as OutRequest)).then(resolve, reject)
         else resolve(a)
-      }),
-    toast: (text, o) => void log.push('toast:' + text + (o?.mask ? ' (mask)' : '')),
-    confirm: (text) => {
-      confirms.push(text)
-      return Promise.resolve(confirmAnswers.length ? confirmAnswers.shift()! : true)
+      }) as Promise<ReplyResult>,
+    ui: {
+      toast: (text, o) => void log.push('toast:' + text + (o?.mask ? ' (mask)' : '')),
+      modal: (o) => {
+        confirms.push(String(o.content))
+        const confirm = confirmAnswers.length ? confirmAnswers.shift()! : true
+        return Promise.resolve({ confirm, cancel: !confirm })
+      },
+      showLoading: (t) => void log.push('loading:' + t),
+      hideLoading: () => void log.push('hideLoading'),
     },
-    showLoading: (t) => void log.push('loading:' + t),
-    hideLoading: () => void log.push('hideLoading'),
-    navigateTo: (url) => void log.push('navigate:' + url),
-    redirectTo: (url) => void log.push('redirect:' + url),
-    setTimer: (fn, ms) => {
-      const t = { fn, ms, live: true }
-      timers.push(t)
-      return t
+    nav: {
+      navigateTo: (url) => void log.push('navigate:' + url),
+      redirectTo: (url) => void log.push('redirect:' + url),
+      setTitle: (t) => void log.push('title:' + t),
     },
-    clearTimer: (h) => {
-      if (h) (h as { live: boolean }).live = false
+    timers: {
+      later: (fn, ms) => {
+        const t = { fn, ms, live: true }
+        timers.push(t)
+        return () => {
+          t.live = false
+        }
+      },
     },
-    setTitle: (t) => void log.push('title:' + t),
-    decimals: () => ({ qty: 2, price: 2, money: 2 }),
-    moneySign: () => '￥',
-    doll: () => '￥',
-    hideprice: () => '***',
-    costPriceRight: () => opts.costPrice ?? true,
-    rights: (name) => ({ ...ALL, modulename: name, ...opts.rights }),
-    loginName: () => opts.login ?? 'admin',
-    printer: () => printer,
-    printOrder: (...args) => {
-      prints.push({ entry: 'order', args: structuredClone(args) })
-      return opts.printResult?.()
+    session: {
+      costPriceRight: () => opts.costPrice ?? true,
+      rights: (name) => ({ ...ALL, modulename: name, ...opts.rights }),
+      loginName: () => opts.login ?? 'admin',
     },
-    printAccountBill: (...args) => void prints.push({ entry: 'account', args: structuredClone(args) }),
-    printMoneyBill: (...args) => void prints.push({ entry: 'money', args: structuredClone(args) }),
+    print: {
+      printer: () => printer,
+      order: (...args) => {
+        prints.push({ entry: 'order', args: structuredClone(args) })
+        return opts.printResult?.()
+      },
+      accountBill: (...args) => void prints.push({ entry: 'account', args: structuredClone(args) }),
+      moneyBill: (...args) => void prints.push({ entry: 'money', args: structuredClone(args) }),
+    },
     log: () => undefined,
-  }
+  }).services
   /** runs the timers that are due once `ms` more have passed (all of them: the tests only ask 1000 ms) */
   const runTimers = () => {
     for (const t of timers.splice(0)) if (t.live) t.fn()

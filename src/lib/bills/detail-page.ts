@@ -7,6 +7,7 @@
 // ignored. A load reply that a later load has overtaken is dropped.
 import type { ModuleRight } from '@/app/types'
 import { getnavBarTitle_str } from '@/lib/tools/common'
+import { confirm, qtyDecimals, TOAST_MS, type AppServices } from '@/lib/services'
 import { ACTIONS, barButtons, noteEditable, type ActionKey, type ButtonKey } from './lifecycle'
 import {
   billTypeOfTitle,
@@ -22,7 +23,6 @@ import {
   rowLabels,
   showsLogistics,
   templateKind,
-  type Decimals,
   type LoadedBill,
   type LoadedFinanceBill,
   type Rec,
@@ -34,7 +34,6 @@ import {
   costIncomePrintRecord,
   direction,
   settlementPrintRecord,
-  type FinancePrintRecord,
   type FinanceVariant,
 } from './finance-bill'
 
@@ -49,37 +48,13 @@ export interface OutRequest {
   Params: Record<string, unknown>
 }
 
-/** What a receipt layout is called with: the record, the template's settings, its fields, the printer. */
-export type PrintEntry<R> = (record: R, settings: Rec, fields: unknown[], ble: unknown) => unknown
 
-export interface DetailDeps {
-  request(req: OutRequest): Promise<Reply>
-  /** a toast without icon for 2000 ms; mask blocks touches while it shows */
-  toast(text: string, opts?: { mask?: boolean }): void
-  /** a dialog without a title; true on confirmation */
-  confirm(text: string): Promise<boolean>
-  showLoading(title: string): void
-  hideLoading(): void
-  navigateTo(url: string): void
-  redirectTo(url: string): void
-  setTimer(fn: () => void, ms: number): unknown
-  clearTimer(handle: unknown): void
-  setTitle(text: string): void
-  decimals(): Decimals
-  /** the money format's sign ("￥" or "") */
-  moneySign(): string
-  /** the app-wide currency sign and price-hiding text */
-  doll(): string
-  hideprice(): string
-  costPriceRight(): boolean
-  /** the last module right entry of that name, or an empty one */
-  rights(moduleName: string): Partial<ModuleRight>
-  loginName(): string
-  printer(): { isCanPrint: boolean; BLEInformation: unknown }
-  printOrder: PrintEntry<LoadedBill & { billtype: number | string | undefined }>
-  printAccountBill: PrintEntry<FinancePrintRecord>
-  printMoneyBill: PrintEntry<FinancePrintRecord>
-  log(value: unknown): void
+/** what the detail pages use of the app's services */
+export type DetailDeps = Pick<AppServices, 'request' | 'ui' | 'nav' | 'timers' | 'session' | 'print' | 'log'>
+
+/** the 2000 ms toast without icon; mask blocks touches while it shows */
+function tell(deps: Pick<DetailDeps, 'ui'>, text: string, mask?: boolean) {
+  deps.ui.toast(text, mask ? { duration: TOAST_MS, mask } : { duration: TOAST_MS })
 }
 
 export type PageOptions = Record<string, string | undefined>
@@ -164,34 +139,34 @@ interface CoreHooks {
 
 /** The parts every detail page shares, over its own state and hooks. */
 function createCore(deps: DetailDeps, s: CoreState, hooks: CoreHooks) {
-  const timers = new Set<unknown>()
+  const timers = new Set<() => void>()
   const later = (fn: () => void, ms: number) => {
-    const h = deps.setTimer(() => {
-      timers.delete(h)
+    const cancelIt = deps.timers.later(() => {
+      timers.delete(cancelIt)
       fn()
     }, ms)
-    timers.add(h)
-    return h
+    timers.add(cancelIt)
+    return cancelIt
   }
-  const cancel = (h: unknown) => {
+  const cancel = (h: (() => void) | undefined) => {
     if (h === undefined || !timers.delete(h)) return
-    deps.clearTimer(h)
+    h()
   }
 
   function open(options: PageOptions) {
     s.billName = textOf(options.navBarTitle)
     s.title = s.billName + '详情'
     s.id = textOf(options.id)
-    s.moneySign = deps.moneySign()
-    s.moneyDecimals = deps.decimals().money
-    s.jurisdictionData = deps.rights(getnavBarTitle_str(s.billName)) ?? {}
+    s.moneySign = deps.session.moneySign()
+    s.moneyDecimals = deps.session.decimals().money
+    s.jurisdictionData = deps.session.rights(getnavBarTitle_str(s.billName)) ?? {}
   }
 
   async function getPrintReport() {
     const reply = await send({ Tag: 'getreportmobile', Params: { bill_type: s.billtype } })
     if (!reply) return
     if (!isOk(reply)) {
-      deps.toast(msgOf(reply))
+      tell(deps, msgOf(reply))
       return
     }
     const next = readTemplate(reply.data?.Data, s)
@@ -199,21 +174,21 @@ function createCore(deps: DetailDeps, s: CoreState, hooks: CoreHooks) {
   }
 
   const buttons = () =>
-    hooks.held() ? barButtons({ rights: s.jurisdictionData, info: hooks.info(), audituserlist: s.audituserlist, loginName: deps.loginName() }) : []
+    hooks.held() ? barButtons({ rights: s.jurisdictionData, info: hooks.info(), audituserlist: s.audituserlist, loginName: deps.session.loginName() }) : []
 
   async function runAction(key: ActionKey) {
     if (s.acting) return
     const action = ACTIONS[key]
     s.acting = key
     try {
-      if (!(await deps.confirm(action.confirm))) return
+      if (!(await confirm(deps.ui, action.confirm))) return
       const reply = await send({ Tag: action.Tag, Params: action.params(hooks.info(), s.billtype) })
       if (!reply) return
       if (!isOk(reply)) {
-        deps.toast(msgOf(reply))
+        tell(deps, msgOf(reply))
         return
       }
-      deps.toast(action.done)
+      tell(deps, action.done)
       await hooks.reload()
     } finally {
       s.acting = null
@@ -223,19 +198,19 @@ function createCore(deps: DetailDeps, s: CoreState, hooks: CoreHooks) {
   async function clickSaveFuji(text: string) {
     const reply = await send({ Tag: 'modifynote2', Params: { id: s.id, billtype: s.billtype, note2: text } })
     if (!reply) return
-    deps.toast(isOk(reply) ? NOTE_SAVED : msgOf(reply), { mask: true })
+    tell(deps, isOk(reply) ? NOTE_SAVED : msgOf(reply), true)
   }
 
   /** The template and printer steps; true when the receipt may go out. */
   function printerReady(): boolean {
     if (!s.report_id) {
-      deps.toast(NO_TEMPLATE)
+      tell(deps, NO_TEMPLATE)
       const kind = templateKind(s.billName, s.billtype)
-      later(() => deps.navigateTo(`${TEMPLATE_PAGE}?intotype=${kind}`), 1000)
+      later(() => deps.nav.navigateTo(`${TEMPLATE_PAGE}?intotype=${kind}`), 1000)
       return false
     }
-    if (!deps.printer().isCanPrint) {
-      deps.navigateTo(PRINTER_PAGE)
+    if (!deps.print.printer().isCanPrint) {
+      deps.nav.navigateTo(PRINTER_PAGE)
       return false
     }
     return true
@@ -265,7 +240,7 @@ function createCore(deps: DetailDeps, s: CoreState, hooks: CoreHooks) {
 
   function clickEdit() {
     const url = hooks.editUrl()
-    if (url) deps.redirectTo(url)
+    if (url) deps.nav.redirectTo(url)
   }
 
   /** A bar button's tap; an action's promise settles once its reload has. */
@@ -277,14 +252,14 @@ function createCore(deps: DetailDeps, s: CoreState, hooks: CoreHooks) {
   }
 
   function unload() {
-    for (const h of timers) deps.clearTimer(h)
+    for (const h of timers) h()
     timers.clear()
   }
 
   /** A request whose failure the transport has told; undefined then. */
   async function send(req: OutRequest): Promise<Reply | undefined> {
     try {
-      return await deps.request(req)
+      return await deps.request({ ...req })
     } catch (e) {
       deps.log(e)
       return undefined
@@ -351,7 +326,7 @@ export function createGoodsBillDetail(deps: DetailDeps, wrap: Wrap = (o) => o) {
   })
   let loadSeq = 0
   let chainSeq = 0
-  let clickTimer: unknown
+  let clickTimer: (() => void) | undefined
 
   const core = createCore(deps, s, {
     info: () => s.dataInfo?.info ?? {},
@@ -362,17 +337,17 @@ export function createGoodsBillDetail(deps: DetailDeps, wrap: Wrap = (o) => o) {
 
   function onLoad(options: PageOptions) {
     core.open(options)
-    s.doll = deps.doll()
-    s.hideprice = deps.hideprice()
+    s.doll = deps.session.doll()
+    s.hideprice = deps.session.hideprice()
     s.billtype = pageBillType(s.billName, options.billtype)
     s.labels = rowLabels(s.billtype)
     s.showLogistics = showsLogistics(s.billtype)
     s.showDept = s.title !== '采购订单详情' && s.title !== '销售订单详情'
-    s.ispermitPrice = pricesPermitted(s.billtype, deps.costPriceRight())
+    s.ispermitPrice = pricesPermitted(s.billtype, deps.session.costPriceRight())
     s.isXiaoshou = s.title.includes('销售')
     s.isinout = s.title.includes('换货')
     void getInfoOne()
-    deps.setTitle(s.title)
+    deps.nav.setTitle(s.title)
   }
 
   function onShow() {
@@ -387,10 +362,10 @@ export function createGoodsBillDetail(deps: DetailDeps, wrap: Wrap = (o) => o) {
     const reply = await core.send(loadRequest(s.billtype, s.id))
     if (!reply || mine !== loadSeq) return
     if (!isOk(reply)) {
-      deps.toast(msgOf(reply))
+      tell(deps, msgOf(reply))
       return
     }
-    const bill = buildGoodsBill(reply.data?.Data, s.billtype, deps.decimals())
+    const bill = buildGoodsBill(reply.data?.Data, s.billtype, qtyDecimals(deps.session.decimals()))
     if (!bill) return
     s.audituserlist = bill.audituserlist
     s.canEdit = noteEditable(bill.info)
@@ -408,7 +383,7 @@ export function createGoodsBillDetail(deps: DetailDeps, wrap: Wrap = (o) => o) {
       const reply = await core.send({ Tag: 'goodsinfo', Params: { id, getpic: 0 } })
       if (!reply || mine !== chainSeq) return
       if (!isOk(reply)) {
-        deps.toast(msgOf(reply), { mask: true })
+        tell(deps, msgOf(reply), true)
         return
       }
     }
@@ -423,7 +398,7 @@ export function createGoodsBillDetail(deps: DetailDeps, wrap: Wrap = (o) => o) {
       clickTimer = undefined
     }, 1000)
     if (s.isLoadingData) {
-      deps.toast(NOT_LOADED)
+      tell(deps, NOT_LOADED)
       return
     }
     if (!core.printerReady() || !s.dataInfo) return
@@ -431,8 +406,8 @@ export function createGoodsBillDetail(deps: DetailDeps, wrap: Wrap = (o) => o) {
     held.info.title = s.billName
     // the bill type goes along, so that a bill from the search ("单据") prints as its real kind
     const record = { ...(s.ispermitPrice ? held : priceHiddenCopy(held, s.hideprice)), billtype: s.billtype }
-    const { BLEInformation } = deps.printer()
-    core.sendReceipt(() => deps.printOrder(record, s.otherContent, s.baseContent, BLEInformation))
+    const { BLEInformation } = deps.print.printer()
+    core.sendReceipt(() => deps.print.order(record, s.otherContent, s.baseContent, BLEInformation))
   }
 
   return {
@@ -485,7 +460,7 @@ export function createFinanceBillDetail(deps: DetailDeps, variant: FinanceVarian
     core.open(options)
     s.billtype = billTypeOfTitle(s.title)
     Object.assign(s, direction(s.billName))
-    deps.setTitle(s.title)
+    deps.nav.setTitle(s.title)
   }
 
   function onShow() {
@@ -496,16 +471,16 @@ export function createFinanceBillDetail(deps: DetailDeps, variant: FinanceVarian
   async function getInfo() {
     const mine = ++loadSeq
     const loading = variant === 'settlement'
-    if (loading) deps.showLoading('加载中')
+    if (loading) deps.ui.showLoading('加载中')
     const reply = await core.send(loadRequest(s.billtype, s.id))
-    if (loading) deps.hideLoading()
+    if (loading) deps.ui.hideLoading()
     if (!reply || mine !== loadSeq) return
     if (!isOk(reply)) {
-      deps.toast(msgOf(reply))
+      tell(deps, msgOf(reply))
       return
     }
     const data = reply.data?.Data
-    const money = deps.decimals().money
+    const money = deps.session.decimals().money
     if (variant === 'costIncome') {
       const held = buildCostIncomeBill(data, money)
       s.resultData = held.resultData
@@ -522,14 +497,14 @@ export function createFinanceBillDetail(deps: DetailDeps, variant: FinanceVarian
 
   function clickPrint() {
     if (s.printing || !core.printerReady() || !s.dataInfo) return
-    const { BLEInformation } = deps.printer()
+    const { BLEInformation } = deps.print.printer()
     const bill = s.dataInfo
     if (variant === 'costIncome') {
       const record = costIncomePrintRecord({ bill, payaccountdetail: s.payaccountdetail, resultData: s.resultData }, s.billName)
-      core.sendReceipt(() => deps.printAccountBill(record, s.otherContent, s.baseContent, BLEInformation))
+      core.sendReceipt(() => deps.print.accountBill(record, s.otherContent, s.baseContent, BLEInformation))
     } else {
       const record = settlementPrintRecord({ bill, accountList: s.accountList }, s.billName)
-      core.sendReceipt(() => deps.printMoneyBill(record, s.otherContent, s.baseContent, BLEInformation))
+      core.sendReceipt(() => deps.print.moneyBill(record, s.otherContent, s.baseContent, BLEInformation))
     }
   }
 

@@ -1,6 +1,7 @@
 // The pull-in lists: each member's keys in the order the server reads them, the filters, the
 // footer and amounts, the hand-off to the source detail, and replies that come late or fail.
 import { describe, expect, it } from 'vitest'
+import { servicesDouble } from '@/test-utils/services.double'
 import { createPullInList, newPullInState, PULL_IN_MEMBERS, type PullInMemberKey } from './pullin-list'
 
 type Reply = { data: any } | Error
@@ -13,17 +14,15 @@ function setup(key: PullInMemberKey, o: { costRight?: boolean; options?: Record<
   let reloads = 0
   const s = newPullInState()
   const list = createPullInList(PULL_IN_MEMBERS[key], s, {
-    request: (req) => {
-      sent.push(req)
-      return new Promise((resolve, reject) => pending.push({ resolve: (r) => (r instanceof Error ? reject(r) : resolve(r as never)) }))
-    },
-    daysAgo: (n) => ({ 0: '2026-12-28', 7: '2026-12-21', 30: '2026-11-28' })[n] ?? '?',
-    accountDate: () => '2026-01-01',
-    moneyDecimals: () => 2,
-    doll: () => '￥',
-    hideprice: () => '***',
-    costPriceRight: () => o.costRight ?? true,
-    navigateTo: (u) => urls.push(u),
+    ...servicesDouble({
+      request: (req) => {
+        sent.push(req)
+        return new Promise((resolve, reject) => pending.push({ resolve: (r) => (r instanceof Error ? reject(r) : resolve(r as never)) }))
+      },
+      clock: { daysAgo: (n) => ({ 0: '2026-12-28', 7: '2026-12-21', 30: '2026-11-28' })[n] ?? '?' },
+      session: { accountDate: () => '2026-01-01', costPriceRight: () => o.costRight ?? true },
+      nav: { navigateTo: (u) => void urls.push(u) },
+    }).services,
     control: () => ({ endSuccess: (n) => ended.push(n), endErr: () => ended.push('err'), reload: () => reloads++ }),
   })
   list.load(o.options ?? {})

@@ -2,7 +2,8 @@
 // sales issues) that an entry screen can copy from, 20 to a page, filtered by period, audit state
 // and (orders) execution state, searched by bill number. One controller; the members differ only
 // in the data below. The server reads the keys in the order each member sends them.
-import type { ReplyResult, ServiceRequest } from '@/lib/http'
+import type { ServiceRequest } from '@/lib/http'
+import type { AppServices } from '@/lib/services'
 import { createPageLoader, type LoadOutcome, type PageControl } from '@/lib/list/pageLoader'
 import { asNumber, roundFixed } from '@/lib/util/decimal'
 
@@ -80,18 +81,9 @@ export type PeriodChoice = (typeof PERIOD_CHOICES)[number]
 export const AUDIT_CHOICES: [string, number[]][] = [['全部', [1, 2]], ['未审核', [1]], ['已审核', [2]]]
 export const EXE_CHOICES: [string, number][] = [['全部', 0], ['未完成', 1], ['已完成', 2], ['已终止', 3]]
 
-export interface PullInListDeps {
-  request(req: ServiceRequest): Promise<ReplyResult>
-  /** today minus n days, YYYY-MM-DD */
-  daysAgo(n: number): string
-  accountDate(): string
-  moneyDecimals(): number
-  doll(): string
-  hideprice(): string
-  costPriceRight(): boolean
-  navigateTo(url: string): void
+/** what the pull-in lists use of the app's services, with their paged-list control */
+export type PullInListDeps = Pick<AppServices, 'request' | 'nav' | 'clock' | 'session' | 'log'> & {
   control(): (PageControl & { reload(): void }) | null | undefined
-  log?(e: unknown): void
 }
 
 export interface PullInListState {
@@ -124,7 +116,7 @@ export function newPullInState(): PullInListState {
 
 export function createPullInList(member: PullInMember, s: PullInListState, deps: PullInListDeps) {
   // read once when the page is made, as the right is
-  const costRight = deps.costPriceRight()
+  const costRight = deps.session.costPriceRight()
 
   const loader = createPageLoader<Rec>({
     send: (pageNo) => deps.request(pullInRequest(member, s.filters, pageNo)),
@@ -144,9 +136,9 @@ export function createPullInList(member: PullInMember, s: PullInListState, deps:
 
   function load(options: Record<string, string | undefined>) {
     if (member.passesTitle) s.diaoDanTitle = options.title ?? ''
-    s.filters.begindate = deps.daysAgo(30)
-    s.filters.enddate = deps.daysAgo(0)
-    s.moneyDecimals = deps.moneyDecimals()
+    s.filters.begindate = deps.clock.daysAgo(30)
+    s.filters.enddate = deps.clock.daysAgo(0)
+    s.moneyDecimals = deps.session.decimals().money
     s.amountsShown = !member.costPriced || costRight
   }
 
@@ -167,11 +159,11 @@ export function createPullInList(member: PullInMember, s: PullInListState, deps:
   function changeFirstValue(choice: PeriodChoice) {
     s.period = choice
     s.showDates = choice === '自定义'
-    const today = deps.daysAgo(0)
+    const today = deps.clock.daysAgo(0)
     if (choice === '今天') [s.filters.begindate, s.filters.enddate] = [today, today]
-    else if (choice === '近30天') [s.filters.begindate, s.filters.enddate] = [deps.daysAgo(30), today]
-    else if (choice === '近7天') [s.filters.begindate, s.filters.enddate] = [deps.daysAgo(7), today]
-    else if (choice === '当前账期') [s.filters.begindate, s.filters.enddate] = [deps.accountDate(), today]
+    else if (choice === '近30天') [s.filters.begindate, s.filters.enddate] = [deps.clock.daysAgo(30), today]
+    else if (choice === '近7天') [s.filters.begindate, s.filters.enddate] = [deps.clock.daysAgo(7), today]
+    else if (choice === '当前账期') [s.filters.begindate, s.filters.enddate] = [deps.session.accountDate(), today]
     reload()
   }
 
@@ -194,7 +186,7 @@ export function createPullInList(member: PullInMember, s: PullInListState, deps:
   function clickListItem(row: Rec) {
     let url = `${SOURCE_DETAIL_PAGE}?navBarTitle=${member.navBarTitle}&id=${row?.id ?? ''}`
     if (member.passesTitle && s.diaoDanTitle) url += `&diaoDanTitle=${s.diaoDanTitle}`
-    deps.navigateTo(url)
+    deps.nav.navigateTo(url)
   }
 
   const money = (v: unknown) => roundFixed(asNumber(v), s.moneyDecimals)
@@ -210,9 +202,9 @@ export function createPullInList(member: PullInMember, s: PullInListState, deps:
     changeEndDatePicker,
     clickListItem,
     rowNumber: (row: Rec) => String(row?.[member.numberKey] ?? ''),
-    rowAmount: (row: Rec) => (s.amountsShown ? deps.doll() + money(row?.ought_money) : deps.hideprice()),
+    rowAmount: (row: Rec) => (s.amountsShown ? deps.session.doll() + money(row?.ought_money) : deps.session.hideprice()),
     footerCount: () => '共 ' + String(s.billcount) + ' 笔',
-    footerAmount: () => (s.amountsShown ? deps.doll() + member.footerGap + money(s.billought_money) : deps.hideprice()),
+    footerAmount: () => (s.amountsShown ? deps.session.doll() + member.footerGap + money(s.billought_money) : deps.session.hideprice()),
   }
 }
 

@@ -1,6 +1,7 @@
 // The pull-in source detail: which source bills may be pulled in, what the entry screen is told
 // and in which order the pages close, the load on every show, and the rows as drawn.
 import { describe, expect, it } from 'vitest'
+import { servicesDouble } from '@/test-utils/services.double'
 import { createPullInSource, newPullInSourceState, pullInVerdict } from './pullin-source'
 
 describe('pull-in rules', () => {
@@ -39,26 +40,29 @@ function setup(options: Record<string, string>, o: { costRight?: boolean; replie
   const toasts: string[] = []
   const replies = o.replies ?? [{ data: { Status: 1, Data: ORDER } }]
   const s = newPullInSourceState()
-  const src = createPullInSource(s, {
-    request: async (req) => {
-      sent.push(req)
-      const r = replies.shift()
-      if (r instanceof Error) throw r
-      return r
-    },
-    toast: (t) => toasts.push(t),
-    emit: (name, payload) => {
-      calls.push('emit')
-      events.push([name, payload])
-    },
-    navigateBack: (d) => calls.push('back ' + d),
-    setTitle: (t) => calls.push('title ' + t),
-    decimals: () => ({ qty: 2, price: 2, money: 2 }),
-    moneySign: () => '￥',
-    doll: () => '￥',
-    hideprice: () => '***',
-    costPriceRight: () => o.costRight ?? true,
-  })
+  const src = createPullInSource(
+    s,
+    servicesDouble({
+      request: async (req) => {
+        sent.push(req)
+        const r = replies.shift()
+        if (r instanceof Error) throw r
+        return r
+      },
+      ui: { toast: (t) => void toasts.push(t) },
+      bus: {
+        emit: (name, payload) => {
+          calls.push('emit')
+          events.push([name, payload])
+        },
+      },
+      nav: {
+        navigateBack: (d) => void calls.push('back ' + d),
+        setTitle: (t) => void calls.push('title ' + t),
+      },
+      session: { costPriceRight: () => o.costRight ?? true },
+    }).services,
+  )
   src.load(options)
   return { s, src, calls, sent, events, toasts }
 }

@@ -2,6 +2,7 @@
 // which decides whether the bill may be pulled in and hands it to the waiting entry screen before
 // going back past the list. The held bill and its line formatting are the detail page's.
 import type { ReplyResult, ServiceRequest } from '@/lib/http'
+import { plainToast, qtyDecimals, type AppServices } from '@/lib/services'
 import { PULL_IN_EVENT, PULL_IN_TYPE, type PullInSelection } from '@/lib/bill/load'
 import { amountText, buildGoodsBill, invoiceName, loadRequest, pricesPermitted, rowLabels, type Decimals, type LoadedBill, type Rec } from './loaded-bill'
 
@@ -38,18 +39,8 @@ export function pullInSelection(kind: string, billType: number, head: Rec): Pull
   }
 }
 
-export interface PullInSourceDeps {
-  request(req: ServiceRequest): Promise<ReplyResult>
-  toast(text: string): void
-  emit(name: string, payload: unknown): void
-  navigateBack(delta: number): void
-  setTitle(title: string): void
-  decimals(): Decimals
-  moneySign(): string
-  doll(): string
-  hideprice(): string
-  costPriceRight(): boolean
-}
+/** what the pull-in source detail uses of the app's services */
+export type PullInSourceDeps = Pick<AppServices, 'request' | 'ui' | 'bus' | 'nav' | 'session'>
 
 export interface PullInSourceState {
   meNavBarTitle: string
@@ -86,10 +77,10 @@ export function createPullInSource(s: PullInSourceState, deps: PullInSourceDeps)
   let seq = 0
 
   function load(options: Record<string, string | undefined>) {
-    s.decimals = deps.decimals()
-    s.money_doll = deps.moneySign()
-    s.doll = deps.doll()
-    s.hideprice = deps.hideprice()
+    s.decimals = qtyDecimals(deps.session.decimals())
+    s.money_doll = deps.session.moneySign()
+    s.doll = deps.session.doll()
+    s.hideprice = deps.session.hideprice()
     s.meNavBarTitle = options.navBarTitle ?? ''
     s.navBarTitle = s.meNavBarTitle + '详情'
     s.id = options.id ?? ''
@@ -97,8 +88,8 @@ export function createPullInSource(s: PullInSourceState, deps: PullInSourceDeps)
     s.billType = sourceType(s.meNavBarTitle) ?? 0
     Object.assign(s, (({ yingfuTitle, payaccounttitle, benciTitle }) => ({ yingfuTitle, payaccounttitle, benciTitle }))(rowLabels(s.billType)))
     s.isXiaoshou = s.navBarTitle.includes('销售')
-    s.ispermitPrice = pricesPermitted(s.billType, deps.costPriceRight())
-    deps.setTitle(s.navBarTitle)
+    s.ispermitPrice = pricesPermitted(s.billType, deps.session.costPriceRight())
+    deps.nav.setTitle(s.navBarTitle)
   }
 
   /** every show: the bill as the server has it now */
@@ -114,7 +105,7 @@ export function createPullInSource(s: PullInSourceState, deps: PullInSourceDeps)
     if (mine !== seq) return
     const data = reply?.data
     if (data?.Status != 1) {
-      deps.toast(text(data?.Msg))
+      plainToast(deps.ui, text(data?.Msg))
       return
     }
     const bill = buildGoodsBill(data.Data, s.billType, s.decimals)
@@ -129,7 +120,7 @@ export function createPullInSource(s: PullInSourceState, deps: PullInSourceDeps)
   function judgeDiaoDanButton(): boolean {
     if (!s.dataInfo) return false
     const verdict = pullInVerdict(s.meNavBarTitle, s.dataInfo.info, s.diaoDanTitle)
-    if (!verdict.ok) deps.toast(verdict.toast)
+    if (!verdict.ok) plainToast(deps.ui, verdict.toast)
     return verdict.ok
   }
 
@@ -137,8 +128,8 @@ export function createPullInSource(s: PullInSourceState, deps: PullInSourceDeps)
     if (!judgeDiaoDanButton()) return
     const data = pullInSelection(s.meNavBarTitle, s.billType, s.dataInfo!.info)
     // the entry screen starts loading the source inside the emit, before the pages close
-    deps.emit(PULL_IN_EVENT, { type: PULL_IN_TYPE, data })
-    deps.navigateBack(2)
+    deps.bus.emit(PULL_IN_EVENT, { type: PULL_IN_TYPE, data })
+    deps.nav.navigateBack(2)
   }
 
   const hidden = (shown: string) => (s.ispermitPrice ? shown : s.hideprice)

@@ -6,6 +6,7 @@ import type { ReplyResult, ServiceRequest } from '@/lib/http/interface'
 import { GetDateStr, formatDate } from '@/lib/util/date'
 import { createRecordList, initialListState, stockFirstTab, type ListDeps, type ListState } from './recordList'
 import type { ListKind } from './members'
+import { servicesDouble, type ServicesOverrides } from '@/test-utils/services.double'
 
 const TODAY = '2025-03-10'
 
@@ -15,7 +16,7 @@ interface Pending {
   reject(e: unknown): void
 }
 
-function setup(kind: ListKind, options: Record<string, string> = {}, over: Partial<ListDeps> = {}) {
+function setup(kind: ListKind, options: Record<string, string> = {}, over: Pick<ServicesOverrides, 'clock' | 'session'> = {}) {
   const sent: Pending[] = []
   const told: (number | 'err' | 'reload' | 'quiet')[] = []
   const toasts: string[] = []
@@ -28,30 +29,27 @@ function setup(kind: ListKind, options: Record<string, string> = {}, over: Parti
     reload: (indicator?: boolean) => void told.push(indicator ? 'reload' : 'quiet'),
   }
   const deps: ListDeps = {
-    request: (req) =>
-      new Promise((resolve, reject) => {
-        sent.push({ req: JSON.parse(JSON.stringify(req)), resolve, reject })
-        const a = auto?.(req)
-        if (a) resolve(a)
-      }),
-    toast: (t) => void toasts.push(t),
-    toastNoIcon: (t) => void plainToasts.push(t),
-    navigateTo: (u) => void opened.push(u),
+    ...servicesDouble({
+      request: (req) =>
+        new Promise((resolve, reject) => {
+          sent.push({ req: JSON.parse(JSON.stringify(req)), resolve, reject })
+          const a = auto?.(req)
+          if (a) resolve(a)
+        }),
+      ui: { toast: (t, o) => void (o?.duration === 2000 ? toasts : plainToasts).push(t) },
+      nav: { navigateTo: (u) => void opened.push(u) },
+      clock: { today: () => TODAY, daysAgo: (n) => `minus${n}`, ...over.clock },
+      session: {
+        accountDate: () => '2025-01-01',
+        warehouses: () => [
+          { id: 1, sto_name: '总仓' },
+          { id: 2, sto_name: '东区仓库' },
+        ],
+        ...over.session,
+      },
+    }).services,
     control: () => control,
     scrollTop: () => {},
-    today: () => TODAY,
-    daysAgo: (n) => `minus${n}`,
-    accountStart: () => '2025-01-01',
-    moneyDecimals: () => 2,
-    doll: () => '￥',
-    hideprice: () => '***',
-    costPrice: () => true,
-    moduleRight: () => true,
-    warehouses: () => [
-      { id: 1, sto_name: '总仓' },
-      { id: 2, sto_name: '东区仓库' },
-    ],
-    ...over,
   }
   const state: ListState = initialListState()
   const list = createRecordList(kind, state, deps)
@@ -147,7 +145,7 @@ describe('the page request', () => {
   ])('period preset %i on 10 March sends %s 00:00:00 to %s 23:59:59', (index, start, end, pickers) => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2025, 2, 10, 9, 30))
-    const s = setup('purchase', {}, { today: () => formatDate(new Date()), daysAgo: GetDateStr })
+    const s = setup('purchase', {}, { clock: { today: () => formatDate(new Date()), daysAgo: GetDateStr } })
     s.list.onClickTime(index)
     void s.list.upCallback(1, 10)
     expect(s.lists()[0].req.Params).toMatchObject({ begindate: `${start} 00:00:00`, enddate: `${end} 23:59:59` })
@@ -192,7 +190,7 @@ describe('the reply', () => {
   })
 
   it('an empty first page: no rows, count 0 and zero with the money decimals (three)', async () => {
-    const s = setup('purchase', {}, { moneyDecimals: () => 3 })
+    const s = setup('purchase', {}, { session: { decimals: () => ({ quantity: 2, price: 2, money: 3 }) } })
     s.state.total = '5'
     s.state.allPrice = '9.000'
     await s.page(1, okRows('orderinfo', [], 0))
@@ -293,10 +291,10 @@ describe('rows', () => {
   })
 
   it('the purchase list without the cost-price right hides row amounts and the sum, not the count; sales never hide', async () => {
-    const p = setup('purchase', { tabindex: '1' }, { costPrice: () => false })
+    const p = setup('purchase', { tabindex: '1' }, { session: { costPriceRight: () => false } })
     await p.page(1, okRows('billinfo', [{ id: 1, ought_money: 5 }], 1, 5))
     expect([p.list.rowView(p.state.rows[0]).amount, p.list.footerSum(), p.state.total]).toEqual(['***', '***', '1'])
-    const s = setup('sale', { tabindex: '1' }, { costPrice: () => false })
+    const s = setup('sale', { tabindex: '1' }, { session: { costPriceRight: () => false } })
     await s.page(1, okRows('billinfo', [{ id: 1, ought_money: 5 }], 1, 5))
     expect([s.list.rowView(s.state.rows[0]).amount, s.list.footerSum()]).toEqual(['￥5.00', '￥5.00'])
   })
@@ -387,7 +385,7 @@ describe('warehouses', () => {
   })
 
   it('with an empty app-wide list asks the server; 全部仓库 stays first also when that fails', async () => {
-    const s = setup('stock', {}, { warehouses: () => [] })
+    const s = setup('stock', {}, { session: { warehouses: () => [] } })
     s.answerAll((req) => (req.Tag === 'storageinfo_list' ? reply({ Status: 1, Data: { storageinfo_list: [{ id: '5', sto_name: '北仓' }] } }) : undefined))
     s.list.show()
     await Promise.resolve()
@@ -395,7 +393,7 @@ describe('warehouses', () => {
     expect(s.sent.find((r) => r.req.Tag === 'storageinfo_list')?.req).toEqual({ fnName: 'vezedi', Tag: 'storageinfo_list', Params: { sto_type: 0 } })
     expect(s.state.warehouseOptions).toEqual([{ text: '全部仓库', value: '0' }, { text: '北仓', value: '5' }])
 
-    const f = setup('stock', {}, { warehouses: () => [] })
+    const f = setup('stock', {}, { session: { warehouses: () => [] } })
     f.list.show()
     f.sent.find((r) => r.req.Tag === 'storageinfo_list')!.reject({ errMsg: 'x' })
     await Promise.resolve()
@@ -421,7 +419,7 @@ describe('"+" and row taps', () => {
     ['dealings', 1, 'pages/home/purchase/pay_money', { title: '付款结算单', isPurchase: '2', isShowSection: false }],
   ] as const)('%s tab %i opens %s with its params', (kind, tab, path, params) => {
     const asked: string[] = []
-    const s = setup(kind, {}, { moduleRight: (n) => (asked.push(n), true) })
+    const s = setup(kind, {}, { session: { moduleRight: (n) => (asked.push(n), true) } })
     s.list.handleSelectTab(tab)
     s.list.handleAdd()
     const [url] = s.opened
@@ -432,7 +430,7 @@ describe('"+" and row taps', () => {
   })
 
   it('"+" without the module right shows 用户没有权限 and opens nothing', () => {
-    const s = setup('stock', {}, { moduleRight: () => false })
+    const s = setup('stock', {}, { session: { moduleRight: () => false } })
     s.list.handleAdd()
     expect([s.toasts, s.opened]).toEqual([['用户没有权限'], []])
   })

@@ -4,6 +4,7 @@
 import type { ReplyResult, ServiceRequest } from '@/lib/http/interface'
 import { fixed } from '@/lib/goods/amounts'
 import { getBillinfoList } from '@/lib/tools/functions'
+import { plainToast, TOAST_MS, type AppServices } from '@/lib/services'
 import { LIST_MEMBERS, TRANSFER, YEN, detailUrl, thirdSelect, type ListKind, type ListMember, type ListTab, type ThirdSelect } from './members'
 
 /** One bill of a list reply, as the server sends it; the list adds `name` to stock rows. */
@@ -84,26 +85,14 @@ export interface ListControl {
   reload(indicator?: boolean): void
 }
 
-export interface ListDeps {
-  request(req: ServiceRequest): Promise<ReplyResult>
-  /** the 2000 ms toast */
-  toast(text: string): void
-  /** the toast without icon of the platform's default duration */
-  toastNoIcon(text: string): void
-  navigateTo(url: string): void
+/** the list page's own parts: its paged-list control and its scroller */
+export interface ListPage {
   control(): ListControl | null | undefined
   scrollTop(): void
-  today(): string
-  daysAgo(n: number): string
-  accountStart(): string
-  moneyDecimals(): number
-  doll(): string
-  hideprice(): string
-  costPrice(): boolean
-  moduleRight(name: string): boolean
-  /** the app-wide warehouse list */
-  warehouses(): { id?: unknown; sto_name?: unknown }[]
 }
+
+/** what the record lists use of the app's services, with their page's parts */
+export type ListDeps = Pick<AppServices, 'request' | 'ui' | 'nav' | 'clock' | 'session'> & ListPage
 
 export const TIME_OPTIONS = ['当前账期', '近30天', '今天', '近7天', '自定义'] as const
 export const ALL_WAREHOUSES = '全部仓库'
@@ -259,17 +248,17 @@ export function createRecordList(kind: ListKind, state: ListState, deps: ListDep
   }
 
   function load(options: Record<string, string | undefined>) {
-    state.decimals = deps.moneyDecimals()
-    state.doll = deps.doll()
-    state.hideprice = deps.hideprice()
-    state.ispermitPrice = member.hidesPrice ? deps.costPrice() : true
+    state.decimals = deps.session.decimals().money
+    state.doll = deps.session.doll()
+    state.hideprice = deps.session.hideprice()
+    state.ispermitPrice = member.hidesPrice ? deps.session.costPriceRight() : true
     state.allPrice = zero()
     state.checkPage = options.checkPage || '1'
     state.tabbarIndex = kind === 'stock' ? stockFirstTab(options.params) : tabIndex(options.tabindex, member.tabs.length)
     state.listQuery.billtype = currentTab().billtype
     state.thirdInit = member.third ? options.third_initValue : undefined
-    state.listQuery.endDate = deps.today()
-    state.accountStart = deps.accountStart()
+    state.listQuery.endDate = deps.clock.today()
+    state.accountStart = deps.session.accountDate()
     state.listQuery.startDate = state.accountStart
     state.listQuery.state = [1]
     state.listQuery.exestate = []
@@ -289,7 +278,7 @@ export function createRecordList(kind: ListKind, state: ListState, deps: ListDep
 
   function buildWarehouses() {
     const base: WarehouseOption = { text: ALL_WAREHOUSES, value: '0' }
-    const own = deps.warehouses() ?? []
+    const own = deps.session.warehouses() ?? []
     const toOption = (w: { id?: unknown; sto_name?: unknown }): WarehouseOption => ({
       text: w.sto_name == null ? '' : String(w.sto_name),
       value: typeof w.id === 'number' || typeof w.id === 'string' ? w.id : '',
@@ -357,8 +346,8 @@ export function createRecordList(kind: ListKind, state: ListState, deps: ListDep
     const body = reply?.data
     if (Number(body?.Status) !== 1) {
       const msg = body?.Msg == null ? '' : String(body.Msg)
-      if (member.kind === 'stock') deps.toastNoIcon(msg)
-      else deps.toast(msg)
+      if (member.kind === 'stock') plainToast(deps.ui, msg)
+      else deps.ui.toast(msg, { duration: TOAST_MS })
       state.rows = []
       deps.control()?.endSuccess(0)
       return
@@ -413,9 +402,9 @@ export function createRecordList(kind: ListKind, state: ListState, deps: ListDep
   // the start of each preset period; every preset ends today, 自定义 keeps the range as it is
   const periodStart: Record<string, () => string> = {
     当前账期: () => state.accountStart,
-    近30天: () => deps.daysAgo(30),
-    今天: () => deps.today(),
-    近7天: () => deps.daysAgo(7),
+    近30天: () => deps.clock.daysAgo(30),
+    今天: () => deps.clock.today(),
+    近7天: () => deps.clock.daysAgo(7),
   }
 
   function onClickTime(index: number) {
@@ -424,7 +413,7 @@ export function createRecordList(kind: ListKind, state: ListState, deps: ListDep
     const start = periodStart[choice]
     if (start) {
       state.listQuery.startDate = start()
-      state.listQuery.endDate = deps.today()
+      state.listQuery.endDate = deps.clock.today()
     }
     state.pickerVisible = choice === '自定义'
     state.timeChoice = index
@@ -467,16 +456,16 @@ export function createRecordList(kind: ListKind, state: ListState, deps: ListDep
 
   function handleAdd() {
     const name = currentTab().billName
-    if (!deps.moduleRight(name)) {
-      deps.toast('用户没有权限')
+    if (!deps.session.moduleRight(name)) {
+      deps.ui.toast('用户没有权限', { duration: TOAST_MS })
       return
     }
     const params = JSON.stringify({ title: name, isPurchase: name.includes('采购') ? '1' : '2', isShowSection: /退货|换货/.test(name) })
-    deps.navigateTo('/pages/home/' + getBillinfoList(name) + '?params=' + params)
+    deps.nav.navigateTo('/pages/home/' + getBillinfoList(name) + '?params=' + params)
   }
 
   function handleLook(row: BillListRow) {
-    deps.navigateTo(detailUrl(kind, currentTab(), row?.id))
+    deps.nav.navigateTo(detailUrl(kind, currentTab(), row?.id))
   }
 
   function rowView(row: BillListRow): RowView {
