@@ -1,6 +1,7 @@
 // The stock query: the request's keys and kinds of stock, the footer before and after a refresh,
 // rows and hidden prices, the scan, warehouses, and the rights behind "+" and a row.
 import { describe, expect, it } from 'vitest'
+import { servicesDouble } from '@/test-utils/services.double'
 import { createStockQuery, newStockQueryState, STOCK_KINDS } from './stockQuery'
 
 function setup(o: { costRight?: boolean; right?: boolean; warehouses?: any; priceSign?: string } = {}) {
@@ -11,24 +12,26 @@ function setup(o: { costRight?: boolean; right?: boolean; warehouses?: any; pric
   let reloads = 0
   const s = newStockQueryState()
   const q = createStockQuery(s, {
-    request: (req) => {
-      sent.push(req)
-      if (req.Tag === 'storageinfo_list') {
-        const w = o.warehouses ?? { data: { Status: 1, Data: { storageinfo_list: [{ id: 3, sto_name: '东区仓库' }] } } }
-        return w instanceof Error ? Promise.reject(w) : Promise.resolve(w)
-      }
-      return new Promise((resolve) => pending.push(resolve))
-    },
-    toast: (t) => toasts.push(t),
-    decimals: () => ({ qty: 2, price: 3, money: 2 }),
-    priceSign: () => o.priceSign ?? '￥',
-    moneySign: () => o.priceSign ?? '￥',
-    costPriceRight: () => o.costRight ?? true,
-    hideprice: () => '***',
-    goodsTypes: () => [{ id: 5, low_value: '饮料' }],
-    moduleRight: () => o.right ?? true,
-    navigateTo: (u) => urls.push(u),
-    encodeTopic: (b) => 'data:image/png;base64,' + b,
+    ...servicesDouble({
+      request: (req) => {
+        sent.push(req)
+        if (req.Tag === 'storageinfo_list') {
+          const w = o.warehouses ?? { data: { Status: 1, Data: { storageinfo_list: [{ id: 3, sto_name: '东区仓库' }] } } }
+          return w instanceof Error ? Promise.reject(w) : Promise.resolve(w)
+        }
+        return new Promise((resolve) => pending.push(resolve))
+      },
+      ui: { toast: (t) => void toasts.push(t) },
+      session: {
+        decimals: () => ({ quantity: 2, price: 3, money: 2 }),
+        priceSign: () => o.priceSign ?? '￥',
+        moneySign: () => o.priceSign ?? '￥',
+        costPriceRight: () => o.costRight ?? true,
+        goodsTypes: () => [{ id: 5, low_value: '饮料' }],
+        moduleRight: () => o.right ?? true,
+      },
+      nav: { navigateTo: (u) => void urls.push(u) },
+    }).services,
     control: () => ({ endSuccess: () => {}, endErr: () => {}, reload: () => reloads++ }),
   })
   return { s, q, sent, pending, toasts, urls, reloads: () => reloads }

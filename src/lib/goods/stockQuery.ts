@@ -1,6 +1,7 @@
 // The stock query: goods with stock, cost price and stock amount, by goods type, warehouse and
 // kind of stock, searched by text or scanned code, with the whole result's totals in the footer.
 import type { ReplyResult, ServiceRequest } from '@/lib/http'
+import { plainToast, qtyDecimals, type AppServices } from '@/lib/services'
 import { createPageLoader, type PageControl } from '@/lib/list/pageLoader'
 import { asNumber, roundFixed } from '@/lib/util/decimal'
 
@@ -46,20 +47,9 @@ export function stockQueryRequest(f: StockFilters, pageindex: number, pagecount:
   }
 }
 
-export interface StockQueryDeps {
-  request(req: ServiceRequest): Promise<ReplyResult>
-  toast(text: string): void
-  decimals(): { qty: number; price: number; money: number }
-  priceSign(): string
-  moneySign(): string
-  costPriceRight(): boolean
-  hideprice(): string
-  goodsTypes(): Rec[]
-  moduleRight(name: string): boolean
-  navigateTo(url: string): void
-  encodeTopic(base64: string): string
+/** what the stock query uses of the app's services, with its paged-list control */
+export type StockQueryDeps = Pick<AppServices, 'request' | 'ui' | 'nav' | 'session' | 'format' | 'log'> & {
   control(): (PageControl & { reload(): void }) | null | undefined
-  log?(e: unknown): void
 }
 
 export interface StockQueryState {
@@ -108,11 +98,11 @@ export function createStockQuery(s: StockQueryState, deps: StockQueryDeps) {
           sum_money: fixed(r.sum_money, s.decimals.money),
         }
         const pict = Array.isArray(r.pict) ? r.pict[0]?.pict : undefined
-        if (pict) row.picture = deps.encodeTopic(String(pict))
+        if (pict) row.picture = deps.format.encodeTopic(String(pict))
         return row
       })
     },
-    refused: (data) => deps.toast(data?.Msg == null ? '' : String(data.Msg)),
+    refused: (data) => plainToast(deps.ui, data?.Msg),
     onFailure: 'retry',
     apply: (rows, pageNo) => {
       s.rows = pageNo === 1 ? rows : [...s.rows, ...rows]
@@ -122,22 +112,22 @@ export function createStockQuery(s: StockQueryState, deps: StockQueryDeps) {
   })
 
   async function load() {
-    s.decimals = deps.decimals()
-    s.price_doll = deps.priceSign()
-    s.money_doll = deps.moneySign()
-    s.costRight = deps.costPriceRight()
-    s.hideprice = deps.hideprice()
-    s.goodsTypeOptions = [{ text: '全部商品', id: '0' }, ...deps.goodsTypes().map((t) => ({ text: String(t.low_value ?? ''), id: t.id }))]
+    s.decimals = qtyDecimals(deps.session.decimals())
+    s.price_doll = deps.session.priceSign()
+    s.money_doll = deps.session.moneySign()
+    s.costRight = deps.session.costPriceRight()
+    s.hideprice = deps.session.hideprice()
+    s.goodsTypeOptions = [{ text: '全部商品', id: '0' }, ...deps.session.goodsTypes().map((t) => ({ text: String(t.low_value ?? ''), id: t.id }))]
     let reply: ReplyResult
     try {
       reply = await deps.request({ Tag: 'storageinfo_list', Params: { sto_type: '0', swhere: '' } })
     } catch (e) {
-      deps.log?.(e)
+      deps.log(e)
       return
     }
     const data = reply?.data
     if (data?.Status != 1) {
-      deps.toast(data?.Msg == null ? '' : String(data.Msg))
+      plainToast(deps.ui, data?.Msg)
       return
     }
     const list: Rec[] = Array.isArray(data?.Data?.storageinfo_list) ? data.Data.storageinfo_list : []
@@ -177,17 +167,17 @@ export function createStockQuery(s: StockQueryState, deps: StockQueryDeps) {
   }
 
   function allowed(): boolean {
-    if (deps.moduleRight('商品信息')) return true
-    deps.toast('用户没有权限')
+    if (deps.session.moduleRight('商品信息')) return true
+    plainToast(deps.ui, '用户没有权限')
     return false
   }
 
   function clickAdd() {
-    if (allowed()) deps.navigateTo('/pages/home/purchase/add_shop')
+    if (allowed()) deps.nav.navigateTo('/pages/home/purchase/add_shop')
   }
 
   function clickItem(row: Rec) {
-    if (allowed()) deps.navigateTo(`/pages/home/purchase/goods_detail?goodsId=${row.id}&num=${row.num}`)
+    if (allowed()) deps.nav.navigateTo(`/pages/home/purchase/goods_detail?goodsId=${row.id}&num=${row.num}`)
   }
 
   const shown = (t: string) => (s.costRight ? t : s.hideprice)
