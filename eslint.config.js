@@ -16,7 +16,8 @@ const above = {
 }
 const layer = (files, message, ...groups) => ({
   files,
-  ignores: ['**/*.test.ts'],
+  // tests and the doubles beside their modules are test support
+  ignores: ['**/*.test.ts', '**/*.double.ts'],
   rules: {
     'no-restricted-imports': ['error', { patterns: [{ group: groups.flat(Infinity), message }] }],
   },

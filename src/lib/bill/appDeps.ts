@@ -1,58 +1,50 @@
-// The entry flow's needs met by the running app.
+// The entry flow's needs, read off the app's services.
+import { plainToast, TOAST_MS, type AppServices } from '@/lib/services'
 import type { EntryDeps } from './deps'
-import { globalData } from '@/app/state'
-import { getData } from '@/lib/http'
-import { getJurisdiction, showToast, showToastMask } from '@/lib/tools/common'
-import { checkCostPrice, codeList, normal_rate, num_money, num_price, num_weishu, showToastNoIcon, this_account_date, vat_rate, zhangtaoparamsValue } from '@/lib/util/util'
-import { formatDate, formatHMS, getTime } from '@/lib/util/date'
-import { navigateBack, navigateTo, redirectTo } from '@/platform/runtime'
-import { eventBus } from '@/platform/events'
-import { ui } from '@/platform/ui'
-import { checkCameraPermission, scanCode } from '@/platform/scanner'
-import type { CodeLists } from '@/app/types'
 import type { ScanNeeds } from './scan'
 
-const firstCode = (key: 'sizenum' | 'colornum') => codeList(key)[0]?.low_value
+type Used = Pick<AppServices, 'request' | 'ui' | 'nav' | 'bus' | 'timers' | 'session' | 'clock' | 'scanner'>
 
 /** the camera and session data of a scan */
-export const appScanNeeds: ScanNeeds = {
-  checkCamera: checkCameraPermission,
-  readBarcode: () => scanCode({ barcodesOnly: true }),
-  pricePolicy: () => globalData.pricepolicy,
-  codeDigits: () => ({ sizenum: firstCode('sizenum'), colornum: firstCode('colornum') }),
-  sessionId: () => globalData.userInfo?.Sessionid ?? '',
-  userId: () => globalData.userInfo?.user_id ?? '',
+export function scanNeedsOf(s: Pick<AppServices, 'session' | 'scanner'>): ScanNeeds {
+  const firstCode = (key: 'sizenum' | 'colornum') => s.session.codeList(key)[0]?.low_value
+  return {
+    checkCamera: () => s.scanner.checkCamera(),
+    readBarcode: () => s.scanner.readBarcode(),
+    pricePolicy: () => s.session.pricePolicy(),
+    codeDigits: () => ({ sizenum: firstCode('sizenum'), colornum: firstCode('colornum') }),
+    sessionId: () => s.session.user().Sessionid ?? '',
+    userId: () => s.session.user().user_id ?? '',
+  }
 }
 
-/** the flow's needs met by the running app */
-export function appEntryDeps(): EntryDeps {
+/** the flow's needs over the given services */
+export function entryDepsOf(s: Used): EntryDeps {
   return {
-    request: (req) => getData(req),
-    toast: showToast,
-    toastMask: showToastMask,
-    plainToast: showToastNoIcon,
-    modal: (o) => ui.showModal(o),
-    navigateTo: (url) => navigateTo(url),
-    redirectTo: (url) => redirectTo(url),
-    navigateBack: () => navigateBack(),
-    on: (name, fn) => eventBus.on(name, fn),
-    setTimeout: (fn, ms) => void setTimeout(fn, ms),
+    request: (req) => s.request(req),
+    toast: (text) => s.ui.toast(text, { duration: TOAST_MS }),
+    toastMask: (text) => s.ui.toast(text, { duration: TOAST_MS, mask: true }),
+    plainToast: (text) => plainToast(s.ui, text),
+    modal: (o) => s.ui.modal(o),
+    navigateTo: (url) => s.nav.navigateTo(url),
+    redirectTo: (url) => s.nav.redirectTo(url),
+    navigateBack: () => s.nav.navigateBack(),
+    on: (name, fn) => s.bus.on(name, fn),
+    setTimeout: (fn, ms) => void s.timers.later(fn, ms),
     session: {
-      decimals: () => ({ quantity: num_weishu(), price: num_price(), money: num_money() }),
-      normalRate: normal_rate,
-      vatRate: vat_rate,
-      accountDate: this_account_date,
-      checkCostPrice,
-      jurisdiction: getJurisdiction,
-      userId: () => globalData.userInfo?.user_id ?? '',
-      pricePolicy: () => globalData.pricepolicy,
-      codeList: (name) => codeList(name as keyof CodeLists),
-      accountOption: zhangtaoparamsValue,
+      decimals: () => s.session.decimals(),
+      normalRate: () => s.session.normalRate(),
+      vatRate: () => s.session.vatRate(),
+      accountDate: () => s.session.accountDate(),
+      checkCostPrice: () => s.session.costPriceRight(),
+      jurisdiction: (name) => s.session.rights(name),
+      userId: () => s.session.user().user_id ?? '',
+      pricePolicy: () => s.session.pricePolicy(),
+      codeList: (name) => s.session.codeList(name),
+      accountOption: (name) => s.session.accountOption(name),
     },
-    scanner: appScanNeeds,
-    clearSerialPicks: () => {
-      globalData.stock_taking_sequence_list = []
-    },
-    clock: { now: getTime, today: () => formatDate(new Date()), hms: formatHMS },
+    scanner: scanNeedsOf(s),
+    clearSerialPicks: () => s.session.clearSerialPicks(),
+    clock: { now: () => s.clock.now(), today: () => s.clock.today(), hms: () => s.clock.hms() },
   }
 }

@@ -1,9 +1,13 @@
-// A recording stand-in for the entry flow's needs: replies answered per operation, toasts and
-// dialogs recorded, modal answers queued, timers run by hand, and an event bus of its own.
+// The entry flow's needs for its tests, read off the services double as the app reads them off its
+// services: replies answered per operation, toasts and dialogs recorded, modal answers queued,
+// timers run by hand, and an event bus of its own.
 import { createEventBus } from '@/platform/events'
 import type { ModalOptions } from '@/platform/ui'
 import type { ModuleRight, PricePolicy } from '@/app/types'
 import type { ReplyResult, ServiceRequest } from '@/lib/http'
+import { TOAST_MS } from '@/lib/services'
+import { servicesDouble } from '@/test-utils/services.double'
+import { entryDepsOf } from './appDeps'
 import type { EntryDeps } from './deps'
 
 export type Answer = { Status: number | string; Msg?: string; Data?: unknown } | 'fail' | ((req: ServiceRequest) => Answer | Promise<Answer>)
@@ -35,9 +39,46 @@ export const flush = async () => {
 export function entryDepsDouble(): EntryDepsDouble {
   const answers = new Map<string, Answer[]>()
   const modalAnswers: boolean[] = []
-  let timers: { fn: () => void; ms: number }[] = []
   const bus = createEventBus()
+  const services = servicesDouble({
+    async request(req) {
+      d.sent.push(JSON.parse(JSON.stringify(req)))
+      const list = answers.get(String(req.Tag)) ?? [{ Status: 1, Data: {} }]
+      let a = list.length > 1 ? list.shift()! : list[0]
+      while (typeof a === 'function') a = await a(req)
+      if (a === 'fail') throw { errMsg: 'request:fail' }
+      return { data: a } as ReplyResult
+    },
+    ui: {
+      toast: (text, o) => void d.toasts.push({ kind: o?.mask ? 'mask' : o?.duration === TOAST_MS ? 'toast' : 'plain', text }),
+      modal(o) {
+        d.modals.push(o)
+        if (!modalAnswers.length) return new Promise(() => {})
+        const confirm = modalAnswers.shift()!
+        return Promise.resolve({ confirm, cancel: !confirm })
+      },
+    },
+    nav: {
+      navigateTo: (url) => void d.nav.push('to ' + url),
+      redirectTo: (url) => void d.nav.push('redirect ' + url),
+      navigateBack: () => void d.nav.push('back'),
+    },
+    bus: { on: (name, fn) => bus.on(name, fn), emit: (name, payload) => bus.emit(name, payload) },
+    session: {
+      normalRate: () => '9',
+      vatRate: () => '13',
+      accountDate: () => '2026-12-01',
+      rights: () => d.rights,
+      pricePolicy: () => d.pricePolicy,
+    },
+    clock: { now: () => d.now, today: () => d.today, hms: () => ' 9:5:3' },
+  })
+  // no camera, code lists, account options or serial picks: the flow's tests run without them
+  const { scanner: _scanner, clearSerialPicks: _clear, ...deps } = entryDepsOf(services.services)
+  const { codeList: _codeList, accountOption: _option, ...session } = deps.session
   const d: EntryDepsDouble = {
+    ...deps,
+    session,
     sent: [],
     sentOf: (tag) => d.sent.filter((r) => r.Tag === tag),
     toasts: [],
@@ -50,46 +91,12 @@ export function entryDepsDouble(): EntryDepsDouble {
     now: '2026-12-28 09:05:03',
     answer: (...c) => void modalAnswers.push(...c),
     reply: (tag, ...a) => void answers.set(tag, a),
+    /** the timers set so far, run and cleared */
     runTimers() {
-      const ran = timers.map((t) => t.ms)
-      const list = timers
-      timers = []
-      list.forEach((t) => t.fn())
+      const ran = services.timers.map((t) => t.ms)
+      services.runTimers()
       return ran
     },
-    async request(req) {
-      d.sent.push(JSON.parse(JSON.stringify(req)))
-      const list = answers.get(String(req.Tag)) ?? [{ Status: 1, Data: {} }]
-      let a = list.length > 1 ? list.shift()! : list[0]
-      while (typeof a === 'function') a = await a(req)
-      if (a === 'fail') throw { errMsg: 'request:fail' }
-      return { data: a } as ReplyResult
-    },
-    toast: (text) => void d.toasts.push({ kind: 'toast', text }),
-    toastMask: (text) => void d.toasts.push({ kind: 'mask', text }),
-    plainToast: (text) => void (text && d.toasts.push({ kind: 'plain', text })),
-    modal(o) {
-      d.modals.push(o)
-      if (!modalAnswers.length) return new Promise(() => {})
-      const confirm = modalAnswers.shift()!
-      return Promise.resolve({ confirm, cancel: !confirm })
-    },
-    navigateTo: (url) => void d.nav.push('to ' + url),
-    redirectTo: (url) => void d.nav.push('redirect ' + url),
-    navigateBack: () => void d.nav.push('back'),
-    on: (name, fn) => bus.on(name, fn),
-    setTimeout: (fn, ms) => void timers.push({ fn, ms }),
-    session: {
-      decimals: () => ({ quantity: 2, price: 2, money: 2 }),
-      normalRate: () => '9',
-      vatRate: () => '13',
-      accountDate: () => '2026-12-01',
-      checkCostPrice: () => true,
-      jurisdiction: () => d.rights,
-      userId: () => 7,
-      pricePolicy: () => d.pricePolicy,
-    },
-    clock: { now: () => d.now, today: () => d.today, hms: () => ' 9:5:3' },
   }
   return d
 }
