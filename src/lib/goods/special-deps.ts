@@ -1,48 +1,49 @@
-// The app's services as the goods line editors and the choosers use them.
-import { globalData } from '@/app/state'
-import { getData } from '@/lib/http'
+// The goods line editors' and choosers' needs, read off the app's services.
+import { useServices } from '@/lib/app-services'
+import { qtyDecimals, type AppServices } from '@/lib/services'
 import { getBillType } from '@/lib/tools/functions'
-import { formatDate } from '@/lib/util/date'
-import { accountSetRight, checkCostPrice, encodeTopic, num_money, num_price, num_weishu, numFilter, showLog, zhangtaoparamsValue } from '@/lib/util/util'
 import type { ColorSizeDeps } from '@/lib/goods/colorSizeEditor'
 import type { PlainEditorDeps } from '@/lib/goods/plainEditor'
-import { eventBus } from '@/platform/events'
-import { navigateBack, navigateTo } from '@/platform/runtime'
-import { scanCode } from '@/platform/scanner'
-import { ui } from '@/platform/ui'
 
 export interface SpecialDeps extends ColorSizeDeps {
   today(): string
   scan(): Promise<string>
 }
 
-export function specialDeps(): SpecialDeps {
+/** the editors' needs over the given services */
+export function editorDepsOf(s: AppServices): SpecialDeps {
   return {
-    request: (Tag, Params) => getData({ Tag, Params }),
-    callFunction: (fnName, Params) => getData({ fnName, Params }),
-    toast: (title, o) => ui.showToast({ title, icon: 'none', mask: o?.mask, duration: o?.duration }),
-    showLoading: (title) => ui.showLoading({ title }),
-    hideLoading: () => ui.hideLoading(),
-    hideKeyboard: () => ui.hideKeyboard(),
-    emit: (name, payload) => eventBus.emit(name, payload),
-    navigateTo: (url) => navigateTo(url),
-    goBack: () => navigateBack({ delta: 1 }),
-    decimals: () => ({ qty: num_weishu(), price: num_price(), money: num_money() }),
-    accountSetRight,
-    zhangtaoparamsValue,
-    costPriceRight: () => checkCostPrice(),
-    pricePolicy: () => globalData.pricepolicy,
+    request: (Tag, Params) => s.request({ Tag, Params }),
+    callFunction: (fnName, Params) => s.request({ fnName, Params }),
+    toast: (text, o) => s.ui.toast(text, o && { mask: o.mask, duration: o.duration }),
+    showLoading: (title) => s.ui.showLoading(title),
+    hideLoading: () => s.ui.hideLoading(),
+    hideKeyboard: () => s.ui.hideKeyboard(),
+    emit: (name, payload) => s.bus.emit(name, payload),
+    navigateTo: (url) => s.nav.navigateTo(url),
+    goBack: () => s.nav.navigateBack(1),
+    decimals: () => qtyDecimals(s.session.decimals()),
+    accountSetRight: (name) => s.session.accountSetRight(name),
+    zhangtaoparamsValue: (name) => s.session.accountOption(name),
+    costPriceRight: () => s.session.costPriceRight(),
+    pricePolicy: () => s.session.pricePolicy(),
     billType: getBillType,
-    numFilter,
-    encodeTopic,
-    session: () => globalData.userInfo ?? {},
-    log: showLog,
-    today: () => formatDate(new Date()),
-    scan: () => scanCode(),
+    numFilter: (v) => s.format.numFilter(v),
+    encodeTopic: (b) => s.format.encodeTopic(b),
+    session: () => s.session.user(),
+    log: (v) => s.log(v),
+    today: () => s.clock.today(),
+    scan: () => s.scanner.scan(),
   }
 }
 
-/** the plain editor's: the same services, with the account's negative-stock right read for it */
+/** the page's services, as the editors use them */
+export function specialDeps(): SpecialDeps {
+  return editorDepsOf(useServices())
+}
+
+/** the plain editor's: the same, with the account's negative-stock right read for it */
 export function plainDeps(): PlainEditorDeps {
-  return { ...specialDeps(), negativeStockAllowed: () => accountSetRight('允许负库存') }
+  const s = useServices()
+  return { ...editorDepsOf(s), negativeStockAllowed: () => s.session.accountSetRight('允许负库存') }
 }
