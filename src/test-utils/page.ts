@@ -9,7 +9,15 @@ import { setPinia } from '@/launch'
 import { isTabPage } from '@/pages'
 import { resetGlobalData } from '@/app/state'
 import { useUiDouble } from '@/platform/ui'
+import { appServices } from '@/lib/app-services'
+import { SERVICES, type AppServices } from '@/lib/services'
 import { facade } from './facade-double'
+
+/** the services the pages mounted by this test file get; the app's own when none */
+let pageServices: AppServices | undefined
+
+/** the running app's services with their requests answered by the facade double */
+export const scriptedServices = (): AppServices => ({ ...appServices, request: facade.entry('getData') })
 
 export interface MountPageOptions {
   /** the page's path, e.g. "pages/home/search_page" */
@@ -56,6 +64,7 @@ export async function mountPage(component: Component, opts: MountPageOptions): P
   const Host = defineComponent({
     setup() {
       provide(PAGE_INSTANCE, instance)
+      if (pageServices) provide(SERVICES, pageServices)
       return () =>
         h(component, {
           ...opts.props,
@@ -82,6 +91,20 @@ export function rowValue(w: { findAll(sel: string): any[] }, label: string): str
     .text()
 }
 
+/**
+ * The pages this file mounts get the app's services with `over` in place, their requests answered
+ * by a fresh facade double unless `over` answers them.
+ */
+export function usePageServices(over: Partial<AppServices> = {}): void {
+  beforeEach(() => {
+    facade.reset()
+    pageServices = { ...scriptedServices(), ...over }
+  })
+  afterEach(() => {
+    pageServices = undefined
+  })
+}
+
 export interface PageTest {
   /** the ui double of the running test */
   readonly ui: ReturnType<typeof useUiDouble>
@@ -89,16 +112,18 @@ export interface PageTest {
 
 /**
  * The hooks a file of page tests shares: fresh app state (and a fresh facade double, for pages on
- * the scripted facade) and a ui double before each test; every page unloaded and the ui restored
- * after. Register it before the file's own hooks, which then run after it.
+ * the scripted facade; `services`: for pages that ask for the app's services, which then answer
+ * their requests from it) and a ui double before each test; every page unloaded and the ui
+ * restored after. Register it before the file's own hooks, which then run after it.
  */
-export function usePageTest(opts: { facade?: boolean } = {}): PageTest {
+export function usePageTest(opts: { facade?: boolean; services?: true | Partial<AppServices> } = {}): PageTest {
   let ui: ReturnType<typeof useUiDouble>
   beforeEach(() => {
     resetGlobalData()
     if (opts.facade) facade.reset()
     ui = useUiDouble()
   })
+  if (opts.services) usePageServices(opts.services === true ? {} : opts.services)
   afterEach(() => {
     resetRuntime()
     ui.restore()

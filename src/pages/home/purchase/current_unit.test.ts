@@ -7,8 +7,7 @@ import { partnerPage } from '@/test-utils/master-deps'
 import { runtime } from '@/platform/runtime'
 import CurrentUnit from './current_unit.vue'
 
-const { getData } = vi.hoisted(() => ({ getData: vi.fn() }))
-vi.mock('@/lib/http', () => ({ getData }))
+const getData = vi.fn()
 
 let partners = 30
 let refuseList = false
@@ -18,7 +17,7 @@ async function answer(req: any) {
   return partnerPage(req.Params, partners)
 }
 
-const page = usePageTest()
+const page = usePageTest({ services: { request: getData } })
 beforeEach(() => {
   partners = 30
   refuseList = false

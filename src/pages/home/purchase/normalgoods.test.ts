@@ -2,7 +2,7 @@
 // stock cap, and the hand-back on the real bus before the page goes back.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage, resetRuntime } from '@/test-utils/page'
+import { mountPage, resetRuntime, usePageServices } from '@/test-utils/page'
 import { runtime } from '@/platform/runtime'
 import { eventBus } from '@/platform/events'
 import { useUiDouble } from '@/platform/ui'
@@ -10,8 +10,8 @@ import { globalData, resetGlobalData } from '@/app/state'
 import { encodeOption } from '@/lib/goods/lines'
 import NormalGoods from './normalgoods.vue'
 
-const { getData } = vi.hoisted(() => ({ getData: vi.fn() }))
-vi.mock('@/lib/http', () => ({ getData }))
+const getData = vi.fn()
+usePageServices({ request: getData })
 
 const ok = (Data: unknown) => ({ success: true, data: { Status: 1, Msg: '', Data } })
 const replies: Record<string, unknown> = {}

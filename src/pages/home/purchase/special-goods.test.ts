@@ -2,7 +2,7 @@
 // what they show, what the user's taps do, and the events they send before they go back.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage, resetRuntime } from '@/test-utils/page'
+import { mountPage, resetRuntime, usePageServices } from '@/test-utils/page'
 import { runtime } from '@/platform/runtime'
 import { eventBus } from '@/platform/events'
 import { useUiDouble } from '@/platform/ui'
@@ -16,8 +16,8 @@ import SerialEntry from './select_sequence.vue'
 import BatchChooser from './secound/choose_batch_goods.vue'
 import SerialChooser from './secound/choose_sequence_goods.vue'
 
-const { getData } = vi.hoisted(() => ({ getData: vi.fn() }))
-vi.mock('@/lib/http', () => ({ getData }))
+const getData = vi.fn()
+usePageServices({ request: getData })
 
 type Req = { Tag?: string; fnName?: string; Params: Record<string, any> }
 const replies: Record<string, (p: Record<string, any>) => unknown> = {}

@@ -1,7 +1,7 @@
 // The pull-in source detail screen on a scripted facade: labels with empty values and no 调取数据
 // before the bill arrives; once loaded, the sales issue's rows, and the hand-over that reaches the
 // entry screen before both pages close.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { globalData } from '@/app/state'
 import { eventBus } from '@/platform/events'
@@ -10,12 +10,7 @@ import { mountPage, rowValue, usePageTest } from '@/test-utils/page'
 import { facade, okReply } from '@/test-utils/facade-double'
 import Source from './diaodan_orderdata_detail.vue'
 
-vi.mock('@/lib/http', async (importOriginal) => {
-  const { facade: d, facadeModule } = await import('@/test-utils/facade-double')
-  return facadeModule(d, await importOriginal())
-})
-
-usePageTest({ facade: true })
+usePageTest({ services: true })
 beforeEach(() => {
   globalData.allType_list = { formatmoney: [{ id: '1', low_value: '￥0.00', mid_value: '' }] } as never
 })

@@ -1,19 +1,14 @@
 // The goods bill detail screen on a scripted facade: empty rows and no bar before the load, the
 // rows a stock-taking bill from the search hides from a user without the cost-price right, and an
 // exchange's lines under their headings.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { globalData } from '@/app/state'
 import { mountPage, rowValue, usePageTest } from '@/test-utils/page'
 import { facade, okReply } from '@/test-utils/facade-double'
 import SalesOrderDetail from './sales_order_detail.vue'
 
-vi.mock('@/lib/http', async (importOriginal) => {
-  const { facade: d, facadeModule } = await import('@/test-utils/facade-double')
-  return facadeModule(d, await importOriginal())
-})
-
-usePageTest({ facade: true })
+usePageTest({ services: true })
 beforeEach(() => {
   facade.answers.set('getreportmobile', okReply({ reportmodel: [] }))
   facade.answers.set('goodsinfo', okReply({}))
