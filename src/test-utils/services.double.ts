@@ -44,8 +44,6 @@ export function servicesDouble(over: ServicesOverrides = {}, opts: FacadeDoubleO
     runTimers() {
       for (const t of d.timers.splice(0)) if (!t.cancelled) t.fn()
     },
-    /** the listeners of `name` on the bus */
-    listening: (name: string) => listeners.get(name)?.length ?? 0,
     services: undefined as unknown as AppServices,
   }
   const base: AppServices = {

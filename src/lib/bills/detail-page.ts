@@ -48,7 +48,6 @@ export interface OutRequest {
   Params: Record<string, unknown>
 }
 
-
 /** what the detail pages use of the app's services */
 export type DetailDeps = Pick<AppServices, 'request' | 'ui' | 'nav' | 'timers' | 'session' | 'print' | 'log'>
 
