@@ -63,7 +63,8 @@ function seededBills(seed: Record<string, any>): Map<number, any> {
       if (bills.has(bill.id)) throw new Error(`fixture ${name}: bill id ${bill.id} is seeded twice`)
       const copy = structuredClone(bill)
       copy.head.id = copy.id
-      bills.set(copy.id, { lists: {}, audituserlist: [], ...copy })
+      // a bill without its own audit list takes its type's phases when the store is seeded
+      bills.set(copy.id, { lists: {}, ...copy })
     }
   }
   return bills
