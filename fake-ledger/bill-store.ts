@@ -117,20 +117,25 @@ export function datedDaysAgo(daysAgo: number, time: string, now: Date): string {
   return stamp(d > now ? now : d)
 }
 
+/** The bill with its date (and entry time, when it has one) `daysAgo` days before now at `time`. */
+function dated(entry: StoredBill & { daysAgo?: number; time?: string }, now: Date): StoredBill {
+  const { daysAgo, time, ...bill } = entry
+  const family = billFamily(bill.billtype)
+  const field = family === 'order' ? 'order_date' : family === 'finance' ? 'inout_date' : 'bill_date'
+  const date = datedDaysAgo(daysAgo ?? 0, time ?? '', now)
+  bill.head = { ...bill.head, billtype: bill.billtype, [field]: date, ...(family === 'finance' ? { create_date: date } : {}) }
+  return bill
+}
+
 /**
  * The demo bills of fixtures/demo-bills.json into the store, dated relative to today so that the
  * lists' current period always finds them. Run when the data set is made and on every reset.
  */
 export function seedBills(db: Db, now = new Date()): void {
   const seed: any[] = db.data['demo-bills']?.bills ?? []
-  for (const entry of seed) {
-    const { daysAgo, time, ...rest } = structuredClone(entry)
-    const bill = { lists: {}, ...rest } as StoredBill
-    const family = billFamily(bill.billtype)
-    const field = family === 'order' ? 'order_date' : family === 'finance' ? 'inout_date' : 'bill_date'
-    bill.head = { ...bill.head, billtype: bill.billtype, [field]: datedDaysAgo(daysAgo, time, now) }
-    putBill(db, bill)
-  }
+  for (const entry of seed) putBill(db, dated({ lists: {}, ...structuredClone(entry) }, now))
+  // whole bills of other fixtures (storedBills) may be dated the same way
+  for (const bill of allBills(db)) if ('daysAgo' in bill) putBill(db, dated(bill as StoredBill & { daysAgo?: number }, now))
   for (const bill of allBills(db)) {
     if (bill.audituserlist !== undefined) continue
     Object.assign(bill, auditFields(db, bill.billtype, bill.head.state, bill.head.curphasenum, bill.head.create_userid))
