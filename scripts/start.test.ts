@@ -3,7 +3,8 @@
 import { describe, expect, it } from 'vitest'
 import { spawn } from 'node:child_process'
 import { createServer, connect } from 'node:net'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { createLedgerServer } from '../fake-ledger/server'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 
@@ -64,6 +65,33 @@ describe('npm start', () => {
       expect(await exited).toBe(code)
       await until('the port stayed taken', () => bindable(port), 10000)
       expect(await accepts(port)).toBe(false)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  }, 40000)
+
+  it.each([
+    ['keeps the ledger file of the last run', [], true],
+    ['starts from the demo data with --reset-demo', ['--reset-demo'], false],
+  ] as const)('%s', async (_, flags, kept) => {
+    const dir = mkdtempSync(join(tmpdir(), 'ledger-start-'))
+    const file = join(dir, 'ledger.json')
+    try {
+      // a ledger left by an earlier run, holding a bill the demo data does not have
+      const earlier = await createLedgerServer({ port: 0, dataFile: file })
+      earlier.db.bills.set(4711, { id: 4711, billtype: 2, head: { id: 4711, order_no: 'XSDD-4711', state: 1 }, lists: {}, audituserlist: [] })
+      earlier.kept!.save()
+      await earlier.close()
+
+      const port = await freePort()
+      const start = spawn('npm', ['start', '--', '--no-build', '--data-file', file, ...flags], { cwd: root, env: { ...process.env, PORT: String(port) }, stdio: 'ignore' })
+      const exited = new Promise((ok) => start.once('exit', ok))
+      await until('the stand-in never listened', () => accepts(port))
+      start.kill('SIGTERM')
+      await exited
+      const bills: { id: number }[] = JSON.parse(readFileSync(file, 'utf8')).bills
+      expect(bills.some((b) => b.id === 4711)).toBe(kept)
+      expect(bills.length).toBeGreaterThan(10)
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }
