@@ -207,6 +207,9 @@ describe('bill detail pages', () => {
       storePrintTemplate(app, '一般费用', { name: '', title1: '费用单', title2: '', note: '', fuji: '', foot: '', erweimaUrl: '', erweimaTxt: '', printSize: '58mm' }, [
         '付款日期', '单据编号', '往来单位', '付款账户', '科目名称', '金额',
       ])
+      // the seeded cost bill, on a date of its own (the seed dates it relative to today)
+      const seeded = structuredClone(app.ledger.db.bills.get(901)!)
+      await control.putBill({ ...seeded, head: { ...seeded.head, inout_date: '2026-12-20 10:15:00' } })
       await signIn(app, 'admin', 'admin888')
 
       const cost = await open(page, `/${FINANCIAL}?navBarTitle=一般费用&id=901`, FINANCIAL)

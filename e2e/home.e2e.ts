@@ -17,6 +17,9 @@ describe('home tab', () => {
     'a demo sign-in loads the session data and shows the figures, the badges and the reminder',
     async (app) => {
       const { page, control } = app
+      // figures of its own, as a server sends them (text or number, unrounded)
+      const figures = { sum_money: '12580.5', today_count: 8, billcount: 15, all_client: 124, unaudited: 3, uninout: 0 }
+      await control.script('mainform', { json: { Status: 1, Msg: '', Data: figures } }, 50)
       await signInDemo(app)
       const home = onTop(page, 'pages/home/home')
       await closeReminder(page)

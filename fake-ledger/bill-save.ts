@@ -2,6 +2,7 @@
 // it. New records (negative or unknown ids) get server ids, records the bill already holds keep
 // theirs, and every list replaces the stored one, so a resave updates the same bill and leaves no
 // duplicates. The reply is the stored record set with each record's sent id as `oldid`.
+import { auditFields } from './audit-phases'
 import { billFamily, findBill, LIST_KEYS, listName, loadData, putBill, type BillFamily, type ListKey, type StoredBill } from './bill-store'
 import type { Db } from './db'
 import { findGoods, partnerList } from './handlers/catalog'
@@ -40,11 +41,19 @@ function carrierName(db: Db, id: unknown): string {
   return partnerList(db).find((p) => String(p.id) === String(id))?.client_name ?? ''
 }
 
-/** the line's goods name and, for colour-size goods, its colours and sizes as a load gives them */
+const present = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+/**
+ * The line with the fields a load joins from the goods record (name, code, barcode,
+ * specification, base unit; the line's unit when it sent none) and, for colour-size goods, its
+ * colours and sizes as a load gives them. What the line itself sent stays.
+ */
 function withGoods(db: Db, line: Record<string, any>): Record<string, any> {
   const g = findGoods(db, line.goods_id)
   if (!g) return line
   const out: Record<string, any> = { ...line, goods_name: line.goods_name ?? g.goods_name }
+  const joined: Record<string, unknown> = { goods_no: g.goods_no, goods_barcode1: g.barcode1, goods_spec: g.goods_spec, goods_unit: g.goods_unit, unit: g.goods_unit, baseunit: g.goods_unit }
+  for (const [key, value] of Object.entries(joined)) if (!present(out[key]) && present(value)) out[key] = value
   const cs = g.colorsize as { colorarray?: any[]; sizearray?: any[] } | undefined
   if (String(line.is_colorsize) === '1' && cs) {
     out.colorarray = (cs.colorarray ?? []).map((c) => ({ color_id: c.id, name: c.name }))
@@ -121,7 +130,7 @@ export function saveGoodsBill(db: Db, family: Exclude<BillFamily, 'finance'>, pa
     create_userid: head.create_userid ?? userId,
   }
   if (family === 'bill') stored.express_name = carrierName(db, head.express_id)
-  const bill = putBill(db, { id, billtype, head: stored, lists, audituserlist: existing?.audituserlist ?? [] })
+  const bill = putBill(db, { id, billtype, head: stored, lists, ...auditFields(db, billtype, 1, 0, userId) })
   saveState(db).asked = 0
 
   const data = loadData(bill)

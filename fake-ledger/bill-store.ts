@@ -2,6 +2,7 @@
 // brings or a test puts, so that save, load, lists, search, pull-in and the lifecycle agree.
 // Records are kept as the load operations give them back (orderinfo_data, billinfo_data,
 // accountinout_data); list rows are derived from them, never kept apart.
+import { auditFields } from './audit-phases'
 import type { Db } from './db'
 
 /** The record lists of a bill, by their generic names; each family spells them its own way. */
@@ -103,10 +104,27 @@ export function billSummary(bill: StoredBill) {
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
-/** A local date n days before `now` with a time of day, as bills carry their dates. */
-function datedDaysAgo(daysAgo: number, time: string, now: Date): string {
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - Number(daysAgo || 0))
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${time || '00:00:00'}`
+const stamp = (d: Date) =>
+  `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
+
+/**
+ * A local date n days before `now` with a time of day, as bills carry their dates; a time of
+ * today still to come is `now` itself, so that no demo bill is dated in the future.
+ */
+export function datedDaysAgo(daysAgo: number, time: string, now: Date): string {
+  const [h, m, s] = String(time || '00:00:00').split(':').map((x) => Number(x) || 0)
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - Number(daysAgo || 0), h, m, s)
+  return stamp(d > now ? now : d)
+}
+
+/** The bill with its date (and entry time, when it has one) `daysAgo` days before now at `time`. */
+function dated(entry: StoredBill & { daysAgo?: number; time?: string }, now: Date): StoredBill {
+  const { daysAgo, time, ...bill } = entry
+  const family = billFamily(bill.billtype)
+  const field = family === 'order' ? 'order_date' : family === 'finance' ? 'inout_date' : 'bill_date'
+  const date = datedDaysAgo(daysAgo ?? 0, time ?? '', now)
+  bill.head = { ...bill.head, billtype: bill.billtype, [field]: date, ...(family === 'finance' ? { create_date: date } : {}) }
+  return bill
 }
 
 /**
@@ -115,12 +133,11 @@ function datedDaysAgo(daysAgo: number, time: string, now: Date): string {
  */
 export function seedBills(db: Db, now = new Date()): void {
   const seed: any[] = db.data['demo-bills']?.bills ?? []
-  for (const entry of seed) {
-    const { daysAgo, time, ...rest } = structuredClone(entry)
-    const bill = { lists: {}, audituserlist: [], ...rest } as StoredBill
-    const family = billFamily(bill.billtype)
-    const field = family === 'order' ? 'order_date' : family === 'finance' ? 'inout_date' : 'bill_date'
-    bill.head = { ...bill.head, billtype: bill.billtype, [field]: datedDaysAgo(daysAgo, time, now) }
-    putBill(db, bill)
+  for (const entry of seed) putBill(db, dated({ lists: {}, ...structuredClone(entry) }, now))
+  // whole bills of other fixtures (storedBills) may be dated the same way
+  for (const bill of allBills(db)) if ('daysAgo' in bill) putBill(db, dated(bill as StoredBill & { daysAgo?: number }, now))
+  for (const bill of allBills(db)) {
+    if (bill.audituserlist !== undefined) continue
+    Object.assign(bill, auditFields(db, bill.billtype, bill.head.state, bill.head.curphasenum, bill.head.create_userid))
   }
 }

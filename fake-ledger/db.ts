@@ -28,6 +28,18 @@ export interface Db {
   nextId(): number
   /** Back to the seed: fixtures re-cloned, sessions, saved bills and state dropped. */
   reset(): void
+  /** The ledger as the demo keeps it between starts (ledger-file.ts); sessions are not part of it. */
+  snapshot(): LedgerSnapshot
+  /** Takes the ledger of a snapshot; sessions are dropped. */
+  restore(snapshot: LedgerSnapshot): void
+}
+
+export interface LedgerSnapshot {
+  version: 1
+  data: Record<string, any>
+  bills: any[]
+  state: Record<string, any>
+  nextId: number
 }
 
 export function loadFixtures(dir = FIXTURES_DIR): Record<string, unknown> {
@@ -63,7 +75,8 @@ function seededBills(seed: Record<string, any>): Map<number, any> {
       if (bills.has(bill.id)) throw new Error(`fixture ${name}: bill id ${bill.id} is seeded twice`)
       const copy = structuredClone(bill)
       copy.head.id = copy.id
-      bills.set(copy.id, { lists: {}, audituserlist: [], ...copy })
+      // a bill without its own audit list takes its type's phases when the store is seeded
+      bills.set(copy.id, { lists: {}, ...copy })
     }
   }
   return bills
@@ -92,6 +105,14 @@ export function createDb(opts: { fixturesDir?: string; firstId?: number } = {}):
       db.state = {}
       counter = firstId
       seedBills(db)
+    },
+    snapshot: () => ({ version: 1, data: db.data, bills: [...db.bills.values()], state: db.state, nextId: counter }),
+    restore(snapshot) {
+      db.data = snapshot.data
+      db.bills = new Map(snapshot.bills.map((b) => [b.id, b]))
+      db.state = snapshot.state
+      db.sessions.clear()
+      counter = snapshot.nextId
     },
   }
   seedBills(db)

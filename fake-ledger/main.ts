@@ -1,4 +1,4 @@
-// tsx fake-ledger/main.ts [--port 18099] [--test-mode] [--dist dist]
+// tsx fake-ledger/main.ts [--port 18099] [--test-mode] [--dist dist] [--data-file FILE [--reset-demo]]
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { parseArgs } from 'node:util'
@@ -9,6 +9,8 @@ const { values } = parseArgs({
     port: { type: 'string', default: '18099' },
     'test-mode': { type: 'boolean', default: false },
     dist: { type: 'string' },
+    'data-file': { type: 'string' },
+    'reset-demo': { type: 'boolean', default: false },
   },
 })
 
@@ -32,11 +34,21 @@ const stop = () => {
 }
 process.on('SIGINT', stop)
 process.on('SIGTERM', stop)
+process.on('SIGHUP', stop)
 
-const ledger = (running.ledger = await createLedgerServer({ port, testMode: values['test-mode'], distDir: values.dist }))
+const ledger = (running.ledger = await createLedgerServer({
+  port,
+  testMode: values['test-mode'],
+  distDir: values.dist,
+  dataFile: values['data-file'],
+  resetData: values['reset-demo'],
+}))
 if (closing) {
   await ledger.close()
   process.exit(0)
 }
+const kept = ledger.kept
+if (kept?.setAside) console.log(`The ledger file did not read; it was moved to ${kept.setAside}.`)
+if (kept) console.log(`${kept.from === 'file' ? 'Ledger read from' : 'Demo data, kept in'} ${kept.file} (npm start -- --reset-demo starts from the demo data again)`)
 // a host name, not the bare IP: biometric sign-in (WebAuthn) refuses an IP address as the site
 console.log(`Ledger stand-in and app at http://localhost:${ledger.port}/`)

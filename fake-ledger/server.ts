@@ -7,6 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { createDb, type Db } from './db'
 import { putBill, type StoredBill } from './bill-store'
+import { keepLedgerIn, type KeptLedger } from './ledger-file'
 import { parseSoapRequest, serverJson, soapFault, soapReply, type SoapRequest } from './protocol'
 import { findRoute } from './routes'
 import { fail, SESSION_ENDED } from './types'
@@ -32,6 +33,10 @@ export interface LedgerServerOptions {
   /** Where internal errors are told; never receives request bodies. */
   onError?: (message: string) => void
   maxBodyBytes?: number
+  /** Keeps the ledger in this file: read at start, written after every change (the demo). */
+  dataFile?: string
+  /** With dataFile: start from the demo data, whatever the file holds. */
+  resetData?: boolean
 }
 
 export interface LedgerServer {
@@ -39,6 +44,8 @@ export interface LedgerServer {
   url: string
   port: number
   db: Db
+  /** The ledger file, when the server keeps one. */
+  kept?: KeptLedger
   /** Every parsed request, oldest first. */
   log: RequestLogEntry[]
   close(): Promise<void>
@@ -156,6 +163,7 @@ export async function createLedgerServer(opts: LedgerServerOptions = {}): Promis
   const onError = opts.onError ?? ((message: string) => console.error('[fake-ledger] ' + message))
   const maxBody = opts.maxBodyBytes ?? 32 * 1024 * 1024
   const db = createDb({ fixturesDir: opts.fixturesDir })
+  const kept = opts.dataFile ? keepLedgerIn(db, opts.dataFile, { reset: opts.resetData }) : undefined
   const log: RequestLogEntry[] = []
   const queue = new Map<string, { reply?: HandlerResult; times: number; delayMs: number }[]>()
   const timers = new Set<NodeJS.Timeout>()
@@ -254,6 +262,14 @@ export async function createLedgerServer(opts: LedgerServerOptions = {}): Promis
     } catch (err) {
       onError(`handler ${op} failed: ${(err as Error)?.message ?? String(err)}`)
       return send(res, 500, SOAP_TYPE, soapFault('internal error', 'Receiver'))
+    } finally {
+      // before the reply, so that nothing answered as done is lost by a stop right after it
+      try {
+        kept?.save()
+      } catch (err) {
+        onError(`the ledger file was not written: ${(err as Error)?.message ?? String(err)}`)
+        result = { httpStatus: 500, text: soapFault('the ledger could not be kept', 'Receiver') }
+      }
     }
     if ('httpStatus' in result) {
       const text = result.text ?? ''
@@ -407,6 +423,7 @@ export async function createLedgerServer(opts: LedgerServerOptions = {}): Promis
     url: `http://127.0.0.1:${port}`,
     port,
     db,
+    kept,
     log,
     close: () =>
       new Promise<void>((done) => {

@@ -1,13 +1,45 @@
 // npm start: install when needed, build, then serve the app and the demo ledger stand-in on one origin.
-// PORT sets the port (default 18099); --no-build serves the last build as it is.
-// The stand-in runs as a direct child of this process (no npx in between), so a signal sent to
-// `npm start` reaches it and the port is free once it has stopped.
+// PORT sets the port (default 18099); --no-build serves the last build as it is. The stand-in keeps
+// its ledger in .demo-data/ledger.json (--data-file FILE elsewhere); --reset-demo starts it again
+// from the demo data.
+//
+// Stopping: npm runs this script through `exec`, so the signals npm passes on (SIGINT, SIGTERM)
+// reach this process itself; it hands them to the stand-in, a direct child (no npx in between),
+// and ends once the stand-in has closed its port. npm passes on no other signal: when npm itself
+// goes (SIGHUP, SIGKILL), this process notices its parent has changed and stops the same way.
 import { spawn } from 'node:child_process'
 import { constants } from 'node:os'
-import { ensureDeps } from './deps.mjs'
+import { parseArgs } from 'node:util'
 
+const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP']
+let child
+const stop = (signal) => {
+  if (child) child.kill(signal)
+  else process.exit(128 + constants.signals[signal])
+}
+for (const sig of STOP_SIGNALS) process.on(sig, () => stop(sig))
+const parent = process.ppid
+const watch = setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM')
+}, 200)
+
+let values
+try {
+  ;({ values } = parseArgs({
+    options: {
+      'no-build': { type: 'boolean', default: false },
+      'reset-demo': { type: 'boolean', default: false },
+      'data-file': { type: 'string', default: '.demo-data/ledger.json' },
+    },
+  }))
+} catch (err) {
+  console.error(`${err.message}\nUsage: npm start [-- --no-build] [--reset-demo] [--data-file FILE]`)
+  process.exit(2)
+}
+
+const { ensureDeps } = await import('./deps.mjs')
 ensureDeps()
-if (!process.argv.includes('--no-build')) {
+if (!values['no-build']) {
   const { build } = await import('vite')
   try {
     await build()
@@ -17,6 +49,10 @@ if (!process.argv.includes('--no-build')) {
 }
 
 const port = process.env.PORT ?? '18099'
-const child = spawn(process.execPath, ['--import', 'tsx', 'fake-ledger/main.ts', '--port', port, '--dist', 'dist'], { stdio: 'inherit' })
-for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => child.kill(sig))
-child.on('exit', (code, signal) => process.exit(code ?? 128 + (signal ? constants.signals[signal] : 0)))
+const args = ['--import', 'tsx', 'fake-ledger/main.ts', '--port', port, '--dist', 'dist', '--data-file', values['data-file']]
+if (values['reset-demo']) args.push('--reset-demo')
+child = spawn(process.execPath, args, { stdio: 'inherit' })
+child.on('exit', (code, signal) => {
+  clearInterval(watch)
+  process.exit(code ?? 128 + (signal ? constants.signals[signal] : 0))
+})

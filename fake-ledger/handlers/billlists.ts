@@ -115,6 +115,18 @@ function countUnfinished(db: Db, billtype: number): number {
   return allBills(db).filter((b) => b.billtype === billtype && num(b.head.state) === 2 && num(b.head.exestate ?? 1) !== 2).length
 }
 
+/** The pending bills of each hub tile, as unauditedform answers them. */
+export function unauditedCounts(db: Db): Record<keyof typeof FAMILIES, number> {
+  const data = {} as Record<keyof typeof FAMILIES, number>
+  for (const [key, types] of Object.entries(FAMILIES)) data[key as keyof typeof FAMILIES] = countPending(db, types)
+  return data
+}
+
+/** The audited orders still to be received (purchase) and delivered (sales). */
+export function uninoutCounts(db: Db): { unin: number; unout: number } {
+  return { unin: countUnfinished(db, 1), unout: countUnfinished(db, 2) }
+}
+
 export const handlers: Record<string, Handler> = {
   billinfo_list: ({ db, params }) => {
     const matched = listBills(db, params)
@@ -129,11 +141,7 @@ export const handlers: Record<string, Handler> = {
     })
   },
 
-  unauditedform: ({ db }) => {
-    const data: Record<string, number> = {}
-    for (const [key, types] of Object.entries(FAMILIES)) data[key] = countPending(db, types)
-    return ok(data)
-  },
+  unauditedform: ({ db }) => ok(unauditedCounts(db)),
 
-  uninoutform: ({ db }) => ok({ unin: countUnfinished(db, 1), unout: countUnfinished(db, 2) }),
+  uninoutform: ({ db }) => ok(uninoutCounts(db)),
 }

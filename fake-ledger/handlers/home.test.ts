@@ -41,7 +41,7 @@ describe('home operations', () => {
     expect((await data('storageinfo_list', { sto_type: '0', swhere: 'md' })).Data.storageinfo_list).toHaveLength(1)
     const policy = (await callLedger(env.ledger.url, { Tag: 'getpricepolicy', ...env.who, fnName: 'vezedi' })).json.Data
     expect(Object.keys(policy)).toEqual(expect.arrayContaining(['pricemode_in', 'pricemode_inuse', 'agiomode_in', 'agiomode_inuse', 'pricemode_out', 'pricemode_outuse', 'agiomode_out', 'agiomode_outuse']))
-    expect((await data('mainform', {})).Data).toMatchObject({ unaudited: expect.any(Number), uninout: 0 })
+    expect((await data('mainform', {})).Data).toMatchObject({ unaudited: expect.any(Number), uninout: expect.any(Number) })
   })
 
   describe('querybill', () => {

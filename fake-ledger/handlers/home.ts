@@ -2,10 +2,12 @@
 // search, the password change, and the plain web pages of the web tabs and home links.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Db } from '../db'
-import { allBills, billSummary } from '../bill-store'
+import { allBills, billSummary, datedDaysAgo } from '../bill-store'
 import { addRoute } from '../routes'
 import type { Handler, HandlerResult } from '../types'
 import { fail, ok } from '../types'
+import { comparableDate, unauditedCounts, uninoutCounts } from './billlists'
+import { partnerList } from './catalog'
 import { warehouseList } from './storage'
 
 interface SeedBill {
@@ -53,7 +55,7 @@ export function searchableBills(db: Db, now = new Date()) {
   })
   const storedIds = new Set(stored.map((b) => b.id))
   return [
-    ...seeded.filter((b) => !storedIds.has(b.id)).map(({ daysAgo, time, ...bill }) => ({ ...bill, bill_date: `${localDate(daysAgo, now)} ${time}` })),
+    ...seeded.filter((b) => !storedIds.has(b.id)).map(({ daysAgo, time, ...bill }) => ({ ...bill, bill_date: datedDaysAgo(daysAgo, time, now) })),
     ...stored,
   ]
 }
@@ -80,6 +82,31 @@ export function mayAdd(db: Db, userId: unknown, modulename: string): boolean {
   const list: { modulename?: string; is_add?: unknown }[] = (isLimited(db, userId) ? rights.limitedModules : rights.modules) ?? []
   const right = [...list].reverse().find((r) => r.modulename === modulename)
   return String(right?.is_add) === '1'
+}
+
+const SALES_OUT = 6
+const money = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
+
+/**
+ * Today's figures and the home badges, from the one bill store: sales is today's 销售出库 due
+ * amount, new entries the bills entered today, bills those dated today (void ones count in
+ * neither), the badges the sums of the 待审单据 and 待出入库 hubs' counts.
+ */
+export function mainForm(db: Db, now = new Date()) {
+  const today = localDate(0, now)
+  const live = allBills(db).filter((b) => Number(b.head.state ?? 1) !== 4)
+  const dated = live.filter((b) => comparableDate(billSummary(b).bill_date).startsWith(today))
+  const entered = live.filter((b) => comparableDate(b.head.create_date ?? billSummary(b).bill_date).startsWith(today))
+  const sales = dated.filter((b) => b.billtype === SALES_OUT).reduce((t, b) => t + money(b.head.ought_money ?? b.head.sum_money), 0)
+  const sum = (counts: Record<string, number>) => Object.values(counts).reduce((t, n) => t + n, 0)
+  return {
+    sum_money: Math.round(sales * 100) / 100,
+    today_count: entered.length,
+    billcount: dated.length,
+    all_client: partnerList(db).length,
+    unaudited: sum(unauditedCounts(db)),
+    uninout: sum(uninoutCounts(db)),
+  }
 }
 
 export const publicOps: string[] = []
@@ -128,7 +155,7 @@ export const handlers: Record<string, Handler> = {
 
   userright: ({ db, session }) => ok(moduleRightsOf(db, session?.user_id)),
 
-  mainform: ({ db }) => ok({ ...(home(db).mainform ?? {}) }),
+  mainform: ({ db }) => ok(mainForm(db)),
 
   querybill: ({ db, params }) => {
     const from = typeof params.begindate === 'string' ? params.begindate : ''

@@ -5,6 +5,7 @@
 // A bill put into the store may carry `auditPhases`: the phases still to come after the current
 // one, each { name, users }. An audit moves to the next of them; after the last the bill is audited
 // (state 2). The phases passed are kept in db.state.lifecycle so that a reverse audit can go back.
+import { awaitsFinalConfirmation } from '../audit-phases'
 import { billFamily, findBill, loadData, type StoredBill } from '../bill-store'
 import type { Db } from '../db'
 import type { Handler, HandlerResult, SessionRecord } from '../types'
@@ -34,6 +35,8 @@ const MODULE_OF_TYPE: Record<number, string> = {
 export const NOT_FOUND = '单据不存在'
 export const NOT_AUDITOR = '您不是当前审核环节的审核人'
 export const STALE_STATE = '单据状态已变化，请刷新后再试'
+export const AWAITS_FINAL = '单据待最终确认，不能审核'
+export const NOT_FINAL = '单据不在最终确认环节'
 
 type Flag = 'is_check' | 'is_uncheck' | 'is_del' | 'is_red'
 
@@ -90,6 +93,30 @@ function wrongState(bill: StoredBill, action: string) {
   return fail(name ? `单据${name}，不能${action}` : `单据状态不允许${action}`)
 }
 
+function isAuditor(bill: StoredBill, session: SessionRecord | undefined): boolean {
+  const names = loginNames(session)
+  return bill.audituserlist.map(String).some((u) => names.includes(u))
+}
+
+/** Passes the current phase: on to the next one, or audited after the last. */
+function pass(db: Db, bill: StoredBill): HandlerResult {
+  passed(db, bill.id).push({ curphasename: bill.head.curphasename, audituserlist: [...bill.audituserlist], auditPhases: bill.auditPhases })
+  bill.head.curphasenum = phaseOf(bill) + 1
+  const [next, ...rest] = bill.auditPhases ?? []
+  if (next) {
+    bill.head.curphasename = next.name
+    bill.audituserlist = [...next.users]
+    bill.auditPhases = rest
+  } else {
+    bill.head.state = 2
+    bill.head.curphasename = '已审核'
+    bill.audituserlist = []
+    bill.auditPhases = []
+  }
+  const h = bill.head
+  return ok({ state: h.state, bill_no: h.bill_no ?? h.order_no ?? '', audituserlist: bill.audituserlist, curphasenum: h.curphasenum })
+}
+
 export const handlers: Record<string, Handler> = {
   auditbill: ({ db, params, session }) => {
     const found = findForAction(db, params, session, 'is_check')
@@ -98,24 +125,22 @@ export const handlers: Record<string, Handler> = {
     if (stateOf(bill) !== 1) return wrongState(bill, '审核')
     // the app sends the state it shows; a bill changed since then is not audited blindly
     if (params.state !== undefined && Number(params.state) !== stateOf(bill)) return fail(STALE_STATE)
-    const names = loginNames(session)
-    if (!bill.audituserlist.map(String).some((u) => names.includes(u))) return fail(NOT_AUDITOR)
+    if (awaitsFinalConfirmation(bill.billtype, phaseOf(bill))) return fail(AWAITS_FINAL)
+    if (!isAuditor(bill, session)) return fail(NOT_AUDITOR)
+    return pass(db, bill)
+  },
 
-    passed(db, bill.id).push({ curphasename: bill.head.curphasename, audituserlist: [...bill.audituserlist], auditPhases: bill.auditPhases })
-    bill.head.curphasenum = phaseOf(bill) + 1
-    const [next, ...rest] = bill.auditPhases ?? []
-    if (next) {
-      bill.head.curphasename = next.name
-      bill.audituserlist = [...next.users]
-      bill.auditPhases = rest
-    } else {
-      bill.head.state = 2
-      bill.head.curphasename = '已审核'
-      bill.audituserlist = []
-      bill.auditPhases = []
-    }
-    const h = bill.head
-    return ok({ state: h.state, bill_no: h.bill_no ?? h.order_no ?? '', audituserlist: bill.audituserlist, curphasenum: h.curphasenum })
+  // the stock-taking bill's last phase: confirmed by a user of its list with the audit right
+  checkfinal: ({ db, params, session }) => {
+    const found = findForAction(db, params, session, 'is_check')
+    if ('refusal' in found) return found.refusal
+    const { bill } = found
+    if (stateOf(bill) !== 1) return wrongState(bill, '最终确认')
+    if (!awaitsFinalConfirmation(bill.billtype, phaseOf(bill))) return fail(NOT_FINAL)
+    if (!isAuditor(bill, session)) return fail(NOT_AUDITOR)
+    pass(db, bill)
+    bill.head.curphasename = '最终确认'
+    return ok({}, '单据已最终确认')
   },
 
   unauditbill: ({ db, params, session }) => {
