@@ -1,7 +1,7 @@
 // The entry flow's needs met by the running app.
 import type { EntryDeps } from './deps'
 import { globalData } from '@/app/state'
-import { getData } from '@/lib/http'
+import { getData, writeData } from '@/lib/http'
 import { getJurisdiction, showToast, showToastMask } from '@/lib/tools/common'
 import { checkCostPrice, codeList, normal_rate, num_money, num_price, num_weishu, showToastNoIcon, this_account_date, vat_rate, zhangtaoparamsValue } from '@/lib/util/util'
 import { formatDate, formatHMS, getTime } from '@/lib/util/date'
@@ -28,6 +28,7 @@ export const appScanNeeds: ScanNeeds = {
 export function appEntryDeps(): EntryDeps {
   return {
     request: (req) => getData(req),
+    write: (req) => writeData(req),
     toast: showToast,
     toastMask: showToastMask,
     plainToast: showToastNoIcon,
