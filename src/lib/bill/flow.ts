@@ -10,7 +10,7 @@ import { fieldChecks, nextZeroPrice, type CheckFailure } from './checks'
 import type { EntryDeps } from './deps'
 import { createWriteGuard, RESAVE } from '@/lib/http/writeGuard'
 import { refHeader } from './ids'
-import { applyHeader, buildLines, completeLine, goodsRequest, loadRequest, PULL_IN_EVENT, PULL_IN_TYPE, type PullInSelection } from './load'
+import { applyHeader, buildLines, completeLine, goodsRequest, loadRequest, PULL_IN_EVENT, PULL_IN_TYPE, type LoadKind, type PullInSelection } from './load'
 import { applyDiscount, applyPrepayment, chooseDefaultAccount, computeTotals, deleteLine, filled, invoiceRate, resetTaxRate } from './money'
 import { applySentIds, type BuiltSave, type BuildContext } from './recordSets'
 import { getGoodsprice, REPRICE_PARTIAL, type RepriceEnd } from './reprice'
@@ -104,6 +104,10 @@ export interface EntryScreen {
   beforeEdit?(line: EntryLine, deps: EntryDeps): void
   /** what the screen adds to the saved header it holds */
   completeSaved?(head: Row, s: EntryState): void
+  /** whose rules a stored or pulled-in bill is loaded by; the order screen's unless given */
+  loadKind?: LoadKind
+  /** the pull-in lists open with no page options */
+  plainPullIn?: boolean
 }
 
 export type EntryFlow = ReturnType<typeof createEntryFlow>
@@ -448,7 +452,7 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   function clickDiaoDanItem(entry: PullInEntry) {
     s.diaodanTitle = entry.label
     s.isShowDiaoDan = false
-    deps.navigateTo(entry.page + '?' + q([['title', s.title]]))
+    deps.navigateTo(screen.plainPullIn ? entry.page : entry.page + '?' + q([['title', s.title]]))
   }
 
   // ---- saving ----
@@ -691,12 +695,14 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     if (seq !== loadSeq) return
     if (!isOne(statusOf(reply))) return deps.toast(msgOf(reply))
     const data: Row = reply.data?.Data ?? {}
+    const kind = screen.loadKind ?? 'order'
     applyHeader(s, data, {
       pullIn,
+      kind,
       today: deps.clock.today(),
       rates: { normal: deps.session.normalRate(), vat: deps.session.vatRate() },
     })
-    const lines = buildLines(s, data, pullIn)
+    const lines = buildLines(s, data, pullIn, kind)
     for (let k = 0; k < lines.length; k++) {
       let g: ReplyResult
       try {
@@ -706,7 +712,7 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
       }
       if (seq !== loadSeq) return
       if (!isOne(statusOf(g))) return deps.toastMask(msgOf(g))
-      const done = completeLine(lines[k], g.data?.Data?.goodsinfo ?? {})
+      const done = completeLine(lines[k], g.data?.Data?.goodsinfo ?? {}, kind)
       lists.listOf(s, lists.sideOfStored(done)).push(done)
     }
     s.isLoadingOver = true
