@@ -11,6 +11,7 @@ export const RESAVE = '重新保存'
 
 /** the look-up text of a record kind other than a bill */
 export const saveUnknownIn = (where: string) => '保存结果未知，请先在' + where + '中查找，再决定是否重新保存'
+export const SAVE_UNKNOWN_RECORD = saveUnknownIn('列表')
 
 export interface WriteGuardUi {
   toast(text: string): void
@@ -38,6 +39,22 @@ export function createWriteGuard(ui: WriteGuardUi, unknownText: string = SAVE_UN
       state = 'idle'
       go()
     })
+  }
+
+  /** the same question for a caller that awaits: true when a save may start now */
+  async function mayStart(): Promise<boolean> {
+    if (state === 'waiting') {
+      ui.toast(SAVE_PENDING)
+      return false
+    }
+    if (state === 'idle') return true
+    if (asking) return false
+    asking = true
+    const yes = await ui.ask(unknownText)
+    asking = false
+    if (!yes || state !== 'unknown') return false
+    state = 'idle'
+    return true
   }
 
   /**
@@ -77,6 +94,7 @@ export function createWriteGuard(ui: WriteGuardUi, unknownText: string = SAVE_UN
 
   return {
     gate,
+    mayStart,
     send,
     get state(): WriteState {
       return state

@@ -1,7 +1,7 @@
 // The master pages' dependencies in the running app: the request facade, the platform's toasts,
 // dialog and list picker, the page stack, pinyin initials and the account set's money format.
 import { globalData } from '@/app/state'
-import { getData } from '@/lib/http'
+import { getData, writeData } from '@/lib/http'
 import { money_doll, num_money, showLog, showToastNoIcon } from '@/lib/util/util'
 import { showToastMask } from '@/lib/tools/common'
 import { pinyinInitials } from '@/platform/pinyin'
@@ -12,6 +12,7 @@ import type { MasterDeps, Reply } from './form'
 export function masterDeps(): MasterDeps {
   return {
     request: (Tag, Params) => getData({ Tag, Params }) as Promise<Reply>,
+    write: (Tag, Params) => writeData({ Tag, Params }) as Promise<Reply>,
     toast(text, opts) {
       if (opts?.success) ui.showToast({ title: text, icon: 'success', duration: 2000 })
       else if (opts?.mask) showToastMask(text)

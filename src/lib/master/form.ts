@@ -2,6 +2,7 @@
 // stored record at load, the choosers, the cleaning of typed fields, the checks, the save with its
 // success and going back, and "新增". Each form's differences are its variant (variants.ts).
 import type { SessionUser } from '@/app/types'
+import { createWriteGuard, SAVE_UNKNOWN_RECORD } from '@/lib/http/writeGuard'
 import { NEW_ID, sameId, textOf, type ChoiceOption, type Loaded, type Scalar } from './records'
 
 export interface Reply {
@@ -11,6 +12,8 @@ export interface Reply {
 
 export interface MasterDeps {
   request(Tag: string, Params: Record<string, unknown>): Promise<Reply>
+  /** a save the user started: failures told, an unknown outcome rejected as such (`request` unless given) */
+  write?(Tag: string, Params: Record<string, unknown>): Promise<Reply>
   /** a toast without icon; `mask` blocks touches for 2000 ms; `success` shows the success icon */
   toast(text: string, opts?: { mask?: boolean; success?: boolean }): void
   confirm(title: string, content: string): Promise<boolean>
@@ -101,7 +104,15 @@ export function createMasterForm<R extends object>(variant: FormVariant<R>, stat
   const rec = () => state.record as Record<string, Loaded>
   let saving = false
   let left = false
+  let gone = false
   let cancelBack: (() => void) | undefined
+  const guard = createWriteGuard(
+    {
+      toast: (text) => deps.toast(text, { mask: true }),
+      ask: (content) => deps.confirm('提示', content),
+    },
+    SAVE_UNKNOWN_RECORD,
+  )
 
   async function ask(Tag: string, Params: Record<string, unknown>): Promise<Reply | undefined> {
     try {
@@ -189,14 +200,25 @@ export function createMasterForm<R extends object>(variant: FormVariant<R>, stat
       deps.toast(refusal.msg, { mask: refusal.mask })
       return false
     }
+    // only an unknown outcome makes this wait; a double tap must not pass it both times
+    if (guard.state !== 'idle' && (!(await guard.mayStart()) || saving || left)) return false
     saving = true
+    const params = { [variant.save.key]: variant.build(state, deps) }
     let reply: Reply | undefined
     try {
-      reply = await ask(variant.save.Tag, { [variant.save.key]: variant.build(state, deps) })
+      // a late reply of a save whose outcome was unknown is taken as if it had come in time
+      reply = (await guard.send(
+        () => (deps.write ?? deps.request)(variant.save.Tag, params),
+        (late) => void saved(late as Reply),
+      )) as Reply | undefined
     } finally {
       saving = false
     }
     if (!reply) return false
+    return saved(reply)
+  }
+
+  function saved(reply: Reply): boolean {
     if (!isOk(reply)) {
       deps.toast(msgOf(reply))
       return false
@@ -204,7 +226,8 @@ export function createMasterForm<R extends object>(variant: FormVariant<R>, stat
     left = true
     const { msg, delta } = variant.done(state)
     deps.toast(msg, { success: true })
-    cancelBack = deps.later(() => deps.goBack(delta), BACK_DELAY)
+    // the user left the form meanwhile: nobody is moved
+    if (!gone) cancelBack = deps.later(() => deps.goBack(delta), BACK_DELAY)
     return true
   }
 
@@ -223,6 +246,7 @@ export function createMasterForm<R extends object>(variant: FormVariant<R>, stat
 
   /** the page is gone: a pending go-back must not close the page below it */
   function dispose() {
+    gone = true
     cancelBack?.()
   }
 
