@@ -1,6 +1,6 @@
 // The app's services as the bill detail pages use them.
 import { globalData } from '@/app/state'
-import { getData } from '@/lib/http'
+import { getData, writeData } from '@/lib/http'
 import { getJurisdiction } from '@/lib/tools/common'
 import { checkCostPrice, money_doll, num_money, num_price, num_weishu, showLog } from '@/lib/util/util'
 import { useBluetoothStore } from '@/store/bluetooth'
@@ -12,6 +12,7 @@ import type { DetailDeps } from './detail-page'
 export function detailDeps(): DetailDeps {
   return {
     request: (req) => getData({ ...req }),
+    write: (req) => writeData({ ...req }),
     toast: (title, o) => ui.showToast({ title, icon: 'none', duration: 2000, mask: o?.mask }),
     confirm: async (content) => (await ui.showModal({ content })).confirm,
     showLoading: (title) => ui.showLoading({ title }),

@@ -54,6 +54,8 @@ export type PrintEntry<R> = (record: R, settings: Rec, fields: unknown[], ble: u
 
 export interface DetailDeps {
   request(req: OutRequest): Promise<Reply>
+  /** an action or a note the user started: failures told, an unknown outcome rejected as such (`request` unless given) */
+  write?(req: OutRequest): Promise<Reply>
   /** a toast without icon for 2000 ms; mask blocks touches while it shows */
   toast(text: string, opts?: { mask?: boolean }): void
   /** a dialog without a title; true on confirmation */
@@ -88,6 +90,8 @@ export type Wrap = <T extends object>(o: T) => T
 export const NOT_LOADED = '数据未加载完，请等待或重新加载数据'
 export const NO_TEMPLATE = '请先设置打印模板'
 export const NOTE_SAVED = '附记保存成功'
+/** a write that may or may not have gone through */
+export const OUTCOME_UNKNOWN = '请求超时，结果未知，请稍后重新打开单据查看'
 export const TEMPLATE_PAGE = '/pages/mine/print_setting/otherindex'
 export const PRINTER_PAGE = '/pages/mine/print_setting/bluetoothConnect'
 
@@ -207,7 +211,7 @@ function createCore(deps: DetailDeps, s: CoreState, hooks: CoreHooks) {
     s.acting = key
     try {
       if (!(await deps.confirm(action.confirm))) return
-      const reply = await send({ Tag: action.Tag, Params: action.params(hooks.info(), s.billtype) })
+      const reply = await sendWrite({ Tag: action.Tag, Params: action.params(hooks.info(), s.billtype) })
       if (!reply) return
       if (!isOk(reply)) {
         deps.toast(msgOf(reply))
@@ -220,10 +224,19 @@ function createCore(deps: DetailDeps, s: CoreState, hooks: CoreHooks) {
     }
   }
 
+  let savingNote = false
+
+  /** one request per tap: a tap while the note is being saved is ignored */
   async function clickSaveFuji(text: string) {
-    const reply = await send({ Tag: 'modifynote2', Params: { id: s.id, billtype: s.billtype, note2: text } })
-    if (!reply) return
-    deps.toast(isOk(reply) ? NOTE_SAVED : msgOf(reply), { mask: true })
+    if (savingNote) return
+    savingNote = true
+    try {
+      const reply = await sendWrite({ Tag: 'modifynote2', Params: { id: s.id, billtype: s.billtype, note2: text } })
+      if (!reply) return
+      deps.toast(isOk(reply) ? NOTE_SAVED : msgOf(reply), { mask: true })
+    } finally {
+      savingNote = false
+    }
   }
 
   /** The template and printer steps; true when the receipt may go out. */
@@ -287,6 +300,17 @@ function createCore(deps: DetailDeps, s: CoreState, hooks: CoreHooks) {
       return await deps.request(req)
     } catch (e) {
       deps.log(e)
+      return undefined
+    }
+  }
+
+  /** A write the user started; undefined when it failed (told) or its outcome is unknown (told here). */
+  async function sendWrite(req: OutRequest): Promise<Reply | undefined> {
+    try {
+      return await (deps.write ?? deps.request)(req)
+    } catch (e) {
+      deps.log(e)
+      if ((e as { unknown?: unknown } | null)?.unknown === true) deps.toast(OUTCOME_UNKNOWN)
       return undefined
     }
   }
