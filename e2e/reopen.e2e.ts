@@ -122,7 +122,7 @@ describe('a stored receipt reopened', () => {
     await toast(page, '保存成功').waitFor()
     await waitTop(page, DETAIL)
 
-    const bill = ledger.db.bills.get(3301)!
+    const bill = ledger.db.bills.get(3301)! as { lists: Record<string, Record<string, any>[] | undefined> }
     assert.deepEqual(bill.lists.colorsize?.map((c) => [c.id, c.detail_id, c.color_id]), [[33012, 33011, 1], [33013, 33011, 2]])
     assert.deepEqual(bill.lists.detail?.map((l) => [Number(l.goods_id), l.rel_billid, l.or_recno]), [[61, 3300, 1], [1, '', '']])
     assert.deepEqual(bill.lists.relainfo?.map((r) => [r.rel_billid, r.rel_billno, r.rel_num]), [[3300, 'CGDD-3300', 2]])
