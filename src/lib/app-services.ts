@@ -3,7 +3,7 @@
 import { hasInjectionContext, inject } from 'vue'
 import { globalData } from '@/app/state'
 import type { CodeLists } from '@/app/types'
-import { getData } from '@/lib/http'
+import { getData, writeData } from '@/lib/http'
 import { getJurisdiction, jurModuleRight } from '@/lib/tools/common'
 import { formatDate, formatHMS, GetDateStr, getTime } from '@/lib/util/date'
 import { beginPrintAccountBill, beginPrintMoneyBill, beginPrintOrder } from '@/lib/util/print'
@@ -35,6 +35,7 @@ import { SERVICES, type AppServices } from './services'
 export const appServices: AppServices = {
   // the transport adds the session keys to what it is given: hand it a copy
   request: (req) => getData({ ...req }),
+  write: (req) => writeData({ ...req }),
   ui: {
     toast(title, o) {
       const shown: ToastOptions = { title, icon: o?.icon ?? 'none' }

@@ -130,6 +130,8 @@ export interface PrintServices {
 export interface AppServices {
   /** one operation of the data service, named by its Tag or fnName */
   request(req: ServiceRequest): Promise<ReplyResult>
+  /** a write the user started: failures told, an unknown outcome (time-out, lost connection) rejected as such */
+  write(req: ServiceRequest): Promise<ReplyResult>
   ui: UiServices
   nav: NavServices
   bus: BusServices

@@ -5,10 +5,16 @@ export type HttpFailureKind = 'timeout' | 'error' | 'abort' | 'other'
 export class HttpFailure extends Error {
   readonly kind: HttpFailureKind
   readonly statusCode?: number
-  constructor(kind: HttpFailureKind, errMsg: string) {
+  /**
+   * A timed-out request asked to wait on: the response if it still arrives within the wait,
+   * undefined when none does (or the connection fails meanwhile).
+   */
+  readonly late?: Promise<HttpResponse | undefined>
+  constructor(kind: HttpFailureKind, errMsg: string, late?: Promise<HttpResponse | undefined>) {
     super(errMsg)
     this.kind = kind
     this.name = 'HttpFailure'
+    if (late) this.late = late
   }
   get errMsg(): string {
     return this.message
@@ -22,6 +28,11 @@ export interface HttpRequestOptions {
   data?: string
   /** milliseconds; none means no time-out */
   timeout?: number
+  /**
+   * milliseconds the request may still run after its time-out: the time-out is reported at once and
+   * its `late` promise carries a response that comes meanwhile (a write whose outcome is unknown)
+   */
+  lateWait?: number
 }
 
 export interface HttpResponse {
@@ -33,24 +44,26 @@ export interface HttpClient {
   request(opts: HttpRequestOptions): Promise<HttpResponse>
 }
 
+/** what a failed fetch means; a time-out that already fired decides it */
+function failureOfFetch(e: unknown, timedOut: boolean): HttpFailure {
+  if (e instanceof HttpFailure) return e
+  if (timedOut) return new HttpFailure('timeout', 'request:fail timeout')
+  // fetch rejects with a TypeError when the connection could not be made or was dropped
+  if (e instanceof TypeError) return new HttpFailure('abort', 'request:fail abort')
+  return new HttpFailure('other', 'request:fail')
+}
+
 export const fetchHttpClient: HttpClient = {
-  async request(opts) {
+  request(opts) {
     let url: URL
     try {
       url = new URL(opts.url, globalThis.location?.href)
     } catch {
-      throw new HttpFailure('error', 'request:fail invalid url')
+      return Promise.reject(new HttpFailure('error', 'request:fail invalid url'))
     }
     const controller = new AbortController()
     let timedOut = false
-    const timer =
-      opts.timeout != null
-        ? setTimeout(() => {
-            timedOut = true
-            controller.abort()
-          }, opts.timeout)
-        : undefined
-    try {
+    const run = (async (): Promise<HttpResponse> => {
       const res = await fetch(url, {
         method: opts.method ?? 'GET',
         headers: opts.headers,
@@ -66,15 +79,37 @@ export const fetchHttpClient: HttpClient = {
         throw new HttpFailure('error', 'request:fail reading the response')
       }
       return { statusCode: res.status, data: text }
-    } catch (e) {
-      if (e instanceof HttpFailure) throw e
-      if (timedOut) throw new HttpFailure('timeout', 'request:fail timeout')
-      // fetch rejects with a TypeError when the connection could not be made or was dropped
-      if (e instanceof TypeError) throw new HttpFailure('abort', 'request:fail abort')
-      throw new HttpFailure('other', 'request:fail')
-    } finally {
-      if (timer) clearTimeout(timer)
-    }
+    })()
+    if (opts.timeout == null) return run.catch((e: unknown) => Promise.reject(failureOfFetch(e, false)))
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        timedOut = true
+        if (opts.lateWait == null) {
+          controller.abort()
+          reject(new HttpFailure('timeout', 'request:fail timeout'))
+          return
+        }
+        const cut = setTimeout(() => controller.abort(), opts.lateWait)
+        const late = run.then(
+          (r) => r,
+          () => undefined,
+        )
+        void late.then(() => clearTimeout(cut))
+        reject(new HttpFailure('timeout', 'request:fail timeout', late))
+      }, opts.timeout)
+      run.then(
+        (r) => {
+          if (timedOut) return
+          clearTimeout(timer)
+          resolve(r)
+        },
+        (e: unknown) => {
+          if (timedOut) return
+          clearTimeout(timer)
+          reject(failureOfFetch(e, false))
+        },
+      )
+    })
   },
 }
 
@@ -126,6 +161,19 @@ export function createHttpDouble() {
       if (!r) throw new Error('no pending request')
       r.reject(new HttpFailure(kind, 'request:fail ' + kind))
       return r
+    },
+    /** the oldest pending request times out while it goes on running; answer it late, or never */
+    timeOutLate() {
+      const r = pending.shift()
+      if (!r) throw new Error('no pending request')
+      let settle!: (res: HttpResponse | undefined) => void
+      const late = new Promise<HttpResponse | undefined>((resolve) => (settle = resolve))
+      r.reject(new HttpFailure('timeout', 'request:fail timeout', late))
+      return {
+        request: r as HttpRequestOptions,
+        answer: (statusCode: number, data: string) => settle({ statusCode, data }),
+        never: () => settle(undefined),
+      }
     },
   }
 }

@@ -3,7 +3,7 @@ import { plainToast, TOAST_MS, type AppServices } from '@/lib/services'
 import type { EntryDeps } from './deps'
 import type { ScanNeeds } from './scan'
 
-type Used = Pick<AppServices, 'request' | 'ui' | 'nav' | 'bus' | 'timers' | 'session' | 'clock' | 'scanner'>
+type Used = Pick<AppServices, 'request' | 'write' | 'ui' | 'nav' | 'bus' | 'timers' | 'session' | 'clock' | 'scanner'>
 
 /** the camera and session data of a scan */
 export function scanNeedsOf(s: Pick<AppServices, 'session' | 'scanner'>): ScanNeeds {
@@ -22,6 +22,7 @@ export function scanNeedsOf(s: Pick<AppServices, 'session' | 'scanner'>): ScanNe
 export function entryDepsOf(s: Used): EntryDeps {
   return {
     request: (req) => s.request(req),
+    write: (req) => s.write(req),
     toast: (text) => s.ui.toast(text, { duration: TOAST_MS }),
     toastMask: (text) => s.ui.toast(text, { duration: TOAST_MS, mask: true }),
     plainToast: (text) => plainToast(s.ui, text),

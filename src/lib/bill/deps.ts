@@ -7,6 +7,8 @@ import type { ScanNeeds } from './scan'
 
 export interface EntryDeps {
   request(req: ServiceRequest): Promise<ReplyResult>
+  /** a write the user started: failures told, an unknown outcome rejected as such (`request` unless given) */
+  write?(req: ServiceRequest): Promise<ReplyResult>
   /** 2000 ms without icon */
   toast(text: string): void
   /** 2000 ms without icon, touches blocked */

@@ -332,7 +332,7 @@ describe('a stored exchange bill and a new one', () => {
     const { s, flow } = open('采购换货', d, { intotype: 'DJXG', oid: '700', otype: '9' })
     await flush()
     expect(d.sentOf('billinfo_data')[0].Params).toEqual({ billtype: '9', bill_id: '700' })
-    expect([s.outGoods.map((l) => l.detail_id), s.inGoods.map((l) => l.detail_id), s.isLoadingOver, s.allMoney]).toEqual([[701], [702], true, '-5.00'])
+    expect([s.outGoods.map((l) => l.detail_id), s.inGoods.map((l) => l.detail_id), s.isLoadingOver, s.allMoney]).toEqual([[701], [702], true, '-5'])
     flow.changeDatePicker('2026-12-21')
     expect(d.toasts.at(-1)).toEqual({ kind: 'mask', text: '已生成单据编号，不能补单' })
   })

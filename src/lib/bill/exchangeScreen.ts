@@ -262,6 +262,7 @@ export const exchangeScreen: EntryScreen = {
   noPartnerToast: { text: '请选择往来单位', mask: true },
   editorUrl: (s, _p, line, i, side) => exchangeEditorUrl(s, line, i, side ?? IN_SIDE),
   buildSave: buildBarterSave,
+  loadKind: 'exchange',
   emptyDiscount: '0',
   scan: (s, p, deps, block) => void scanIntoList(s, p, deps, block),
   lists: exchangeLists,

@@ -8,14 +8,16 @@ import { LineEvents, type EditDataInfoPayload, type EntryLine, type HuanruFlag, 
 import { summoneyFilter } from '@/lib/util/util'
 import { fieldChecks, nextZeroPrice, type CheckFailure } from './checks'
 import type { EntryDeps } from './deps'
+import { createWriteGuard, RESAVE } from '@/lib/http/writeGuard'
 import { refHeader } from './ids'
-import { applyHeader, buildLines, completeLine, goodsRequest, loadRequest, PULL_IN_EVENT, PULL_IN_TYPE, type PullInSelection } from './load'
+import { applyHeader, buildLines, completeLine, goodsRequest, loadRequest, PULL_IN_EVENT, PULL_IN_TYPE, type LoadKind, type PullInSelection } from './load'
 import { applyDiscount, applyPrepayment, chooseDefaultAccount, computeTotals, deleteLine, filled, invoiceRate, resetTaxRate } from './money'
 import { applySentIds, type BuiltSave, type BuildContext } from './recordSets'
 import { getGoodsprice, REPRICE_PARTIAL, type RepriceEnd } from './reprice'
 import {
   emptyHeader,
   emptyLogistics,
+  isAudited,
   isOne,
   NEW_BILL_HEADER,
   type EntryState,
@@ -25,6 +27,7 @@ import {
 import { profileOf, type TitleProfile } from './titles'
 
 export const ACCOUNT_VALUE = 'accountValue'
+export const AUDITED_NO_SAVE = '单据已审核,不允许再次保存'
 export const DETAIL_PAGE = '/pages/home/purchase/diaodan/sales_order_detail'
 const GOODS_PAGE = '/pages/home/purchase/goods'
 const PARTNER_PAGE = '/pages/home/purchase/account_cussent'
@@ -101,6 +104,10 @@ export interface EntryScreen {
   beforeEdit?(line: EntryLine, deps: EntryDeps): void
   /** what the screen adds to the saved header it holds */
   completeSaved?(head: Row, s: EntryState): void
+  /** whose rules a stored or pulled-in bill is loaded by; the order screen's unless given */
+  loadKind?: LoadKind
+  /** the pull-in lists open with no page options */
+  plainPullIn?: boolean
 }
 
 export type EntryFlow = ReturnType<typeof createEntryFlow>
@@ -121,6 +128,15 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   let loadSeq = 0
   /** the running re-pricing chain; a newer one retires it */
   let repriceSeq = 0
+
+  /** the page is in front; a save answered while it is not moves nobody */
+  let visible = true
+  let gone = false
+  const guard = createWriteGuard({
+    toast: (text) => deps.toastMask(text),
+    ask: (content) => deps.modal({ title: '提示', content, confirmText: RESAVE, cancelText: '取消' }).then((a) => a.confirm),
+  })
+  const write = (req: Parameters<EntryDeps['request']>[0]) => (deps.write ?? deps.request)(req)
 
   const listen = (name: string, fn: (p: any) => void) => offs.push(deps.on(name, fn))
   const lists = screen.lists ?? ONE_LIST
@@ -195,8 +211,17 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
 
   /** only this screen's own listeners go */
   function unload() {
+    gone = true
     while (offs.length) offs.pop()!()
   }
+
+  /** the page came to the front or went behind another */
+  function setVisible(shown: boolean) {
+    visible = shown
+  }
+
+  /** lines the browser would lose on a reload */
+  const holdsUnsaved = () => lists.all(s).length > 0 && !s.leaving
 
   // ---- lists at load ----
 
@@ -427,7 +452,7 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   function clickDiaoDanItem(entry: PullInEntry) {
     s.diaodanTitle = entry.label
     s.isShowDiaoDan = false
-    deps.navigateTo(entry.page + '?' + q([['title', s.title]]))
+    deps.navigateTo(screen.plainPullIn ? entry.page : entry.page + '?' + q([['title', s.title]]))
   }
 
   // ---- saving ----
@@ -444,6 +469,11 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     s.nextStep = n
     if (!s.isLoadingOver) return deps.plainToast('数据未加载完，保存后会出现信息错误')
     if (saveBusy()) return
+    if (isAudited(s)) return deps.toast(AUDITED_NO_SAVE)
+    guard.gate(() => startSave())
+  }
+
+  function startSave() {
     if (screen.rightFirst && !hasAddRight()) return
     s.clickname = 'save'
     const failed = screen.saveChecks ? screen.saveChecks(s, profile) : fieldChecks(s, { detailChecks: screen.detailChecks(profile) })
@@ -501,12 +531,16 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     const request = JSON.parse(JSON.stringify(built.request)) as typeof built.request
     applySentIds(s, built.sent)
     s.isClickSave = true
-    let reply: ReplyResult
-    try {
-      reply = await deps.request(request)
-    } catch {
-      return endSave()
-    }
+    // a late reply of a save whose outcome was unknown is taken as if it had come in time
+    const reply = await guard.send(
+      () => write(request),
+      (late) => void onSaveReply(late),
+    )
+    if (!reply) return endSave()
+    return onSaveReply(reply)
+  }
+
+  async function onSaveReply(reply: ReplyResult): Promise<void> {
     const status = statusOf(reply)
     if (isOne(status)) return saved(reply.data?.Data ?? {})
     if (status === 2 || status === '2') {
@@ -535,9 +569,15 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     if (s.intotype === 'DIAODAN') s.intotype = ''
     deps.toastMask(String(head.bill_no || head.order_no || '') + '保存成功')
     endSave()
+    // the user went on elsewhere meanwhile: the bill is stored, nobody is moved
+    if (gone || !visible) return
     s.leaving = true
     const next = s.nextStep
     deps.setTimeout(() => {
+      if (gone || !visible) {
+        s.leaving = false
+        return
+      }
       if (next === 1) handleLook()
       else {
         s.goBack = true
@@ -629,7 +669,12 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   async function clickSaveFuji() {
     if (fujiInFlight) return
     fujiInFlight = true
-    const r = await ask('modifynote2', { id: s.info_obj.id, billtype: profile.billType, note2: s.excursusValue })
+    let r: ReplyResult | undefined
+    try {
+      r = await write({ Tag: 'modifynote2', Params: { id: s.info_obj.id, billtype: profile.billType, note2: s.excursusValue } })
+    } catch {
+      // the transport has told the user
+    }
     fujiInFlight = false
     if (!r) return
     deps.toastMask(isOne(statusOf(r)) ? '附记保存成功' : msgOf(r))
@@ -650,12 +695,14 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     if (seq !== loadSeq) return
     if (!isOne(statusOf(reply))) return deps.toast(msgOf(reply))
     const data: Row = reply.data?.Data ?? {}
+    const kind = screen.loadKind ?? 'order'
     applyHeader(s, data, {
       pullIn,
+      kind,
       today: deps.clock.today(),
       rates: { normal: deps.session.normalRate(), vat: deps.session.vatRate() },
     })
-    const lines = buildLines(s, data, pullIn)
+    const lines = buildLines(s, data, pullIn, kind)
     for (let k = 0; k < lines.length; k++) {
       let g: ReplyResult
       try {
@@ -665,7 +712,7 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
       }
       if (seq !== loadSeq) return
       if (!isOne(statusOf(g))) return deps.toastMask(msgOf(g))
-      const done = completeLine(lines[k], g.data?.Data?.goodsinfo ?? {})
+      const done = completeLine(lines[k], g.data?.Data?.goodsinfo ?? {}, kind)
       lists.listOf(s, lists.sideOfStored(done)).push(done)
     }
     s.isLoadingOver = true
@@ -680,6 +727,8 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     load,
     show,
     unload,
+    setVisible,
+    holdsUnsaved,
     clickPurchaseView,
     changeSectionPicker,
     changePeoplePicker,

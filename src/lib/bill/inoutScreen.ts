@@ -78,6 +78,8 @@ export const inoutScreen: EntryScreen = {
   emptyInvoiceType: '',
   plainPrepayment: true,
   keepRelationOnEdit: true,
+  loadKind: 'inout',
+  plainPullIn: true,
   carriersOnShow: true,
   loaded: (s: EntryState, deps) => {
     s.projectList = (deps.session.codeList?.('project_date') ?? []).map((e) => (e?.low_value == null ? '' : String(e.low_value)))

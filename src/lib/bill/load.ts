@@ -38,8 +38,13 @@ export function invoiceName(code: unknown): string {
   return k >= 1 && k <= INVOICE_TYPES.length ? INVOICE_TYPES[k - 1] : ''
 }
 
+/** whose load rules apply: the order screen's, the receipt-and-issue screen's or the exchange screen's */
+export type LoadKind = 'order' | 'inout' | 'exchange'
+
 export interface LoadContext {
   pullIn: boolean
+  /** 'order' unless given */
+  kind?: LoadKind
   today: string
   rates: { normal: unknown; vat: unknown }
 }
@@ -55,6 +60,16 @@ export function applyHeader(s: EntryState, data: Row, ctx: LoadContext): void {
   const carri = Array.isArray(data.carripayinfo) ? data.carripayinfo : []
   const number = v(head.bill_no ?? head.order_no)
   const editsStored = num(s.billid) !== 0
+  const kind = ctx.kind ?? 'order'
+  // the receipt-and-issue screen matches its colour-size, serial and batch records against the last load's
+  if (kind === 'inout') {
+    s.keptLists = {
+      billdetail: refList(data, 'detail'),
+      billcolorsize: refList(data, 'colorsize'),
+      billsequnum: refList(data, 'sequnum'),
+      billbatchnum: refList(data, 'batchnum'),
+    }
+  }
 
   if (!ctx.pullIn) {
     s.resInfoData = data
@@ -71,10 +86,18 @@ export function applyHeader(s: EntryState, data: Row, ctx: LoadContext): void {
     s.paymomentValue = { name: v(head.pay_account), id: payinfo.length === 1 ? payinfo[0].account_id : '' }
     s.derate_agion = hasValue(head.derate_agion) ? head.derate_agion : 100
     const m = s.summoney_weishu
-    s.discounts = round(num(head.derate_money), m)
-    s.allMoney = round(num(head.sum_money), m)
-    s.prepayMoney = round(num(head.pay_money), m)
-    s.payMoney = round(num(head.sum_money) - num(head.derate_money), m)
+    if (kind === 'exchange') {
+      // kept as stored, so that a resave changes nothing the user did not
+      s.discounts = v(head.derate_money)
+      s.allMoney = v(head.sum_money)
+      s.prepayMoney = v(head.pay_money)
+      s.payMoney = String(num(head.sum_money) - num(head.derate_money))
+    } else {
+      s.discounts = round(num(head.derate_money), m)
+      s.allMoney = round(num(head.sum_money), m)
+      s.prepayMoney = round(num(head.pay_money), m)
+      s.payMoney = round(num(head.sum_money) - num(head.derate_money), m)
+    }
     s.logisticsParams = {
       ...s.logisticsParams,
       express_name: v(head.express_name),
@@ -91,10 +114,11 @@ export function applyHeader(s: EntryState, data: Row, ctx: LoadContext): void {
     // the source's records are not this bill's: a screen editing a stored bill keeps its own
     if (!editsStored) s.info_obj = { ...head, create_date: ctx.today, state: 1, id: -1 }
     const note = s.title === '销售退货' && hasValue(head.note) ? String(head.note) : ''
-    s.remarkValue = s.diaodanTitle + number + ';' + note
+    // the receipt-and-issue screen links each line to its source instead of one relation record
+    s.remarkValue = kind === 'inout' ? s.diaodanTitle + number : s.diaodanTitle + number + ';' + note
     s.allMoney = round(num(s.allMoney) + num(head.sum_money), s.summoney_weishu)
     s.payMoney = s.allMoney
-    s.relainfo = [...s.relainfo, { id: -1, rel_billid: v(head.id), rel_billtype: v(head.billtype), rel_billno: number, rel_num: 0 }]
+    if (kind !== 'inout') s.relainfo = [...s.relainfo, { id: -1, rel_billid: v(head.id), rel_billtype: v(head.billtype), rel_billno: number, rel_num: 0 }]
   }
 
   const stored = num(s.billid) !== 0
@@ -115,14 +139,22 @@ export function applyHeader(s: EntryState, data: Row, ctx: LoadContext): void {
   s.rate = invoiceRate(invoiceName(head.invoice_type), ctx.rates) as never
 }
 
+/** a stored link: 0 or empty stands for none */
+const linked = (x: unknown): boolean => hasValue(x) && String(x) !== '0'
+
 /** the lines built from the stored records, before their goods records arrive */
-export function buildLines(s: EntryState, data: Row, pullIn: boolean): EntryLine[] {
+export function buildLines(s: EntryState, data: Row, pullIn: boolean, kind: LoadKind = 'order'): EntryLine[] {
   const head = refHeader(data) ?? {}
   const cells = refList(data, 'colorsize')
   const serials = refList(data, 'sequnum')
   const batches = refList(data, 'batchnum')
   const m = s.summoney_weishu
+  const sourceType = num(head.billtype)
+  const sourceNumber = v(head.bill_no ?? head.order_no)
   return refList(data, 'detail').map((d) => {
+    // serial numbers of a source receipt are not this issue's: the user enters them again
+    const serialFromReceipt = kind === 'inout' && pullIn && sourceType === 5 && isOne(d.is_sequence) && !isOne(d.is_colorsize)
+    const quantity = serialFromReceipt ? 0 : d.num
     const z = num(d.unit_price) * (num(d.agio) / 100)
     const t = z + (z * num(d.tax_rate)) / 100
     const line: EntryLine = {
@@ -132,25 +164,40 @@ export function buildLines(s: EntryState, data: Row, pullIn: boolean): EntryLine
       note: v(d.note),
       goods_unit: v(d.unit),
       goods_name: v(d.goods_name),
-      price: round(num(d.unit_price), s.price_weishu),
+      price: kind === 'order' ? round(num(d.unit_price), s.price_weishu) : d.unit_price,
       zhekoulv: d.agio,
       shuilv: d.tax_rate,
-      goodsCount: round(num(d.num), s.num_weishu),
-      num: d.num,
+      goodsCount: kind === 'exchange' ? d.num : round(num(quantity), s.num_weishu),
+      num: kind === 'exchange' ? '0' : quantity,
       ratio: d.ratio,
       inout_tag: d.inout_tag,
       storage_id: d.storage_id,
       zhekouCost: round(z, m),
       hanshuiCost: round(t, m),
-      allMoney: round(t * num(d.num), m),
-      cost_price: hasValue(d.cost_price) ? d.cost_price : 0,
-      rel_billid: pullIn ? v(head.id) : hasValue(d.rel_billid) ? d.rel_billid : '0',
-      rel_billtype: pullIn ? v(head.billtype) : hasValue(d.rel_billtype) ? d.rel_billtype : '0',
+      allMoney: round(t * num(quantity), m),
       is_colorsize: d.is_colorsize,
       is_sequence: d.is_sequence,
       is_batch: d.is_batch,
     }
+    if (kind === 'order') {
+      Object.assign(line, {
+        cost_price: hasValue(d.cost_price) ? d.cost_price : 0,
+        rel_billid: pullIn ? v(head.id) : hasValue(d.rel_billid) ? d.rel_billid : '0',
+        rel_billtype: pullIn ? v(head.billtype) : hasValue(d.rel_billtype) ? d.rel_billtype : '0',
+      })
+    } else if (kind === 'inout') {
+      const stored = linked(d.rel_billid)
+      Object.assign(line, {
+        rel_billid: pullIn ? v(head.id) : stored ? d.rel_billid : '',
+        rel_billtype: pullIn ? v(head.billtype) : stored ? v(d.rel_billtype) : '',
+        or_recno: pullIn && sourceType < 5 ? v(d.recno) : hasValue(d.or_recno) ? d.or_recno : '0',
+        rel_billno: pullIn ? sourceNumber : stored ? v(d.rel_billno) : '',
+        rel_num: pullIn ? quantity : stored && hasValue(d.rel_num) ? d.rel_num : 0,
+      })
+    }
     const own = (r: Row) => same(r.detail_id, d.id)
+    // the receipt-and-issue screen takes no serial numbers or batch from a source bill
+    const keepsDetails = !(pullIn && kind === 'inout')
     if (isOne(d.is_colorsize)) {
       const colours: Row[] = Array.isArray(d.colorarray) ? d.colorarray : []
       const sizes: Row[] = Array.isArray(d.sizearray) ? d.sizearray : []
@@ -167,21 +214,23 @@ export function buildLines(s: EntryState, data: Row, pullIn: boolean): EntryLine
         }),
       )
     } else if (isOne(d.is_sequence)) {
-      const list = serials.filter(own).map(
-        (e): SerialEntry => ({
-          sequenceNum: e.sequ_num1,
-          sequ_num1: e.sequ_num1,
-          sequ_num2: e.sequ_num2,
-          id: pullIn ? '' : e.id,
-          storage_id: e.storage_id,
-          remark: e.note,
-          isRepeat: false,
-          rel_id: pullIn ? e.id : e.rel_id,
-        }),
-      )
+      const list = !keepsDetails
+        ? []
+        : serials.filter(own).map(
+            (e): SerialEntry => ({
+              sequenceNum: e.sequ_num1,
+              sequ_num1: e.sequ_num1,
+              sequ_num2: e.sequ_num2,
+              id: pullIn ? '' : e.id,
+              storage_id: e.storage_id,
+              remark: e.note,
+              isRepeat: false,
+              rel_id: pullIn ? e.id : e.rel_id,
+            }),
+          )
       line.billsequnumList = list
       line.specialObj = list
-    } else if (isOne(d.is_batch)) {
+    } else if (isOne(d.is_batch) && keepsDetails) {
       const b = batches.filter(own).at(-1)
       if (b) {
         line.batchInfoData = {
@@ -202,14 +251,25 @@ export function buildLines(s: EntryState, data: Row, pullIn: boolean): EntryLine
 
 const KEPT: (keyof EntryLine)[] = [
   'id', 'detail_id', 'note', 'goods_unit', 'goods_name', 'price', 'zhekoulv', 'shuilv', 'goodsCount', 'num', 'ratio',
-  'inout_tag', 'hanshuiCost', 'zhekouCost', 'allMoney', 'storage_id', 'rel_billid', 'rel_billtype',
+  'inout_tag', 'hanshuiCost', 'zhekouCost', 'allMoney', 'storage_id',
 ]
 
 /** the goods record with the built line's values; the special details by the record's own kind */
-export function completeLine(built: EntryLine, goods: GoodsRecord): EntryLine {
+export function completeLine(built: EntryLine, goods: GoodsRecord, kind: LoadKind = 'order'): EntryLine {
   const line: EntryLine = { ...goods }
   for (const k of KEPT) line[k] = built[k] as never
-  line.cost_price = hasValue(built.cost_price) ? built.cost_price : 0
+  if (kind === 'order') {
+    line.cost_price = hasValue(built.cost_price) ? built.cost_price : 0
+    line.rel_billid = built.rel_billid
+    line.rel_billtype = built.rel_billtype
+  } else if (kind === 'inout') {
+    // the cost price is the goods record's on this screen
+    line.rel_billid = hasValue(built.rel_billid) ? built.rel_billid : ''
+    line.rel_billtype = hasValue(built.rel_billtype) ? built.rel_billtype : ''
+    line.or_recno = hasValue(built.or_recno) ? built.or_recno : '0'
+    line.rel_billno = hasValue(built.rel_billno) ? built.rel_billno : ''
+    line.rel_num = hasValue(built.rel_num) ? built.rel_num : 0
+  }
   if (isOne(goods.is_colorsize)) line.colorSizeList = built.colorSizeList
   else if (isOne(goods.is_sequence)) {
     line.billsequnumList = built.billsequnumList

@@ -243,6 +243,9 @@ export function newEntryState(today: string): EntryState {
   }
 }
 
+/** the held bill was audited: the entry screen no longer saves it */
+export const isAudited = (s: Pick<EntryState, 'info_obj'>): boolean => String(s.info_obj?.state ?? '') === '2'
+
 /** 1 as a number or a text */
 export const isOne = (v: unknown): boolean => v === 1 || v === '1'
 

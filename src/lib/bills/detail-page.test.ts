@@ -290,6 +290,42 @@ describe('goods bill detail page', () => {
     expect(t.log.at(-1)).toBe('toast:附记过长 (mask)')
   })
 
+  it('three quick taps on 保存 of the note send one request; the next tap after its reply sends again', async () => {
+    const t = setup()
+    t.answers.set('orderinfo_data', ok(salesOrder({ state: 2 })))
+    t.answers.set('getreportmobile', TEMPLATE)
+    t.answers.set('goodsinfo', ok())
+    t.answers.set('modifynote2', 'wait')
+    const page = await openGoods(t)
+    const taps = [page.clickSaveFuji('a'), page.clickSaveFuji('b'), page.clickSaveFuji('c')]
+    expect(t.sent.filter((r) => r.Tag === 'modifynote2')).toHaveLength(1)
+    t.pending.shift()!.resolve(ok({}))
+    await Promise.all(taps)
+    t.answers.set('modifynote2', ok({}))
+    await page.clickSaveFuji('d')
+    expect(t.sent.filter((r) => r.Tag === 'modifynote2').map((r) => r.Params.note2)).toEqual(['a', 'd'])
+  })
+
+  it.each([
+    ['a failed request (told by the transport)', { errMsg: 'request:fail status 500' }, []],
+    ['an unknown outcome', { errMsg: 'request:fail timeout', unknown: true }, ['toast:请求超时，结果未知，请稍后重新打开单据查看']],
+  ])('a note or an action that ends in %s leaves the page as it was', async (_name, failure, toasts) => {
+    const t = setup()
+    t.answers.set('orderinfo_data', ok(salesOrder()))
+    t.answers.set('getreportmobile', TEMPLATE)
+    t.answers.set('goodsinfo', ok())
+    const page = await openGoods(t)
+    const writes: string[] = []
+    t.deps.write = (req) => (writes.push(String(req.Tag)), Promise.reject(failure))
+    const before = t.log.length
+    await page.clickSaveFuji('x')
+    await page.tap('audit')
+    expect(writes).toEqual(['modifynote2', 'auditbill'])
+    expect(t.log.slice(before).filter((l) => l.startsWith('toast:'))).toEqual([...toasts, ...toasts])
+    expect(t.sent.filter((r) => r.Tag === 'orderinfo_data')).toHaveLength(1)
+    expect(page.state.acting).toBe(null)
+  })
+
   it('edit replaces the page with the entry screen and its options', async () => {
     const t = setup()
     t.answers.set('orderinfo_data', ok(salesOrder()))

@@ -49,7 +49,7 @@ export interface OutRequest {
 }
 
 /** what the detail pages use of the app's services */
-export type DetailDeps = Pick<AppServices, 'request' | 'ui' | 'nav' | 'timers' | 'session' | 'print' | 'log'>
+export type DetailDeps = Pick<AppServices, 'request' | 'write' | 'ui' | 'nav' | 'timers' | 'session' | 'print' | 'log'>
 
 /** the 2000 ms toast without icon; mask blocks touches while it shows */
 function tell(deps: Pick<DetailDeps, 'ui'>, text: string, mask?: boolean) {
@@ -62,6 +62,8 @@ export type Wrap = <T extends object>(o: T) => T
 export const NOT_LOADED = '数据未加载完，请等待或重新加载数据'
 export const NO_TEMPLATE = '请先设置打印模板'
 export const NOTE_SAVED = '附记保存成功'
+/** a write that may or may not have gone through */
+export const OUTCOME_UNKNOWN = '请求超时，结果未知，请稍后重新打开单据查看'
 export const TEMPLATE_PAGE = '/pages/mine/print_setting/otherindex'
 export const PRINTER_PAGE = '/pages/mine/print_setting/bluetoothConnect'
 
@@ -181,7 +183,7 @@ function createCore(deps: DetailDeps, s: CoreState, hooks: CoreHooks) {
     s.acting = key
     try {
       if (!(await confirm(deps.ui, action.confirm))) return
-      const reply = await send({ Tag: action.Tag, Params: action.params(hooks.info(), s.billtype) })
+      const reply = await sendWrite({ Tag: action.Tag, Params: action.params(hooks.info(), s.billtype) })
       if (!reply) return
       if (!isOk(reply)) {
         tell(deps, msgOf(reply))
@@ -194,10 +196,19 @@ function createCore(deps: DetailDeps, s: CoreState, hooks: CoreHooks) {
     }
   }
 
+  let savingNote = false
+
+  /** one request per tap: a tap while the note is being saved is ignored */
   async function clickSaveFuji(text: string) {
-    const reply = await send({ Tag: 'modifynote2', Params: { id: s.id, billtype: s.billtype, note2: text } })
-    if (!reply) return
-    tell(deps, isOk(reply) ? NOTE_SAVED : msgOf(reply), true)
+    if (savingNote) return
+    savingNote = true
+    try {
+      const reply = await sendWrite({ Tag: 'modifynote2', Params: { id: s.id, billtype: s.billtype, note2: text } })
+      if (!reply) return
+      tell(deps, isOk(reply) ? NOTE_SAVED : msgOf(reply), true)
+    } finally {
+      savingNote = false
+    }
   }
 
   /** The template and printer steps; true when the receipt may go out. */
@@ -261,6 +272,17 @@ function createCore(deps: DetailDeps, s: CoreState, hooks: CoreHooks) {
       return await deps.request({ ...req })
     } catch (e) {
       deps.log(e)
+      return undefined
+    }
+  }
+
+  /** A write the user started; undefined when it failed (told) or its outcome is unknown (told here). */
+  async function sendWrite(req: OutRequest): Promise<Reply | undefined> {
+    try {
+      return await deps.write({ ...req })
+    } catch (e) {
+      deps.log(e)
+      if ((e as { unknown?: unknown } | null)?.unknown === true) tell(deps, OUTCOME_UNKNOWN)
       return undefined
     }
   }

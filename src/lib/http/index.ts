@@ -3,6 +3,7 @@
 import { request, type ReplyResult, type ServiceRequest } from './interface'
 
 export type { ReplyResult, ServiceReply, ServiceRequest, RequestFailure } from './interface'
+export { WRITE_FAILED } from './interface'
 
 type EntryPoint = (req: ServiceRequest) => Promise<ReplyResult>
 
@@ -12,6 +13,12 @@ const dataService: EntryPoint = (req) => request('DataService', 'ledgerService',
 // LoginService: sign-in and sign-out
 export const login: EntryPoint = loginService
 export const logout: EntryPoint = loginService
+
+/**
+ * A write the user started (a save, an audit, a note): its failures are told, and a time-out or a
+ * lost connection rejects as an unknown outcome with the late reply to wait on.
+ */
+export const writeData: EntryPoint = (req) => request('DataService', 'ledgerService', req, { write: true })
 
 // DataService: everything else
 export const getData: EntryPoint = dataService

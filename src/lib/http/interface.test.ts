@@ -320,3 +320,109 @@ describe('the session has ended', () => {
     expect(settled).not.toHaveBeenCalled()
   })
 })
+
+describe('a write the user started', () => {
+  const write = () => request('DataService', 'ledgerService', { Tag: 'billinfo_save', Params: {} }, { write: true })
+  const told = [{ title: '请求错误,请检查网络或服务端连接', icon: 'none' }]
+
+  it.each<[string, number, string]>([
+    ['an HTTP error', 500, '<soap12:Envelope/>'],
+    ['a body that is not a SOAP reply', 200, '<html><body>502 Bad Gateway</body></html>'],
+    ['an envelope without a result', 200, soapReply(null)],
+    ['an empty result', 200, soapReply('')],
+  ])('%s is told and rejects; a read of the same keeps silent', async (_name, status, body) => {
+    const p = write()
+    net.reply(status, body)
+    await expect(p).rejects.toMatchObject({ statusCode: status })
+    expect(ui.toasts()).toEqual(told)
+    expect(ui.state.loadingVisible).toBe(false)
+    const read = request('DataService', 'ledgerService', { Tag: 'x' })
+    net.reply(status, body)
+    await read.then(
+      () => {},
+      () => {},
+    )
+    expect(ui.toasts()).toEqual(told)
+  })
+
+  it('a lost connection rejects as an unknown outcome, untold, with no late reply to wait on', async () => {
+    const p = write()
+    net.fail('abort')
+    const e = await p.catch((x: unknown) => x)
+    expect(e).toEqual({ errMsg: 'request:fail abort', unknown: true })
+    expect(ui.toasts()).toEqual([])
+  })
+
+  it.each([
+    ['answered late', true],
+    ['never answered', false],
+  ])('a time-out rejects as an unknown outcome at once, its late reply %s', async (_name, answered) => {
+    const p = write()
+    const late = net.timeOutLate()
+    const e = (await p.catch((x: unknown) => x)) as { unknown?: true; late?: Promise<unknown> }
+    expect([e.unknown, ui.toasts(), ui.state.loadingVisible]).toEqual([true, [], false])
+    if (answered) late.answer(200, soapReply('{"Status":1,"Data":{"billinfo":{"id":9}}}'))
+    else late.never()
+    expect(await e.late).toEqual(answered ? { success: true, data: { Status: 1, Data: { billinfo: { id: 9 } } } } : null)
+    expect(late.request.lateWait).toBe(120000)
+  })
+
+  it('a late HTTP error is told and rejects the late reply', async () => {
+    const p = write()
+    const late = net.timeOutLate()
+    const e = (await p.catch((x: unknown) => x)) as { late: Promise<unknown> }
+    late.answer(500, 'fault')
+    await expect(e.late).rejects.toMatchObject({ statusCode: 500 })
+    expect(ui.toasts()).toEqual(told)
+  })
+
+  it('the real client reports the time-out and still takes the response that comes after it', async () => {
+    vi.useFakeTimers()
+    restoreHttp()
+    restoreHttp = setHttpClient(fetchHttpClient)
+    let answer!: (r: Response) => void
+    const fetchStub = vi.fn(() => new Promise<Response>((resolve) => (answer = resolve)))
+    vi.stubGlobal('fetch', fetchStub)
+    try {
+      const p = write()
+      const caught = p.catch((x: unknown) => x) as Promise<{ unknown?: true; late: Promise<unknown> }>
+      await vi.advanceTimersByTimeAsync(15000)
+      const e = await caught
+      expect(e.unknown).toBe(true)
+      await vi.advanceTimersByTimeAsync(20000)
+      answer(new Response(soapReply('{"Status":1,"Msg":"ok"}'), { status: 200 }))
+      expect(await e.late).toEqual({ success: true, data: { Status: 1, Msg: 'ok' } })
+      expect(fetchStub).toHaveBeenCalledOnce()
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('the real client gives up waiting once the late wait is over', async () => {
+    vi.useFakeTimers()
+    restoreHttp()
+    restoreHttp = setHttpClient(fetchHttpClient)
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: unknown, init?: RequestInit) =>
+          new Promise<Response>((_resolve, reject) => {
+            init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+          }),
+      ),
+    )
+    try {
+      const caught = write().catch((x: unknown) => x) as Promise<{ late: Promise<unknown> }>
+      await vi.advanceTimersByTimeAsync(15000)
+      const e = await caught
+      const settled = vi.fn()
+      void e.late.then(settled)
+      await vi.advanceTimersByTimeAsync(119999)
+      expect(settled).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(settled).toHaveBeenCalledWith(null)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})

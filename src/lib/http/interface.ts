@@ -3,7 +3,7 @@
 // values, so the reply is repaired before it is read.
 import { globalData } from '@/app/state'
 import { appConfig, settings } from '@/app/settings'
-import { http as httpClient, HttpFailure } from '@/platform/http'
+import { http as httpClient, HttpFailure, type HttpResponse } from '@/platform/http'
 import { escapeXmlText, findFirstByQName, firstChildText, parseXml } from '@/platform/xml'
 import { ui } from '@/platform/ui'
 import { reLaunch } from '@/platform/runtime'
@@ -44,14 +44,34 @@ export interface ServiceReply<D = any> {
 export interface RequestFailure {
   statusCode?: number
   errMsg: string
+  /**
+   * A write whose outcome is unknown: it may have been stored (a time-out, a connection lost after
+   * sending). Nothing has been told yet; the caller must not send it again as new.
+   */
+  unknown?: true
+  /** of an unknown outcome that may still be answered: the late reply, or null when none came */
+  late?: Promise<ReplyResult | null>
 }
+
+export interface RequestOptions {
+  /**
+   * A write the user started: an HTTP error or a body without a result is told and rejects, and a
+   * time-out or a lost connection rejects as an unknown outcome, waiting on for a late reply.
+   */
+  write?: boolean
+}
+
+/** how long a timed-out write may still be answered, ms */
+export const LATE_REPLY_WAIT = 120000
+
+export const WRITE_FAILED = '请求错误,请检查网络或服务端连接'
 
 const SESSION_ENDED = '你还没有登录系统'
 
 const failureToasts: Partial<Record<HttpFailure['kind'], string>> = {
   timeout: '请求超时，请重试',
   error: '请求错误，请重试',
-  abort: '请求错误,请检查网络或服务端连接',
+  abort: WRITE_FAILED,
 }
 
 /** Writes the session keys into the caller's request, after its own keys; absent values are left out. */
@@ -113,13 +133,48 @@ function failureOf(e: unknown): RequestFailure {
   return { errMsg: typeof msg === 'string' ? msg : 'request:fail' }
 }
 
+/**
+ * The reply in one 200 response. A body without a v1:Result reads as an empty reply (Status 0),
+ * except for a write, where it is a failed request.
+ */
+function readResponse(res: HttpResponse, tag: unknown, write: boolean): { ok: true; result: ReplyResult } | { ok: false; failure: RequestFailure } {
+  if (res.statusCode !== 200) return { ok: false, failure: { statusCode: res.statusCode, errMsg: `request:fail status ${res.statusCode}` } }
+  try {
+    const doc = parseXml(String(res.data ?? ''))
+    const el = doc ? findFirstByQName(doc, 'v1:Result') : null
+    const text = firstChildText(el) ?? ''
+    if (write && (!el || text === '')) return { ok: false, failure: { statusCode: 200, errMsg: 'request:fail no result' } }
+    return { ok: true, result: decodeReply(text, tag) }
+  } catch (e) {
+    return { ok: false, failure: failureOf(e) }
+  }
+}
+
+/** the late answer of a timed-out write: its reply, null when none came, a rejection when it failed */
+function lateReply(late: Promise<HttpResponse | undefined>, tag: unknown): Promise<ReplyResult | null> {
+  return late.then((res) => {
+    if (!res) return null
+    const read = readResponse(res, tag, true)
+    if (!read.ok) {
+      ui.showToast({ title: WRITE_FAILED, icon: 'none' })
+      throw read.failure
+    }
+    if (sessionEnded(read.result)) {
+      tellSessionEnded()
+      return new Promise<never>(() => {})
+    }
+    return read.result
+  })
+}
+
 /** Sends one request to the ledger server. Never settles when the server says the session ended. */
-export function request(service: ServiceName, bodyElement: BodyElement, serviceRequest: ServiceRequest): Promise<ReplyResult> {
+export function request(service: ServiceName, bodyElement: BodyElement, serviceRequest: ServiceRequest, opts: RequestOptions = {}): Promise<ReplyResult> {
   addSessionKeys(serviceRequest)
   const body = buildEnvelope(bodyElement, JSON.stringify(serviceRequest))
   const { host, port } = globalData.serviceInfo ?? { host: '', port: '' }
   const url = `http://${host}:${port}/SOAP?service=${service}`
   const tag = serviceRequest.Tag
+  const write = opts.write === true
 
   ui.showLoading({ title: '加载中' })
   return new Promise<ReplyResult>((resolve, reject) => {
@@ -130,34 +185,37 @@ export function request(service: ServiceName, bodyElement: BodyElement, serviceR
         headers: { 'content-type': 'application/soap+xml; charset=utf-8' },
         data: body,
         timeout: appConfig.requestTimeout,
+        ...(write ? { lateWait: LATE_REPLY_WAIT } : {}),
       })
       .then(
         (res) => {
           ui.hideLoading()
-          if (res.statusCode !== 200) {
-            reject({ statusCode: res.statusCode, errMsg: `request:fail status ${res.statusCode}` } satisfies RequestFailure)
+          const read = readResponse(res, tag, write)
+          if (!read.ok) {
+            if (write) ui.showToast({ title: WRITE_FAILED, icon: 'none' })
+            reject(read.failure)
             return
           }
-          let result: ReplyResult
-          try {
-            const doc = parseXml(String(res.data ?? ''))
-            const el = doc ? findFirstByQName(doc, 'v1:Result') : null
-            result = decodeReply(firstChildText(el) ?? '', tag)
-          } catch (e) {
-            reject(failureOf(e))
-            return
-          }
-          if (sessionEnded(result)) {
+          if (sessionEnded(read.result)) {
             tellSessionEnded()
             return
           }
-          resolve(result)
+          resolve(read.result)
         },
         (e: unknown) => {
           ui.hideLoading()
           const kind = e instanceof HttpFailure ? e.kind : 'other'
+          if (write && (kind === 'timeout' || kind === 'abort')) {
+            // the server may have stored it: the caller tells what comes next
+            const late = e instanceof HttpFailure && e.late ? lateReply(e.late, tag) : undefined
+            // a caller that stops waiting leaves no unhandled rejection behind
+            late?.catch(() => {})
+            reject({ ...failureOf(e), unknown: true, ...(late ? { late } : {}) } satisfies RequestFailure)
+            return
+          }
           const toast = failureToasts[kind]
           if (toast) ui.showToast({ title: toast, icon: 'none' })
+          else if (write) ui.showToast({ title: WRITE_FAILED, icon: 'none' })
           reject(failureOf(e))
         },
       )

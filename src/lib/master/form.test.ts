@@ -1,7 +1,8 @@
 // The master forms: the record each sends (golden, keys in order), the checks, the cleaning,
 // the loads in any order, refusals, a double tap, and "新增".
 import { describe, expect, it } from 'vitest'
-import { createFormState, createMasterForm, type FormVariant } from './form'
+import { SAVE_PENDING, SAVE_UNKNOWN_RECORD, SAVE_WAITING } from '@/lib/http/writeGuard'
+import { createFormState, createMasterForm, type FormVariant, type Reply } from './form'
 import { masterDouble, okReply, refusedReply } from '@/test-utils/master-deps'
 import { carrierForm, employeeForm, partnerForm } from './variants'
 
@@ -290,5 +291,52 @@ describe('employee form', () => {
     const { form, state } = open(employeeForm, { userinfo: okReply({ userinfo: [{ ...builtIn, user_no: '001', dept_name: null }] }) })
     await form.load({ type: 'edit', id: '1' })
     expect(state.texts.department).toBe('')
+  })
+})
+
+describe('a save whose answer comes late', () => {
+  /** a partner form whose one save times out; its late reply is settled by hand */
+  async function timedOut() {
+    const o = open(partnerForm)
+    await o.form.load({})
+    o.form.input('client_name', '新客户')
+    o.state.record.ctype = 2
+    let settle!: (r: Reply | null) => void
+    o.d.deps.write = (req) => {
+      o.d.sent.push({ Tag: String(req.Tag), Params: JSON.parse(JSON.stringify(req.Params)) })
+      if (o.d.sentOf('clientinfo_save').length > 1) return Promise.resolve(okReply({}))
+      const late = new Promise<Reply | null>((r) => (settle = r))
+      return Promise.reject({ errMsg: 'request:fail timeout', unknown: true, late })
+    }
+    expect(await o.form.save()).toBe(false)
+    return { ...o, settle }
+  }
+  const flush = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve()
+  }
+
+  it.each([
+    ['answered late: saved, and the form goes back', true, [SAVE_WAITING, SAVE_PENDING, '新增成功'], 1, [2]],
+    ['never answered: the user looks it up, then saves again on a yes', false, [SAVE_WAITING, SAVE_PENDING, SAVE_UNKNOWN_RECORD, '新增成功'], 2, [2]],
+  ])('%s', async (_name, answered, toasts, sends, backs) => {
+    const o = await timedOut()
+    expect(await o.form.save()).toBe(false)
+    o.settle(answered ? okReply({}) : null)
+    await flush()
+    if (!answered) expect(await o.form.save()).toBe(true)
+    o.d.runTimers()
+    expect(o.d.toasts.map((t) => t.text)).toEqual(toasts)
+    expect(o.d.sentOf('clientinfo_save')).toHaveLength(sends)
+    expect(o.d.confirms).toEqual(answered ? [] : [SAVE_UNKNOWN_RECORD])
+    expect(o.d.backs).toEqual(backs)
+  })
+
+  it('a late reply after the form was left tells of the save and moves nobody', async () => {
+    const o = await timedOut()
+    o.form.dispose()
+    o.settle(okReply({}))
+    await flush()
+    o.d.runTimers()
+    expect([o.d.toasts.at(-1)?.text, o.d.backs]).toEqual(['新增成功', []])
   })
 })

@@ -2,6 +2,7 @@
 // stored record at load, the choosers, the cleaning of typed fields, the checks, the save with its
 // success and going back, and "新增". Each form's differences are its variant (variants.ts).
 import { confirm, plainToast, TOAST_MS, type AppServices } from '@/lib/services'
+import { createWriteGuard, SAVE_UNKNOWN_RECORD } from '@/lib/http/writeGuard'
 import { NEW_ID, sameId, textOf, type ChoiceOption, type Loaded, type Scalar } from './records'
 
 export interface Reply {
@@ -10,7 +11,7 @@ export interface Reply {
 }
 
 /** what the master pages use of the app's services */
-export type MasterDeps = Pick<AppServices, 'request' | 'ui' | 'nav' | 'timers' | 'pinyin' | 'session' | 'log'>
+export type MasterDeps = Pick<AppServices, 'request' | 'write' | 'ui' | 'nav' | 'timers' | 'pinyin' | 'session' | 'log'>
 
 /** a toast without icon; `mask` blocks touches for 2000 ms */
 export function masterToast(deps: Pick<AppServices, 'ui'>, text: string, mask?: boolean): void {
@@ -93,7 +94,15 @@ export function createMasterForm<R extends object>(variant: FormVariant<R>, stat
   const rec = () => state.record as Record<string, Loaded>
   let saving = false
   let left = false
+  let gone = false
   let cancelBack: (() => void) | undefined
+  const guard = createWriteGuard(
+    {
+      toast: (text) => masterToast(deps, text, true),
+      ask: (content) => confirm(deps.ui, content, '提示'),
+    },
+    SAVE_UNKNOWN_RECORD,
+  )
 
   async function ask(Tag: string, Params: Record<string, unknown>): Promise<Reply | undefined> {
     try {
@@ -181,14 +190,25 @@ export function createMasterForm<R extends object>(variant: FormVariant<R>, stat
       masterToast(deps, refusal.msg, refusal.mask)
       return false
     }
+    // only an unknown outcome makes this wait; a double tap must not pass it both times
+    if (guard.state !== 'idle' && (!(await guard.mayStart()) || saving || left)) return false
     saving = true
+    const params = { [variant.save.key]: variant.build(state, deps) }
     let reply: Reply | undefined
     try {
-      reply = await ask(variant.save.Tag, { [variant.save.key]: variant.build(state, deps) })
+      // a late reply of a save whose outcome was unknown is taken as if it had come in time
+      reply = (await guard.send(
+        () => deps.write({ Tag: variant.save.Tag, Params: params }) as Promise<Reply>,
+        (late) => void saved(late as Reply),
+      )) as Reply | undefined
     } finally {
       saving = false
     }
     if (!reply) return false
+    return saved(reply)
+  }
+
+  function saved(reply: Reply): boolean {
     if (!isOk(reply)) {
       masterToast(deps, msgOf(reply))
       return false
@@ -196,7 +216,8 @@ export function createMasterForm<R extends object>(variant: FormVariant<R>, stat
     left = true
     const { msg, delta } = variant.done(state)
     deps.ui.toast(msg, { icon: 'success', duration: TOAST_MS })
-    cancelBack = deps.timers.later(() => deps.nav.navigateBack(delta), BACK_DELAY)
+    // the user left the form meanwhile: nobody is moved
+    if (!gone) cancelBack = deps.timers.later(() => deps.nav.navigateBack(delta), BACK_DELAY)
     return true
   }
 
@@ -215,6 +236,7 @@ export function createMasterForm<R extends object>(variant: FormVariant<R>, stat
 
   /** the page is gone: a pending go-back must not close the page below it */
   function dispose() {
+    gone = true
     cancelBack?.()
   }
 
