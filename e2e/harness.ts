@@ -74,6 +74,8 @@ export interface StartAppOptions {
   path?: string | null
   /** Runs before the first page load: init scripts, scripted replies, sessions. */
   beforeLoad?: (app: App) => Promise<void> | void
+  /** Ask the built app for its test handle (window.__ledgerApp) before it loads; default true. */
+  testHooks?: boolean
 }
 
 export function createControl(baseUrl: string): Control {
@@ -117,6 +119,8 @@ export async function startApp(opts: StartAppOptions = {}): Promise<App> {
       baseURL: ledger.url,
       ...opts.contextOptions,
     })
+    // the built app exposes window.__ledgerApp only when asked before it loads
+    if (opts.testHooks !== false) await context.addInitScript(() => ((window as any).__ledgerTestHooks = true))
   } catch (err) {
     await ledger?.close()
     if (ownBrowser) await browser.close()

@@ -51,6 +51,19 @@ describe('start and navigation', () => {
     })
   })
 
+  withApp(
+    'the built app exposes no handle to its state unless a test asked before it loaded',
+    async ({ page }) => {
+      // the page appears only after boot has run to its end, where the handle would be set
+      await page.waitForSelector('.app-page[data-top="true"][data-route="pages/login/agree"]')
+      assert.deepEqual(await page.evaluate(() => [typeof (window as any).__ledgerApp, typeof (window as any).__ledgerTestHooks]), ['undefined', 'undefined'])
+      // a flag set after the load changes nothing
+      await page.evaluate(() => ((window as any).__ledgerTestHooks = true))
+      assert.equal(await page.evaluate(() => typeof (window as any).__ledgerApp), 'undefined')
+    },
+    { testHooks: false },
+  )
+
   withApp('the browser back button closes a pushed page and keeps the one under it', async ({ page }) => {
     await page.waitForSelector('.app-page[data-route="pages/login/agree"]')
     await page.evaluate(() => (window as any).__ledgerApp.runtime.navigateTo('/pages/home/search_page'))

@@ -1,4 +1,4 @@
-// Everything CI checks: type check, lint, unit tests, build, end-to-end tests.
+// Everything CI checks: type check, lint, import rules, unit tests, build, end-to-end tests.
 // The last line is "N passed, N failed", summing every suite (a failed check counts as one).
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, existsSync, readdirSync } from 'node:fs'
@@ -29,6 +29,8 @@ function check(label, cmd, args) {
 check('type check (app)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app.json'])
 check('type check (node)', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.node.json'])
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0'])
+// the folder rules over every import: alias, relative, dynamic, page folders, circles
+check('import rules', 'node', ['--import', 'tsx', 'scripts/check-imports.mjs'])
 
 // unit and component tests
 const vitestJson = 'test-results/vitest.json'

@@ -7,6 +7,7 @@ import { runtime, startApp } from '@/platform/runtime'
 import { globalData } from '@/app/state'
 import { onLaunch, onShow, onHide, setPinia } from '@/launch'
 import { configurePlatform } from '@/launch/configure'
+import { exposeTestHandle } from '@/launch/test-hooks'
 import { eventBus } from '@/platform/events'
 
 async function boot() {
@@ -34,8 +35,8 @@ async function boot() {
       runtime.appHide()
     }
   })
-  // a handle for end-to-end tests and debugging; holds nothing the page could not read anyway
-  ;(window as any).__ledgerApp = { runtime, globalData, eventBus, pinia }
+  // a handle for end-to-end tests, only when one asked for it before the app loaded
+  exposeTestHandle(window as any, () => ({ runtime, globalData, eventBus, pinia }))
 }
 
 void boot()

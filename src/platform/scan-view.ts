@@ -3,7 +3,7 @@
 import { createApp, watch } from 'vue'
 import ScanView from './ScanView.vue'
 import { createFrameDecoder, type FrameDecoder } from './barcode-decoder'
-import { ScanError } from './scanner'
+import { ScanError } from './scan-error'
 import { runtimeState } from '@/platform/runtime'
 
 export function openScanView(stream: MediaStream, decoder: FrameDecoder = createFrameDecoder()): Promise<string> {

@@ -2,21 +2,12 @@
 // getUserMedia in a full-screen view and decodes frames with BarcodeDetector where the browser
 // has it, @zxing/browser otherwise. Tests install a double that answers with scripted codes.
 import { ui } from '@/platform/ui'
+import { ScanError } from './scan-error'
+
+export { ScanError, type ScanFailure } from './scan-error'
 
 /** 'none': no camera to scan with; 'denied': the camera permission is refused; 'ok': granted or still to ask */
 export type CameraState = 'none' | 'denied' | 'ok'
-
-export type ScanFailure = 'cancel' | 'none' | 'denied' | 'error'
-
-export class ScanError extends Error {
-  constructor(
-    readonly kind: ScanFailure,
-    message: string = kind,
-  ) {
-    super(message)
-    this.name = 'ScanError'
-  }
-}
 
 export interface ScanOptions {
   /** read one-dimensional barcodes only, no QR or other matrix codes */

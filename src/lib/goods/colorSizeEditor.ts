@@ -1,6 +1,6 @@
-// The colour-size goods line editor as plain logic. The line's quantity is the sum of the counts
-// the user gives cell by cell in the matrix of the chosen warehouse; the line carries the chosen
-// cells. The page wires the state to the screen.
+// The colour-size goods line editor: the line editor controller's colour-size variant. The line's
+// quantity is the sum of the counts the user gives cell by cell in the matrix of the chosen
+// warehouse; the line carries the chosen cells. The page wires the state to the screen.
 import { fixed, isBlank, toNum } from './amounts'
 import {
   buildMatrix,
@@ -13,32 +13,10 @@ import {
   tapColour,
   type ColourMatrix,
 } from './colorsize'
-import {
-  applyLineFigures,
-  createEditTracker,
-  handLineBack,
-  lineInputs,
-  pickWarehouse,
-  priceAskOf,
-  isOk,
-  isOneText,
-  loadGoodsRecord,
-  pricesShown,
-  openedDefaults,
-  readOpened,
-  switchUnit,
-  takeRecentPrice,
-  takeWarehouses,
-  textOf,
-  type EditorDeps,
-  type CountedLineState,
-  type OpenedState,
-  type PageOptions,
-  type WarehouseState,
-} from './editorCommon'
-import { copyLine, decodeOption, inoutTag, type ColorSizeCell, type EntryLine, type Scalar } from './lines'
-import { firstPriceRow, priceRequestParams, unitPriceOf, unitPriceRequestParams } from './price'
-import { stockViewFor, unitList } from './stock'
+import { applyLineFigures, textOf, type CountedLineState, type EditorDeps } from './editorCommon'
+import { createLineEditor, lineEditorDefaults, type LineEditorCore, type LineEditorState, type LineEditorVariant } from './lineEditor'
+import { copyLine, inoutTag, type ColorSizeCell, type Scalar } from './lines'
+import { unitList } from './stock'
 
 export interface ColorSizeDeps extends EditorDeps {
   /** a server function called by name; resolves with the transport's ReplyResult */
@@ -48,9 +26,8 @@ export interface ColorSizeDeps extends EditorDeps {
 export const LOADING_TEXT = '数据加载中，请稍后'
 export const NO_DATA_TEXT = '暂无数据'
 
-export interface ColorSizeState extends OpenedState, WarehouseState, CountedLineState {
+export interface ColorSizeState extends LineEditorState, CountedLineState {
   isShowBillIn: string | undefined
-  goodsLoaded: boolean
   matrix: ColourMatrix
   /** index of the colour whose cells are shown */
   shown: number
@@ -70,24 +47,14 @@ export interface ColorSizeState extends OpenedState, WarehouseState, CountedLine
 
 export function initialColorSizeState(): ColorSizeState {
   return {
-    ...openedDefaults(),
+    ...lineEditorDefaults(),
     isShowBillIn: undefined,
-    given: undefined,
-    dataInfo: {},
-    goodsLoaded: false,
     units: [],
     goods_unit: '',
     kucun: { num: '', unit: '', ratio: 1 },
     goodsCount: 0,
-    remarks: '',
-    warehouses: [],
-    storageid: undefined,
-    storageName: '',
-    allMoney: 0,
-    decimals: { qty: 2, price: 2, money: 2 },
     ispermit: false,
     is_cankaokucun: true,
-    ispermitPrice: true,
     matrix: emptyMatrix(),
     shown: 0,
     allNum: '0',
@@ -99,102 +66,13 @@ export function initialColorSizeState(): ColorSizeState {
   }
 }
 
-type Field = 'price' | 'zhekoulv' | 'unit'
+type Core = LineEditorCore<ColorSizeState, ColorSizeDeps>
 
-export function createColorSizeEditor(deps: ColorSizeDeps, wrap: <T extends object>(o: T) => T = (o) => o) {
-  const state = wrap(initialColorSizeState())
-  const edits = createEditTracker<Field>()
-  let priceSeq = 0
+/** the variant with its own matrix request, one per editor (its sequence number is the editor's) */
+export function colorSizeVariant(): LineEditorVariant<ColorSizeState, ColorSizeDeps> {
   let matrixSeq = 0
-  const log = (v: unknown) => deps.log?.(v)
-  const editing = () => isOneText(state.isEdit)
 
-  /** Line amounts; once there is a matrix the quantity and the chosen cells follow its counts. */
-  function updatePrice() {
-    if (state.matrix.colours.length) {
-      state.goodsCount = countSum(state.matrix)
-      state.chosen = chosenCells(state.matrix)
-    }
-    // an emptied discount rate is no discount, as on every line
-    applyLineFigures(state, state.goodsCount)
-  }
-
-  async function load(options: PageOptions) {
-    state.decimals = deps.decimals()
-    state.ispermit = deps.accountSetRight('允许负库存')
-    readOpened(state, options)
-    state.isShowBillIn = options.isShowBillIn
-    const given = copyLine(decodeOption<EntryLine>(options.item))
-    if (given && typeof given === 'object') {
-      state.given = given
-      // until the goods record is there the line is the one given
-      state.dataInfo = copyLine(given)
-      state.chosen = Array.isArray(given.colorSizeList) ? copyLine(given.colorSizeList) : []
-      state.goodsCount = given.goodsCount ?? 0
-      state.goods_unit = textOf(given.goods_unit)
-      state.storageid = given.storage_id
-      state.remarks = textOf(given.note)
-      state.kucun = { num: '', unit: state.goods_unit, ratio: given.ratio ?? 1 }
-    }
-    state.is_cankaokucun = state.isShowBillIn !== 'false' || state.ispermit
-    state.ispermitPrice = pricesShown(state.title, deps.costPriceRight())
-
-    const goods = await loadGoodsRecord(deps, state.goodsId)
-    if (!goods) return
-    const record = goods.record
-    state.units = unitList(record, goods.extraUnits)
-    const base = state.units[0]
-    const g = state.given
-    if (g) {
-      for (const k of ['price', 'zhekouCost', 'hanshuiCost', 'zhekoulv', 'shuilv', 'goodsCount', 'cost_price'] as const) {
-        ;(record as Record<string, unknown>)[k] = g[k]
-      }
-      record.num = fixed(g.num ?? 0, state.decimals.qty)
-      state.dataInfo = record
-      state.goods_unit = g.goods_unit == null ? base.goods_unit : String(g.goods_unit)
-      state.kucun = { num: record.num as string, unit: state.goods_unit, ratio: g.ratio ?? base.ratio }
-    } else {
-      record.price = ''
-      record.zhekouCost = 0
-      record.hanshuiCost = 0
-      record.zhekoulv = 100
-      record.shuilv = state.tax_rate
-      record.num = fixed(0, state.decimals.qty)
-      state.dataInfo = record
-      state.goods_unit = base.goods_unit
-      state.kucun = { num: '', unit: base.goods_unit, ratio: base.ratio }
-      state.goodsCount = 0
-    }
-    state.goodsLoaded = true
-    updatePrice()
-
-    if (!(await takeWarehouses(deps, state))) return
-    const asks: Promise<void>[] = []
-    if (!g) asks.push(requestPrice())
-    asks.push(requestMatrix())
-    await Promise.all(asks)
-  }
-
-  const priceAsk = () => priceAskOf(deps, state)
-
-  async function requestPrice() {
-    const seq = ++priceSeq
-    const untouched = edits.mark()
-    let reply
-    try {
-      reply = await deps.request('pr_getgoodsandsalepricebyclient', priceRequestParams(priceAsk()))
-    } catch (e) {
-      log(e)
-      return
-    }
-    // an edited line keeps its own price, also after a warehouse change
-    if (seq !== priceSeq || !isOk(reply) || editing()) return
-    const unit = takeRecentPrice(state.dataInfo, reply.data.Data, untouched)
-    if (unit) switchUnit(state, unit)
-    updatePrice()
-  }
-
-  async function requestMatrix() {
+  async function requestMatrix({ state, deps, log, editing, updatePrice }: Core) {
     const seq = ++matrixSeq
     const storage = state.storageid
     const user = deps.session()
@@ -235,21 +113,102 @@ export function createColorSizeEditor(deps: ColorSizeDeps, wrap: <T extends obje
     }
   }
 
-  async function chooseWarehouse(id: Scalar) {
-    pickWarehouse(state, id)
-    state.matrixStale = true
-    state.matrixEmpty = false
-    await Promise.all([requestMatrix(), requestPrice()])
+  return {
+    kind: 'colorsize',
+    initialState: initialColorSizeState,
+    counted: true,
+    givenRates: 'asGiven',
+    newLineFigures: true,
+    unitClearsPrice: true,
+    priceOnWarehouse: true,
+    // an edited line keeps its own price, also after a warehouse change
+    editedKeepsPrice: true,
+    settings({ state, deps }) {
+      state.ispermit = deps.accountSetRight('允许负库存')
+    },
+    options({ state }, options) {
+      state.isShowBillIn = options.isShowBillIn
+      state.is_cankaokucun = state.isShowBillIn !== 'false' || state.ispermit
+    },
+    given({ state }, given) {
+      // until the goods record is there the line is the one given
+      state.dataInfo = copyLine(given)
+      state.chosen = Array.isArray(given.colorSizeList) ? copyLine(given.colorSizeList) : []
+      state.goodsCount = given.goodsCount ?? 0
+      state.goods_unit = textOf(given.goods_unit)
+      state.kucun = { num: '', unit: state.goods_unit, ratio: given.ratio ?? 1 }
+    },
+    record({ state }, goods) {
+      state.units = unitList(goods.record, goods.extraUnits)
+      const base = state.units[0]
+      const g = state.given
+      if (g) {
+        state.goods_unit = g.goods_unit == null ? base.goods_unit : String(g.goods_unit)
+        state.kucun = { num: state.dataInfo.num as string, unit: state.goods_unit, ratio: g.ratio ?? base.ratio }
+      } else {
+        state.goods_unit = base.goods_unit
+        state.kucun = { num: '', unit: base.goods_unit, ratio: base.ratio }
+        state.goodsCount = 0
+      }
+    },
+    lookups: (core) => [requestMatrix(core)],
+    /** Line amounts; once there is a matrix the quantity and the chosen cells follow its counts. */
+    figures(state) {
+      if (state.matrix.colours.length) {
+        state.goodsCount = countSum(state.matrix)
+        state.chosen = chosenCells(state.matrix)
+      }
+      // an emptied discount rate is no discount, as on every line
+      applyLineFigures(state, state.goodsCount)
+    },
+    warehousePicked({ state }) {
+      state.matrixStale = true
+      state.matrixEmpty = false
+    },
+    confirm(core) {
+      const { state, deps } = core
+      // a new line has nothing to hand back before its goods record
+      if (!state.goodsLoaded && !state.given) return undefined
+      if (state.matrixStale) {
+        if (state.matrixPending) deps.toast(LOADING_TEXT)
+        else if (state.matrixEmpty) deps.toast(NO_DATA_TEXT, { mask: true })
+        else {
+          deps.toast(LOADING_TEXT)
+          void requestMatrix(core)
+        }
+        return undefined
+      }
+      if (isBlank(state.dataInfo.price) || toNum(state.dataInfo.price) === 0) {
+        deps.toast('商品价格不能为空', { mask: true })
+        return undefined
+      }
+      if (toNum(state.goodsCount) <= 0) {
+        deps.toast('商品数量不能为空', { mask: true })
+        return undefined
+      }
+      const line = copyLine(state.dataInfo)
+      const cells = copyLine(state.chosen)
+      line.note = state.remarks
+      line.id = state.goodsId
+      line.inout_tag = inoutTag(state.isHuanru)
+      line.goodsCount = fixed(state.goodsCount, state.decimals.qty)
+      line.goods_unit = state.goods_unit
+      line.ratio = state.kucun.ratio
+      line.colorSizeList = cells
+      line.storage_id = state.storageid
+      delete line.basenum
+      return { line, cells }
+    },
   }
+}
+
+export function createColorSizeEditor(deps: ColorSizeDeps, wrap: <T extends object>(o: T) => T = (o) => o) {
+  const ed = createLineEditor(colorSizeVariant(), deps, wrap)
+  const { state } = ed
 
   function tap(index: number) {
     state.shown = tapColour(state.matrix, index)
     state.isChangeNumber = false
-  }
-
-  /** the stepper reported a step or typing */
-  function noteChanging() {
-    state.isChangeNumber = true
   }
 
   /** a cell's stepper changed; returns the count the stepper is to show */
@@ -262,91 +221,29 @@ export function createColorSizeEditor(deps: ColorSizeDeps, wrap: <T extends obje
       deps.toast('库存不足', { mask: true })
       deps.hideKeyboard()
     }
-    updatePrice()
+    ed.updatePrice()
     return r.count
-  }
-
-  /** the stepper's upper bound for a cell */
-  function cellMax(cell: ColorSizeCell): number {
-    return state.is_cankaokucun ? 99999999999 : toNum(cell.num)
-  }
-
-  async function chooseUnit(name: string) {
-    edits.touch('unit')
-    state.goods_unit = name
-    state.dataInfo.price = ''
-    state.dataInfo.zhekouCost = 0
-    state.dataInfo.hanshuiCost = 0
-    const entry = state.units.find((u) => u.goods_unit === name)
-    if (entry) state.kucun = stockViewFor(state.dataInfo.num, entry, state.decimals.qty)
-    updatePrice()
-    const seq = ++priceSeq
-    const untouched = edits.mark()
-    let reply
-    try {
-      reply = await deps.request('pr_getgoodspricebyunit_unit2', unitPriceRequestParams({ ...priceAsk(), goods_unit: name }))
-    } catch (e) {
-      log(e)
-      return
-    }
-    if (seq !== priceSeq || !isOk(reply) || !untouched('price')) return
-    state.dataInfo.price = unitPriceOf(firstPriceRow(reply.data.Data))
-    updatePrice()
-  }
-
-  const { changePrice, changeDiscount, changeTax, changeRemark } = lineInputs({ state, touch: (f) => edits.touch(f), updatePrice })
-
-  /** "确定": true when the line went back */
-  function clickGoodsInfoDown(): boolean {
-    // a new line has nothing to hand back before its goods record
-    if (!state.goodsLoaded && !state.given) return false
-    if (state.matrixStale) {
-      if (state.matrixPending) deps.toast(LOADING_TEXT)
-      else if (state.matrixEmpty) deps.toast(NO_DATA_TEXT, { mask: true })
-      else {
-        deps.toast(LOADING_TEXT)
-        void requestMatrix()
-      }
-      return false
-    }
-    if (isBlank(state.dataInfo.price) || toNum(state.dataInfo.price) === 0) {
-      deps.toast('商品价格不能为空', { mask: true })
-      return false
-    }
-    if (toNum(state.goodsCount) <= 0) {
-      deps.toast('商品数量不能为空', { mask: true })
-      return false
-    }
-    const line = copyLine(state.dataInfo)
-    const cells = copyLine(state.chosen)
-    line.note = state.remarks
-    line.id = state.goodsId
-    line.inout_tag = inoutTag(state.isHuanru)
-    line.goodsCount = fixed(state.goodsCount, state.decimals.qty)
-    line.goods_unit = state.goods_unit
-    line.ratio = state.kucun.ratio
-    line.colorSizeList = cells
-    line.storage_id = state.storageid
-    delete line.basenum
-    handLineBack(deps, 'colorsize', line, state, cells)
-    return true
   }
 
   return {
     state,
-    load,
-    chooseWarehouse,
+    load: ed.load,
+    chooseWarehouse: ed.chooseWarehouse,
     tap,
-    noteChanging,
+    /** the stepper reported a step or typing */
+    noteChanging: () => {
+      state.isChangeNumber = true
+    },
     changeCell,
-    cellMax,
-    chooseUnit,
-    changePrice,
-    changeDiscount,
-    changeTax,
-    changeRemark,
-    clickGoodsInfoDown,
-    updatePrice,
+    /** the stepper's upper bound for a cell */
+    cellMax: (cell: ColorSizeCell): number => (state.is_cankaokucun ? 99999999999 : toNum(cell.num)),
+    chooseUnit: ed.chooseUnit,
+    changePrice: ed.changePrice,
+    changeDiscount: ed.changeDiscount,
+    changeTax: ed.changeTax,
+    changeRemark: ed.changeRemark,
+    clickGoodsInfoDown: ed.clickGoodsInfoDown,
+    updatePrice: ed.updatePrice,
   }
 }
 

@@ -1,6 +1,6 @@
-// What the colour-size, batch and serial line editors share: their dependencies, the goods record
-// load, the warehouse list, and the rule that a late reply never overwrites what the user typed
-// after the request went out.
+// The pieces the line editor controller (lineEditor.ts) and the choosers share: their
+// dependencies, the goods record load, the warehouse list, and the rule that a late reply never
+// overwrites what the user typed after the request went out.
 import type { PricePolicy, SessionUser, WarehouseRecord } from '@/app/types'
 import { lineFigures, toNum } from './amounts'
 import { emitHandBack, type ColorSizeCell, type EntryLine, type LineEditorKind, type Scalar } from './lines'
@@ -290,38 +290,6 @@ export function createEditTracker<K extends string>() {
     mark(): (field: K) => boolean {
       const at = new Map(counts)
       return (field) => (counts.get(field) ?? 0) === (at.get(field) ?? 0)
-    },
-  }
-}
-
-/**
- * The price block's three inputs and the remark, as the batch, serial and colour-size editors
- * take them: each typed figure is marked as the user's own, so a late reply leaves it alone.
- */
-export function lineInputs(o: {
-  state: { dataInfo: EntryLine; remarks: string }
-  touch(field: 'price' | 'zhekoulv'): void
-  updatePrice(): void
-}) {
-  const { state } = o
-  return {
-    changePrice(value: unknown) {
-      o.touch('price')
-      // an emptied price box hands over 0
-      state.dataInfo.price = value == null || value === '' ? 0 : (value as Scalar)
-      o.updatePrice()
-    },
-    changeDiscount(value: unknown) {
-      o.touch('zhekoulv')
-      state.dataInfo.zhekoulv = value == null ? '' : (value as Scalar)
-      o.updatePrice()
-    },
-    changeTax(value: unknown) {
-      state.dataInfo.shuilv = value == null ? '' : (value as Scalar)
-      o.updatePrice()
-    },
-    changeRemark(value: unknown) {
-      state.remarks = textOf(value)
     },
   }
 }

@@ -1,34 +1,13 @@
-// The plain goods line editor as plain logic: the page hands in its options and wires the state to
-// the screen. It loads the goods, the warehouses, the stock and (new lines only) the counterparty's
-// price, and builds one EntryLine. Replies that come back after the user moved on (another unit or
-// warehouse, a typed price) are dropped, each by its own sequence number.
+// The plain goods line editor: the line editor controller's plain variant. It loads the goods, the
+// warehouses, the stock and (new lines only) the counterparty's price, and builds one EntryLine.
+// Replies that come back after the user moved on (another unit or warehouse, a typed price) are
+// dropped, each by its own sequence number.
 import type { PricePolicy } from '@/app/types'
 import { fixed, isBlank, toNum } from './amounts'
-import {
-  applyLineFigures,
-  createStockLookup,
-  handLineBack,
-  isOk,
-  isOneText,
-  loadGoodsRecord,
-  pickWarehouse,
-  priceAskOf,
-  pricesShown,
-  openedDefaults,
-  readOpened,
-  switchUnit,
-  takeRecentPrice,
-  takeWarehouses,
-  textOf,
-  type CountedLineState,
-  type OpenedState,
-  type PageOptions,
-  type WarehouseState,
-  type Reply,
-} from './editorCommon'
-import { copyLine, decodeOption, inoutTag, type EntryLine, type Scalar } from './lines'
-import { firstPriceRow, priceRequestParams, unitPriceOf, unitPriceRequestParams } from './price'
-import { capQuantity, isReferenceOnlyStock, maxQuantityFor, stockViewFor, unitList } from './stock'
+import { isOneText, textOf, type CountedLineState, type Reply } from './editorCommon'
+import { createLineEditor, lineEditorDefaults, type LineEditorCore, type LineEditorState, type LineEditorVariant } from './lineEditor'
+import { copyLine, inoutTag } from './lines'
+import { capQuantity, isReferenceOnlyStock, maxQuantityFor, unitList } from './stock'
 
 export type { PageOptions, Reply } from './editorCommon'
 
@@ -49,7 +28,7 @@ export interface PlainEditorDeps {
   log?(value: unknown): void
 }
 
-export interface PlainEditorState extends OpenedState, WarehouseState, CountedLineState {
+export interface PlainEditorState extends LineEditorState, CountedLineState {
   canclickDown: boolean
 }
 
@@ -58,226 +37,85 @@ export const CAP_TEXT = '数量已设为库存最大值'
 
 export function initialState(): PlainEditorState {
   return {
-    ...openedDefaults(),
-    given: undefined,
-    dataInfo: {},
+    ...lineEditorDefaults(),
     units: [],
     goods_unit: '',
     kucun: { num: '', unit: '', ratio: 1 },
     goodsCount: 0,
-    remarks: '',
-    warehouses: [],
-    storageid: undefined,
-    storageName: '',
-    allMoney: 0,
-    decimals: { qty: 2, price: 2, money: 2 },
     ispermit: false,
     is_cankaokucun: false,
-    ispermitPrice: true,
     canclickDown: false,
   }
 }
 
-/**
- * `wrap` makes the state observable (the page passes Vue's reactive); every change goes through it.
- */
-export function createPlainEditor(deps: PlainEditorDeps, wrap: <T extends object>(o: T) => T = (o) => o) {
-  const state = wrap(initialState())
-  let priceSeq = 0
-  let discountTouched = false
-  const log = (v: unknown) => deps.log?.(v)
-  const fetchStock = createStockLookup(deps, state, 'unlessRefused')
-  const loadingIndicator = { show: () => deps.showLoading('加载中'), hide: () => deps.hideLoading() }
+type Core = LineEditorCore<PlainEditorState, PlainEditorDeps>
 
-  const stockBase = () => toNum(state.dataInfo.num)
+const stockBase = (s: PlainEditorState) => toNum(s.dataInfo.num)
 
-  function updatePrice() {
-    applyLineFigures(state, state.goodsCount)
-  }
-
-  /** the stepper's upper bound in the chosen unit */
-  function maxQuantity(): number {
-    if (state.is_cankaokucun) return 99999999999
-    return maxQuantityFor(stockBase(), state.kucun.ratio, state.decimals.qty)
-  }
-
-  async function load(options: PageOptions) {
-    state.decimals = deps.decimals()
-    state.ispermit = deps.negativeStockAllowed()
-    readOpened(state, options)
-    // a copy: the opener's record stays as it was whatever happens here
-    const given = copyLine(decodeOption<EntryLine>(options.item))
-    if (given && typeof given === 'object') {
-      state.given = given
-      state.goodsCount = given.goodsCount ?? 0
-      state.goods_unit = textOf(given.goods_unit)
-      state.storageid = given.storage_id
-      state.remarks = textOf(given.note)
-    }
-    state.is_cankaokucun = isReferenceOnlyStock(state.title, state.isHuanru, state.ispermit)
-    state.ispermitPrice = pricesShown(state.title, deps.costPriceRight())
-
-    const goods = await loadGoodsRecord(deps, state.goodsId, loadingIndicator)
-    if (!goods) return
-    const record = goods.record
-    state.dataInfo = record
-    state.units = unitList(record, goods.extraUnits)
-    const base = state.units[0]
-    if (!state.given) state.goods_unit = base.goods_unit
-    state.kucun = { num: '', unit: base.goods_unit, ratio: base.ratio }
-
-    const g = state.given
-    if (g) {
-      for (const k of ['price', 'zhekouCost', 'hanshuiCost', 'zhekoulv', 'shuilv', 'goodsCount', 'cost_price'] as const) {
-        ;(state.dataInfo as Record<string, unknown>)[k] = g[k]
-      }
-      state.dataInfo.num = fixed(g.num, state.decimals.qty)
-      state.goods_unit = g.goods_unit == null ? base.goods_unit : String(g.goods_unit)
-      state.kucun = { num: state.dataInfo.num as string, unit: state.goods_unit, ratio: g.ratio ?? base.ratio }
-      updatePrice()
-    } else {
-      state.dataInfo.price = ''
-      state.dataInfo.zhekouCost = 0
-      state.dataInfo.hanshuiCost = 0
-      state.dataInfo.zhekoulv = 100
-      state.dataInfo.shuilv = state.tax_rate
-      state.dataInfo.num = fixed(0, state.decimals.qty)
-      state.goodsCount = 0
-    }
-    await loadWarehouses()
-  }
-
-  async function loadWarehouses() {
-    if (!(await takeWarehouses(deps, state))) return
-    const asks: Promise<void>[] = []
-    if (!state.given) asks.push(requestPrice())
-    asks.push(lookUpStock())
-    await Promise.all(asks)
-  }
-
-  async function lookUpStock() {
-    const stock = await fetchStock()
-    if (stock === undefined) return
-    state.canclickDown = true
-    state.dataInfo.num = fixed(stock, state.decimals.qty)
-    state.kucun = stockViewFor(stock, { goods_unit: state.kucun.unit, ratio: state.kucun.ratio }, state.decimals.qty)
-  }
-
-  const priceAsk = () => priceAskOf(deps, state)
-
-  async function requestPrice() {
-    const seq = ++priceSeq
-    loadingIndicator.show()
-    let reply: Reply
-    try {
-      reply = await deps.request('pr_getgoodsandsalepricebyclient', priceRequestParams(priceAsk()))
-    } catch (e) {
-      loadingIndicator.hide()
-      log(e)
-      return
-    }
-    loadingIndicator.hide()
-    if (seq !== priceSeq || !isOk(reply)) return
-    // the price is the reply's whatever was typed (typing drops the reply); the discount once typed is not
-    const unit = takeRecentPrice(state.dataInfo, reply.data.Data, (f) => f !== 'zhekoulv' || !discountTouched)
-    if (unit) {
-      switchUnit(state, unit)
-      recap()
-    }
-    updatePrice()
-  }
-
-  /** after the unit changed under a quantity: keep the quantity within the stock */
-  function recap() {
-    const q = toNum(state.goodsCount)
-    if (state.is_cankaokucun || q <= 0) return
-    const r = capQuantity(q, { referenceOnly: false, stockBase: stockBase(), ratio: state.kucun.ratio, qtyDecimals: state.decimals.qty })
-    if (r.quantity < q) {
-      state.goodsCount = r.quantity
-      state.dataInfo.goodsCount = r.quantity
-      if (r.capped) deps.toast(CAP_TEXT)
-    }
-  }
-
-  async function chooseWarehouse(id: Scalar) {
-    pickWarehouse(state, id)
-    await lookUpStock()
-  }
-
-  async function chooseUnit(name: string) {
-    state.goods_unit = name
-    state.dataInfo.price = ''
-    state.dataInfo.zhekouCost = 0
-    state.dataInfo.hanshuiCost = 0
-    const entry = state.units.find((u) => u.goods_unit === name)
-    if (entry) state.kucun = stockViewFor(stockBase(), entry, state.decimals.qty)
-    recap()
-    // the old unit's amount no longer means anything
-    updatePrice()
-    const seq = ++priceSeq
-    let reply: Reply
-    try {
-      reply = await deps.request('pr_getgoodspricebyunit_unit2', unitPriceRequestParams({ ...priceAsk(), goods_unit: name }))
-    } catch (e) {
-      log(e)
-      return
-    }
-    if (seq !== priceSeq || !isOk(reply)) return
-    state.dataInfo.price = unitPriceOf(firstPriceRow(reply.data.Data))
-    updatePrice()
-  }
-
-  /** the quantity box changed; returns the quantity the box is to show */
-  function changeQuantity(value: unknown): number {
-    const r = capQuantity(value, {
-      referenceOnly: state.is_cankaokucun,
-      stockBase: stockBase(),
-      ratio: state.kucun.ratio,
-      qtyDecimals: state.decimals.qty,
-    })
-    if (r.capped) deps.toast(CAP_TEXT)
+/** after the unit changed under a quantity: keep the quantity within the stock */
+function recap({ state, deps }: Core) {
+  const q = toNum(state.goodsCount)
+  if (state.is_cankaokucun || q <= 0) return
+  const r = capQuantity(q, { referenceOnly: false, stockBase: stockBase(state), ratio: state.kucun.ratio, qtyDecimals: state.decimals.qty })
+  if (r.quantity < q) {
     state.goodsCount = r.quantity
     state.dataInfo.goodsCount = r.quantity
-    updatePrice()
-    return r.quantity
+    if (r.capped) deps.toast(CAP_TEXT)
   }
+}
 
-  function changePrice(value: unknown) {
-    // a typed price wins over any price reply still on its way
-    priceSeq++
-    state.dataInfo.price = value == null || value === '' ? 0 : (value as Scalar)
-    updatePrice()
-  }
-
-  function changeDiscount(value: unknown) {
-    discountTouched = true
-    state.dataInfo.zhekoulv = value == null ? '' : (value as Scalar)
-    updatePrice()
-  }
-
-  function changeTax(value: unknown) {
-    state.dataInfo.shuilv = value == null ? '' : (value as Scalar)
-    updatePrice()
-  }
-
-  function changeRemark(value: unknown) {
-    state.remarks = textOf(value)
-  }
-
-  /** "确定": true when the line went back */
-  function clickGoodsInfoDown(): boolean {
+export const plainVariant: LineEditorVariant<PlainEditorState, PlainEditorDeps> = {
+  kind: 'plain',
+  initialState,
+  counted: true,
+  loadingIndicator: true,
+  stock: 'unlessRefused',
+  givenRates: 'asGiven',
+  newLineFigures: false,
+  // a typed price drops the reply; a discount once typed stays
+  typedPriceDropsReply: true,
+  unitClearsPrice: true,
+  replyMay: (f, typed) => f !== 'zhekoulv' || !typed.touchedEver('zhekoulv'),
+  settings({ state, deps }) {
+    state.ispermit = deps.negativeStockAllowed()
+  },
+  options({ state }) {
+    state.is_cankaokucun = isReferenceOnlyStock(state.title, state.isHuanru, state.ispermit)
+  },
+  given({ state }, given) {
+    state.goodsCount = given.goodsCount ?? 0
+    state.goods_unit = textOf(given.goods_unit)
+  },
+  record({ state }, goods) {
+    state.units = unitList(goods.record, goods.extraUnits)
+    const base = state.units[0]
+    const g = state.given
+    if (g) {
+      state.goods_unit = g.goods_unit == null ? base.goods_unit : String(g.goods_unit)
+      state.kucun = { num: state.dataInfo.num as string, unit: state.goods_unit, ratio: g.ratio ?? base.ratio }
+    } else {
+      state.goods_unit = base.goods_unit
+      state.kucun = { num: '', unit: base.goods_unit, ratio: base.ratio }
+      state.goodsCount = 0
+    }
+  },
+  tookStock({ state }) {
+    state.canclickDown = true
+  },
+  unitSwitched: recap,
+  confirm({ state, deps }) {
     if (!state.canclickDown) {
       deps.toast(LOADING_TEXT)
-      return false
+      return undefined
     }
     if (toNum(state.goodsCount) <= 0) {
       state.goodsCount = 0
       deps.toast('请检查商品数量')
-      return false
+      return undefined
     }
     if (isBlank(state.dataInfo.price) || toNum(state.dataInfo.price) === 0) {
       deps.toast('请输入商品价格')
-      return false
+      return undefined
     }
     const q = toNum(state.goodsCount)
     const ratio = state.kucun.ratio
@@ -291,23 +129,51 @@ export function createPlainEditor(deps: PlainEditorDeps, wrap: <T extends object
     line.inout_tag = inoutTag(state.isHuanru)
     line.storage_id = state.storageid
     line.num = fixed(state.dataInfo.num, state.decimals.qty)
-    handLineBack(deps, 'plain', line, state)
-    return true
+    return { line }
+  },
+}
+
+/**
+ * `wrap` makes the state observable (the page passes Vue's reactive); every change goes through it.
+ */
+export function createPlainEditor(deps: PlainEditorDeps, wrap: <T extends object>(o: T) => T = (o) => o) {
+  const ed = createLineEditor(plainVariant, deps, wrap)
+  const { state } = ed
+
+  /** the stepper's upper bound in the chosen unit */
+  function maxQuantity(): number {
+    if (state.is_cankaokucun) return 99999999999
+    return maxQuantityFor(stockBase(state), state.kucun.ratio, state.decimals.qty)
+  }
+
+  /** the quantity box changed; returns the quantity the box is to show */
+  function changeQuantity(value: unknown): number {
+    const r = capQuantity(value, {
+      referenceOnly: state.is_cankaokucun,
+      stockBase: stockBase(state),
+      ratio: state.kucun.ratio,
+      qtyDecimals: state.decimals.qty,
+    })
+    if (r.capped) deps.toast(CAP_TEXT)
+    state.goodsCount = r.quantity
+    state.dataInfo.goodsCount = r.quantity
+    ed.updatePrice()
+    return r.quantity
   }
 
   return {
     state,
-    load,
-    chooseWarehouse,
-    chooseUnit,
+    load: ed.load,
+    chooseWarehouse: ed.chooseWarehouse,
+    chooseUnit: ed.chooseUnit,
     changeQuantity,
-    changePrice,
-    changeDiscount,
-    changeTax,
-    changeRemark,
-    clickGoodsInfoDown,
+    changePrice: ed.changePrice,
+    changeDiscount: ed.changeDiscount,
+    changeTax: ed.changeTax,
+    changeRemark: ed.changeRemark,
+    clickGoodsInfoDown: ed.clickGoodsInfoDown,
     maxQuantity,
-    updatePrice,
+    updatePrice: ed.updatePrice,
     /** for the page: whether the editor was opened with isEdit / isScanCode 1 */
     isEditing: () => isOneText(state.isEdit),
     isScanning: () => isOneText(state.isScanCode),

@@ -1,6 +1,8 @@
 // The common way a screen reads one reply: the data of an accepted reply (Status 1), else nothing,
 // a refusal having shown its message and a failed request having been logged.
-import { showLog, showToastNoIcon } from '@/lib/util/util'
+// It stands on the platform and the app state only: lib/util sits above the transport and asks it.
+import { globalData } from '@/app/state'
+import { ui } from '@/platform/ui'
 import type { ReplyResult } from './reply'
 
 export async function acceptedData(send: () => Promise<ReplyResult>): Promise<any | undefined> {
@@ -8,12 +10,13 @@ export async function acceptedData(send: () => Promise<ReplyResult>): Promise<an
   try {
     reply = await send()
   } catch (e) {
-    showLog(e)
+    if (globalData.showLog) console.log(e)
     return undefined
   }
   const data = reply?.data
   if (data?.Status != 1) {
-    showToastNoIcon(data?.Msg == null ? '' : String(data.Msg))
+    const msg = data?.Msg == null ? '' : String(data.Msg)
+    if (msg !== '') ui.showToast({ title: msg, icon: 'none' })
     return undefined
   }
   return data

@@ -1,8 +1,10 @@
 // The app's page runtime: the one page stack, navigation calls and the page lifecycle hooks.
-import { hasInjectionContext, inject, shallowReactive, type Component, type InjectionKey } from 'vue'
+import { getCurrentScope, hasInjectionContext, inject, onScopeDispose, shallowReactive, type Component, type InjectionKey } from 'vue'
+import { createPageScope, type PageScope } from './scope'
 import { createRuntime, NavigationError, type HookName, type PageInstance, type PageOptions } from './stack'
 
 export { resolveUrl, parseQuery, type PageInstance, type PageOptions } from './stack'
+export { createPageScope, type PageScope, type TimerApi, type TimerHandle } from './scope'
 
 /** bumped on every change of the stack or a title; the shell re-renders from it */
 export const runtimeState = shallowReactive({ version: 0 })
@@ -156,4 +158,15 @@ export const onNavigationBarButtonTap = hook('navigationBarButtonTap') as (fn: (
 /** The page the calling component belongs to. */
 export function useCurrentPage(): PageInstance | undefined {
   return hasInjectionContext() ? inject(PAGE_INSTANCE, undefined as PageInstance | undefined) : undefined
+}
+
+/**
+ * In a page's setup: the page's listeners and timers, gone when it unloads (or its view goes).
+ * Use it instead of keeping lists of listeners and timer sets by hand.
+ */
+export function usePageScope(): PageScope {
+  const scope = createPageScope()
+  onUnload(() => scope.dispose())
+  if (getCurrentScope()) onScopeDispose(() => scope.dispose())
+  return scope
 }

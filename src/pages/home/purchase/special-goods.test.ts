@@ -133,8 +133,8 @@ describe('batch editor page', () => {
     expect(wrapper.get('[data-testid="produce-date"]').text()).toBe('2024-05-01')
     expect(eventBus.listenerCount(LineEvents.batchNoti)).toBe(2)
     runtime.navigateBack({ delta: 1 })
-    // every listener of the event goes with the page
-    expect(eventBus.listenerCount(LineEvents.batchNoti)).toBe(0)
+    // the page's own listener goes with it; the recorder this test put on the bus stays
+    expect(eventBus.listenerCount(LineEvents.batchNoti)).toBe(1)
   })
 
   it('picks an incoming production date and fills the expiry date from the shelf life', async () => {
