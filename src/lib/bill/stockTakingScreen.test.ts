@@ -144,6 +144,7 @@ describe('保存', () => {
     ['a failed reopening refuses before anything else', (o: { s: Row }) => void (o.s.loadFailed = true), LOAD_FAILED],
     ['no lines, even without a warehouse', (o: { s: Row }) => void ((o.s.goods = []), (o.s.basicInfo.warehouseId = '')), '请选择商品'],
     ['no bill date', (o: { s: Row }) => void (o.s.basicInfo.billsDate = '请选择'), '请选择单据日期'],
+    ['no bill date nor warehouse', (o: { s: Row }) => void ((o.s.basicInfo.billsDate = ''), (o.s.basicInfo.warehouseId = '')), '请选择单据日期'],
     ['no warehouse', (o: { s: Row }) => void (o.s.basicInfo.warehouseId = ''), '请选择盘点仓库'],
   ])('refuses on %s', async (_case, spoil, text) => {
     const o = await ready()
