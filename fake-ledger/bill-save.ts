@@ -12,6 +12,8 @@ import { fail, ok } from './types'
 
 const PREFIX: Record<number, string> = { 1: 'CGDD', 2: 'XSDD', 5: 'CGRK', 6: 'XSCK', 7: 'CGTH', 8: 'XSTH', 9: 'CGHH', 10: 'XSHH', 13: 'BSD', 14: 'BYD', 15: 'DBD', 18: 'PDD' }
 
+const PARTNERLESS = [18]
+
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
 
@@ -72,7 +74,8 @@ export function saveGoodsBill(db: Db, family: Exclude<BillFamily, 'finance'>, pa
   const detail = params[listName(family, 'detail')]
   if (!Array.isArray(detail) || !detail.length) return fail('单据明细不能为空')
   const client = partnerList(db).find((p) => String(p.id) === String(head.client_id))
-  if (!client) return fail('往来单位不存在')
+  // a stock-taking bill counts one warehouse and has no partner
+  if (!client && !PARTNERLESS.includes(billtype)) return fail('往来单位不存在')
 
   const sentId = Number(head.id)
   let existing: StoredBill | undefined
@@ -121,7 +124,7 @@ export function saveGoodsBill(db: Db, family: Exclude<BillFamily, 'finance'>, pa
     ...head,
     id,
     [family === 'order' ? 'order_no' : 'bill_no']: number,
-    client_name: client.client_name,
+    client_name: client?.client_name ?? text(head.client_name),
     busiuser_name: text(head.busiuser_name) || text(emp?.user_name),
     dept_name: text(head.dept_name) || text(dept?.dept_name),
     state: 1,

@@ -119,7 +119,8 @@ export async function checkImports(root) {
     if (r.startsWith('pages/') && r.endsWith('.vue') && !pages.has(r.replace(/\.vue$/, ''))) {
       report(r, 1, 'block-in-page-folder', 'a .vue under pages/ that is not a page of the page table: a shared block belongs in components/')
     }
-    if (isTestSupport(r)) continue
+    // a double is test support on its own side: it may use test-utils, while app code may not import it
+    if (isTestSupport(r) || /\.double\.ts$/.test(r)) continue
     const from = layerOf(r)
     const text = readFileSync(file, 'utf8')
     const { code, styles } = sources(file, text)

@@ -94,6 +94,30 @@ describe('saving goods bills', () => {
     expect(found.Data.billinfo).toEqual([expect.objectContaining({ id: head.id, bill_no: head.order_no, billtype: 2, client_name: '深圳华联餐饮有限公司' })])
   })
 
+  it('stores a stock-taking bill without a partner, loads it back by type 18 and lists it', async () => {
+    const count = (over: Record<string, unknown> = {}) => ({
+      billinfo: { id: -1, bill_no: '', billtype: 18, client_id: '', storage_id: 2, storage_name: '东区仓库', bill_date: '2026-12-28 10:00:00', state: '1', sum_money: -4, ought_money: -4, ...over },
+      billdetail: [{ id: -1, bill_id: -1, goods_id: 1, storage_id: 2, num: 3, num_2: 5, num_3: -2, unit_price: 2, sum_money: -4, inout_tag: '' }],
+      billcolorsize: [], billsequnum: [], billbatchnum: [], relainfo: [], billpayinfo: [], carripayinfo: [],
+    })
+    const saved = await t.data('billinfo_save', count())
+    expect(saved.Status).toBe(1)
+    const head = saved.Data.billinfo[0]
+    expect([head.billtype, head.bill_no, head.client_name, head.storage_name]).toEqual([18, `PDD-${head.id}`, '', '东区仓库'])
+    const line = saved.Data.billdetail[0]
+    const again = await t.data('billinfo_save', { ...count({ id: head.id, bill_no: head.bill_no }), billdetail: [{ ...count().billdetail[0], id: line.id, num: 4 }] })
+    expect(again.Data.billdetail[0]).toMatchObject({ id: line.id, oldid: line.id, num: 4 })
+    const loaded = (await t.data('billinfo_data', { billtype: 18, bill_id: String(head.id) })).Data
+    expect(loaded.billdetail.map((l: any) => [l.goods_name, l.num, l.num_2])).toEqual([['矿泉水', 4, 5]])
+    const listed = await t.data('billinfo_list', { billtype: 18, begindate: '2000-01-01', enddate: '2100-01-01', pageindex: 1, pagecount: 20 })
+    expect(listed.Data.billinfo.filter((r: any) => r.bill_no === head.bill_no)).toEqual([expect.objectContaining({ id: head.id, sto_name: '东区仓库' })])
+    expect(allBills(t.ledger.db).filter((b) => b.billtype === 18 && b.head.bill_no === head.bill_no)).toHaveLength(1)
+  })
+
+  it('a goods bill other than stock taking still needs its partner', async () => {
+    expect((await t.data('orderinfo_save', order({ client_id: 99999 }))).Msg).toBe('往来单位不存在')
+  })
+
   it('stores an exchange bill with its out and in lines and loads each line back with its inout_tag', async () => {
     // the request the exchange screen sends for a sales exchange with a serial line on each side
     const sent = JSON.parse(readFileSync(join(__dirname, '../../src/lib/bill/golden/exchange-10-serial-each-side.json'), 'utf8')).Params

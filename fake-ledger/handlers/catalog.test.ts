@@ -53,6 +53,17 @@ describe('catalog operations', () => {
       expect(rows.length).toBeGreaterThan(0)
     })
 
+    it.each([
+      ['the fixed goods-number key sorts', 'order by goods_no', true],
+      ['any other text leaves the seed order', 'order by goods_no desc; drop table x', false],
+    ])('%s', async (_case, sorder, sorted) => {
+      // the seed is in goods-number order: turn it round so that a sort shows
+      goodsList(env.ledger.db).reverse()
+      const ids = (await data('goodsinfo_list', searchParams({ pagecount: 0, sorder }))).Data.goodsinfo.map((r: any) => r.goods_no)
+      const seedOrder = goodsList(env.ledger.db).filter((g) => g.is_valid === 0).map((g) => g.goods_no)
+      expect(ids).toEqual(sorted ? [...seedOrder].sort((a, b) => String(a).localeCompare(String(b))) : seedOrder)
+    })
+
     it('gives the stock of one warehouse or of all, current or usable', async () => {
       const goods = goodsList(env.ledger.db).find((g) => g.stock!['1'].num > g.stock!['1'].usable)!
       const find = async (extra: object) =>

@@ -105,6 +105,8 @@ export function page<T>(rows: T[], pagecount: unknown, pageindex: unknown): T[] 
   return rows.slice((index - 1) * size, index * size)
 }
 
+const SORT_BY_GOODS_NO = 'order by goods_no'
+
 export function filterGoods(db: Db, params: any): FixtureGoods[] {
   let rows = goodsList(db).filter(
     (g) =>
@@ -112,7 +114,8 @@ export function filterGoods(db: Db, params: any): FixtureGoods[] {
       validityMatches(g, params.is_valid) &&
       goodsMatches(g, params.swhere),
   )
-  if (typeof params.sorder === 'string' && /goods_no/i.test(params.sorder)) {
+  // the sort is one of the server's fixed keys, never text put into a query
+  if (params.sorder === SORT_BY_GOODS_NO) {
     rows = [...rows].sort((a, b) => String(a.goods_no).localeCompare(String(b.goods_no)))
   }
   return rows

@@ -42,6 +42,14 @@ describe('goods operations', () => {
     expect(await row({ client_id: '7', billtype: 5 })).toMatchObject({ cli_unitprice_recent: 0.8 })
   })
 
+  it.each([
+    ['总仓', 1, 175],
+    ['东区仓库', '2', 128],
+  ])('a stock-taking bill gets the cost per base unit and the stock in %s', async (_name, storage_id, kcnum) => {
+    const rows = (await data('pr_getgoodsandsalepricebyclient', priceAsk({ client_id: '', billtype: 18, storage_id }))).Data.goodsinfo
+    expect(rows).toEqual([expect.objectContaining({ goods_id: 1, cli_unitprice_recent: 0.8, kcnum, goods_unit: '瓶' })])
+  })
+
   it('the price by unit uses the unit\'s own prices and recent prices of that ratio', async () => {
     const row = async (extra: object) => (await data('pr_getgoodspricebyunit_unit2', priceAsk(extra))).Data.goodsinfo[0]
     expect(await row({ goods_unit: '箱' })).toMatchObject({ cli_unitprice_recent: 43.5, ratio: '24' })

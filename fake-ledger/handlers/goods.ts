@@ -61,6 +61,19 @@ function goodsOf(db: Db, params: any): FixtureGoods | undefined {
   return findGoods(db, first)
 }
 
+// a stock-taking bill values its differences at the goods' cost per base unit
+const STOCK_TAKING = '18'
+
+function countingRow(g: FixtureGoods, storageId: unknown): Record<string, unknown> {
+  return {
+    goods_id: g.id,
+    goods_unit: String(g.goods_unit ?? ''),
+    ratio: (g.ratio as string | number) ?? 1,
+    cli_unitprice_recent: Number(g.cost_price ?? 0),
+    kcnum: stockOf(g, storageId, 1),
+  }
+}
+
 export const publicOps: string[] = []
 
 export const handlers: Record<string, Handler> = {
@@ -91,6 +104,7 @@ export const handlers: Record<string, Handler> = {
   pr_getgoodsandsalepricebyclient: ({ db, params }) => {
     const g = goodsOf(db, params)
     if (!g) return ok({ goodsinfo: [] })
+    if (String(params.billtype) === STOCK_TAKING) return ok({ goodsinfo: [countingRow(g, params.storage_id)] })
     const recent = recentFor(db, g, params.client_id)
     const unit = recent ? ([unitNamed(g, undefined)!, ...unitsOf(g)].find((u) => Number(u.ratio) === Number(recent.ratio)) ?? unitNamed(g, undefined)!) : unitNamed(g, undefined)!
     const row: Record<string, unknown> = {

@@ -1,0 +1,145 @@
+// The stock-taking screen in Chromium against the ledger stand-in: from the module grid, a
+// warehouse, two plain goods counted in the picker (one changed in its cart), saved, the detail
+// page's route opened, the bill found by its number on the stock list's 盘点记录, the screen opened
+// on it as the detail page's 编辑 will, one count changed and saved again: one stock-taking bill
+// with the new count.
+import assert from 'node:assert/strict'
+import { describe } from 'node:test'
+import type { Locator, Page } from 'playwright-core'
+import { eventually, expectCount, expectText, expectTexts, withApp } from './harness'
+import { closeReminder, consented, onTop, sessionLoaded, signInDemo, toast, topOptions, waitTop } from './home-steps'
+import { allBills } from '../fake-ledger/bill-store'
+
+const distDir = process.env.E2E_DIST
+const SCREEN = 'pages/home/top-item/stockcontrol/stock_taking'
+const PICKER = 'pages/home/top-item/stockcontrol/goods_select'
+const DETAIL = 'pages/home/top-item/stockcontrol/pandian_detail'
+const STOCK_LIST = 'pages/home/top-item/item_dsBills/dsBills_stock'
+
+const ALL_APPS = 'pages/home/my-app/my-all-app'
+
+/** a module of the grid of all modules ("全部应用"), tapped from the home tab */
+async function openModule(page: Page, name: string, route: string): Promise<Locator> {
+  await onTop(page, 'pages/home/home').getByTestId('home-all-apps').click()
+  await waitTop(page, ALL_APPS)
+  await onTop(page, ALL_APPS).getByTestId('home-item').filter({ hasText: name }).first().click()
+  return waitTop(page, route)
+}
+
+/** a list picker opened by a header row: the option tapped and confirmed */
+async function pickInList(page: Page, option: string) {
+  const picker = page.locator('.van-picker:visible')
+  await picker.locator('.van-picker-column__item').filter({ hasText: option }).click()
+  await picker.locator('.van-picker-column__item--selected').filter({ hasText: option }).waitFor()
+  await picker.locator('.van-picker__confirm').click()
+  await picker.waitFor({ state: 'detached' })
+}
+
+/** the open count popup takes `count` and is confirmed */
+async function countInPopup(screen: Locator, count: string) {
+  const popup = screen.getByTestId('count-popup')
+  const box = popup.getByTestId('stepper-input')
+  await box.fill(count)
+  await box.blur()
+  await eventually(() => box.inputValue(), (v) => assert.equal(Number(v), Number(count)))
+  await popup.getByTestId('count-sure').click()
+  await popup.waitFor({ state: 'detached' })
+}
+
+/** in the picker: the goods tapped, its price and stock asked, its count given in the popup */
+async function countGoods(picker: Locator, name: string, count: string) {
+  await picker.getByTestId('goods-row').filter({ hasText: name }).first().click()
+  await picker.getByTestId('count-popup').waitFor()
+  await countInPopup(picker, count)
+}
+
+describe('stock-taking screen', () => {
+  withApp(
+    'a count of two goods saved, found on the stock list, reopened, changed and saved again',
+    async (app) => {
+      const { page, control, ledger } = app
+      const seeded = new Set(allBills(ledger.db).map((b) => b.id))
+      await signInDemo(app)
+      await closeReminder(page)
+      await sessionLoaded(page)
+      const screen = await openModule(page, '盘点单', SCREEN)
+      await expectText(screen.getByTestId('nav-title'), '盘点单')
+
+      // no warehouse yet: the picker does not open
+      await screen.getByTestId('choose-goods').click()
+      await toast(page, '请选择盘点仓库').waitFor()
+      await screen.locator('[data-row="warehouse"]').click()
+      await pickInList(page, '东区仓库')
+      await eventually(() => screen.locator('[data-row="warehouse"] input').inputValue(), (v) => assert.equal(v, '东区仓库'))
+
+      await screen.getByTestId('choose-goods').click()
+      const picker = await waitTop(page, PICKER)
+      assert.deepEqual(JSON.parse(decodeURIComponent((await topOptions(page)).data)), { sto_name: '东区仓库', sto_id: 2 })
+      await expectText(picker.getByTestId('filter-warehouse'), /东区仓库/)
+      await countGoods(picker, '矿泉水', '120')
+      await countGoods(picker, '可乐', '5')
+      await expectText(picker.getByTestId('cart-kinds'), '共2种')
+      await expectText(picker.getByTestId('cart-amount'), '125.00个')
+      const asked = await control.requests('pr_getgoodsandsalepricebyclient')
+      assert.deepEqual(asked.map((r) => [r.json.Params.billtype, r.json.Params.storage_id, r.json.Params.goods_ids]), [[18, 2, 1], [18, 2, 2]])
+
+      // the cart: 可乐 counted again there
+      await picker.getByTestId('cart-icon').click()
+      const sheet = picker.getByTestId('cart-panel')
+      await expectTexts(sheet.getByTestId('cart-name'), ['矿泉水', '可乐'])
+      const cola = sheet.getByTestId('cart-line').filter({ hasText: '可乐' }).getByTestId('stepper-input')
+      await cola.fill('7')
+      await cola.blur()
+      await expectText(picker.getByTestId('cart-amount'), '127.00个')
+      await picker.getByTestId('cart-cover').click()
+      await sheet.waitFor({ state: 'detached' })
+      await picker.getByTestId('cart-confirm').click()
+
+      await waitTop(page, SCREEN)
+      await expectCount(screen.getByTestId('goods-line'), 2)
+      await expectTexts(screen.getByTestId('line-count'), ['120.00 瓶', '7.00 罐'])
+      await expectText(screen.getByTestId('stock-taking-kinds'), '合计：2种')
+
+      await screen.getByTestId('action-save').click()
+      const saved = await eventually(
+        async () => allBills(ledger.db).filter((b) => b.billtype === 18 && !seeded.has(b.id)),
+        (bills) => assert.equal(bills.length, 1),
+      )
+      const billNo = String(saved[0].head.bill_no)
+      await toast(page, billNo + '单据保存成功').waitFor()
+      await waitTop(page, DETAIL)
+      assert.equal((await topOptions(page)).id, String(saved[0].id))
+      const [sent] = await control.requests('billinfo_save')
+      const water = sent.json.Params.billdetail[0]
+      assert.deepEqual([water.goods_id, Number(water.num), water.num_2, water.num_3, water.unit_price, water.storage_id], [1, 120, 128, -8, 0.8, 2])
+      assert.equal(sent.json.Params.billinfo.storage_name, '东区仓库')
+
+      // the stock list's 盘点记录 shows the bill by its number
+      await page.evaluate(() => (window as any).__ledgerApp.runtime.reLaunch('/pages/home/home'))
+      await waitTop(page, 'pages/home/home')
+      const list = await openModule(page, '盘点记录', STOCK_LIST)
+      await expectText(list.locator('[data-testid="list-tab"].active'), '盘点记录')
+      await list.getByTestId('bill-no').filter({ hasText: billNo }).waitFor()
+
+      // opened on the stored bill, as the detail page's 编辑 will open it
+      const id = saved[0].id
+      await page.evaluate((i) => (window as any).__ledgerApp.runtime.navigateTo(`/pages/home/top-item/stockcontrol/stock_taking?comeFrom=orderDetail&orderId=${i}`), id)
+      const again = await waitTop(page, SCREEN)
+      await expectTexts(again.getByTestId('line-count'), ['120.00 瓶', '7.00 罐'])
+      await eventually(() => again.locator('[data-row="warehouse"] input').inputValue(), (v) => assert.equal(v, '东区仓库'))
+      await again.getByTestId('line-edit').first().click()
+      await again.getByTestId('count-popup').waitFor()
+      await countInPopup(again, '130')
+      await expectTexts(again.getByTestId('line-count'), ['130.00 瓶', '7.00 罐'])
+      await again.getByTestId('action-save').click()
+      await eventually(() => control.requests('billinfo_save'), (log) => assert.equal(log.length, 2))
+      await toast(page, billNo + '单据保存成功').waitFor()
+      await waitTop(page, DETAIL)
+
+      const bills = allBills(ledger.db).filter((b) => b.billtype === 18 && !seeded.has(b.id))
+      assert.equal(bills.length, 1)
+      assert.deepEqual(bills[0].lists.detail!.map((d) => [d.goods_id, Number(d.num)]), [[1, 130], [2, 7]])
+    },
+    { distDir, beforeLoad: consented },
+  )
+})
