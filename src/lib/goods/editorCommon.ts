@@ -3,6 +3,7 @@
 // after the request went out.
 import type { PricePolicy, SessionUser, WarehouseRecord } from '@/app/types'
 import { lineFigures, toNum } from './amounts'
+import { hidesCostPrices } from '@/lib/bill-kinds'
 import { emitHandBack, type ColorSizeCell, type EntryLine, type LineEditorKind, type Scalar } from './lines'
 import { firstPriceRow, recentPriceOf, type PriceAsk, type RecentPrice } from './price'
 import type { StockView, UnitEntry } from './stock'
@@ -44,11 +45,9 @@ export const msgOf = (r: Reply | undefined) => (r?.data?.Msg == null ? '' : Stri
 export const isOneText = (v: unknown) => String(v ?? '') === '1'
 export const textOf = (v: unknown) => (v == null ? '' : String(v))
 
-const PURCHASE_BILLS = ['采购订单', '采购入库', '采购换货', '采购退货']
-
-/** prices are hidden on purchase bills for a user without the cost-price right */
+/** prices are hidden on cost-price bills for a user without the cost-price right */
 export function pricesShown(title: string, costPriceRight: boolean): boolean {
-  return !(PURCHASE_BILLS.includes(title) && !costPriceRight)
+  return !(hidesCostPrices(title) && !costPriceRight)
 }
 
 export interface LoadedGoods {

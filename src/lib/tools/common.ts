@@ -6,6 +6,7 @@ import { device } from '@/platform/device'
 import { getData, logout } from '@/lib/http'
 import type { ReplyResult, ServiceRequest } from '@/lib/http/interface'
 import { getBillType } from './functions'
+import { kindNamed } from '@/lib/bill-kinds'
 
 export function showToast(text: string): void {
   ui.showToast({ title: text, icon: 'none', duration: 2000 })
@@ -19,8 +20,6 @@ export function showToastMask(text: string): void {
 export function showToastNoRight(): void {
   showToast('用户没有权限')
 }
-
-const billRightModules = ['采购入库', '采购退货', '采购换货', '销售出库', '销售退货', '销售换货', '一般费用', '其他收入']
 
 const rightNames: Record<string, string> = {
   预警管理: '报警查询',
@@ -38,7 +37,8 @@ const rightNames: Record<string, string> = {
 
 /** the module right name a module is tested against */
 export function moduleRightName(name: string): string {
-  if (billRightModules.includes(name)) return name + '单'
+  const kind = kindNamed(name)
+  if (kind) return kind.rightName
   return Object.hasOwn(rightNames, name) ? rightNames[name] : name
 }
 
@@ -62,11 +62,9 @@ export function getJurisdiction(name: string): Partial<ModuleRight> {
   return {}
 }
 
-const titledWithBill = ['销售退货', '销售出库', '销售换货', '采购退货', '采购入库', '采购换货', '一般费用', '其他收入']
-
 /** the page title of a bill, also the right name its screen asks getJurisdiction for */
 export function getnavBarTitle_str(name: string): string {
-  return titledWithBill.includes(name) ? name + '单' : name
+  return kindNamed(name)?.title ?? name
 }
 
 export interface ScanParams {

@@ -3,6 +3,7 @@
 import { createPrinterCommands } from '@/platform/printer-commands'
 import { dashRule, firstPresent, leftLine, present, printHead, printTail, str } from './frame'
 import { printKindOf } from './fields'
+import { hidesCostPrices } from '@/lib/bill-kinds'
 import type { PrintRecord, PrintSettings } from './types'
 
 export interface GoodsColumns {
@@ -19,8 +20,6 @@ export function goodsColumns(printSize: unknown): GoodsColumns {
   return { price: 120, quantity: 200, amount: 280, rule: 31 }
 }
 
-/** titles whose prices and amounts a user without the cost-price right does not see */
-const costTitles = new Set(['采购订单', '采购入库', '采购退货', '采购换货', '调拨单', '报损单', '报溢单'])
 
 /**
  * The bill name the receipt prints under. A bill opened from the bill search carries "单据" as its
@@ -32,8 +31,9 @@ export function receiptTitle(record: PrintRecord): string {
   return printKindOf(record.billtype ?? record.info?.billtype) || title
 }
 
+/** a user without the cost-price right does not see the prices and amounts of a cost-price bill */
 export function hidesPrices(title: string, canSeeCost: boolean): boolean {
-  return !canSeeCost && costTitles.has(title)
+  return !canSeeCost && hidesCostPrices(title)
 }
 
 const invoiceNames: Record<string, string> = { '1': '开收据', '2': '普通发票', '3': '增值税发票' }
