@@ -23,6 +23,7 @@ import {
   type Row,
 } from './state'
 import { profileOf, type TitleProfile } from './titles'
+import { msgOf } from '@/lib/http/replies'
 
 export const ACCOUNT_VALUE = 'accountValue'
 export const DETAIL_PAGE = '/pages/home/purchase/diaodan/sales_order_detail'
@@ -108,7 +109,6 @@ export type EntryFlow = ReturnType<typeof createEntryFlow>
 const q = (pairs: [string, unknown][]) => pairs.map(([k, v]) => `${k}=${v == null ? '' : String(v)}`).join('&')
 
 const statusOf = (r: ReplyResult | undefined) => r?.data?.Status
-const msgOf = (r: ReplyResult | undefined) => (r?.data?.Msg == null ? '' : String(r.data.Msg))
 
 export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryDeps) {
   const offs: (() => void)[] = []

@@ -4,6 +4,7 @@
 // exchange lists, the edit target). No Vue here: the pages draw what these give.
 import { asNumber, roundFixed } from '@/lib/util/decimal'
 import { isFinance, isGoodsEntry, kind, kindOf, kindsWhere, type BillKind } from '@/lib/bill-kinds'
+import { isOne, textOf } from '@/lib/util/values'
 
 export type Rec = Record<string, any>
 
@@ -95,7 +96,6 @@ export function hanshuiCost(unitPrice: unknown, agio: unknown, taxRate: unknown,
 }
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
-const isOne = (v: unknown) => Number(v) === 1
 const listOf = (...candidates: unknown[]): Rec[] => {
   for (const c of candidates) if (Array.isArray(c)) return c
   return []
@@ -251,7 +251,6 @@ export function paidText(sign: string, v: unknown, moneyDecimals: number): strin
   return sign + fixed(v, moneyDecimals)
 }
 
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The first line of a goods line: name, then spec, code and barcode, each when it has one. */
 export function lineTitle(line: Rec): string {

@@ -3,6 +3,7 @@
 import type { EntryLine, GoodsRecord, HuanruFlag, Scalar } from './lines'
 import { fixed, toNum, discountFactor } from './amounts'
 import { goodsEntryFlow, hidesCostPrices } from '@/lib/bill-kinds'
+import { isOne } from '@/lib/util/values'
 
 // orders move no goods
 const isOrderBill = (title: string) => goodsEntryFlow(title) === 'none'
@@ -64,7 +65,6 @@ export interface EditorChoice {
   options: [string, string][]
 }
 
-const isOne = (v: unknown) => v != null && v !== '' && Number(v) === 1
 
 /** which kind a goods row is taken as: the first of colour-size, batch, serial that is 1 */
 export function goodsKindOf(row: GoodsRecord): 'colorsize' | 'batch' | 'serial' | 'plain' {

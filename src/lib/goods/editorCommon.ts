@@ -4,6 +4,8 @@
 import type { PricePolicy, SessionUser, WarehouseRecord } from '@/app/types'
 import { lineFigures, toNum } from './amounts'
 import { hidesCostPrices } from '@/lib/bill-kinds'
+import { isOk, msgOf } from '@/lib/http/replies'
+import { isOne as isOneText, textOf } from '@/lib/util/values'
 import { emitHandBack, type ColorSizeCell, type EntryLine, type LineEditorKind, type Scalar } from './lines'
 import { firstPriceRow, recentPriceOf, type PriceAsk, type RecentPrice } from './price'
 import type { StockView, UnitEntry } from './stock'
@@ -40,10 +42,7 @@ export interface EditorDeps {
   log?(value: unknown): void
 }
 
-export const isOk = (r: Reply | undefined) => r?.data?.Status == 1
-export const msgOf = (r: Reply | undefined) => (r?.data?.Msg == null ? '' : String(r.data.Msg))
-export const isOneText = (v: unknown) => String(v ?? '') === '1'
-export const textOf = (v: unknown) => (v == null ? '' : String(v))
+export { isOk, msgOf, isOneText, textOf }
 
 /** prices are hidden on cost-price bills for a user without the cost-price right */
 export function pricesShown(title: string, costPriceRight: boolean): boolean {

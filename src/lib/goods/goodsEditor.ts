@@ -35,6 +35,8 @@ import {
   type SetChoice,
   type TrackingSwitch,
 } from './record'
+import { isOk, msgOf } from '@/lib/http/replies'
+import { textOf } from '@/lib/util/values'
 
 export interface Reply {
   success?: true
@@ -116,9 +118,7 @@ export interface GoodsEditorState {
   dialog: CategoryDialog
 }
 
-const isOk = (r: Reply | undefined) => r?.data?.Status == 1
-const msgOf = (r: Reply | undefined) => (r?.data?.Msg == null ? '' : String(r.data.Msg))
-const text = (v: unknown) => (v == null ? '' : String(v))
+const text = textOf
 
 const closedDialog = (): CategoryDialog => ({ open: false, parentname: '', codename: '', codeno: '', sort_tag: 0 })
 

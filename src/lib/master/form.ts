@@ -2,6 +2,7 @@
 // stored record at load, the choosers, the cleaning of typed fields, the checks, the save with its
 // success and going back, and "新增". Each form's differences are its variant (variants.ts).
 import type { SessionUser } from '@/app/types'
+import { isOk, msgOf } from '@/lib/http/replies'
 import { NEW_ID, sameId, textOf, type ChoiceOption, type Loaded, type Scalar } from './records'
 
 export interface Reply {
@@ -26,8 +27,7 @@ export interface MasterDeps {
   log?(value: unknown): void
 }
 
-export const isOk = (r: Reply | undefined) => r?.data?.Status == 1
-export const msgOf = (r: Reply | undefined) => textOf(r?.data?.Msg)
+export { isOk, msgOf }
 
 /** one list of choices a form loads when it opens */
 export interface ChoiceList {

@@ -7,6 +7,7 @@ import { getData, logout } from '@/lib/http'
 import type { ReplyResult, ServiceRequest } from '@/lib/http/interface'
 import { getBillType } from './functions'
 import { kindNamed } from '@/lib/bill-kinds'
+import { isOne } from '@/lib/util/values'
 
 export function showToast(text: string): void {
   ui.showToast({ title: text, icon: 'none', duration: 2000 })
@@ -114,7 +115,6 @@ function firstCode(key: 'sizenum' | 'colornum'): unknown {
   return Array.isArray(list) && list.length ? list[0]?.low_value : undefined
 }
 
-const isOne = (v: unknown) => v === 1 || v === '1'
 
 /**
  * Sends a scan request. Resolves with the whole reply when its Status is 1 (the goods are in

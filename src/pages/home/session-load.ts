@@ -5,6 +5,7 @@
 import type { GlobalData } from '@/app/state'
 import type { CodeLists } from '@/app/types'
 import type { ReplyResult, ServiceRequest } from '@/lib/http'
+import { isOne } from '@/lib/util/values'
 
 export const RETRY_MS = 1000
 
@@ -48,7 +49,6 @@ interface Load {
   retryOnFailure?: boolean
 }
 
-const isOne = (v: unknown) => v == 1
 
 export function codeListsFrom(data: Record<string, unknown> | null | undefined): CodeLists {
   const out: CodeLists = {}

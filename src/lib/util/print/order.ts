@@ -5,6 +5,7 @@ import { dashRule, firstPresent, leftLine, present, printHead, printTail, str } 
 import { printKindOf } from './fields'
 import { hidesCostPrices } from '@/lib/bill-kinds'
 import type { PrintRecord, PrintSettings } from './types'
+import { isOne } from '@/lib/util/values'
 
 export interface GoodsColumns {
   price: number
@@ -42,7 +43,6 @@ export function invoiceName(code: unknown): string {
   return Object.hasOwn(invoiceNames, str(code)) ? invoiceNames[str(code)] : ''
 }
 
-const isOne = (v: unknown) => v === 1 || v === '1'
 
 /** the description line of a goods line: name, then each chosen part after a "," */
 export function describeLine(line: Record<string, any>, fields: string[]): string {
