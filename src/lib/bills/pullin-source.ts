@@ -5,6 +5,7 @@ import type { ReplyResult, ServiceRequest } from '@/lib/http'
 import { PULL_IN_EVENT, PULL_IN_TYPE, type PullInSelection } from '@/lib/bill/load'
 import { amountText, buildGoodsBill, invoiceName, loadRequest, pricesPermitted, rowLabels, type Decimals, type LoadedBill, type Rec } from './loaded-bill'
 import { kindNamed } from '@/lib/bill-kinds'
+import { isOkStatus } from '@/lib/http/replies'
 
 export type SourceKind = '采购订单' | '销售订单' | '采购入库' | '销售出库'
 
@@ -114,7 +115,7 @@ export function createPullInSource(s: PullInSourceState, deps: PullInSourceDeps)
     }
     if (mine !== seq) return
     const data = reply?.data
-    if (data?.Status != 1) {
+    if (!isOkStatus(data?.Status)) {
       deps.toast(text(data?.Msg))
       return
     }

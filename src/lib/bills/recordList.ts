@@ -5,6 +5,8 @@ import type { ReplyResult, ServiceRequest } from '@/lib/http/interface'
 import { fixed } from '@/lib/goods/amounts'
 import { getBillinfoList } from '@/lib/tools/functions'
 import { LIST_MEMBERS, TRANSFER, YEN, detailUrl, thirdSelect, type ListKind, type ListMember, type ListTab, type ThirdSelect } from './members'
+import { isOkStatus } from '@/lib/http/replies'
+import { textOf } from '@/lib/util/values'
 
 /** One bill of a list reply, as the server sends it; the list adds `name` to stock rows. */
 export interface BillListRow {
@@ -355,8 +357,8 @@ export function createRecordList(kind: ListKind, state: ListState, deps: ListDep
     // a reply to filters or a tab that have since changed
     if (mine !== seq) return
     const body = reply?.data
-    if (Number(body?.Status) !== 1) {
-      const msg = body?.Msg == null ? '' : String(body.Msg)
+    if (!isOkStatus(body?.Status)) {
+      const msg = textOf(body?.Msg)
       if (member.kind === 'stock') deps.toastNoIcon(msg)
       else deps.toast(msg)
       state.rows = []

@@ -4,7 +4,7 @@
 import type { PricePolicy, SessionUser, WarehouseRecord } from '@/app/types'
 import { lineFigures, toNum } from './amounts'
 import { hidesCostPrices } from '@/lib/bill-kinds'
-import { isOk, msgOf } from '@/lib/http/replies'
+import { isOk, msgOf, statusIs } from '@/lib/http/replies'
 import { isOne as isOneText, textOf } from '@/lib/util/values'
 import { emitHandBack, type ColorSizeCell, type EntryLine, type LineEditorKind, type Scalar } from './lines'
 import { firstPriceRow, recentPriceOf, type PriceAsk, type RecentPrice } from './price'
@@ -197,7 +197,7 @@ export function createStockLookup(
     }
     // an answer for a warehouse the user has left
     if (mine !== seq) return undefined
-    const carries = counts === 'onlyOk' ? isOk(reply) : reply?.data?.Status != 0
+    const carries = counts === 'onlyOk' ? isOk(reply) : !statusIs(reply, 0)
     if (!carries) return 0
     const rows = reply.data.Data?.goodsstockinfo
     return Array.isArray(rows) && rows.length ? toNum(rows[0]?.num) : 0

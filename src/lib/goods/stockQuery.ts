@@ -3,6 +3,8 @@
 import type { ReplyResult, ServiceRequest } from '@/lib/http'
 import { createPageLoader, type PageControl } from '@/lib/list/pageLoader'
 import { asNumber, roundFixed } from '@/lib/util/decimal'
+import { isOkStatus } from '@/lib/http/replies'
+import { textOf } from '@/lib/util/values'
 
 type Rec = Record<string, any>
 
@@ -112,7 +114,7 @@ export function createStockQuery(s: StockQueryState, deps: StockQueryDeps) {
         return row
       })
     },
-    refused: (data) => deps.toast(data?.Msg == null ? '' : String(data.Msg)),
+    refused: (data) => deps.toast(textOf(data?.Msg)),
     onFailure: 'retry',
     apply: (rows, pageNo) => {
       s.rows = pageNo === 1 ? rows : [...s.rows, ...rows]
@@ -136,8 +138,8 @@ export function createStockQuery(s: StockQueryState, deps: StockQueryDeps) {
       return
     }
     const data = reply?.data
-    if (data?.Status != 1) {
-      deps.toast(data?.Msg == null ? '' : String(data.Msg))
+    if (!isOkStatus(data?.Status)) {
+      deps.toast(textOf(data?.Msg))
       return
     }
     const list: Rec[] = Array.isArray(data?.Data?.storageinfo_list) ? data.Data.storageinfo_list : []

@@ -1,6 +1,7 @@
 // The common way a screen reads one reply: the data of an accepted reply (Status 1), else nothing,
 // a refusal having shown its message and a failed request having been logged.
 import { showLog, showToastNoIcon } from '@/lib/util/util'
+import { isOk, msgOf } from './replies'
 import type { ReplyResult } from './reply'
 
 export async function acceptedData(send: () => Promise<ReplyResult>): Promise<any | undefined> {
@@ -11,10 +12,9 @@ export async function acceptedData(send: () => Promise<ReplyResult>): Promise<an
     showLog(e)
     return undefined
   }
-  const data = reply?.data
-  if (data?.Status != 1) {
-    showToastNoIcon(data?.Msg == null ? '' : String(data.Msg))
+  if (!isOk(reply)) {
+    showToastNoIcon(msgOf(reply))
     return undefined
   }
-  return data
+  return reply.data
 }
