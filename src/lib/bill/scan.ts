@@ -10,6 +10,7 @@ import { computeTotals, num, round } from './money'
 import { isOne, type EntryState, type Row } from './state'
 import type { TitleProfile } from './titles'
 import type { EntryDeps } from './deps'
+import { textOf as text } from '@/lib/util/values'
 
 export type ScanScreen = 'order' | 'inout'
 
@@ -82,7 +83,6 @@ const IN_MODES = ['pricemode_in', 'pricemode_inuse', 'agiomode_in', 'agiomode_in
 const MODE_KEYS = ['price_alllist', 'price_usedlist', 'agio_alllist', 'agio_usedlist'] as const
 
 const same = (a: unknown, b: unknown) => a != null && b != null && String(a) === String(b)
-const text = (v: unknown) => (v == null ? '' : String(v))
 const sameGoods = (l: EntryLine, g: GoodsRecord) => same(l.id, g.id)
 
 /** a code that names no colour or no size */

@@ -6,6 +6,7 @@ import { PULL_IN_EVENT, PULL_IN_TYPE, type PullInSelection } from '@/lib/bill/lo
 import { amountText, buildGoodsBill, invoiceName, loadRequest, pricesPermitted, rowLabels, type Decimals, type LoadedBill, type Rec } from './loaded-bill'
 import { kindNamed } from '@/lib/bill-kinds'
 import { isOkStatus } from '@/lib/http/replies'
+import { textOf as text } from '@/lib/util/values'
 
 export type SourceKind = '采购订单' | '销售订单' | '采购入库' | '销售出库'
 
@@ -82,7 +83,6 @@ export function newPullInSourceState(): PullInSourceState {
   }
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export function createPullInSource(s: PullInSourceState, deps: PullInSourceDeps) {
   let seq = 0

@@ -326,8 +326,7 @@ export function createRecordList(kind: ListKind, state: ListState, deps: ListDep
       } else if (member.rowKind === 'finance') {
         row.inout_money = money(raw.inout_money)
       } else {
-        const text = (v: unknown) => (v == null ? '' : String(v))
-        row.name = billtype === TRANSFER ? `${text(raw.sto_name2)} > ${text(raw.sto_name)}` : text(raw.sto_name)
+        row.name = billtype === TRANSFER ? `${textOf(raw.sto_name2)} > ${textOf(raw.sto_name)}` : textOf(raw.sto_name)
       }
       return row
     })
@@ -482,8 +481,7 @@ export function createRecordList(kind: ListKind, state: ListState, deps: ListDep
   }
 
   function rowView(row: BillListRow): RowView {
-    const text = (v: unknown) => (v == null ? '' : String(v))
-    const phase = text(row.curphasename)
+    const phase = textOf(row.curphasename)
     let stateText: string
     let outlined: boolean
     if (member.rowKind === 'stock') {
@@ -495,14 +493,14 @@ export function createRecordList(kind: ListKind, state: ListState, deps: ListDep
       outlined = s === 1
     }
     let amount: string | null = null
-    if (member.rowKind === 'goods') amount = state.ispermitPrice ? state.doll + text(row.ought_money) : state.hideprice
-    else if (member.rowKind === 'finance') amount = state.doll + text(row.inout_money)
+    if (member.rowKind === 'goods') amount = state.ispermitPrice ? state.doll + textOf(row.ought_money) : state.hideprice
+    else if (member.rowKind === 'finance') amount = state.doll + textOf(row.inout_money)
     return {
       date: formatCreateTime(member.rowKind === 'finance' ? row.inout_date : row.bill_date),
-      name: member.rowKind === 'stock' ? text(row.name) : text(row.client_name),
+      name: member.rowKind === 'stock' ? textOf(row.name) : textOf(row.client_name),
       stateText,
       outlined,
-      no: text(row.bill_no),
+      no: textOf(row.bill_no),
       amount,
     }
   }

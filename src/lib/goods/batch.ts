@@ -3,12 +3,11 @@
 import type { BatchChoiceRow, BatchInfoData, Scalar } from './lines'
 import { formatDate, getNextDate, toDate } from '@/lib/util/date'
 import { asNumber, roundFixed } from '@/lib/util/decimal'
-import { isOne, textOf } from '@/lib/util/values'
+import { isOne, textOf as text } from '@/lib/util/values'
 
 /** what an incoming date field holds while no date is chosen */
 export const NO_DATE = '请选择'
 
-const text = textOf
 
 /** a date that is set: neither empty nor the placeholder */
 export const isRealDate = (d: string | undefined | null): d is string => !!d && d !== NO_DATE

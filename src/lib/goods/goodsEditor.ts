@@ -36,7 +36,7 @@ import {
   type TrackingSwitch,
 } from './record'
 import { isOk, msgOf } from '@/lib/http/replies'
-import { textOf } from '@/lib/util/values'
+import { textOf as text } from '@/lib/util/values'
 
 export interface Reply {
   success?: true
@@ -118,7 +118,6 @@ export interface GoodsEditorState {
   dialog: CategoryDialog
 }
 
-const text = textOf
 
 const closedDialog = (): CategoryDialog => ({ open: false, parentname: '', codename: '', codeno: '', sort_tag: 0 })
 

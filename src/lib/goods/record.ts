@@ -2,7 +2,7 @@
 // server takes them, the code tables, the tracking flags with the rules that keep them
 // consistent, the colour and size sets, the picture record and the checks before a save.
 import { fixed } from './amounts'
-import { isOne, sameValue, textOf } from '@/lib/util/values'
+import { isOne, sameValue, textOf as text } from '@/lib/util/values'
 
 export type Scalar = string | number
 
@@ -100,7 +100,6 @@ export const DEFAULT_UNITS = ['台', '个', '箱', '斤', '袋']
 export const PRICE_FIELDS = ['price_retail', 'price_pre1', 'price_in1', 'price_member'] as const
 
 export { isOne, sameValue }
-const text = textOf
 
 export function newGoodsRecord(userId: Scalar | undefined): GoodsRecord {
   return {

@@ -1,7 +1,7 @@
 // One reading of a reply: done is Status 1 as the number or the text "1", the server's two
 // spellings; every other Status (a padded or decimal text, a truth value, none) is a refusal.
 import { describe, expect, it } from 'vitest'
-import { isOk, isOkStatus, msgOf, statusIs } from './replies'
+import { isOk, isOkStatus, msgOf, statusIs, succeeded } from './replies'
 
 const reply = (Status: unknown, Msg?: unknown) => ({ success: true as const, data: { Status, Msg } })
 
@@ -55,5 +55,21 @@ describe('msgOf', () => {
   it('a missing reply has no message', () => {
     expect(msgOf(undefined)).toBe('')
     expect(msgOf({ data: null })).toBe('')
+  })
+})
+
+describe('succeeded', () => {
+  it.each([
+    [1, true],
+    ['1', true],
+    [true, true],
+    ['1.0', false],
+    [' 1', false],
+    ['true', false],
+    [null, false],
+    ['', false],
+    [0, false],
+  ])('success %j: %j', (success, ok) => {
+    expect(succeeded({ data: { success } })).toBe(ok)
   })
 })

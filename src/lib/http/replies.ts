@@ -26,3 +26,12 @@ export function isOkStatus(status: unknown): boolean {
 export function msgOf(reply: ReplyLike | null | undefined): string {
   return textOf(reply?.data?.Msg)
 }
+
+/**
+ * The `success` of a server function that answers in its own shape (the sign-out): 1, "1" or true.
+ * Unlike Status it is also true as a truth value, which a reply that is not JSON carries.
+ */
+export function succeeded(reply: { data?: { success?: unknown } | null } | null | undefined): boolean {
+  const v = reply?.data?.success
+  return isCode(v, 1) || v === true
+}

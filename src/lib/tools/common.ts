@@ -8,6 +8,7 @@ import type { ReplyResult, ServiceRequest } from '@/lib/http/interface'
 import { getBillType } from './functions'
 import { kindNamed } from '@/lib/bill-kinds'
 import { isOne } from '@/lib/util/values'
+import { succeeded } from '@/lib/http/replies'
 
 export function showToast(text: string): void {
   ui.showToast({ title: text, icon: 'none', duration: 2000 })
@@ -53,7 +54,7 @@ export function jurModuleRight(name: string): boolean {
   if (name === '打印设置') return true
   const right = moduleRightName(name)
   const entry = moduleRights().find((r) => r?.modulename === right)
-  return !!entry && entry.muse == 1
+  return !!entry && isOne(entry.muse)
 }
 
 /** the rights of one bill kind: the LAST entry with that name, or an empty record */
@@ -154,8 +155,7 @@ export function logOut(): Promise<void> {
   }
   return logout({ Params: { sessionid }, fnName: 'RefLoginOut' }).then(
     (res) => {
-      const success = (res.data as { success?: unknown } | null)?.success
-      if (success === 1 || success === '1' || success === true) {
+      if (succeeded(res)) {
         globalData.userInfo = {}
         device.quit()
       }
