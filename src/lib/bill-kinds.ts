@@ -238,6 +238,11 @@ export const isGoodsEntry = (k: BillKind): boolean => k.entry === 'order' || k.e
 /** the finance bills (53, 54, 57, 59) */
 export const isFinance = (k: BillKind): boolean => k.entry === 'settlement' || k.entry === 'costIncome'
 
+/** an order (1, 2): stored as an order record set, its lines moving no goods */
+export function isOrderType(billType: unknown): boolean {
+  return kindOf(billType)?.save === 'orderinfo_save'
+}
+
 /** the goods flow of a goods entry bill of that name (1, 2, 5 to 10); undefined for any other name */
 export function goodsEntryFlow(name: string): GoodsFlow | undefined {
   const k = kindNamed(name)

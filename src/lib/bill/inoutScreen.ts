@@ -7,6 +7,7 @@ import { purchasePageUrl, scanOntoEntry } from './scan'
 import { chosen, isOne, type EntryState } from './state'
 import { buildInoutSave } from './stockSets'
 import { kindProfile, type TitleProfile } from './titles'
+import { goodsFlowOf } from '@/lib/bill-kinds'
 
 export const INOUT_TITLES: Record<string, TitleProfile> = {
   采购入库: {
@@ -38,7 +39,7 @@ export const INOUT_TITLES: Record<string, TitleProfile> = {
 const NO_ZERO_PRICE_TIPS = '采购入库单保存时单价为0不提示'
 
 /** goods come in on a purchase receipt */
-const billInOut = (p: TitleProfile) => p.billType === 5
+const billInOut = (p: TitleProfile) => goodsFlowOf(p.billType) === 'in'
 
 export const inoutScreen: EntryScreen = {
   titles: INOUT_TITLES,

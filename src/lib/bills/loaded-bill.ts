@@ -3,7 +3,7 @@
 // name and the bill type decide on the goods bill detail page (row labels, price hiding, the
 // exchange lists, the edit target). No Vue here: the pages draw what these give.
 import { asNumber, roundFixed } from '@/lib/util/decimal'
-import { isFinance, isGoodsEntry, kind, kindOf, kindsWhere, type BillKind } from '@/lib/bill-kinds'
+import { isFinance, isGoodsEntry, isOrderType, kind, kindOf, kindsWhere, type BillKind } from '@/lib/bill-kinds'
 import { isOne, textOf } from '@/lib/util/values'
 
 export type Rec = Record<string, any>
@@ -219,8 +219,7 @@ export function pricesPermitted(billtype: unknown, costPriceRight: boolean): boo
 
 /** Orders have no logistics rows. */
 export function showsLogistics(billtype: unknown): boolean {
-  const t = Number(billtype)
-  return t !== 1 && t !== 2
+  return !isOrderType(billtype)
 }
 
 /**

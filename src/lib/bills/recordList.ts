@@ -7,6 +7,7 @@ import { getBillinfoList } from '@/lib/tools/functions'
 import { LIST_MEMBERS, TRANSFER, YEN, detailUrl, thirdSelect, type ListKind, type ListMember, type ListTab, type ThirdSelect } from './members'
 import { isOkStatus } from '@/lib/http/replies'
 import { textOf } from '@/lib/util/values'
+import { isOrderType } from '@/lib/bill-kinds'
 
 /** One bill of a list reply, as the server sends it; the list adds `name` to stock rows. */
 export interface BillListRow {
@@ -318,7 +319,7 @@ export function createRecordList(kind: ListKind, state: ListState, deps: ListDep
     return rows.map((raw) => {
       const row: BillListRow = { ...raw }
       if (member.rowKind === 'goods') {
-        if (billtype === 1 || billtype === 2) {
+        if (isOrderType(billtype)) {
           row.bill_date = raw.order_date
           row.bill_no = raw.order_no
         }
@@ -333,7 +334,7 @@ export function createRecordList(kind: ListKind, state: ListState, deps: ListDep
   }
 
   function rowsOf(data: any, billtype: number): BillListRow[] {
-    const key = member.rowKind === 'finance' ? 'accountinout' : member.rowKind === 'goods' && (billtype === 1 || billtype === 2) ? 'orderinfo' : 'billinfo'
+    const key = member.rowKind === 'finance' ? 'accountinout' : member.rowKind === 'goods' && isOrderType(billtype) ? 'orderinfo' : 'billinfo'
     const list = data?.[key]
     return Array.isArray(list) ? list : []
   }
