@@ -71,7 +71,8 @@ const FINANCE_IO: LoadOperation = { detail: 'accountinout_data', entry: 'account
 type Row = Omit<BillKind, 'title' | 'rightName' | 'detailTitle' | 'pullIn' | 'costPrices' | 'detailCostPrices' | 'isReturn'> &
   Partial<Pick<BillKind, 'pullIn' | 'costPrices' | 'detailCostPrices' | 'isReturn' | 'detailTitle'>> & { suffixed?: boolean }
 
-// the goods bills, cost and income bills carry "单" in their titles and rights; the others hold it in the name
+// receipts, issues, returns, exchanges and the cost and income bills add "单" to their name in their
+// titles and rights; orders go without, the other names end in it
 function row(r: Row): BillKind {
   const { suffixed = false, ...rest } = r
   const title = suffixed ? r.name + '单' : r.name

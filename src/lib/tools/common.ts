@@ -8,7 +8,7 @@ import type { ReplyResult, ServiceRequest } from '@/lib/http/interface'
 import { getBillType } from './functions'
 import { kindNamed } from '@/lib/bill-kinds'
 import { isOne } from '@/lib/util/values'
-import { succeeded } from '@/lib/http/replies'
+import { isOkStatus, succeeded } from '@/lib/http/replies'
 
 export function showToast(text: string): void {
   ui.showToast({ title: text, icon: 'none', duration: 2000 })
@@ -131,7 +131,7 @@ export function getScanCodeGoodsInfo(request: ServiceRequest): Promise<ReplyResu
   return getData(request).then(
     (res) => {
       const data = res.data as { Status?: unknown; Msg?: unknown } | null
-      if (data && isOne(data.Status)) return res
+      if (data && isOkStatus(data.Status)) return res
       const msg = data?.Msg
       throw msg != null && msg !== '' ? msg : '商品不存在'
     },

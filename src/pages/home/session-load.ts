@@ -5,7 +5,7 @@
 import type { GlobalData } from '@/app/state'
 import type { CodeLists } from '@/app/types'
 import type { ReplyResult, ServiceRequest } from '@/lib/http'
-import { isOne } from '@/lib/util/values'
+import { isOkStatus } from '@/lib/http/replies'
 
 export const RETRY_MS = 1000
 
@@ -133,7 +133,7 @@ export function startSessionLoads(deps: SessionLoadDeps): SessionLoads {
       (res) => {
         if (stopped) return
         const data = res?.data as any
-        if (isOne(data?.Status)) {
+        if (isOkStatus(data?.Status)) {
           load.apply(deps, data)
           return
         }
