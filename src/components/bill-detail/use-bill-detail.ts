@@ -4,6 +4,7 @@ import { computed } from 'vue'
 import { onLoad, onShow, onUnload, type PageOptions } from '@/platform/runtime'
 import type { ButtonKey } from '@/lib/bills/lifecycle'
 import type { Rec } from '@/lib/bills/loaded-bill'
+import { textOf } from '@/lib/util/values'
 
 interface DetailController {
   state: { dataInfo: { info: Rec } | null }
@@ -26,4 +27,4 @@ export function useBillDetail(page: DetailController) {
 }
 
 /** A value as a row shows it: missing is empty. */
-export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+export const text = textOf

@@ -12,42 +12,33 @@ import type { EntryDeps } from './deps'
 import { scanIntoBill, type EditorCase, type ScanContext } from './scan'
 import { buildBarterSave } from './stockSets'
 import { chosen, isOne, newEntryState, NOT_CHOSEN, type EntryState, type Row } from './state'
-import type { TitleProfile } from './titles'
+import { kindProfile, type TitleProfile } from './titles'
 
 const common = {
-  saveTag: 'billinfo_save',
   isShowLegisticsView: true,
   payMoneyTitle: '换货差额：',
   isHuanru: '',
   priceModes: 'none',
-  diaoDanList: [],
-  isReturn: false,
 } as const
 
 export const EXCHANGE_TITLES: Record<string, TitleProfile> = {
   采购换货: {
     ...common,
-    billType: 9,
-    rightName: '采购换货单',
+    ...kindProfile(9),
     partnerWord: '供应商',
     paymentTypeTitle: '付',
     paymomentPlaceHolder: '请选择付款账户',
     prepayMoneyTitle: '本次付款',
     logisticsPayTitle: '付',
-    costPriceBill: true,
-    diaoDanList: [],
   },
   销售换货: {
     ...common,
-    billType: 10,
-    rightName: '销售换货单',
+    ...kindProfile(10),
     partnerWord: '客户',
     paymentTypeTitle: '收',
     paymomentPlaceHolder: '请选择收款账户',
     prepayMoneyTitle: '本次收款',
     logisticsPayTitle: '收',
-    costPriceBill: false,
-    diaoDanList: [],
   },
 }
 

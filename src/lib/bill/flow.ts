@@ -25,6 +25,7 @@ import {
   type Row,
 } from './state'
 import { profileOf, type TitleProfile } from './titles'
+import { msgOf } from '@/lib/http/replies'
 
 export const ACCOUNT_VALUE = 'accountValue'
 export const AUDITED_NO_SAVE = '单据已审核,不允许再次保存'
@@ -136,7 +137,6 @@ export type EntryFlow = ReturnType<typeof createEntryFlow>
 const q = (pairs: [string, unknown][]) => pairs.map(([k, v]) => `${k}=${v == null ? '' : String(v)}`).join('&')
 
 const statusOf = (r: ReplyResult | undefined) => r?.data?.Status
-const msgOf = (r: ReplyResult | undefined) => (r?.data?.Msg == null ? '' : String(r.data.Msg))
 
 export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryDeps) {
   const offs: (() => void)[] = []

@@ -6,13 +6,12 @@ import type { EntryScreen } from './flow'
 import { purchasePageUrl, scanOntoEntry } from './scan'
 import { chosen, isOne, type EntryState } from './state'
 import { buildInoutSave } from './stockSets'
-import { 调用采购订单, 调用采购入库单, 调用销售出库单, 调用销售订单, type TitleProfile } from './titles'
+import { kindProfile, type TitleProfile } from './titles'
+import { goodsFlowOf } from '@/lib/bill-kinds'
 
 export const INOUT_TITLES: Record<string, TitleProfile> = {
   采购入库: {
-    billType: 5,
-    saveTag: 'billinfo_save',
-    rightName: '采购入库单',
+    ...kindProfile(5),
     partnerWord: '供应商',
     isShowLegisticsView: true,
     paymentTypeTitle: '付',
@@ -21,15 +20,10 @@ export const INOUT_TITLES: Record<string, TitleProfile> = {
     payMoneyTitle: '应付金额',
     logisticsPayTitle: '付',
     isHuanru: 'true',
-    costPriceBill: true,
     priceModes: 'in',
-    diaoDanList: [调用采购入库单, 调用销售出库单, 调用采购订单],
-    isReturn: false,
   },
   销售出库: {
-    billType: 6,
-    saveTag: 'billinfo_save',
-    rightName: '销售出库单',
+    ...kindProfile(6),
     partnerWord: '客户',
     isShowLegisticsView: true,
     paymentTypeTitle: '收',
@@ -38,17 +32,14 @@ export const INOUT_TITLES: Record<string, TitleProfile> = {
     payMoneyTitle: '应收金额',
     logisticsPayTitle: '收',
     isHuanru: 'false',
-    costPriceBill: false,
     priceModes: 'out',
-    diaoDanList: [调用销售订单, 调用采购入库单],
-    isReturn: false,
   },
 }
 
 const NO_ZERO_PRICE_TIPS = '采购入库单保存时单价为0不提示'
 
 /** goods come in on a purchase receipt */
-const billInOut = (p: TitleProfile) => p.billType === 5
+const billInOut = (p: TitleProfile) => goodsFlowOf(p.billType) === 'in'
 
 export const inoutScreen: EntryScreen = {
   titles: INOUT_TITLES,

@@ -5,6 +5,7 @@ import { buildOrderScreenSave } from './orderSets'
 import { purchasePageUrl, scanOntoEntry } from './scan'
 import { isOne } from './state'
 import { ORDER_TITLES } from './titles'
+import { goodsFlowOf } from '@/lib/bill-kinds'
 
 type Pair = [string, unknown]
 
@@ -41,5 +42,5 @@ export const orderScreen: EntryScreen = {
   editorUrl: (s, _p, line, i) => orderEditorUrl(s.title, s.basicInfo.client_id, line, i),
   buildSave: buildOrderScreenSave,
   emptyDiscount: '',
-  scan: (s, p, deps) => void scanOntoEntry(s, p, deps, { screen: 'order', billInOut: p.billType !== 7 }),
+  scan: (s, p, deps) => void scanOntoEntry(s, p, deps, { screen: 'order', billInOut: goodsFlowOf(p.billType) !== 'out' }),
 }

@@ -1,6 +1,7 @@
 // The order screen's record sets: orderinfo_save for 采购订单 and 销售订单 (1, 2), billinfo_save
 // for 采购退货 and 销售退货 (7, 8). Batch and serial records go with returns only.
 import type { Scalar } from '@/lib/goods/lines'
+import { goodsFlowOf, lineInoutTag, subInoutTag } from '@/lib/bill-kinds'
 import { distinctProvisional, hasValue, refHeader } from './ids'
 import { linesSum, num, round } from './money'
 import {
@@ -61,13 +62,15 @@ function relations(s: SaveSnapshot, billType: number): { list: Row[]; ids: Scala
 /** the order screen's request for its bill type */
 export function buildOrderScreenSave(s: SaveSnapshot, ctx: BuildContext): BuiltSave {
   const t = ctx.billType
-  const isOrder = t === 1 || t === 2
+  const flow = goodsFlowOf(t)
+  // orders move no goods and record neither serial numbers nor batches
+  const isOrder = flow === 'none'
   const ref = s.resInfoData
   const billKey = isOrder ? 'order_id' : 'bill_id'
   const costOf = (g: { cost_price?: unknown }) => (hasValue(g.cost_price) ? g.cost_price : 0)
   const c = collect(s.goods, lineIds(s.goods, ref), {
     line: (g, id, i) => {
-      const values: Row = { ...lineValues(g, id, i, s.storage_id), cost_price: costOf(g), inout_tag: isOrder ? 0 : t === 7 ? 2 : 1, goods_batchproperty: '' }
+      const values: Row = { ...lineValues(g, id, i, s.storage_id), cost_price: costOf(g), inout_tag: lineInoutTag(flow), goods_batchproperty: '' }
       if (isOrder) Object.assign(values, { goods_batchnum: '', produce_date: '', validend_date: '' })
       const rec = pick(values, LINE)
       rec[billKey] = s.billid
@@ -85,7 +88,7 @@ export function buildOrderScreenSave(s: SaveSnapshot, ctx: BuildContext): BuiltS
     serial: (g, lineId, e, id) =>
       pick(
         {
-          id, bill_id: s.billid, detail_id: lineId, storage_id: v(g.storage_id), inout_tag: t === 7 ? -1 : 1, sequ_num1: serialNumber(e),
+          id, bill_id: s.billid, detail_id: lineId, storage_id: v(g.storage_id), inout_tag: subInoutTag(flow), sequ_num1: serialNumber(e),
           note: v(e.remark), goods_id: v(g.id), cost_price: costOf(g), rel_id: v(e.rel_id), sequ_num2: v(e.sequ_num2),
         },
         SERIAL_KEYS,
@@ -94,9 +97,9 @@ export function buildOrderScreenSave(s: SaveSnapshot, ctx: BuildContext): BuiltS
       const b = g.batchInfoData!
       return pick(
         {
-          id: batchId(g, i, ref), bill_id: s.billid, detail_id: lineId, storage_id: v(g.storage_id), goods_id: v(g.id), inout_tag: t === 7 ? -1 : 1,
+          id: batchId(g, i, ref), bill_id: s.billid, detail_id: lineId, storage_id: v(g.storage_id), goods_id: v(g.id), inout_tag: subInoutTag(flow),
           batchnum: v(b.batchnum), produce_date: v(b.produce_date), validend_date: v(b.validend_date), num: batchQuantity(g), note: v(b.note),
-          num_used: batchQuantity(g), is_select: 0, rel_id: t === 7 ? v(b.rel_id) : 0,
+          num_used: batchQuantity(g), is_select: 0, rel_id: flow === 'out' ? v(b.rel_id) : 0,
           state: !ref || s.intotype === 'DIAODAN' ? 0 : v(refHeader(ref)?.state), cost_price: costOf(g),
         },
         BATCH,

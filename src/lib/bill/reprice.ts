@@ -8,7 +8,8 @@ import type { ReplyResult, ServiceRequest } from '@/lib/http'
 import type { EntryLine, Scalar } from '@/lib/goods/lines'
 import { priceModes, type ModeLists } from '@/lib/goods/price'
 import { num } from './money'
-import { isOne, type Row } from './state'
+import { isOk } from '@/lib/http/replies'
+import type { Row } from './state'
 
 export const PRICE_TAG = 'pr_getgoodspricebyunit_unit2'
 
@@ -96,7 +97,7 @@ export async function getGoodsprice(run: RepriceRun, from = 0): Promise<RepriceE
     }
     if (!run.current()) return { kind: 'stale', at: i, priced }
     const row = reply?.data?.Data?.goodsinfo?.[0]
-    if (!isOne(reply?.data?.Status) || !row || typeof row !== 'object') return { kind: 'refused', at: i, priced }
+    if (!isOk(reply) || !row || typeof row !== 'object') return { kind: 'refused', at: i, priced }
     // the line that stood at i when the request went out
     applyPriceRow(line, row)
     repriceCosts(run.lines())

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { PricePolicy } from '@/app/types'
 import type { ReplyResult, ServiceRequest } from '@/lib/http'
 import { decodeOption, type EntryLine } from '@/lib/goods/lines'
+import { kindNamed } from '@/lib/bill-kinds'
 import { lookupRequest, scanCodeIntoBill, scanIntoBill, scanModes, type ScanContext, type ScanDeps, type ScanScreen } from './scan'
 
 const POLICY: PricePolicy = {
@@ -12,20 +13,20 @@ const POLICY: PricePolicy = {
   pricemode_out: 'PO', pricemode_outuse: 'POU', agiomode_out: 'AO', agiomode_outuse: 'AOU',
 }
 
-const TYPES: Record<string, number> = { 采购订单: 1, 销售订单: 2, 采购入库: 5, 销售出库: 6, 采购退货: 7, 销售退货: 8 }
 const HUANRU: Record<string, string> = { 采购订单: '', 销售订单: '', 采购入库: 'true', 销售出库: 'false', 采购退货: 'false', 销售退货: 'true' }
 
 function ctxOf(title: string): ScanContext {
-  const screen: ScanScreen = title === '采购入库' || title === '销售出库' ? 'inout' : 'order'
+  const kind = kindNamed(title)!
+  const screen: ScanScreen = kind.entry === 'inout' ? 'inout' : 'order'
   return {
     screen,
     title,
-    billType: TYPES[title],
+    billType: kind.billType,
     clientId: 35,
     taxRate: 13,
     decimals: { quantity: 2, price: 3, money: 2 },
     isHuanru: HUANRU[title],
-    billInOut: title !== '采购退货' && title !== '销售出库',
+    billInOut: kind.goods !== 'out',
   }
 }
 

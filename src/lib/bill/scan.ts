@@ -10,6 +10,9 @@ import { computeTotals, num, round } from './money'
 import { isOne, type EntryState, type Row } from './state'
 import type { TitleProfile } from './titles'
 import type { EntryDeps } from './deps'
+import { textOf as text } from '@/lib/util/values'
+import { isOk, isOkStatus } from '@/lib/http/replies'
+import { kindNamed } from '@/lib/bill-kinds'
 
 export type ScanScreen = 'order' | 'inout'
 
@@ -76,13 +79,13 @@ export type ScanOutcome =
   | { kind: 'editor'; case: EditorCase; url: string }
 
 const NONE: ScanOutcome = { kind: 'none' }
-const RETURNS = ['采购退货', '销售退货']
+// a return kind: serial and batch goods scan against the goods they return
+const isReturnBill = (name: string) => kindNamed(name)?.isReturn ?? false
 const OUT_MODES = ['pricemode_out', 'pricemode_outuse', 'agiomode_out', 'agiomode_outuse'] as const
 const IN_MODES = ['pricemode_in', 'pricemode_inuse', 'agiomode_in', 'agiomode_inuse'] as const
 const MODE_KEYS = ['price_alllist', 'price_usedlist', 'agio_alllist', 'agio_usedlist'] as const
 
 const same = (a: unknown, b: unknown) => a != null && b != null && String(a) === String(b)
-const text = (v: unknown) => (v == null ? '' : String(v))
 const sameGoods = (l: EntryLine, g: GoodsRecord) => same(l.id, g.id)
 
 /** a code that names no colour or no size */
@@ -224,7 +227,7 @@ function visitCountUp(target: ScanTarget, g: EntryLine, ctx: ScanContext): ScanO
       target.changed()
       return { kind: 'countUp', index: i, cell: c }
     }
-    if (isOne(g.is_sequence) && RETURNS.includes(ctx.rulesOf ?? ctx.title)) continue
+    if (isOne(g.is_sequence) && isReturnBill(ctx.rulesOf ?? ctx.title)) continue
     countUp(l, ctx)
     target.changed()
     return { kind: 'countUp', index: i }
@@ -271,7 +274,7 @@ async function colourSize(target: ScanTarget, g: EntryLine, ctx: ScanContext, de
 
 async function serialNumber(code: string, target: ScanTarget, g: EntryLine, ctx: ScanContext, deps: ScanDeps): Promise<ScanOutcome> {
   const reply = await ask(deps, { Tag: 'getstoragebysequnum', Params: { goodsid: g.id, sequnum: code } })
-  if (!reply || !isOne(reply.data?.Status)) return NONE
+  if (!reply || !isOk(reply)) return NONE
   const storage = reply.data?.Data?.storage_id as Scalar
   g.storage_id = storage
   const lines = target.lines()
@@ -311,7 +314,7 @@ export async function scanCodeIntoBill(code: string, target: ScanTarget, ctx: Sc
     deps.toast(t)
     return { kind: 'toast', text: t }
   }
-  if (!isOne(data?.Status)) return toast(data?.Msg != null && data.Msg !== '' ? String(data.Msg) : '商品不存在')
+  if (!isOkStatus(data?.Status)) return toast(data?.Msg != null && data.Msg !== '' ? String(data.Msg) : '商品不存在')
   const rows = data?.Data?.goodsinfo
   if (!Array.isArray(rows) || !rows.length) return toast('没有此商品信息')
   const g: EntryLine = { ...rows[0], shuilv: ctx.taxRate }
@@ -333,7 +336,7 @@ export async function scanCodeIntoBill(code: string, target: ScanTarget, ctx: Sc
   if (isOne(g.is_colorsize)) return colourSize(target, g, ctx, deps)
   if (ctx.screen === 'inout') return editor('B', ctx, nl)
   const rules = ctx.rulesOf ?? ctx.title
-  const isReturn = RETURNS.includes(rules)
+  const isReturn = isReturnBill(rules)
   if (isOne(g.is_batch) && isReturn) return editor('C', ctx, nl)
   if (isOne(g.is_sequence) && rules === '采购退货') return serialNumber(code, target, g, ctx, deps)
   if (isOne(g.is_sequence) && rules === '销售退货') {

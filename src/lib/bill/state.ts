@@ -2,6 +2,7 @@
 // it to the entry flow, tests use it as it is. Field names are the screens' own.
 import type { ModuleRight } from '@/app/types'
 import type { EntryLine, Scalar } from '@/lib/goods/lines'
+import { isOne } from '@/lib/util/values'
 
 export const NOT_CHOSEN = '请选择'
 
@@ -246,8 +247,7 @@ export function newEntryState(today: string): EntryState {
 /** the held bill was audited: the entry screen no longer saves it */
 export const isAudited = (s: Pick<EntryState, 'info_obj'>): boolean => String(s.info_obj?.state ?? '') === '2'
 
-/** 1 as a number or a text */
-export const isOne = (v: unknown): boolean => v === 1 || v === '1'
+export { isOne }
 
 /** "请选择" stands for nothing chosen */
 export const chosen = (v: unknown): string => (v == null || v === NOT_CHOSEN ? '' : String(v))

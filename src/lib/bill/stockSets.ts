@@ -2,6 +2,7 @@
 // exchange screen (采购换货 9, 销售换货 10). Same fields as the order screen's, in these screens'
 // own key orders and with their own ids and constants.
 import type { EntryLine, Scalar } from '@/lib/goods/lines'
+import { goodsFlowOf, lineInoutTag, subInoutTag } from '@/lib/bill-kinds'
 import { hasValue, matchByOldId, refHeader, refList, same } from './ids'
 import { linesSum, num, round } from './money'
 import {
@@ -60,6 +61,7 @@ const BARTER_BATCH = ['id', 'bill_id', 'detail_id', 'storage_id', 'goods_id', 'i
 /** 采购入库 and 销售出库; colour-size, serial and batch ids are matched against the lists the last load kept */
 export function buildInoutSave(s: SaveSnapshot, ctx: BuildContext): BuiltSave {
   const t = ctx.billType
+  const flow = goodsFlowOf(t)
   const ref = s.resInfoData
   const kept = ref ? s.keptLists : null
   const pullIn = s.intotype === 'DIAODAN'
@@ -72,7 +74,7 @@ export function buildInoutSave(s: SaveSnapshot, ctx: BuildContext): BuiltSave {
         other_price: v(g.price_in1),
         ref_price: v(g.price_retail),
         sum_money_ref: num(g.goodsCount) * num(g.price_retail),
-        inout_tag: t === 5 ? 1 : 2,
+        inout_tag: lineInoutTag(flow),
         rel_billid: v(g.rel_billid),
         rel_billtype: v(g.rel_billtype),
         or_recno: v(g.or_recno),
@@ -87,7 +89,7 @@ export function buildInoutSave(s: SaveSnapshot, ctx: BuildContext): BuiltSave {
     serialIds: (goods) => goods.map((g) => serialIds(g, kept)),
     serial: (g, lineId, e, id) => {
       const rec: Row = {
-        id, bill_id: s.billid, detail_id: lineId, storage_id: v(g.storage_id), inout_tag: t === 5 ? 1 : -1, sequ_num1: serialNumber(e),
+        id, bill_id: s.billid, detail_id: lineId, storage_id: v(g.storage_id), inout_tag: subInoutTag(flow), sequ_num1: serialNumber(e),
         note: v(e.remark), goods_id: v(g.id), cost_price: g.cli_unitprice_recent, rel_id: v(e.rel_id), sequ_num2: v(e.sequ_num2),
       }
       if (!hasValue(g.cli_unitprice_recent)) delete rec.cost_price
@@ -97,9 +99,9 @@ export function buildInoutSave(s: SaveSnapshot, ctx: BuildContext): BuiltSave {
       const b = g.batchInfoData!
       return pick(
         {
-          id: batchId(g, i, kept), bill_id: s.billid, detail_id: lineId, storage_id: v(g.storage_id), goods_id: v(g.id), inout_tag: t === 5 ? 1 : -1,
+          id: batchId(g, i, kept), bill_id: s.billid, detail_id: lineId, storage_id: v(g.storage_id), goods_id: v(g.id), inout_tag: subInoutTag(flow),
           batchnum: v(b.batchnum), produce_date: v(b.produce_date), validend_date: v(b.validend_date), batchproperty: v(b.batchproperty),
-          num: batchQuantity(g), note: v(b.note), num_used: batchQuantity(g), is_select: 0, rel_id: t === 6 ? v(b.rel_id) : 0,
+          num: batchQuantity(g), note: v(b.note), num_used: batchQuantity(g), is_select: 0, rel_id: flow === 'out' ? v(b.rel_id) : 0,
           state: !ref || pullIn ? 1 : v(s.info_obj?.state),
         },
         INOUT_BATCH,

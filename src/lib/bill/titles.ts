@@ -1,4 +1,5 @@
 // What differs among the bills of one entry screen, by the bill name the screen receives.
+import { kind, type BillType } from '@/lib/bill-kinds'
 import type { PullInEntry } from './state'
 
 export type PriceModes = 'in' | 'out' | 'none'
@@ -26,17 +27,23 @@ export interface TitleProfile {
 }
 
 const DIAODAN = '/pages/home/purchase/diaodan/'
-const pull = (label: string, page: string): PullInEntry => ({ label, page: DIAODAN + page })
-export const 调用采购入库单 = pull('调用采购入库单', 'diaodan_caigourukudan')
-export const 调用销售出库单 = pull('调用销售出库单', 'diaodan_xiaoshouchukudan')
-export const 调用销售订单 = pull('调用销售订单', 'diaodan_xiaoshoudingdan')
-export const 调用采购订单 = pull('调用采购订单', 'diaodan_caigoudingdan')
+
+/** the pull-in menu entry of a source bill kind */
+export function pullInEntry(source: BillType): PullInEntry {
+  const k = kind(source)
+  return { label: '调用' + k.title, page: DIAODAN + (k.pullInList ?? '') }
+}
+
+/** what a screen's profile takes from the bill kind: its type, save, right, prices, return and pull-in menu */
+export function kindProfile(billType: BillType): Pick<TitleProfile, 'billType' | 'saveTag' | 'rightName' | 'costPriceBill' | 'isReturn' | 'diaoDanList'> {
+  const k = kind(billType)
+  if (k.save === 'accountInout_save') throw new Error('no goods entry screen saves bill type ' + billType)
+  return { billType, saveTag: k.save, rightName: k.rightName, costPriceBill: k.costPrices, isReturn: k.isReturn, diaoDanList: k.pullIn.map(pullInEntry) }
+}
 
 export const ORDER_TITLES: Record<string, TitleProfile> = {
   采购订单: {
-    billType: 1,
-    saveTag: 'orderinfo_save',
-    rightName: '采购订单',
+    ...kindProfile(1),
     partnerWord: '供应商',
     isShowLegisticsView: false,
     paymentTypeTitle: '付',
@@ -45,15 +52,10 @@ export const ORDER_TITLES: Record<string, TitleProfile> = {
     payMoneyTitle: '应付金额',
     logisticsPayTitle: '',
     isHuanru: '',
-    costPriceBill: true,
     priceModes: 'in',
-    diaoDanList: [调用采购入库单, 调用销售出库单, 调用销售订单],
-    isReturn: false,
   },
   销售订单: {
-    billType: 2,
-    saveTag: 'orderinfo_save',
-    rightName: '销售订单',
+    ...kindProfile(2),
     partnerWord: '客户',
     isShowLegisticsView: false,
     paymentTypeTitle: '收',
@@ -62,15 +64,10 @@ export const ORDER_TITLES: Record<string, TitleProfile> = {
     payMoneyTitle: '应收金额',
     logisticsPayTitle: '',
     isHuanru: '',
-    costPriceBill: false,
     priceModes: 'out',
-    diaoDanList: [调用采购订单, 调用采购入库单, 调用销售出库单],
-    isReturn: false,
   },
   采购退货: {
-    billType: 7,
-    saveTag: 'billinfo_save',
-    rightName: '采购退货单',
+    ...kindProfile(7),
     partnerWord: '供应商',
     isShowLegisticsView: true,
     paymentTypeTitle: '收',
@@ -79,15 +76,10 @@ export const ORDER_TITLES: Record<string, TitleProfile> = {
     payMoneyTitle: '应收金额',
     logisticsPayTitle: '收',
     isHuanru: 'false',
-    costPriceBill: true,
     priceModes: 'none',
-    diaoDanList: [调用采购订单, 调用采购入库单],
-    isReturn: true,
   },
   销售退货: {
-    billType: 8,
-    saveTag: 'billinfo_save',
-    rightName: '销售退货单',
+    ...kindProfile(8),
     partnerWord: '客户',
     isShowLegisticsView: true,
     paymentTypeTitle: '退',
@@ -96,10 +88,7 @@ export const ORDER_TITLES: Record<string, TitleProfile> = {
     payMoneyTitle: '应退金额',
     logisticsPayTitle: '退',
     isHuanru: 'true',
-    costPriceBill: false,
     priceModes: 'none',
-    diaoDanList: [调用销售出库单],
-    isReturn: true,
   },
 }
 

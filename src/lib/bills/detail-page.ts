@@ -36,6 +36,8 @@ import {
   settlementPrintRecord,
   type FinanceVariant,
 } from './finance-bill'
+import { isOk, msgOf } from '@/lib/http/replies'
+import { textOf } from '@/lib/util/values'
 
 export interface Reply {
   success?: boolean
@@ -67,9 +69,6 @@ export const OUTCOME_UNKNOWN = '请求超时，结果未知，请稍后重新打
 export const TEMPLATE_PAGE = '/pages/mine/print_setting/otherindex'
 export const PRINTER_PAGE = '/pages/mine/print_setting/bluetoothConnect'
 
-const isOk = (r: Reply | undefined) => Number(r?.data?.Status) === 1
-const msgOf = (r: Reply | undefined) => (r?.data?.Msg == null ? '' : String(r.data.Msg))
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const isThenable = (v: unknown): v is PromiseLike<unknown> => !!v && typeof (v as PromiseLike<unknown>).then === 'function'
 
 export interface CoreState {

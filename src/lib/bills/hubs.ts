@@ -1,6 +1,8 @@
 // The three bill hubs as data: their tiles, the list each tile opens with its options, and the
 // audit counts read from the server's reply.
 import type { ReplyResult } from '@/lib/http/interface'
+import { isOkStatus } from '@/lib/http/replies'
+import { textOf } from '@/lib/util/values'
 
 export interface HubTile {
   title: string
@@ -49,8 +51,8 @@ export type HubReply = { ok: true; data: any } | { ok: false; msg: string }
 /** A hub reply: its Data on Status 1, else the text for the one-button dialog. */
 export function readHubReply(reply: ReplyResult): HubReply {
   const body = reply?.data
-  if (Number(body?.Status) === 1) return { ok: true, data: body?.Data ?? {} }
-  return { ok: false, msg: body?.Msg == null ? '' : String(body.Msg) }
+  if (isOkStatus(body?.Status)) return { ok: true, data: body?.Data ?? {} }
+  return { ok: false, msg: textOf(body?.Msg) }
 }
 
 /** The counts as the server sends them; a missing one shows empty. */

@@ -3,6 +3,8 @@
 // name and the bill type decide on the goods bill detail page (row labels, price hiding, the
 // exchange lists, the edit target). No Vue here: the pages draw what these give.
 import { asNumber, roundFixed } from '@/lib/util/decimal'
+import { isFinance, isGoodsEntry, isOrderType, kind, kindOf, kindsWhere, type BillKind } from '@/lib/bill-kinds'
+import { isOne, textOf } from '@/lib/util/values'
 
 export type Rec = Record<string, any>
 
@@ -32,21 +34,10 @@ export interface Decimals {
   money: number
 }
 
-/** The bill type a detail page's title names; undefined for any other title. */
-const TYPE_OF_TITLE: Record<string, number> = {
-  采购订单详情: 1,
-  销售订单详情: 2,
-  采购入库详情: 5,
-  销售出库详情: 6,
-  采购退货详情: 7,
-  销售退货详情: 8,
-  采购换货详情: 9,
-  销售换货详情: 10,
-  一般费用详情: 57,
-  其他收入详情: 59,
-  收款结算单详情: 54,
-  付款结算单详情: 53,
-}
+/** The bill type a detail page's title names; undefined for any other title (the goods and finance detail pages). */
+const TYPE_OF_TITLE: Record<string, number> = Object.fromEntries(
+  kindsWhere((k) => isGoodsEntry(k) || isFinance(k)).map((k) => [k.detailTitle, k.billType]),
+)
 
 export function billTypeOfTitle(title: string): number | undefined {
   return Object.hasOwn(TYPE_OF_TITLE, title) ? TYPE_OF_TITLE[title] : undefined
@@ -58,29 +49,9 @@ export function pageBillType(billName: string, billtypeOption: string | undefine
   return billTypeOfTitle(billName + '详情')
 }
 
-/** The kind name of each bill type: the template page and the receipt know the kinds by it. */
-const KIND_OF_TYPE: Record<number, string> = {
-  1: '采购订单',
-  2: '销售订单',
-  5: '采购入库',
-  6: '销售出库',
-  7: '采购退货',
-  8: '销售退货',
-  9: '采购换货',
-  10: '销售换货',
-  13: '报损单',
-  14: '报溢单',
-  15: '调拨单',
-  18: '盘点单',
-  53: '付款结算单',
-  54: '收款结算单',
-  57: '一般费用',
-  59: '其他收入',
-}
-
+/** The kind name of a bill type: the template page and the receipt know the kinds by it. */
 export function kindOfType(billtype: unknown): string | undefined {
-  const t = Number(billtype)
-  return Object.hasOwn(KIND_OF_TYPE, t) ? KIND_OF_TYPE[t] : undefined
+  return kindOf(billtype)?.name
 }
 
 /**
@@ -91,12 +62,14 @@ export function templateKind(billName: string, billtype: unknown): string {
   return billName === '单据' ? (kindOfType(billtype) ?? billName) : billName
 }
 
-/** The load request of a stored bill; the server function goes first, as the server logs it. */
+/**
+ * The load request of a stored bill; the server function goes first, as the server logs it. A type
+ * outside the table takes the Tag its range gives (below 5 orders, below 50 goods bills).
+ */
 export function loadRequest(billtype: number | string | undefined, id: string) {
   const t = Number(billtype)
-  if (t < 5) return { fnName: 'vezedi', Tag: 'orderinfo_data', Params: { billtype, order_id: id } }
-  if (t < 50) return { fnName: 'vezedi', Tag: 'billinfo_data', Params: { billtype, bill_id: id } }
-  return { fnName: 'vezedi', Tag: 'accountinout_data', Params: { billtype, id } }
+  const load = kindOf(billtype)?.load ?? (t < 5 ? kind(1).load : t < 50 ? kind(5).load : kind(53).load)
+  return { fnName: 'vezedi', Tag: load.detail, Params: { billtype, [load.idKey]: id } }
 }
 
 /** Present: neither missing, empty nor zero. */
@@ -123,7 +96,6 @@ export function hanshuiCost(unitPrice: unknown, agio: unknown, taxRate: unknown,
 }
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
-const isOne = (v: unknown) => Number(v) === 1
 const listOf = (...candidates: unknown[]): Rec[] => {
   for (const c of candidates) if (Array.isArray(c)) return c
   return []
@@ -240,17 +212,14 @@ export function rowLabels(billtype: unknown): RowLabels {
   }
 }
 
-/** Bill types whose prices only users with the cost-price right see. */
-const COST_PRICED = [1, 5, 7, 9, 13, 14, 15, 18]
-
+/** Prices show unless the bill's kind hides them on detail pages from users without the cost-price right. */
 export function pricesPermitted(billtype: unknown, costPriceRight: boolean): boolean {
-  return costPriceRight || !COST_PRICED.includes(Number(billtype))
+  return costPriceRight || !kindOf(billtype)?.detailCostPrices
 }
 
 /** Orders have no logistics rows. */
 export function showsLogistics(billtype: unknown): boolean {
-  const t = Number(billtype)
-  return t !== 1 && t !== 2
+  return !isOrderType(billtype)
 }
 
 /**
@@ -281,7 +250,6 @@ export function paidText(sign: string, v: unknown, moneyDecimals: number): strin
   return sign + fixed(v, moneyDecimals)
 }
 
-const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /** The first line of a goods line: name, then spec, code and barcode, each when it has one. */
 export function lineTitle(line: Rec): string {
@@ -298,24 +266,19 @@ interface EditEntry {
   isShowSection: boolean
 }
 
-const GOODS_EDIT: Record<string, EditEntry> = {
-  采购订单: { page: 'pages/home/purchase/order', isPurchase: '1', isShowSection: false },
-  采购退货: { page: 'pages/home/purchase/order', isPurchase: '1', isShowSection: true },
-  销售订单: { page: 'pages/home/purchase/order', isPurchase: '2', isShowSection: false },
-  销售退货: { page: 'pages/home/purchase/order', isPurchase: '2', isShowSection: true },
-  采购入库: { page: 'pages/home/purchase/inout', isPurchase: '1', isShowSection: false },
-  销售出库: { page: 'pages/home/purchase/inout', isPurchase: '2', isShowSection: false },
-  采购换货: { page: 'pages/home/purchase/order-barter', isPurchase: '1', isShowSection: true },
-  销售换货: { page: 'pages/home/purchase/order-barter', isPurchase: '2', isShowSection: true },
-}
+// the module grid's options (ModuleParams)
+const gridEdit = (k: BillKind): EditEntry => ({
+  page: k.entryPage,
+  isPurchase: k.name.includes('采购') ? '1' : '2',
+  isShowSection: k.name.includes('退货') || k.name.includes('换货'),
+})
+
+const GOODS_EDIT: Record<string, EditEntry> = Object.fromEntries(kindsWhere(isGoodsEntry).map((k) => [k.name, gridEdit(k)]))
 
 // the finance screens are opened with the values they were always opened with, not the grid's rule
-const FINANCE_EDIT: Record<string, EditEntry & { otype: number }> = {
-  一般费用: { page: 'pages/home/purchase/generalCost', isPurchase: '1', isShowSection: false, otype: 57 },
-  其他收入: { page: 'pages/home/purchase/otherIncome', isPurchase: '1', isShowSection: true, otype: 59 },
-  收款结算单: { page: 'pages/home/purchase/collect_money', isPurchase: '1', isShowSection: false, otype: 54 },
-  付款结算单: { page: 'pages/home/purchase/pay_money', isPurchase: '1', isShowSection: true, otype: 53 },
-}
+const FINANCE_EDIT: Record<string, EditEntry & { otype: number }> = Object.fromEntries(
+  kindsWhere(isFinance).map((k) => [k.name, { ...gridEdit(k), ...k.editParams, otype: k.billType }]),
+)
 
 const paramsOf = (title: string, e: EditEntry) => JSON.stringify({ title, isPurchase: e.isPurchase, isShowSection: e.isShowSection })
 

@@ -1,5 +1,6 @@
 // The five bill record lists as data: what each family's list does differently. The one list
 // engine (recordList.ts) reads only this table, so a list page is its row here and nothing more.
+import { kind, kindOf, type BillType } from '@/lib/bill-kinds'
 
 export type ListKind = 'purchase' | 'sale' | 'stock' | 'financial' | 'dealings'
 
@@ -70,7 +71,7 @@ const auditStock: AuditOption[] = [
   { text: '已审核', state: [2] },
 ]
 
-const tab = (title: string, billtype: number, billName = title): ListTab => ({ title, billtype, billName })
+const tab = (billtype: BillType, title = kind(billtype).name): ListTab => ({ title, billtype, billName: kind(billtype).name })
 
 const goodsList = {
   placeholder: '请输入单据编号、关键字查找',
@@ -103,7 +104,7 @@ export const LIST_MEMBERS: Readonly<Record<ListKind, ListMember>> = Object.freez
   purchase: {
     ...goodsList,
     kind: 'purchase',
-    tabs: [tab('采购订单', 1), tab('采购入库', 5), tab('采购退货', 7), tab('采购换货', 9)],
+    tabs: [tab(1), tab(5), tab(7), tab(9)],
     hidesPrice: true,
     footerReset: 'page1',
     customDateReloads: true,
@@ -111,14 +112,14 @@ export const LIST_MEMBERS: Readonly<Record<ListKind, ListMember>> = Object.freez
   sale: {
     ...goodsList,
     kind: 'sale',
-    tabs: [tab('销售订单', 2), tab('销售出库', 6), tab('销售退货', 8), tab('销售换货', 10)],
+    tabs: [tab(2), tab(6), tab(8), tab(10)],
     hidesPrice: false,
     footerReset: 'everyPage',
     customDateReloads: false,
   },
   stock: {
     kind: 'stock',
-    tabs: [tab('盘点记录', 18, '盘点单'), tab('调拨记录', 15, '调拨单'), tab('报损记录', 13, '报损单'), tab('报溢记录', 14, '报溢单')],
+    tabs: [tab(18, '盘点记录'), tab(15, '调拨记录'), tab(13, '报损记录'), tab(14, '报溢记录')],
     placeholder: '请输入单据编号、关键字进行查找',
     auditOptions: auditStock,
     third: false,
@@ -135,32 +136,30 @@ export const LIST_MEMBERS: Readonly<Record<ListKind, ListMember>> = Object.freez
   financial: {
     ...financeList,
     kind: 'financial',
-    tabs: [tab('一般费用', 57), tab('其他收入', 59)],
+    tabs: [tab(57), tab(59)],
   },
   dealings: {
     ...financeList,
     kind: 'dealings',
-    tabs: [tab('收款记录', 54, '收款结算单'), tab('付款记录', 53, '付款结算单')],
+    tabs: [tab(54, '收款记录'), tab(53, '付款记录')],
   },
 })
 
-export const TRANSFER = 15
+export const TRANSFER = kind(15).billType
 
 /** Where a tapped row opens, by the list and the tab current at the tap. */
 export function detailUrl(kind: ListKind, t: ListTab, id: unknown): string {
   const i = id == null ? '' : String(id)
+  const page = '/' + (kindOf(t.billtype)?.detailPage ?? '')
   switch (kind) {
     case 'purchase':
     case 'sale':
-      return `/pages/home/purchase/diaodan/sales_order_detail?navBarTitle=${t.title}&id=${i}`
-    case 'stock':
-      return t.billtype === 18
-        ? `/pages/home/top-item/stockcontrol/pandian_detail?id=${i}`
-        : `/pages/home/top-item/allocationcontrol/allocation_detail?id=${i}&billtype=${t.billtype}`
     case 'financial':
-      return `/pages/home/purchase/diaodan/financial_detail?navBarTitle=${t.title}&id=${i}`
+      return `${page}?navBarTitle=${t.title}&id=${i}`
+    case 'stock':
+      return t.billtype === 18 ? `${page}?id=${i}` : `${page}?id=${i}&billtype=${t.billtype}`
     case 'dealings':
-      return `/pages/home/purchase/diaodan/dealing_detail?navBarTitle=${t.billName}&id=${i}`
+      return `${page}?navBarTitle=${t.billName}&id=${i}`
   }
 }
 

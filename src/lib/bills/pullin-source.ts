@@ -5,13 +5,16 @@ import type { ReplyResult, ServiceRequest } from '@/lib/http'
 import { plainToast, qtyDecimals, type AppServices } from '@/lib/services'
 import { PULL_IN_EVENT, PULL_IN_TYPE, type PullInSelection } from '@/lib/bill/load'
 import { amountText, buildGoodsBill, invoiceName, loadRequest, pricesPermitted, rowLabels, type Decimals, type LoadedBill, type Rec } from './loaded-bill'
+import { kindNamed } from '@/lib/bill-kinds'
+import { isOkStatus } from '@/lib/http/replies'
+import { textOf as text } from '@/lib/util/values'
 
 export type SourceKind = '采购订单' | '销售订单' | '采购入库' | '销售出库'
 
-const KIND_TYPE: Record<SourceKind, 1 | 2 | 5 | 6> = { 采购订单: 1, 销售订单: 2, 采购入库: 5, 销售出库: 6 }
-
+/** the bill type of a kind that can be pulled in (it has a pull-in list) */
 export function sourceType(kind: string): 1 | 2 | 5 | 6 | undefined {
-  return Object.hasOwn(KIND_TYPE, kind) ? KIND_TYPE[kind as SourceKind] : undefined
+  const k = kindNamed(kind)
+  return k?.pullInList ? (k.billType as 1 | 2 | 5 | 6) : undefined
 }
 
 const isTwo = (v: unknown) => v !== undefined && v !== null && v !== '' && Number(v) === 2
@@ -71,7 +74,6 @@ export function newPullInSourceState(): PullInSourceState {
   }
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export function createPullInSource(s: PullInSourceState, deps: PullInSourceDeps) {
   let seq = 0
@@ -104,7 +106,7 @@ export function createPullInSource(s: PullInSourceState, deps: PullInSourceDeps)
     }
     if (mine !== seq) return
     const data = reply?.data
-    if (data?.Status != 1) {
+    if (!isOkStatus(data?.Status)) {
       plainToast(deps.ui, text(data?.Msg))
       return
     }

@@ -6,6 +6,9 @@ import { fixed } from '@/lib/goods/amounts'
 import { getBillinfoList } from '@/lib/tools/functions'
 import { plainToast, TOAST_MS, type AppServices } from '@/lib/services'
 import { LIST_MEMBERS, TRANSFER, YEN, detailUrl, thirdSelect, type ListKind, type ListMember, type ListTab, type ThirdSelect } from './members'
+import { isOkStatus } from '@/lib/http/replies'
+import { textOf } from '@/lib/util/values'
+import { isOrderType } from '@/lib/bill-kinds'
 
 /** One bill of a list reply, as the server sends it; the list adds `name` to stock rows. */
 export interface BillListRow {
@@ -305,7 +308,7 @@ export function createRecordList(kind: ListKind, state: ListState, deps: ListDep
     return rows.map((raw) => {
       const row: BillListRow = { ...raw }
       if (member.rowKind === 'goods') {
-        if (billtype === 1 || billtype === 2) {
+        if (isOrderType(billtype)) {
           row.bill_date = raw.order_date
           row.bill_no = raw.order_no
         }
@@ -313,15 +316,14 @@ export function createRecordList(kind: ListKind, state: ListState, deps: ListDep
       } else if (member.rowKind === 'finance') {
         row.inout_money = money(raw.inout_money)
       } else {
-        const text = (v: unknown) => (v == null ? '' : String(v))
-        row.name = billtype === TRANSFER ? `${text(raw.sto_name2)} > ${text(raw.sto_name)}` : text(raw.sto_name)
+        row.name = billtype === TRANSFER ? `${textOf(raw.sto_name2)} > ${textOf(raw.sto_name)}` : textOf(raw.sto_name)
       }
       return row
     })
   }
 
   function rowsOf(data: any, billtype: number): BillListRow[] {
-    const key = member.rowKind === 'finance' ? 'accountinout' : member.rowKind === 'goods' && (billtype === 1 || billtype === 2) ? 'orderinfo' : 'billinfo'
+    const key = member.rowKind === 'finance' ? 'accountinout' : member.rowKind === 'goods' && isOrderType(billtype) ? 'orderinfo' : 'billinfo'
     const list = data?.[key]
     return Array.isArray(list) ? list : []
   }
@@ -344,8 +346,8 @@ export function createRecordList(kind: ListKind, state: ListState, deps: ListDep
     // a reply to filters or a tab that have since changed
     if (mine !== seq) return
     const body = reply?.data
-    if (Number(body?.Status) !== 1) {
-      const msg = body?.Msg == null ? '' : String(body.Msg)
+    if (!isOkStatus(body?.Status)) {
+      const msg = textOf(body?.Msg)
       if (member.kind === 'stock') plainToast(deps.ui, msg)
       else deps.ui.toast(msg, { duration: TOAST_MS })
       state.rows = []
@@ -469,8 +471,7 @@ export function createRecordList(kind: ListKind, state: ListState, deps: ListDep
   }
 
   function rowView(row: BillListRow): RowView {
-    const text = (v: unknown) => (v == null ? '' : String(v))
-    const phase = text(row.curphasename)
+    const phase = textOf(row.curphasename)
     let stateText: string
     let outlined: boolean
     if (member.rowKind === 'stock') {
@@ -482,14 +483,14 @@ export function createRecordList(kind: ListKind, state: ListState, deps: ListDep
       outlined = s === 1
     }
     let amount: string | null = null
-    if (member.rowKind === 'goods') amount = state.ispermitPrice ? state.doll + text(row.ought_money) : state.hideprice
-    else if (member.rowKind === 'finance') amount = state.doll + text(row.inout_money)
+    if (member.rowKind === 'goods') amount = state.ispermitPrice ? state.doll + textOf(row.ought_money) : state.hideprice
+    else if (member.rowKind === 'finance') amount = state.doll + textOf(row.inout_money)
     return {
       date: formatCreateTime(member.rowKind === 'finance' ? row.inout_date : row.bill_date),
-      name: member.rowKind === 'stock' ? text(row.name) : text(row.client_name),
+      name: member.rowKind === 'stock' ? textOf(row.name) : textOf(row.client_name),
       stateText,
       outlined,
-      no: text(row.bill_no),
+      no: textOf(row.bill_no),
       amount,
     }
   }

@@ -3,6 +3,7 @@
 // It stands on the platform and the app state only: lib/util sits above the transport and asks it.
 import { globalData } from '@/app/state'
 import { ui } from '@/platform/ui'
+import { isOk, msgOf } from './replies'
 import type { ReplyResult } from './reply'
 
 export async function acceptedData(send: () => Promise<ReplyResult>): Promise<any | undefined> {
@@ -13,11 +14,10 @@ export async function acceptedData(send: () => Promise<ReplyResult>): Promise<an
     if (globalData.showLog) console.log(e)
     return undefined
   }
-  const data = reply?.data
-  if (data?.Status != 1) {
-    const msg = data?.Msg == null ? '' : String(data.Msg)
+  if (!isOk(reply)) {
+    const msg = msgOf(reply)
     if (msg !== '') ui.showToast({ title: msg, icon: 'none' })
     return undefined
   }
-  return data
+  return reply.data
 }

@@ -6,6 +6,9 @@ import { device } from '@/platform/device'
 import { getData, logout } from '@/lib/http'
 import type { ReplyResult, ServiceRequest } from '@/lib/http/interface'
 import { getBillType } from './functions'
+import { kindNamed } from '@/lib/bill-kinds'
+import { isOne } from '@/lib/util/values'
+import { isOkStatus, succeeded } from '@/lib/http/replies'
 
 export function showToast(text: string): void {
   ui.showToast({ title: text, icon: 'none', duration: 2000 })
@@ -19,8 +22,6 @@ export function showToastMask(text: string): void {
 export function showToastNoRight(): void {
   showToast('用户没有权限')
 }
-
-const billRightModules = ['采购入库', '采购退货', '采购换货', '销售出库', '销售退货', '销售换货', '一般费用', '其他收入']
 
 const rightNames: Record<string, string> = {
   预警管理: '报警查询',
@@ -38,7 +39,8 @@ const rightNames: Record<string, string> = {
 
 /** the module right name a module is tested against */
 export function moduleRightName(name: string): string {
-  if (billRightModules.includes(name)) return name + '单'
+  const kind = kindNamed(name)
+  if (kind) return kind.rightName
   return Object.hasOwn(rightNames, name) ? rightNames[name] : name
 }
 
@@ -52,7 +54,7 @@ export function jurModuleRight(name: string): boolean {
   if (name === '打印设置') return true
   const right = moduleRightName(name)
   const entry = moduleRights().find((r) => r?.modulename === right)
-  return !!entry && entry.muse == 1
+  return !!entry && isOne(entry.muse)
 }
 
 /** the rights of one bill kind: the LAST entry with that name, or an empty record */
@@ -62,11 +64,9 @@ export function getJurisdiction(name: string): Partial<ModuleRight> {
   return {}
 }
 
-const titledWithBill = ['销售退货', '销售出库', '销售换货', '采购退货', '采购入库', '采购换货', '一般费用', '其他收入']
-
 /** the page title of a bill, also the right name its screen asks getJurisdiction for */
 export function getnavBarTitle_str(name: string): string {
-  return titledWithBill.includes(name) ? name + '单' : name
+  return kindNamed(name)?.title ?? name
 }
 
 export interface ScanParams {
@@ -116,7 +116,6 @@ function firstCode(key: 'sizenum' | 'colornum'): unknown {
   return Array.isArray(list) && list.length ? list[0]?.low_value : undefined
 }
 
-const isOne = (v: unknown) => v === 1 || v === '1'
 
 /**
  * Sends a scan request. Resolves with the whole reply when its Status is 1 (the goods are in
@@ -132,7 +131,7 @@ export function getScanCodeGoodsInfo(request: ServiceRequest): Promise<ReplyResu
   return getData(request).then(
     (res) => {
       const data = res.data as { Status?: unknown; Msg?: unknown } | null
-      if (data && isOne(data.Status)) return res
+      if (data && isOkStatus(data.Status)) return res
       const msg = data?.Msg
       throw msg != null && msg !== '' ? msg : '商品不存在'
     },
@@ -156,8 +155,7 @@ export function logOut(): Promise<void> {
   }
   return logout({ Params: { sessionid }, fnName: 'RefLoginOut' }).then(
     (res) => {
-      const success = (res.data as { success?: unknown } | null)?.success
-      if (success === 1 || success === '1' || success === true) {
+      if (succeeded(res)) {
         globalData.userInfo = {}
         device.quit()
       }

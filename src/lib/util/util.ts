@@ -4,6 +4,7 @@ import { globalData } from '@/app/state'
 import type { CodeLists, RefCodeEntry } from '@/app/types'
 import { ui } from '@/platform/ui'
 import { formatDate } from './date'
+import { isOne } from './values'
 
 /** a list of the code lists object; missing (also before the lists are loaded) reads as empty */
 export function codeList(key: keyof CodeLists): RefCodeEntry[] {
@@ -90,7 +91,7 @@ export function checkCostPrice(): boolean {
   if (!Array.isArray(list)) return true
   const entry = list.find((r) => r?.rightname === '查看商品成本价')
   if (!entry) return true
-  return entry.muse == 1
+  return isOne(entry.muse)
 }
 
 const basicModules = ['商品信息', '往来单位', '快递物流', '仓库信息', '员工信息', '打印设置']

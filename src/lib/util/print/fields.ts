@@ -1,5 +1,7 @@
 // The sixteen bill kinds of the print templates and, per kind, the groups of receipt fields a
 // template can switch on. The names are exact texts: the layouts test them character for character.
+// relative, so that the end-to-end steps can read this table in Node
+import { kind, type BillType } from '../../bill-kinds'
 
 export interface PrintFieldGroup {
   letter: string
@@ -11,25 +13,13 @@ export interface PrintFieldEntry {
   type_data: PrintFieldGroup[]
 }
 
+// the order of the template list
+const TEMPLATE_ORDER: readonly BillType[] = [1, 5, 7, 9, 2, 6, 8, 10, 18, 15, 13, 14, 57, 59, 54, 53]
+
 /** kind name and the bill type its template is stored under, in the order of the template list */
-export const printKinds: readonly { name: string; billType: number }[] = Object.freeze([
-  { name: '采购订单', billType: 1 },
-  { name: '采购入库', billType: 5 },
-  { name: '采购退货', billType: 7 },
-  { name: '采购换货', billType: 9 },
-  { name: '销售订单', billType: 2 },
-  { name: '销售出库', billType: 6 },
-  { name: '销售退货', billType: 8 },
-  { name: '销售换货', billType: 10 },
-  { name: '盘点单', billType: 18 },
-  { name: '调拨单', billType: 15 },
-  { name: '报损单', billType: 13 },
-  { name: '报溢单', billType: 14 },
-  { name: '一般费用', billType: 57 },
-  { name: '其他收入', billType: 59 },
-  { name: '收款结算单', billType: 54 },
-  { name: '付款结算单', billType: 53 },
-])
+export const printKinds: readonly { name: string; billType: number }[] = Object.freeze(
+  TEMPLATE_ORDER.map((t) => Object.freeze({ name: kind(t).name, billType: t })),
+)
 
 /** the bill type of a kind name; 0 for any other name */
 export function printBillType(kind: string): number {
@@ -46,7 +36,7 @@ const goodsFull = ['商品名称', '商品编码', '商品条码', '商品规格
 const goodsShort = goodsFull.slice(0, 4)
 const lineCols = ['商品单价', '商品数量+单位', '商品金额']
 
-function goodsKind(name: string, basic: string[], goods: string[], money: string[], logistics?: string[]): PrintFieldEntry {
+function goodsKind(billType: BillType, basic: string[], goods: string[], money: string[], logistics?: string[]): PrintFieldEntry {
   const type_data: PrintFieldGroup[] = [
     { letter: '基本信息', list: basic },
     { letter: '商品信息', list: goods },
@@ -54,7 +44,7 @@ function goodsKind(name: string, basic: string[], goods: string[], money: string
     { letter: '金额信息', list: money },
   ]
   if (logistics) type_data.push({ letter: '物流信息', list: logistics })
-  return { type_name: name, type_data }
+  return { type_name: kind(billType).name, type_data }
 }
 
 const logi = (agent: string) => ['物流公司', '物流单号', '物流运费', agent]
@@ -68,20 +58,20 @@ function deepFreeze<T>(v: T): T {
 }
 
 export const PrintFieldTable: readonly PrintFieldEntry[] = deepFreeze([
-  goodsKind('采购订单', ['单据日期', '单据编号', '供应商', '经手人', '发票类别'], goodsShort, ['合计金额', '优惠金额', '应付金额', '付款账户', '预付定金', '备注', '附记']),
-  goodsKind('采购入库', ['单据日期', '单据编号', '供应商', '部门', '经手人', '发票类别', '项目名称'], goodsFull, ['合计金额', '优惠金额', '应付金额', '付款账户', '本次付款', '备注', '附记'], logi('物流代付')),
-  goodsKind('采购退货', ['单据日期', '单据编号', '供应商', '部门', '经手人', '发票类别'], goodsFull, ['合计金额', '优惠金额', '应收金额', '收款账户', '本次收款', '备注', '附记'], logi('物流代收')),
-  goodsKind('采购换货', ['单据日期', '单据编号', '供应商', '部门', '经手人', '发票类别'], goodsFull, ['合计金额', '优惠金额', '换货差额', '付款账户', '本次付款', '备注'], logi('物流代付')),
-  goodsKind('销售订单', ['单据日期', '单据编号', '客户名称', '经手人', '发票类别'], goodsShort, ['合计金额', '优惠金额', '应收金额', '收款账户', '预收定金', '备注', '附记']),
-  goodsKind('销售出库', ['单据日期', '单据编号', '客户名称', '部门', '经手人', '发票类别', '项目名称'], goodsFull, ['合计金额', '优惠金额', '应收金额', '收款账户', '本次收款', '备注', '附记'], logi('物流代收')),
-  goodsKind('销售退货', ['单据日期', '单据编号', '客户名称', '部门', '经手人', '发票类别'], goodsFull, ['合计金额', '优惠金额', '应退金额', '退款账户', '本次退款', '备注', '附记'], logi('物流代退')),
-  goodsKind('销售换货', ['单据日期', '单据编号', '客户名称', '部门', '经手人', '发票类别'], goodsFull, ['合计金额', '优惠金额', '换货差额', '收款账户', '本次收款', '备注'], logi('物流代收')),
-  goodsKind('盘点单', ['单据日期', '单据编号', '盘点仓库', '经手人'], goodsFull, []),
-  goodsKind('调拨单', ['单据日期', '单据编号', '调出仓库', '调入仓库', '调拨方式', '经手人'], goodsFull, ['合计金额', '备注']),
-  goodsKind('报损单', ['单据日期', '单据编号', '报损仓库', '经手人'], goodsFull, ['合计金额', '备注', '附记']),
-  goodsKind('报溢单', ['单据日期', '单据编号', '报溢仓库', '经手人'], goodsFull, ['合计金额', '备注', '附记']),
+  goodsKind(1, ['单据日期', '单据编号', '供应商', '经手人', '发票类别'], goodsShort, ['合计金额', '优惠金额', '应付金额', '付款账户', '预付定金', '备注', '附记']),
+  goodsKind(5, ['单据日期', '单据编号', '供应商', '部门', '经手人', '发票类别', '项目名称'], goodsFull, ['合计金额', '优惠金额', '应付金额', '付款账户', '本次付款', '备注', '附记'], logi('物流代付')),
+  goodsKind(7, ['单据日期', '单据编号', '供应商', '部门', '经手人', '发票类别'], goodsFull, ['合计金额', '优惠金额', '应收金额', '收款账户', '本次收款', '备注', '附记'], logi('物流代收')),
+  goodsKind(9, ['单据日期', '单据编号', '供应商', '部门', '经手人', '发票类别'], goodsFull, ['合计金额', '优惠金额', '换货差额', '付款账户', '本次付款', '备注'], logi('物流代付')),
+  goodsKind(2, ['单据日期', '单据编号', '客户名称', '经手人', '发票类别'], goodsShort, ['合计金额', '优惠金额', '应收金额', '收款账户', '预收定金', '备注', '附记']),
+  goodsKind(6, ['单据日期', '单据编号', '客户名称', '部门', '经手人', '发票类别', '项目名称'], goodsFull, ['合计金额', '优惠金额', '应收金额', '收款账户', '本次收款', '备注', '附记'], logi('物流代收')),
+  goodsKind(8, ['单据日期', '单据编号', '客户名称', '部门', '经手人', '发票类别'], goodsFull, ['合计金额', '优惠金额', '应退金额', '退款账户', '本次退款', '备注', '附记'], logi('物流代退')),
+  goodsKind(10, ['单据日期', '单据编号', '客户名称', '部门', '经手人', '发票类别'], goodsFull, ['合计金额', '优惠金额', '换货差额', '收款账户', '本次收款', '备注'], logi('物流代收')),
+  goodsKind(18, ['单据日期', '单据编号', '盘点仓库', '经手人'], goodsFull, []),
+  goodsKind(15, ['单据日期', '单据编号', '调出仓库', '调入仓库', '调拨方式', '经手人'], goodsFull, ['合计金额', '备注']),
+  goodsKind(13, ['单据日期', '单据编号', '报损仓库', '经手人'], goodsFull, ['合计金额', '备注', '附记']),
+  goodsKind(14, ['单据日期', '单据编号', '报溢仓库', '经手人'], goodsFull, ['合计金额', '备注', '附记']),
   {
-    type_name: '一般费用',
+    type_name: kind(57).name,
     type_data: [
       { letter: '基本信息', list: ['付款日期', '单据编号', '往来单位', '部门', '经手人'] },
       { letter: '付款明细', list: ['科目名称', '金额'] },
@@ -89,7 +79,7 @@ export const PrintFieldTable: readonly PrintFieldEntry[] = deepFreeze([
     ],
   },
   {
-    type_name: '其他收入',
+    type_name: kind(59).name,
     type_data: [
       { letter: '基本信息', list: ['收款日期', '单据编号', '往来单位', '部门', '经手人'] },
       { letter: '付款明细', list: ['科目名称', '金额'] },
@@ -97,7 +87,7 @@ export const PrintFieldTable: readonly PrintFieldEntry[] = deepFreeze([
     ],
   },
   {
-    type_name: '收款结算单',
+    type_name: kind(54).name,
     type_data: [
       { letter: '基本信息', list: ['收款日期', '单据编号', '往来单位', '收款类型', '经手人'] },
       { letter: '付款明细', list: ['账户名称', '金额'] },
@@ -106,7 +96,7 @@ export const PrintFieldTable: readonly PrintFieldEntry[] = deepFreeze([
     ],
   },
   {
-    type_name: '付款结算单',
+    type_name: kind(53).name,
     type_data: [
       { letter: '基本信息', list: ['付款日期', '单据编号', '往来单位', '付款类型', '经手人'] },
       { letter: '付款明细', list: ['账户名称', '金额'] },

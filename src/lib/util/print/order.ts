@@ -3,7 +3,9 @@
 import { createPrinterCommands } from '@/platform/printer-commands'
 import { dashRule, firstPresent, leftLine, present, printHead, printTail, str } from './frame'
 import { printKindOf } from './fields'
+import { hidesCostPrices } from '@/lib/bill-kinds'
 import type { PrintRecord, PrintSettings } from './types'
+import { isOne } from '@/lib/util/values'
 
 export interface GoodsColumns {
   price: number
@@ -19,8 +21,6 @@ export function goodsColumns(printSize: unknown): GoodsColumns {
   return { price: 120, quantity: 200, amount: 280, rule: 31 }
 }
 
-/** titles whose prices and amounts a user without the cost-price right does not see */
-const costTitles = new Set(['采购订单', '采购入库', '采购退货', '采购换货', '调拨单', '报损单', '报溢单'])
 
 /**
  * The bill name the receipt prints under. A bill opened from the bill search carries "单据" as its
@@ -32,8 +32,9 @@ export function receiptTitle(record: PrintRecord): string {
   return printKindOf(record.billtype ?? record.info?.billtype) || title
 }
 
+/** a user without the cost-price right does not see the prices and amounts of a cost-price bill */
 export function hidesPrices(title: string, canSeeCost: boolean): boolean {
-  return !canSeeCost && costTitles.has(title)
+  return !canSeeCost && hidesCostPrices(title)
 }
 
 const invoiceNames: Record<string, string> = { '1': '开收据', '2': '普通发票', '3': '增值税发票' }
@@ -42,7 +43,6 @@ export function invoiceName(code: unknown): string {
   return Object.hasOwn(invoiceNames, str(code)) ? invoiceNames[str(code)] : ''
 }
 
-const isOne = (v: unknown) => v === 1 || v === '1'
 
 /** the description line of a goods line: name, then each chosen part after a "," */
 export function describeLine(line: Record<string, any>, fields: string[]): string {

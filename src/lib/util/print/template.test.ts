@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { facade, okReply, refusedReply } from '@/test-utils/facade-double'
 import { decode, defaultPrintSettings, encode, loadPrintTemplate, savePrintTemplate } from './template'
 import { decodeReply } from '@/lib/http/interface'
+import { getData } from '@/lib/http'
 import { PrintFieldTable, printBillType, printKinds, fieldGroupsOf } from './fields'
 
 vi.mock('@/lib/http', async (importOriginal) => {
@@ -43,7 +44,7 @@ describe('loadPrintTemplate', () => {
   it.each([12, '12'])('reads the first row: its id %j as the server gave it, its settings and chosen names', async (id) => {
     const settings = { title1: '销货单', printSize: '58mm' }
     facade.answers.set('getreportmobile', row(JSON.stringify({ obj: encode(settings), content: ['单据日期', '商品名称'] }), id))
-    expect(await loadPrintTemplate(6)).toEqual({ status: 'ok', id, settings, content: ['单据日期', '商品名称'] })
+    expect(await loadPrintTemplate(6, getData)).toEqual({ status: 'ok', id, settings, content: ['单据日期', '商品名称'] })
     expect(facade.last('getreportmobile')!.req).toEqual({ Tag: 'getreportmobile', Params: { bill_type: 6 } })
   })
 
@@ -51,7 +52,7 @@ describe('loadPrintTemplate', () => {
     const inner = JSON.stringify({ obj: encode({ note: 'a"b' }), content: ['备注'] })
     const wire = JSON.stringify({ Status: 1, Msg: '', Data: { reportmodel: [{ id: 3, report_content: inner }] } })
     facade.answers.set('getreportmobile', decodeReply(wire, 'getreportmobile'))
-    expect(await loadPrintTemplate(1)).toMatchObject({ status: 'ok', settings: { note: 'a"b' }, content: ['备注'] })
+    expect(await loadPrintTemplate(1, getData)).toMatchObject({ status: 'ok', settings: { note: 'a"b' }, content: ['备注'] })
   })
 
   it.each([
@@ -64,17 +65,17 @@ describe('loadPrintTemplate', () => {
     ['a refusal', refusedReply('无权限'), { status: 'refused', msg: '无权限' }],
   ])('%s', async (_name, reply, expected) => {
     facade.answers.set('getreportmobile', reply)
-    expect(await loadPrintTemplate(5)).toMatchObject(expected)
+    expect(await loadPrintTemplate(5, getData)).toMatchObject(expected)
   })
 
   it('missing chosen names count as an empty list', async () => {
     facade.answers.set('getreportmobile', row(JSON.stringify({ obj: encode({ name: 'x' }) })))
-    expect(await loadPrintTemplate(5)).toMatchObject({ status: 'ok', content: [] })
+    expect(await loadPrintTemplate(5, getData)).toMatchObject({ status: 'ok', content: [] })
   })
 
   it('a failed request', async () => {
     facade.answers.set('getreportmobile', { reject: new Error('timeout') })
-    expect(await loadPrintTemplate(5)).toMatchObject({ status: 'failed' })
+    expect(await loadPrintTemplate(5, getData)).toMatchObject({ status: 'failed' })
   })
 })
 
@@ -82,7 +83,7 @@ describe('savePrintTemplate', () => {
   it('sends the members in order with report_content as an object', async () => {
     facade.answers.set('reportmobilesave', okReply({ id: 31 }))
     const settings = { title1: '销' }
-    expect(await savePrintTemplate({ id: '-1', billType: 6, kind: '销售出库', settings, content: ['备注'] })).toEqual({ ok: true, id: 31 })
+    expect(await savePrintTemplate({ id: '-1', billType: 6, kind: '销售出库', settings, content: ['备注'] }, getData)).toEqual({ ok: true, id: 31 })
     const sent = facade.last('reportmobilesave')!.req
     expect(sent).toEqual({
       Tag: 'reportmobilesave',
@@ -97,7 +98,7 @@ describe('savePrintTemplate', () => {
     ['a failed request', { reject: new Error('x') }, { ok: false, msg: null }],
   ])('%s', async (_name, reply, expected) => {
     facade.answers.set('reportmobilesave', reply as any)
-    expect(await savePrintTemplate({ id: '4', billType: 1, kind: '采购订单', settings: {}, content: [] })).toEqual(expected)
+    expect(await savePrintTemplate({ id: '4', billType: 1, kind: '采购订单', settings: {}, content: [] }, getData)).toEqual(expected)
   })
 })
 

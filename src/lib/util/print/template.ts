@@ -1,8 +1,8 @@
 // Print templates on the server: one per bill type, read with getreportmobile and written with
 // reportmobilesave. The settings travel as URI-encoded JSON text (`obj`) beside the chosen field
-// names (`content`).
-import { getData } from '@/lib/http'
+// names (`content`). The caller hands in the request facade, which sits above this folder.
 import { decode as decodeUri } from '@/lib/util/util'
+import { isOne, textOf } from '@/lib/util/values'
 import type { PrintSettings, PrintTemplate } from './types'
 
 /** A new template's settings, members in the order the editor writes them. */
@@ -48,18 +48,19 @@ export type TemplateLoad =
   /** the request failed (the transport has told the user) */
   | { status: 'failed'; id: ''; settings: null; content: [] }
 
-const isDone = (status: unknown) => status == 1
+/** the request facade's data request */
+export type TemplateRequest = (req: { Tag: string; Params: Record<string, unknown> }) => Promise<{ data?: any }>
 
 /** Reads the first stored template of a bill type. */
-export async function loadPrintTemplate(billType: number): Promise<TemplateLoad> {
+export async function loadPrintTemplate(billType: number, request: TemplateRequest): Promise<TemplateLoad> {
   let reply
   try {
-    reply = await getData({ Tag: 'getreportmobile', Params: { bill_type: billType } })
+    reply = await request({ Tag: 'getreportmobile', Params: { bill_type: billType } })
   } catch {
     return { status: 'failed', id: '', settings: null, content: [] }
   }
   const data = reply.data ?? {}
-  if (!isDone(data.Status)) return { status: 'refused', id: '', settings: null, content: [], msg: String(data.Msg ?? '') }
+  if (!isOne(data.Status)) return { status: 'refused', id: '', settings: null, content: [], msg: textOf(data.Msg) }
   const rows = Array.isArray(data.Data?.reportmodel) ? data.Data.reportmodel : []
   const row = rows[0]
   if (!row) return { status: 'none', id: '', settings: null, content: [] }
@@ -89,7 +90,7 @@ export interface TemplateSave {
 export type TemplateSaveResult = { ok: true; id: TemplateId } | { ok: false; msg: string | null }
 
 /** Writes a template; resolves with the stored id, or the refusal's message (null: the request failed). */
-export async function savePrintTemplate(t: TemplateSave): Promise<TemplateSaveResult> {
+export async function savePrintTemplate(t: TemplateSave, request: TemplateRequest): Promise<TemplateSaveResult> {
   let reply
   try {
     const Params: PrintTemplate = {
@@ -99,12 +100,12 @@ export async function savePrintTemplate(t: TemplateSave): Promise<TemplateSaveRe
       report_content: { obj: encode(t.settings), content: [...t.content] },
       is_default: 1,
     }
-    reply = await getData({ Tag: 'reportmobilesave', Params: { ...Params } })
+    reply = await request({ Tag: 'reportmobilesave', Params: { ...Params } })
   } catch {
     return { ok: false, msg: null }
   }
   const data = reply.data ?? {}
-  if (!isDone(data.Status)) return { ok: false, msg: String(data.Msg ?? '') }
+  if (!isOne(data.Status)) return { ok: false, msg: textOf(data.Msg) }
   const id = data.Data?.id
   return { ok: true, id: typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : '-1' }
 }
