@@ -25,7 +25,7 @@ import {
   type Row,
 } from './state'
 import { profileOf, type TitleProfile } from './titles'
-import { msgOf } from '@/lib/http/replies'
+import { msgOf, statusIs } from '@/lib/http/replies'
 
 export const ACCOUNT_VALUE = 'accountValue'
 export const AUDITED_NO_SAVE = '单据已审核,不允许再次保存'
@@ -575,9 +575,8 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   }
 
   async function onSaveReply(reply: ReplyResult): Promise<void> {
-    const status = statusOf(reply)
-    if (isOne(status)) return saved(reply.data?.Data ?? {})
-    if ((status === 2 || status === '2') && !screen.noServerQuestion) {
+    if (statusIs(reply, 1)) return saved(reply.data?.Data ?? {})
+    if (statusIs(reply, 2) && !screen.noServerQuestion) {
       s.isClickSave = false
       asking = true
       const answer = await deps.modal({ title: msgOf(reply), content: '' })

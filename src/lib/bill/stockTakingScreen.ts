@@ -9,7 +9,7 @@ import { createEntryFlow, type EntryScreen } from './flow'
 import { NOT_CHOSEN, isOne, newEntryState, type EntryState, type Row } from './state'
 import { setupEditDefaultData } from './stockTakingLoad'
 import { buildStockTakingSave, emptySpecial, kindOf, newStockTakingHeader, type StockTakingLine } from './stockTakingSets'
-import type { TitleProfile } from './titles'
+import { kindProfile, type TitleProfile } from './titles'
 
 export const STOCK_TAKING_DIR = '/pages/home/top-item/stockcontrol/'
 export const StockTakingEvents = {
@@ -23,9 +23,7 @@ export const LOAD_FAILED = '单据加载失败，请返回重新打开'
 
 export const STOCK_TAKING_TITLES: Record<string, TitleProfile> = {
   盘点单: {
-    billType: 18,
-    saveTag: 'billinfo_save',
-    rightName: '盘点单',
+    ...kindProfile(18),
     partnerWord: '',
     isShowLegisticsView: false,
     paymentTypeTitle: '',
@@ -34,10 +32,7 @@ export const STOCK_TAKING_TITLES: Record<string, TitleProfile> = {
     payMoneyTitle: '',
     logisticsPayTitle: '',
     isHuanru: '',
-    costPriceBill: false,
     priceModes: 'none',
-    diaoDanList: [],
-    isReturn: false,
   },
 }
 
