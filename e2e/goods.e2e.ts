@@ -169,19 +169,38 @@ describe('goods and counterparty picking', () => {
     assert.deepEqual(await readListRows(scroller, 'goods-name'), Array.from({ length: 80 }, (_, i) => `长列表商品${i + 1}`))
 
     // a row in the middle opens its editor; back, the list is where it was
-    const row = list.getByTestId('goods-row').filter({ hasText: /长列表商品30(?!\d)/ })
-    await scroller.evaluate((el) => el.scrollTo(0, (el.scrollHeight * 29) / 80))
-    await expectCount(row, 1)
-    await row.evaluate((el) => el.scrollIntoView({ block: 'center' }))
-    await eventually(() => row.boundingBox(), (box) => assert.ok(box && box.y > 100 && box.y < 700, JSON.stringify(box)))
-    const at = await scroller.evaluate((el) => el.scrollTop)
-    assert.ok(at > 0)
-    await row.click()
+    const rowTop = () =>
+      scroller.evaluate((el) => {
+        const name = [...el.querySelectorAll('[data-testid="goods-name"]')].find((n) => n.textContent === '长列表商品30')
+        return name ? name.getBoundingClientRect().top : null
+      })
+    await eventually(
+      () =>
+        scroller.evaluate((el) => {
+          const name = [...el.querySelectorAll('[data-testid="goods-name"]')].find((n) => n.textContent === '长列表商品30')
+          if (!name) el.scrollTo(0, (el.scrollHeight * 29) / 80)
+          else name.scrollIntoView({ block: 'center' })
+          return name ? name.getBoundingClientRect().top : null
+        }),
+      (y) => assert.ok(y !== null && y > 100 && y < 700, String(y)),
+    )
+    // once the rows drawn around it have been measured and the list stands still
+    let last = -1
+    const at = await eventually(
+      () => scroller.evaluate((el) => el.scrollTop),
+      (v) => {
+        const still = v === last
+        last = v
+        return still && v > 0
+      },
+    )
+    await eventually(rowTop, (y) => assert.ok(y !== null && y > 50 && y < 800, String(y)))
+    await list.getByTestId('goods-row').filter({ hasText: /长列表商品30(?!\d)/ }).click()
     await page.waitForSelector(top('pages/home/purchase/normalgoods'))
     await page.evaluate(() => (window as any).__ledgerApp.runtime.navigateBack({ delta: 1 }))
     await page.waitForSelector(browser)
     await expectEqual(() => scroller.evaluate((el) => el.scrollTop), at)
-    await eventually(() => row.boundingBox(), (box) => assert.ok(box && box.y > 0 && box.y < 844, JSON.stringify(box)))
+    await eventually(rowTop, (y) => assert.ok(y !== null && y > 50 && y < 800, String(y)))
   })
 
   withApp('picks a counterparty of the sales kinds and hands it back by accountValue', async (app) => {
