@@ -5,7 +5,7 @@ import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
-import { eventually, expectAttribute, expectCount, expectEqual, expectText, expectTexts, expectValue, withApp, type App } from './harness'
+import { eventually, expectAttribute, expectCount, expectEqual, expectText, expectTexts, expectValue, heldRows, readListRows, withApp, type App } from './harness'
 
 const OPENER = 'pages/home/purchase/inout'
 const top = (route: string) => `.app-page[data-top="true"][data-route="${route}"]`
@@ -136,6 +136,71 @@ describe('goods and counterparty picking', () => {
       ['1', '箱', '24', 48, '2.00', 43.5, 95, '13', 1, 2, '175.00', '93.39', true],
     )
     await expectCount(page.locator('.app-page[data-route="pages/home/purchase/goods"]'), 0)
+  })
+
+  withApp('a long goods list draws only the rows near the screen, ends with its tip and keeps its place behind an editor', async (app) => {
+    const { page, control } = app
+    const goods = (p: number) =>
+      Array.from({ length: 10 }, (_, k) => ({ id: 1, goods_no: `L${p * 10 + k + 1}`, goods_name: `长列表商品${p * 10 + k + 1}`, goods_unit: '瓶', num: 5, pict: [] }))
+    for (let p = 0; p < 8; p++) await control.script('goodsinfo_list', { json: { Status: 1, Msg: '', Data: { goodsinfo: goods(p) } } })
+    await control.script('goodsinfo_list', { json: { Status: 1, Msg: '', Data: { goodsinfo: [] } } })
+    await signedIn(app)
+    await page.evaluate(() => (window as any).__ledgerApp.runtime.navigateTo('/pages/home/purchase/goods?title=销售出库&client_id=1&tax_rate=13'))
+    const browser = top('pages/home/purchase/goods')
+    const list = page.locator(browser)
+    const scroller = page.locator(`${browser} .list`)
+    await list.getByTestId('goods-row').first().waitFor()
+
+    await eventually(
+      async () => {
+        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        return heldRows(list)
+      },
+      (n) => assert.equal(n, 80),
+    )
+    await list.getByText('没有更多了').waitFor()
+    assert.deepEqual(
+      (await control.requests('goodsinfo_list')).map((r) => r.json.Params.pageindex),
+      [1, 2, 3, 4, 5, 6, 7, 8, 9],
+    )
+    // at the end, the first rows have left the document; every row is there when scrolled to
+    await expectCount(list.getByTestId('goods-name').filter({ hasText: /^长列表商品1$/ }), 0)
+    assert.ok((await list.getByTestId('goods-row').count()) < 80)
+    assert.deepEqual(await readListRows(scroller, 'goods-name'), Array.from({ length: 80 }, (_, i) => `长列表商品${i + 1}`))
+
+    // a row in the middle opens its editor; back, the list is where it was
+    const rowTop = () =>
+      scroller.evaluate((el) => {
+        const name = [...el.querySelectorAll('[data-testid="goods-name"]')].find((n) => n.textContent === '长列表商品30')
+        return name ? name.getBoundingClientRect().top : null
+      })
+    await eventually(
+      () =>
+        scroller.evaluate((el) => {
+          const name = [...el.querySelectorAll('[data-testid="goods-name"]')].find((n) => n.textContent === '长列表商品30')
+          if (!name) el.scrollTo(0, (el.scrollHeight * 29) / 80)
+          else name.scrollIntoView({ block: 'center' })
+          return name ? name.getBoundingClientRect().top : null
+        }),
+      (y) => assert.ok(y !== null && y > 100 && y < 700, String(y)),
+    )
+    // once the rows drawn around it have been measured and the list stands still
+    let last = -1
+    const at = await eventually(
+      () => scroller.evaluate((el) => el.scrollTop),
+      (v) => {
+        const still = v === last
+        last = v
+        return still && v > 0
+      },
+    )
+    await eventually(rowTop, (y) => assert.ok(y !== null && y > 50 && y < 800, String(y)))
+    await list.getByTestId('goods-row').filter({ hasText: /长列表商品30(?!\d)/ }).click()
+    await page.waitForSelector(top('pages/home/purchase/normalgoods'))
+    await page.evaluate(() => (window as any).__ledgerApp.runtime.navigateBack({ delta: 1 }))
+    await page.waitForSelector(browser)
+    await expectEqual(() => scroller.evaluate((el) => el.scrollTop), at)
+    await eventually(rowTop, (y) => assert.ok(y !== null && y > 50 && y < 800, String(y)))
   })
 
   withApp('picks a counterparty of the sales kinds and hands it back by accountValue', async (app) => {

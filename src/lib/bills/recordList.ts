@@ -359,7 +359,9 @@ export function createRecordList(kind: ListKind, state: ListState, deps: ListDep
     const icount = Number(data.icount)
     if (member.kind === 'stock') {
       const got = normalise(rowsOf(data, billtype), billtype)
-      state.rows = pageNo === 1 ? got : [...state.rows, ...got]
+      // a later page is added to the rows there, not copied over them
+      if (pageNo === 1) state.rows = got
+      else state.rows.push(...got)
       state.total = data.icount == null || !icount ? '0' : String(data.icount)
       deps.control()?.endSuccess(got.length)
       return
@@ -369,7 +371,7 @@ export function createRecordList(kind: ListKind, state: ListState, deps: ListDep
       return
     }
     const got = normalise(rowsOf(data, billtype), billtype)
-    state.rows = [...state.rows, ...got]
+    state.rows.push(...got)
     state.total = String(data.icount)
     state.allPrice = money(data.sum_money)
     deps.control()?.endSuccess(got.length)
