@@ -171,6 +171,11 @@ describe('money block', () => {
     expect((w.get('[data-testid="prepay-field"]').element as HTMLInputElement).value).toBe('10')
   })
 
+  it('hints an empty discount as it hints the amount paid now', () => {
+    const w = mount(GoodsInfo)
+    for (const id of ['discount-field', 'prepay-field']) expect(w.get(`[data-testid="${id}"]`).attributes('placeholder')).toBe('请输入')
+  })
+
   it('hands the discount and paid-now fields over raw, on input and on leaving', async () => {
     const w = mount(GoodsInfo)
     const discount = w.get('[data-testid="discount-field"]')
