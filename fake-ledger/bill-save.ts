@@ -40,11 +40,14 @@ function carrierName(db: Db, id: unknown): string {
   return partnerList(db).find((p) => String(p.id) === String(id))?.client_name ?? ''
 }
 
-/** the line's goods name and, for colour-size goods, its colours and sizes as a load gives them */
+/**
+ * the line's goods name and code (the save does not send the code; the server joins it) and, for
+ * colour-size goods, its colours and sizes as a load gives them
+ */
 function withGoods(db: Db, line: Record<string, any>): Record<string, any> {
   const g = findGoods(db, line.goods_id)
   if (!g) return line
-  const out: Record<string, any> = { ...line, goods_name: line.goods_name ?? g.goods_name }
+  const out: Record<string, any> = { ...line, goods_name: line.goods_name ?? g.goods_name, goods_no: line.goods_no ?? g.goods_no }
   const cs = g.colorsize as { colorarray?: any[]; sizearray?: any[] } | undefined
   if (String(line.is_colorsize) === '1' && cs) {
     out.colorarray = (cs.colorarray ?? []).map((c) => ({ color_id: c.id, name: c.name }))
