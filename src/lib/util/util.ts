@@ -122,6 +122,8 @@ export interface NumberFieldLimits {
 export const QUANTITY_LIMITS: NumberFieldLimits = { intDigits: 11 }
 /** the integer digits of a price box */
 export const PRICE_LIMITS: NumberFieldLimits = { intDigits: 11 }
+/** the integer digits of an amount box (discount, amount paid, freight) */
+export const MONEY_LIMITS: NumberFieldLimits = { intDigits: 11 }
 
 // a double keeps 15 decimal digits exactly; a longer number would not come back as typed
 const SIGNIFICANT_DIGITS = 15
