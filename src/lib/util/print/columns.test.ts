@@ -30,8 +30,8 @@ describe('goods receipt with wide values', () => {
         '农夫山泉天然饮用水550ml整箱装二',
         '十四瓶,NF-550-24',
         '          1250.00',
-        '                10.00个',
-        '                       12500.00',
+        // the quantity ends right at the amount's column: no overlap, so the amount stays
+        '                10.00个12500.00',
         '方便面',
         '          5.00  20袋   100.00',
         '-'.repeat(31),
@@ -82,8 +82,8 @@ describe('settlement receipt with wide values', () => {
         '                  70.00',
         '-'.repeat(31),
         '应收款类型应收款单据号    金额',
-        '销售出库单',
-        '          XSCK-20250301-0007',
+        // the bill number runs into the amount's column: the amount goes on below, at its column
+        '销售出库单XSCK-20250301-0007',
         '                          70.00',
         // too wide for the room after its column: it ends at the edge
         '销售出库  XS-2        1234567.00',
@@ -116,16 +116,18 @@ describe('the row rule', () => {
     return renderReceipt(b.bytes(), { paperColumns: width })
   }
 
-  it.each<[string, number, [number, string][], number | undefined, string[]]>([
-    ['a row that fits stays one line', 32, [[0, '合计：'], [200, '2种'], [280, '150.00']], undefined, ['合计：          2种    150.00']],
-    ['a value ending at the next column takes the rest below', 32, [[0, 'ABCDEFGHIJ'], [120, '5.00']], undefined, ['ABCDEFGHIJ', '          5.00']],
-    ['unless the row lets values meet', 32, [[0, 'ABCDEFGHIJ'], [120, '5.00']], 0, ['ABCDEFGHIJ5.00']],
-    ['a value too wide for its room ends at the edge', 20, [[0, 'A'], [180, '12345.00']], undefined, ['A           12345.00']],
-    ['a value wider than the paper goes on at the start of the next line', 8, [[0, '一二三四五'], [60, 'x']], undefined, ['一二三四', '五   x']],
-  ])('%s', (_name, width, cells, gap, expected) => {
+  // cells: [dots, text, an amount after its name]
+  it.each<[string, number, [number, string, boolean?][], string[]]>([
+    ['a row that fits stays one line', 32, [[0, '合计：'], [200, '2种'], [280, '150.00']], ['合计：          2种    150.00']],
+    ['a value may end right at the next column', 32, [[0, 'ABCDEFGHIJ'], [120, '5.00']], ['ABCDEFGHIJ5.00']],
+    ['a value running into the next column takes the rest of the row below', 32, [[0, 'ABCDEFGHIJK'], [120, '5.00'], [200, '6']], ['ABCDEFGHIJK', '          5.00  6']],
+    ['a name keeps a blank before its amount', 32, [[0, 'ABCDEFGHIJ'], [120, '5.00', true]], ['ABCDEFGHIJ', '          5.00']],
+    ['a value too wide for its room ends at the edge', 20, [[0, 'A'], [180, '12345.00']], ['A           12345.00']],
+    ['a value wider than the paper goes on at the start of the next line', 8, [[0, '一二三四五'], [60, 'x']], ['一二三四', '五   x']],
+  ])('%s', (_name, width, cells, expected) => {
     const paper = lines(width, (b) => {
-      const row = columnRow(b, width, { gap })
-      for (const [dots, text] of cells) (dots ? row.setAbsolutePosition(dots) : row).text(text)
+      const row = columnRow(b, width)
+      for (const [dots, text, blank] of cells) (dots ? row.setAbsolutePosition(dots, blank) : row).text(text)
       row.printLine()
     })
     expect(paper.texts).toEqual(expected)

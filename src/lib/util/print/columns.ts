@@ -1,8 +1,8 @@
 // The one rule every receipt row is laid out by (goods, cost and income, settlements, and any layout
 // to come: write rows through `columnRow` and label-value lines through `pairLine`):
-// - a value never runs into the next column nor past the paper's edge;
+// - a value never runs into the next column nor past the paper's edge (it may end right at it);
 // - where it does not fit, the rest of that row continues on the next line, at its columns;
-// - a value keeps `gap` blanks (one unless a row says otherwise) from the value before it;
+// - a name and its amount keep at least one blank between them (mark the amount's column so);
 // - a value too wide for the room from its column to the edge ends at the edge instead, and one
 //   wider than the paper is cut there and goes on at the start of the next line.
 // A row that fits is written exactly as its layout gave it, commands and all.
@@ -42,9 +42,11 @@ interface Cell {
   /** dots as the layout gave them; undefined: the start of the line */
   dots: number | undefined
   text: string
+  /** blanks kept from the value before it */
+  gap: number
 }
 
-type Op = { kind: 'at'; dots: number } | { kind: 'text'; s: string }
+type Op = { kind: 'at'; dots: number; gap: number } | { kind: 'text'; s: string }
 
 export interface Placed {
   col: number
@@ -52,9 +54,9 @@ export interface Placed {
 }
 
 function cellsOf(ops: Op[]): Cell[] {
-  const cells: Cell[] = [{ dots: undefined, text: '' }]
+  const cells: Cell[] = [{ dots: undefined, text: '', gap: 0 }]
   for (const op of ops) {
-    if (op.kind === 'at') cells.push({ dots: op.dots, text: '' })
+    if (op.kind === 'at') cells.push({ dots: op.dots, text: '', gap: op.gap })
     else cells[cells.length - 1].text += op.s
   }
   return cells.filter((c) => c.text !== '')
@@ -63,7 +65,7 @@ function cellsOf(ops: Op[]): Cell[] {
 const colOf = (dots: number | undefined) => Math.floor(Math.max(0, dots ?? 0) / DOTS_PER_COLUMN)
 
 /** The lines a row takes under the rule; one line when it fits as given. */
-export function layRow(cells: { col: number; text: string }[], width: number, gap = 1): Placed[][] {
+export function layRow(cells: { col: number; text: string; gap?: number }[], width: number): Placed[][] {
   const lines: Placed[][] = []
   let line: Placed[] = []
   // columns taken on the current line, 0 while it is empty
@@ -87,7 +89,7 @@ export function layRow(cells: { col: number; text: string }[], width: number, ga
         continue
       }
       const col = Math.min(cell.col, width - w)
-      if (line.length && col < ink + gap) {
+      if (line.length && col < ink + (cell.gap ?? 0)) {
         newLine()
         continue
       }
@@ -103,29 +105,28 @@ export function layRow(cells: { col: number; text: string }[], width: number, ga
 export interface ColumnRow {
   /** the text at the current column */
   text(s: string): ColumnRow
-  /** the next text goes to this column, in dots from the start of the line */
-  setAbsolutePosition(dots: number): ColumnRow
+  /** the next text goes to this column, in dots from the start of the line; `blank`: an amount after its name */
+  setAbsolutePosition(dots: number, blank?: boolean): ColumnRow
   /** prints the row on as many lines as the rule needs */
   printLine(): void
 }
 
 /** A row of columns on `b`, over `width` columns of paper. */
-export function columnRow(b: PrinterCommands, width: number, o: { gap?: number } = {}): ColumnRow {
+export function columnRow(b: PrinterCommands, width: number): ColumnRow {
   const ops: Op[] = []
   const row: ColumnRow = {
     text: (s) => {
       ops.push({ kind: 'text', s: s == null ? '' : String(s) })
       return row
     },
-    setAbsolutePosition: (dots) => {
-      ops.push({ kind: 'at', dots })
+    setAbsolutePosition: (dots, blank = false) => {
+      ops.push({ kind: 'at', dots, gap: blank ? 1 : 0 })
       return row
     },
     printLine: () => {
       const cells = cellsOf(ops)
-      const gap = o.gap ?? 1
-      const lines = layRow(cells.map((c) => ({ col: colOf(c.dots), text: c.text })), width, gap)
-      const asGiven = lines.length === 1 && lines[0].every((p, i) => p.col === colOf(cells[i].dots))
+      const lines = layRow(cells.map((c) => ({ col: colOf(c.dots), text: c.text, gap: c.gap })), width)
+      const asGiven = lines.length === 1 && lines[0].length === cells.length && lines[0].every((p, i) => p.col === colOf(cells[i].dots))
       if (asGiven) {
         for (const op of ops) {
           if (op.kind === 'at') b.setAbsolutePosition(op.dots)

@@ -32,7 +32,7 @@ function buildFinance(kind: Kind, record: PrintRecord, settings: PrintSettings, 
   const has = (f: string) => fields.includes(f)
   const settlement = kind === 'money'
   const width = paperColumns(settings.printSize)
-  const row = (gap?: number) => columnRow(b, width, { gap })
+  const row = () => columnRow(b, width)
 
   printHead(b, settings, str(info.title), rule, true)
 
@@ -67,7 +67,7 @@ function buildFinance(kind: Kind, record: PrintRecord, settings: PrintSettings, 
     const r = entry ?? {}
     const line = row()
     if (has(nameField)) line.text(str(r.subject_name))
-    line.setAbsolutePosition(cols.first).setAbsolutePosition(cols.second)
+    line.setAbsolutePosition(cols.first).setAbsolutePosition(cols.second, true)
     if (has('金额')) {
       // a settlement row shows the money on the bill's own side; a subject row the other side
       const outSide = settlement ? P === '付' : P === '收'
@@ -80,8 +80,7 @@ function buildFinance(kind: Kind, record: PrintRecord, settings: PrintSettings, 
 
   if (settlement && detail.length) {
     b.setLineSpacing(60).setEmphasis(5)
-    // the head's first text may fill its column: fixed words, no figures to tell apart
-    row(0).text('应' + P + '款类型').setAbsolutePosition(cols.first).text('应' + P + '款单据号')
+    row().text('应' + P + '款类型').setAbsolutePosition(cols.first).text('应' + P + '款单据号')
       .setAbsolutePosition(cols.second).setAbsolutePosition(cols.third).text('金额').printLine()
     b.setEmphasis(0).setLineSpacing(20)
     for (const entry of detail) {
@@ -90,7 +89,7 @@ function buildFinance(kind: Kind, record: PrintRecord, settings: PrintSettings, 
       if (has('单据类型')) line.text(str(r.pay_type))
       line.setAbsolutePosition(cols.first)
       if (has('单据编号')) line.text(str(r.rel_billno))
-      line.setAbsolutePosition(cols.second).setAbsolutePosition(cols.third)
+      line.setAbsolutePosition(cols.second).setAbsolutePosition(cols.third, true)
       if (has('本次' + P + '款金额')) line.text(str(r.pay_money))
       line.printLine()
     }
