@@ -263,10 +263,17 @@ describe('goods and counterparty picking', () => {
       // the counterparty's recent price and discount (95) first, then a typed price
       await page.waitForFunction((sel) => (document.querySelector(sel) as HTMLInputElement)?.value === '1.85', `${editor} [data-testid="price-field"]`)
       await price.fill('2')
+      // a number the box cannot hold is refused with a message; the box keeps what it showed
+      await price.fill('1e308')
+      await page.locator('.van-toast').filter({ hasText: '请输入正确的数字' }).first().waitFor()
+      await expectValue(price, '2')
       await price.blur()
       const box = page.locator(`${editor} [data-testid="stepper-input"]`)
       // a purchase receipt never caps at the stock
       await box.fill('500')
+      await box.fill('999999999999')
+      await page.locator('.van-toast').filter({ hasText: '整数部分最多11位' }).first().waitFor()
+      await expectValue(box, '500')
       await box.blur()
       await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === '共500瓶', `${editor} [data-testid="editor-count"]`)
       await page.locator(`${editor} [data-testid="editor-confirm"]`).click()
@@ -282,6 +289,8 @@ describe('goods and counterparty picking', () => {
     await page.waitForSelector(`${browser} [data-testid="cart-panel"].in`)
     const lines = page.locator(`${browser} [data-testid="cart-line"]`)
     await expectCount(lines, 2)
+    // each row at the price it is billed at: 2 x 95% x 1.13
+    await expectTexts(lines.locator('.panel-price'), ['¥2.15', '¥2.15'])
     await expectAttribute(lines.nth(0).locator('[data-testid="stepper-input"]'), 'readonly', null)
     await lines.nth(0).locator('[data-testid="stepper-plus"]').click()
     // (501 + 500) x 2 x 95% x 1.13

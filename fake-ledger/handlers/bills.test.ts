@@ -44,6 +44,12 @@ describe('saving goods bills', () => {
     expect(loaded.Data.orderinfo[0].order_no).toBe(head.order_no)
   })
 
+  it('loads a saved line back with its goods code, which the save does not send', async () => {
+    const head = (await t.data('orderinfo_save', order())).Data.orderinfo[0]
+    const loaded = await t.data('orderinfo_data', { billtype: '2', order_id: String(head.id) })
+    expect(loaded.Data.orderdetail.map((l: any) => [l.goods_name, l.goods_no])).toEqual([['矿泉水', 'SP0001'], ['纯棉T恤', expect.stringMatching(/\S/)]])
+  })
+
   it('a resave under the stored ids updates the same bill; records not sent again are gone', async () => {
     // the store starts with the seeded demo bills
     const seeded = allBills(t.ledger.db).length

@@ -172,6 +172,24 @@ describe('money block', () => {
     expect((w.get('[data-testid="prepay-field"]').element as HTMLInputElement).value).toBe('10')
   })
 
+  it.each([
+    ['discount-field', 'discountsInput', '2e3'],
+    ['prepay-field', 'changePrepayNameValue', '1234567890123'],
+  ])('%s refuses %j as typed and keeps what it showed', async (field, event, typed) => {
+    const w = mount(GoodsInfo, { props: { discountsValue: '5', prepayMoney: '5' } })
+    const box = w.get<HTMLInputElement>(`[data-testid="${field}"]`)
+    await box.trigger('focus')
+    await box.setValue(typed)
+    expect(box.element.value).toBe('5')
+    expect(w.emitted(event)).toBeUndefined()
+    expect(uiDouble.toasts().map((t) => t.title)).toEqual([typed === '2e3' ? '请输入正确的数字' : '整数部分最多11位'])
+  })
+
+  it('hints an empty discount as it hints the amount paid now', () => {
+    const w = mount(GoodsInfo)
+    for (const id of ['discount-field', 'prepay-field']) expect(w.get(`[data-testid="${id}"]`).attributes('placeholder')).toBe('请输入')
+  })
+
   it('hands the discount and paid-now fields over raw, on input and on leaving', async () => {
     const w = mount(GoodsInfo)
     const discount = w.get('[data-testid="discount-field"]')

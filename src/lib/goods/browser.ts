@@ -142,6 +142,17 @@ export interface CartTotals {
   amount: string
 }
 
+/** the unit price a cart line is billed at: its price after discount and tax, as the totals take it */
+function billedPrice(l: EntryLine): number {
+  const discounted = toNum(l.price) * discountFactor(l.zhekoulv)
+  return discounted + (discounted * toNum(l.shuilv)) / 100
+}
+
+/** A cart row's price: what the line is billed at (not its list price), with the price decimals. */
+export function cartLinePrice(l: EntryLine, priceDecimals: number): string {
+  return fixed(billedPrice(l), priceDecimals)
+}
+
 /**
  * The cart works from each line's price, discount and tax (not the editor's rounded figures): the
  * sum of the unrounded line amounts, written once with the money decimals.
@@ -151,10 +162,8 @@ export function cartTotals(lines: EntryLine[], moneyDecimals: number): CartTotal
   let amount = 0
   for (const l of lines) {
     const q = toNum(l.goodsCount)
-    const discounted = toNum(l.price) * discountFactor(l.zhekoulv)
-    const taxed = discounted + (discounted * toNum(l.shuilv)) / 100
     quantity += q
-    amount += taxed * q
+    amount += billedPrice(l) * q
   }
   return { count: lines.length, quantity, amount: fixed(amount, moneyDecimals) }
 }

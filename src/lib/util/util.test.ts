@@ -21,6 +21,8 @@ import {
   showLog,
   showToastNoIcon,
   summoneyFilter,
+  typedNumberFault,
+  QUANTITY_LIMITS,
   this_account_date,
   util,
   vat_rate,
@@ -185,10 +187,37 @@ describe('summoneyFilter', () => {
     [12.5, '12.5'],
     [null, ''],
     [undefined, ''],
+    // the letter is not dropped to join the digits into another amount
+    ['1e308', ''],
+    ['2.5E-3', ''],
   ])('%j gives %j', (input, expected) => {
     const out = summoneyFilter(input)
     expect(out).toBe(expected)
     if (out !== '') expect(Number.isNaN(Number(out))).toBe(false)
+  })
+})
+
+describe('typedNumberFault', () => {
+  it.each<[string, string]>([
+    ['', ''],
+    ['12.5', ''],
+    ['-3', ''],
+    ['1.', ''],
+    ['99999999999', ''],
+    ['00099999999999', ''],
+    ['0.0000001', ''],
+    ['123456789012345', '整数部分最多11位'],
+    ['999999999999', '整数部分最多11位'],
+    ['1234567890.12345', ''],
+    ['1234567890.123456', '数字位数过多'],
+    ['0.1234567890123456', '数字位数过多'],
+    ['1.5000000000000000', ''],
+    ['1e308', '请输入正确的数字'],
+    ['1E-7', '请输入正确的数字'],
+    ['.5e3', '请输入正确的数字'],
+    ['12元', ''],
+  ])('%j: %j', (typed, fault) => {
+    expect(typedNumberFault(typed, QUANTITY_LIMITS)).toBe(fault)
   })
 })
 

@@ -114,12 +114,46 @@ export function numFilter(value: string | number): string | number {
   return num.toFixed(n + 2).slice(0, -2)
 }
 
+/** What a typed number field can hold: integer digits, and at most 15 significant digits in all. */
+export interface NumberFieldLimits {
+  intDigits: number
+}
+
+/** the integer digits of a quantity box (its top is 99999999999) */
+export const QUANTITY_LIMITS: NumberFieldLimits = { intDigits: 11 }
+/** the integer digits of a price box */
+export const PRICE_LIMITS: NumberFieldLimits = { intDigits: 11 }
+/** the integer digits of an amount box (discount, amount paid, freight) */
+export const MONEY_LIMITS: NumberFieldLimits = { intDigits: 11 }
+
+// a double keeps 15 decimal digits exactly; a longer number would not come back as typed
+const SIGNIFICANT_DIGITS = 15
+
+/**
+ * Why a typed number cannot be taken as the field shows it, or '' when it can. Exponent notation
+ * and more digits than the field holds are refused rather than read into another number.
+ */
+export function typedNumberFault(value: string | number | null | undefined, limits: NumberFieldLimits): string {
+  const text = value == null ? '' : String(value).trim()
+  if (/\d\.?[eE]|[eE][+-]?\d/.test(text)) return '请输入正确的数字'
+  const digits = text.replace(/[^\d.]/g, '')
+  const [whole = '', frac = ''] = digits.split('.')
+  const intPart = whole.replace(/^0+/, '')
+  if (intPart.length > limits.intDigits) return `整数部分最多${limits.intDigits}位`
+  const significant = (intPart + frac).replace(/^0+/, '').replace(/0+$/, '')
+  if (significant.length > SIGNIFICANT_DIGITS) return '数字位数过多'
+  return ''
+}
+
 /**
  * Cleans a typed amount: keeps the digits, the first decimal point and a minus before them; drops
- * everything else ("1,234.5元" gives "1234.5"). The empty text when nothing usable is left.
+ * everything else ("1,234.5元" gives "1234.5"). The empty text when nothing usable is left, and
+ * for exponent notation.
  */
 export function summoneyFilter(value: string | number | null | undefined): string {
   const text = value == null ? '' : String(value)
+  // "1e308" is no amount; dropping the letter would make it 1308
+  if (/\d\.?[eE]|[eE][+-]?\d/.test(text)) return ''
   let out = ''
   let point = false
   let digits = false

@@ -3,6 +3,7 @@
 import { createPrinterCommands } from '@/platform/printer-commands'
 import { dashRule, leftLine, printHead, printTail, str } from './frame'
 import type { PrintRecord, PrintSettings } from './types'
+import { columnRow, pairLine, paperColumns } from './columns'
 
 export interface FinanceColumns {
   first: number
@@ -30,6 +31,8 @@ function buildFinance(kind: Kind, record: PrintRecord, settings: PrintSettings, 
   const rule = FINANCE_RULE
   const has = (f: string) => fields.includes(f)
   const settlement = kind === 'money'
+  const width = paperColumns(settings.printSize)
+  const row = () => columnRow(b, width)
 
   printHead(b, settings, str(info.title), rule, true)
 
@@ -40,52 +43,61 @@ function buildFinance(kind: Kind, record: PrintRecord, settings: PrintSettings, 
     ['部门', () => '部门：' + str(info.dept_name), !settlement],
     ['经手人', () => '经 手 人：' + str(info.user_name), true],
   ]
-  for (const [f, text, here] of header) if (here && has(f)) leftLine(b, text())
-  leftLine(b, rule)
+  for (const [f, text, here] of header) if (here && has(f)) leftLine(b, text(), width)
+  leftLine(b, rule, width)
 
   if (settlement) {
-    if (has(P + '款类型')) leftLine(b, P + '款类型：' + str(info.pay_type) + '   ' + str(info.inout_money))
+    if (has(P + '款类型')) {
+      b.setJustification(0)
+      pairLine(b, width, P + '款类型：', str(info.pay_type), str(info.inout_money), '   ')
+    }
   } else if (has(P + '款账户')) {
     const first = accounts[0] ?? {}
-    leftLine(b, P + '款账户：' + str(first.subject_name) + '   ' + str(P === '收' ? first.in_money : P === '付' ? first.out_money : ''))
+    b.setJustification(0)
+    pairLine(b, width, P + '款账户：', str(first.subject_name), str(P === '收' ? first.in_money : P === '付' ? first.out_money : ''), '   ')
   }
-  leftLine(b, rule)
+  leftLine(b, rule, width)
 
   const nameField = settlement ? '账户名称' : '科目名称'
-  b.setLineSpacing(60).setEmphasis(5).text(nameField).setAbsolutePosition(cols.first).setAbsolutePosition(cols.second).text('金额')
-  b.printLine().setEmphasis(0).setLineSpacing(20)
+  b.setLineSpacing(60).setEmphasis(5)
+  row().text(nameField).setAbsolutePosition(cols.first).setAbsolutePosition(cols.second).text('金额').printLine()
+  b.setEmphasis(0).setLineSpacing(20)
   const rows = settlement ? accounts : accounts.slice(1)
-  for (const row of rows) {
-    const r = row ?? {}
-    if (has(nameField)) b.text(str(r.subject_name))
-    b.setAbsolutePosition(cols.first).setAbsolutePosition(cols.second)
+  for (const entry of rows) {
+    const r = entry ?? {}
+    const line = row()
+    if (has(nameField)) line.text(str(r.subject_name))
+    line.setAbsolutePosition(cols.first).setAbsolutePosition(cols.second, true)
     if (has('金额')) {
       // a settlement row shows the money on the bill's own side; a subject row the other side
       const outSide = settlement ? P === '付' : P === '收'
       const inSide = settlement ? P === '收' : P === '付'
-      b.text(str(outSide ? r.out_money : inSide ? r.in_money : ''))
+      line.text(str(outSide ? r.out_money : inSide ? r.in_money : ''))
     }
-    b.printLine()
+    line.printLine()
   }
-  if (rows.length) leftLine(b, rule)
+  if (rows.length) leftLine(b, rule, width)
 
   if (settlement && detail.length) {
-    b.setLineSpacing(60).setEmphasis(5).text('应' + P + '款类型').setAbsolutePosition(cols.first).text('应' + P + '款单据号')
-    b.setAbsolutePosition(cols.second).setAbsolutePosition(cols.third).text('金额').printLine().setEmphasis(0).setLineSpacing(20)
-    for (const row of detail) {
-      const r = row ?? {}
-      if (has('单据类型')) b.text(str(r.pay_type))
-      b.setAbsolutePosition(cols.first)
-      if (has('单据编号')) b.text(str(r.rel_billno))
-      b.setAbsolutePosition(cols.second).setAbsolutePosition(cols.third)
-      if (has('本次' + P + '款金额')) b.text(str(r.pay_money))
-      b.printLine()
+    b.setLineSpacing(60).setEmphasis(5)
+    row().text('应' + P + '款类型').setAbsolutePosition(cols.first).text('应' + P + '款单据号')
+      .setAbsolutePosition(cols.second).setAbsolutePosition(cols.third).text('金额').printLine()
+    b.setEmphasis(0).setLineSpacing(20)
+    for (const entry of detail) {
+      const r = entry ?? {}
+      const line = row()
+      if (has('单据类型')) line.text(str(r.pay_type))
+      line.setAbsolutePosition(cols.first)
+      if (has('单据编号')) line.text(str(r.rel_billno))
+      line.setAbsolutePosition(cols.second).setAbsolutePosition(cols.third, true)
+      if (has('本次' + P + '款金额')) line.text(str(r.pay_money))
+      line.printLine()
     }
-    leftLine(b, rule)
+    leftLine(b, rule, width)
   }
 
-  b.text('合计：').setAbsolutePosition(cols.first).setAbsolutePosition(cols.second)
-  b.text(str(settlement ? info.inout_money : info.sum_money)).printLine()
+  row().text('合计：').setAbsolutePosition(cols.first).setAbsolutePosition(cols.second)
+    .text(str(settlement ? info.inout_money : info.sum_money)).printLine()
 
   const amounts: [string, () => string, boolean][] = [
     ['合计金额', () => '合计金额：' + str(info.sum_money), true],
@@ -96,9 +108,9 @@ function buildFinance(kind: Kind, record: PrintRecord, settings: PrintSettings, 
     ['备注', () => '备  注：' + str(info.note), true],
     ['附记', () => '附  记：' + str(info.note2), settlement],
   ]
-  for (const [f, text, here] of amounts) if (here && has(f)) leftLine(b, text())
+  for (const [f, text, here] of amounts) if (here && has(f)) leftLine(b, text(), width)
 
-  printTail(b, settings, rule, now)
+  printTail(b, settings, rule, now, width)
   return b.bytes()
 }
 

@@ -3,6 +3,7 @@
 import type { PrinterCommands } from '@/platform/printer-commands'
 import { formatDateHMS } from '@/lib/util/date'
 import type { PrintSettings } from './types'
+import { columnRow } from './columns'
 
 /** text of a value; a missing one is the empty text */
 export function str(v: unknown): string {
@@ -47,18 +48,19 @@ export function printHead(b: PrinterCommands, settings: PrintSettings, title: st
   b.setLineSpacing(20)
 }
 
-/** one left-justified line */
-export function leftLine(b: PrinterCommands, text: string): void {
-  b.setJustification(0).text(text).printLine()
+/** one left-justified line; past the edge it goes on below */
+export function leftLine(b: PrinterCommands, text: string, width: number): void {
+  b.setJustification(0)
+  columnRow(b, width).text(text).printLine()
 }
 
 /** Receipt tail: rule, note, closing note, print time, footer, QR code, the final feed. */
-export function printTail(b: PrinterCommands, settings: PrintSettings, rule: string, now: Date): void {
+export function printTail(b: PrinterCommands, settings: PrintSettings, rule: string, now: Date, width: number): void {
   b.text(rule).printLine()
   const note = setting(settings, 'note')
-  if (note) leftLine(b, '注：' + note)
+  if (note) leftLine(b, '注：' + note, width)
   const fuji = setting(settings, 'fuji')
-  if (fuji) leftLine(b, '附记：' + fuji)
+  if (fuji) leftLine(b, '附记：' + fuji, width)
   b.setJustification(1).text(formatDateHMS(now)).printLine()
   const foot = setting(settings, 'foot')
   if (foot) b.text(foot).printAndFeed(100)

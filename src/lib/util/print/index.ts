@@ -14,6 +14,7 @@ export { encode, decode, defaultPrintSettings, loadPrintTemplate, savePrintTempl
 export { sendBleData, PRINT_FAILED_TEXT } from './writer'
 export { buildOrderReceipt, goodsColumns, receiptTitle } from './order'
 export { buildAccountReceipt, buildMoneyReceipt, financeColumns } from './finance'
+export { columnRow, pairLine, paperColumns, type ColumnRow } from './columns'
 
 function usable(record: unknown, settings: unknown, fields: unknown): boolean {
   return !!record && typeof record === 'object' && !!(record as PrintRecord).info && !!settings && typeof settings === 'object' && Array.isArray(fields)

@@ -4,6 +4,7 @@ import { createPrinterCommands } from '@/platform/printer-commands'
 import { dashRule, firstPresent, leftLine, present, printHead, printTail, str } from './frame'
 import { printKindOf } from './fields'
 import { hidesCostPrices } from '@/lib/bill-kinds'
+import { columnRow, pairLine, paperColumns } from './columns'
 import type { PrintRecord, PrintSettings } from './types'
 import { isOne } from '@/lib/util/values'
 
@@ -82,6 +83,8 @@ export function buildOrderReceipt(record: PrintRecord, settings: PrintSettings, 
   const has = (f: string) => fields.includes(f)
   const hide = hidesPrices(title, opts.canSeeCost)
   const cover = (v: string) => (hide ? opts.hideprice : v)
+  const width = paperColumns(settings.printSize)
+  const row = () => columnRow(b, width)
 
   printHead(b, settings, title, rule, false)
 
@@ -100,50 +103,64 @@ export function buildOrderReceipt(record: PrintRecord, settings: PrintSettings, 
     ['经手人', () => '经 手 人：' + str(info.busiuser_name)],
     ['发票类别', () => '发票类别：' + invoiceName(info.invoice_type)],
   ]
-  for (const [f, text] of header) if (has(f)) leftLine(b, text())
-  leftLine(b, rule)
+  for (const [f, text] of header) if (has(f)) leftLine(b, text(), width)
+  leftLine(b, rule, width)
 
-  b.setLineSpacing(60).setEmphasis(5).text('商品名称').setAbsolutePosition(cols.price)
-  if (has('商品单价')) b.setAbsolutePosition(cols.price).text('单价')
-  if (has('商品数量+单位')) b.setAbsolutePosition(cols.quantity).text('数量')
-  if (has('商品金额')) b.setAbsolutePosition(cols.amount).text(title === '调拨单' ? '调拨差额' : '商品金额')
-  b.printLine().setEmphasis(0).setLineSpacing(20)
+  b.setLineSpacing(60).setEmphasis(5)
+  const head = row().text('商品名称').setAbsolutePosition(cols.price)
+  if (has('商品单价')) head.setAbsolutePosition(cols.price).text('单价')
+  if (has('商品数量+单位')) head.setAbsolutePosition(cols.quantity).text('数量')
+  if (has('商品金额')) head.setAbsolutePosition(cols.amount).text(title === '调拨单' ? '调拨差额' : '商品金额')
+  head.printLine()
+  b.setEmphasis(0).setLineSpacing(20)
 
   const printGoods = (line: Record<string, any>, exchange: boolean) => {
-    b.text(describeLine(line, fields)).printLine()
-    if (has('商品单价')) b.setAbsolutePosition(cols.price).text(cover(firstPresent([line.hanshuiCost, line.tax_price, line.baseunit_price, line.price], '0')))
-    if (has('商品数量+单位')) b.setAbsolutePosition(cols.quantity).text(firstPresent([line.goodsCount, line.num, line.pandianNum]) + firstPresent([line.unit, line.baseunit]))
+    row().text(describeLine(line, fields)).printLine()
+    const figures = row()
+    if (has('商品单价')) figures.setAbsolutePosition(cols.price).text(cover(firstPresent([line.hanshuiCost, line.tax_price, line.baseunit_price, line.price], '0')))
+    if (has('商品数量+单位')) figures.setAbsolutePosition(cols.quantity).text(firstPresent([line.goodsCount, line.num, line.pandianNum]) + firstPresent([line.unit, line.baseunit]))
     if (has('商品金额')) {
       const amount = exchange ? firstPresent([line.sum_money], '0') : firstPresent([line.sum_money, line.allMoney], '0')
-      b.setAbsolutePosition(cols.amount).text(cover(amount))
+      figures.setAbsolutePosition(cols.amount).text(cover(amount))
     }
-    b.printLine()
+    figures.printLine()
   }
   if (title === '采购换货' || title === '销售换货') {
-    b.text('换出明细：').printLine()
+    row().text('换出明细：').printLine()
     for (const line of detail) if (str(line?.inout_tag) === '2') printGoods(line, true)
-    b.text('换入明细：').printLine()
+    row().text('换入明细：').printLine()
     for (const line of detail) if (str(line?.inout_tag) === '1') printGoods(line, true)
   } else {
     for (const line of detail) printGoods(line ?? {}, false)
   }
-  leftLine(b, rule)
+  leftLine(b, rule, width)
 
-  b.text('合计：').setAbsolutePosition(cols.price).setAbsolutePosition(cols.quantity).text(detail.length + '种')
-  b.setAbsolutePosition(cols.amount).text(cover(firstPresent([info.sum_money, info.ought_money], '0'))).printLine()
+  row()
+    .text('合计：')
+    .setAbsolutePosition(cols.price)
+    .setAbsolutePosition(cols.quantity)
+    .text(detail.length + '种')
+    .setAbsolutePosition(cols.amount)
+    .text(cover(firstPresent([info.sum_money, info.ought_money], '0')))
+    .printLine()
 
   const ought = () => cover(firstPresent([info.ought_money], '0'))
-  const account = () => (present(info.pay_account) ? str(info.pay_account) : '    ') + str(info.pay_money)
-  const amounts: [string, () => string][] = [
+  // the account and the amount paid keep a blank between them; four blanks stand for no account
+  const account = (label: string) => () => {
+    const named = present(info.pay_account)
+    b.setJustification(0)
+    pairLine(b, width, label, named ? str(info.pay_account) : '', str(info.pay_money), named ? ' ' : '    ')
+  }
+  const amounts: [string, () => string | void][] = [
     ['合计金额', () => '合计金额：' + cover(firstPresent([info.sum_money, info.ought_money], '0'))],
     ['优惠金额', () => '优惠金额：' + firstPresent([info.derate_money], '0')],
     ['应付金额', () => '应付金额：' + ought()],
     ['应收金额', () => '应收金额：' + ought()],
     ['应退金额', () => '应退金额：' + ought()],
     ['换货差额', () => '换货差额：' + ought()],
-    ['付款账户', () => '付款账户：' + account()],
-    ['收款账户', () => '收款账户：' + account()],
-    ['退款账户', () => '退款账户：' + account()],
+    ['付款账户', account('付款账户：')],
+    ['收款账户', account('收款账户：')],
+    ['退款账户', account('退款账户：')],
     ['预付定金', () => '预付定金：' + str(info.pay_money)],
     ['预收定金', () => '预收定金：' + str(info.pay_money)],
     ['本次付款', () => '本次付款：' + str(info.pay_money)],
@@ -158,9 +175,13 @@ export function buildOrderReceipt(record: PrintRecord, settings: PrintSettings, 
     ['物流代收', () => '物流代收：' + cover(str(info.agent_money))],
     ['物流代退', () => '物流代退：' + cover(str(info.agent_money))],
   ]
-  for (const [f, text] of amounts) if (has(f)) leftLine(b, text())
+  for (const [f, text] of amounts) {
+    if (!has(f)) continue
+    const t = text()
+    if (typeof t === 'string') leftLine(b, t, width)
+  }
 
-  printTail(b, settings, rule, opts.now)
+  printTail(b, settings, rule, opts.now, width)
   return b.bytes()
 }
 
