@@ -1,8 +1,10 @@
 // The app's page runtime: the one page stack, navigation calls and the page lifecycle hooks.
 import { hasInjectionContext, inject, shallowReactive, type Component, type InjectionKey } from 'vue'
 import { createRuntime, NavigationError, type HookName, type PageInstance, type PageOptions } from './stack'
+import { createReachBottom, type ScrollMetrics } from './reach-bottom'
 
 export { resolveUrl, parseQuery, type PageInstance, type PageOptions } from './stack'
+export { REACH_BOTTOM_DISTANCE, createReachBottom, type ScrollMetrics } from './reach-bottom'
 
 /** bumped on every change of the stack or a title; the shell re-renders from it */
 export const runtimeState = shallowReactive({ version: 0 })
@@ -151,9 +153,20 @@ export function onReturn(fn: () => void): void {
 }
 /** Return true to keep the page. */
 export const onBackPress = hook('backPress') as (fn: (e: { from: string }) => boolean | void) => void
+/** The page was scrolled to its end (within REACH_BOTTOM_DISTANCE px); again each time it comes back there. */
+export const onReachBottom = hook('reachBottom') as (fn: () => void) => void
 export const onNavigationBarButtonTap = hook('navigationBarButtonTap') as (fn: (e: { index: number }) => void) => void
 
 /** The page the calling component belongs to. */
 export function useCurrentPage(): PageInstance | undefined {
   return hasInjectionContext() ? inject(PAGE_INSTANCE, undefined as PageInstance | undefined) : undefined
+}
+
+const scrollWatchers = new WeakMap<PageInstance, (m: ScrollMetrics) => void>()
+
+/** The shell tells each scroll of a page's view; the page hears `onReachBottom` when it reaches the end. */
+export function pageScrolled(p: PageInstance, m: ScrollMetrics): void {
+  let watch = scrollWatchers.get(p)
+  if (!watch) scrollWatchers.set(p, (watch = createReachBottom(() => runtime.reachBottom(p))))
+  watch(m)
 }
