@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { servicesDouble } from '@/test-utils/services.double'
 import type { ReplyResult } from '@/lib/http'
-import { BUSINESS, CASH_BANK, createDayReport, dayReportState, type DayReportVariant } from './dayReport'
+import { BUSINESS, CASH_BANK, cardValueText, cellText, createDayReport, dayReportState, type DayReportVariant } from './dayReport'
 
 const parsed = (data: unknown): ReplyResult => ({ success: true, data })
 
@@ -206,5 +206,23 @@ describe('business status', () => {
     expect(d.toasts.map((t) => t.text)).toEqual(['统计失败'])
     expect(state.listDetail).toEqual([])
     expect(state.list[0]).toMatchObject({ time: '总计', sum_in: 0, profit_rate: '0.00' })
+  })
+})
+
+describe('what the cards and the table show', () => {
+  it.each([
+    [CASH_BANK, { money1001: '12.345', money1002: undefined }, ['￥12.35', '￥0.00']],
+    [BUSINESS, { sum_in: 200, sum_out: 'x', summoney_profit: 50, profit_rate: '25' }, ['￥ 200.00', '￥ 0.00', '￥ 50.00', '25.00%']],
+    [BUSINESS, { sum_in: 0, sum_out: 0, summoney_profit: 50, profit_rate: '--' }, ['￥ 0.00', '￥ 0.00', '￥ 50.00', '--%']],
+  ])('%#: card values at the money decimals, never NaN', (v, card, shown) => {
+    const c = { time: '当日', color: '', ...card }
+    expect(v.cardValues.map((x) => cardValueText(c, x, 2, '￥'))).toEqual(shown)
+  })
+
+  it('the cash table headers as written, amounts after the money sign', () => {
+    expect(CASH_BANK.columns.map((c) => c.title)).toEqual(['科目名称', '此前余额', '借方金额', '贷方余额', '期末余额'])
+    const row = { subject_name: '现金', begin_money: '1', in_money: 2.5, out_money: null, end_money: 3.456 }
+    expect(CASH_BANK.columns.map((c) => cellText(row, c, 2, ''))).toEqual(['现金', '1.00', '2.50', '0.00', '3.46'])
+    expect(BUSINESS.columns.map((c) => cellText({ begin_date: '2025-03-01', summoney: 5, summoney_in: '1' }, c, 1, '￥'))).toEqual(['2025-03-01', '￥5.0', '￥1.0'])
   })
 })

@@ -3,7 +3,7 @@
 import type { ReplyResult, ServiceRequest } from '@/lib/http'
 import { plainToast, type AppServices } from '@/lib/services'
 import { toDate } from '@/lib/util/date'
-import { DAY_CARDS, PERIOD_COLOR, dataRows, lastDays, marginText, matchDayCards, sumFields, type Range } from './report'
+import { DAY_CARDS, PERIOD_COLOR, dataRows, lastDays, marginText, matchDayCards, money, sumFields, type Range } from './report'
 
 export type Row = Record<string, unknown>
 
@@ -15,8 +15,25 @@ export interface DayCard {
 
 type Session = Pick<AppServices['session'], 'user' | 'accountSetName'>
 
+/** one value of a card: its label, its field, a blank after the sign, or a margin with "%" */
+export interface CardValue {
+  label: string
+  field: string
+  blank?: boolean
+  percent?: boolean
+}
+
+/** one column of the table; `money`: the money sign and the amount at the money decimals */
+export interface TableColumn {
+  title: string
+  field: string
+  money?: boolean
+}
+
 export interface DayReportVariant {
   title: string
+  cardValues: readonly CardValue[]
+  columns: readonly TableColumn[]
   /** days before today where 近一周 and 近一月 start */
   week: number
   month: number
@@ -45,6 +62,18 @@ const shareholder = (tag: 3 | 4) => (r: Range, s: Session): ServiceRequest => ({
 
 export const CASH_BANK: DayReportVariant = {
   title: '现金银行',
+  cardValues: [
+    { label: '现金余额', field: 'money1001' },
+    { label: '银行存款', field: 'money1002' },
+  ],
+  columns: [
+    { title: '科目名称', field: 'subject_name' },
+    { title: '此前余额', field: 'begin_money', money: true },
+    { title: '借方金额', field: 'in_money', money: true },
+    // the credit column is headed so
+    { title: '贷方余额', field: 'out_money', money: true },
+    { title: '期末余额', field: 'end_money', money: true },
+  ],
   week: 7,
   month: 30,
   dateField: 'vdate',
@@ -58,6 +87,17 @@ export const CASH_BANK: DayReportVariant = {
 
 export const BUSINESS: DayReportVariant = {
   title: '经营状况',
+  cardValues: [
+    { label: '收入', field: 'sum_in', blank: true },
+    { label: '支出', field: 'sum_out', blank: true },
+    { label: '毛利', field: 'summoney_profit', blank: true },
+    { label: '毛利率', field: 'profit_rate', percent: true },
+  ],
+  columns: [
+    { title: '日期', field: 'begin_date' },
+    { title: '销售收入', field: 'summoney', money: true },
+    { title: '其他收入', field: 'summoney_in', money: true },
+  ],
   week: 6,
   month: 29,
   dateField: 'begin_date',
@@ -187,3 +227,17 @@ export function createDayReport(
   }
 }
 
+
+/** a card's value as shown: the currency sign and the amount, or the margin with "%" */
+export function cardValueText(card: DayCard, value: CardValue, decimals: number, doll: string): string {
+  const v = card[value.field]
+  if (value.percent) return (v === '--' ? '--' : money(v, decimals)) + '%'
+  return doll + (value.blank ? ' ' : '') + money(v, decimals)
+}
+
+/** a table cell as shown: amounts after the money sign, other fields as they come */
+export function cellText(row: Row, column: TableColumn, decimals: number, sign: string): string {
+  const v = row[column.field]
+  if (column.money) return sign + money(v, decimals)
+  return v == null ? '' : String(v)
+}
