@@ -84,6 +84,7 @@ export const appServices: AppServices = {
     codeList: (name) => codeList(name as keyof CodeLists),
     user: () => globalData.userInfo ?? {},
     loginName: () => globalData.loginInfoData?.AUser_No ?? '',
+    accountSetName: () => globalData.serviceInfo?.AAccount_Name ?? '',
     warehouses: () => (Array.isArray(globalData.storageinfo_list) ? globalData.storageinfo_list : []),
     goodsTypes: () => (Array.isArray(globalData.allType_list) ? [] : ((globalData.allType_list as CodeLists).goodsType ?? [])) as Record<string, any>[],
     clearSerialPicks: () => {
