@@ -126,7 +126,7 @@ describe('saving goods bills', () => {
 
   it('stores an exchange bill with its out and in lines and loads each line back with its inout_tag', async () => {
     // the request the exchange screen sends for a sales exchange with a serial line on each side
-    const sent = JSON.parse(readFileSync(join(__dirname, '../../src/lib/bill/golden/exchange-10-serial-each-side.json'), 'utf8')).Params
+    const sent = JSON.parse(readFileSync(join(__dirname, '../../src/lib/bill-entry/golden/exchange-10-serial-each-side.json'), 'utf8')).Params
     const saved = await t.data('billinfo_save', { ...sent, billinfo: { ...sent.billinfo, client_id: 35 } })
     expect(saved.Status).toBe(1)
     const head = saved.Data.billinfo[0]

@@ -1,6 +1,6 @@
 // The records the shared blocks read, as far as they read them. Screens keep whole server records;
 // the extra fields ride along untouched.
-import { textOf } from '@/lib/util/values'
+import { textOf } from '@/lib/format/values'
 export type { WarehouseRecord, AppEntry } from '@/app/types'
 
 /** a value as lines and records carry it: text or number */

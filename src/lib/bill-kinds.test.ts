@@ -5,8 +5,8 @@ import { describe, expect, it } from 'vitest'
 import { pageEntry } from '@/pages'
 import { staticUrl } from '@/static/static-url'
 import { ICON_DIR, moduleCatalogue } from '@/lib/home/modules'
-import { getBillinfoList } from '@/lib/tools/functions'
-import { fieldGroupsOf, printKinds } from '@/lib/util/print/fields'
+import { getBillinfoList } from '@/lib/page-helpers/functions'
+import { fieldGroupsOf, printKinds } from '@/lib/receipts/fields'
 import { BILL_KINDS, billKinds, goodsEntryFlow, hidesCostPrices, kindNamed, kindOf, lineInoutTag, subInoutTag, type BillKind } from './bill-kinds'
 
 const ALL_TYPES = [1, 2, 5, 6, 7, 8, 9, 10, 13, 14, 15, 18, 53, 54, 57, 59]

@@ -3,7 +3,7 @@
 import type { Reply } from '@/lib/goods/plainEditor'
 import type { EditorDeps } from '@/lib/goods/editorCommon'
 import type { ColorSizeDeps } from '@/lib/goods/colorSizeEditor'
-import { getBillType } from '@/lib/tools/functions'
+import { getBillType } from '@/lib/page-helpers/functions'
 
 /** a tagged operation's reply, or a server function's own (GetStockColorSize: a bare list) */
 type AnyReply = Reply | { success?: true; data: unknown }

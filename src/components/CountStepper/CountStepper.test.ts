@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import CountStepper from './CountStepper.vue'
 import { globalData, resetGlobalData } from '@/app/state'
-import { asNumber } from '@/lib/util/decimal'
+import { asNumber } from '@/lib/format/decimal'
 import { useUiDouble } from '@/platform/ui'
 
 type Log = [event: string, ...args: unknown[]][]

@@ -1,6 +1,6 @@
 // A number box refuses, at the keystroke, a text it cannot hold as typed (exponent notation, more
 // digits than it holds): the message shows and the box goes on showing what it showed.
-import { showToastNoIcon, typedNumberFault, type NumberFieldLimits } from '@/lib/util/util'
+import { showToastNoIcon, typedNumberFault, type NumberFieldLimits } from '@/lib/format/util'
 
 export interface NumberGuard {
   focus(e: Event): void

@@ -2,9 +2,9 @@
 // lifecycle, the held header, the bar's buttons and their taps.
 import { computed } from 'vue'
 import { onLoad, onShow, onUnload, type PageOptions } from '@/platform/runtime'
-import type { ButtonKey } from '@/lib/bills/lifecycle'
-import type { Rec } from '@/lib/bills/loaded-bill'
-import { textOf } from '@/lib/util/values'
+import type { ButtonKey } from '@/lib/stored-bills/lifecycle'
+import type { Rec } from '@/lib/stored-bills/loaded-bill'
+import { textOf } from '@/lib/format/values'
 
 interface DetailController {
   state: { dataInfo: { info: Rec } | null }

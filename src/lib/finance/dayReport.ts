@@ -2,7 +2,7 @@
 // period, the two pages' differences as data (their request, presets, fields and table).
 import type { ReplyResult, ServiceRequest } from '@/lib/http'
 import { plainToast, type AppServices } from '@/lib/services'
-import { toDate } from '@/lib/util/date'
+import { toDate } from '@/lib/format/date'
 import { DAY_CARDS, PERIOD_COLOR, dataRows, lastDays, marginText, matchDayCards, money, sumFields, type Range } from './report'
 
 export type Row = Record<string, unknown>

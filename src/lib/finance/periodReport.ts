@@ -2,8 +2,8 @@
 // the figures of each page.
 import type { ReplyResult, ServiceRequest } from '@/lib/http'
 import { plainToast, type AppServices } from '@/lib/services'
-import { asNumber, subDecimal } from '@/lib/util/decimal'
-import { formatDate } from '@/lib/util/date'
+import { asNumber, subDecimal } from '@/lib/format/decimal'
+import { formatDate } from '@/lib/format/date'
 import { dataRows, sameCode } from './report'
 
 export const CURRENT_PERIOD = '本期'

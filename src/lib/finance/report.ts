@@ -1,7 +1,7 @@
 // What the finance reports share: amounts read as decimals and written at the money decimals,
 // subject codes compared by value, date presets and the matching of day rows to the day cards.
-import { addDecimal, asNumber, roundFixed } from '@/lib/util/decimal'
-import { formatDate, toDate } from '@/lib/util/date'
+import { addDecimal, asNumber, roundFixed } from '@/lib/format/decimal'
+import { formatDate, toDate } from '@/lib/format/date'
 
 /** an amount at the money decimals; a missing or unreadable one is 0, never "NaN" */
 export function money(value: unknown, decimals: number): string {

@@ -1,9 +1,9 @@
 // Batch details of a goods line: shelf life and expiry dates, taking a stock batch, the checks
 // of the confirmation, the batch record handed back, and the expiry check of the batch chooser.
 import type { BatchChoiceRow, BatchInfoData, Scalar } from './lines'
-import { formatDate, getNextDate, toDate } from '@/lib/util/date'
-import { asNumber, roundFixed } from '@/lib/util/decimal'
-import { isOne, textOf as text } from '@/lib/util/values'
+import { formatDate, getNextDate, toDate } from '@/lib/format/date'
+import { asNumber, roundFixed } from '@/lib/format/decimal'
+import { isOne, textOf as text } from '@/lib/format/values'
 
 /** what an incoming date field holds while no date is chosen */
 export const NO_DATE = '请选择'

@@ -3,7 +3,7 @@
 import type { EntryLine, GoodsRecord, HuanruFlag, Scalar } from './lines'
 import { fixed, toNum, discountFactor } from './amounts'
 import { goodsEntryFlow, hidesCostPrices } from '@/lib/bill-kinds'
-import { isOne } from '@/lib/util/values'
+import { isOne } from '@/lib/format/values'
 
 // orders move no goods
 const isOrderBill = (title: string) => goodsEntryFlow(title) === 'none'

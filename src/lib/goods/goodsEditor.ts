@@ -36,7 +36,7 @@ import {
   type TrackingSwitch,
 } from './record'
 import { isOk, msgOf } from '@/lib/http/replies'
-import { textOf as text } from '@/lib/util/values'
+import { textOf as text } from '@/lib/format/values'
 
 export interface Reply {
   success?: true

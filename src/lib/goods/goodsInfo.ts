@@ -1,9 +1,9 @@
 // The goods list and goods detail: the three filters and the list request, the rows' pictures,
 // and the detail's shown record, its labelled rows and the enable switch's save.
 import type { RefCodeEntry, WarehouseRecord } from '@/app/types'
-import { asNumber, roundFixed } from '@/lib/util/decimal'
+import { asNumber, roundFixed } from '@/lib/format/decimal'
 import type { AuxiliaryUnit, GoodsRecord, Scalar } from './lines'
-import { textOf as text } from '@/lib/util/values'
+import { textOf as text } from '@/lib/format/values'
 
 export interface FilterOption {
   text: string

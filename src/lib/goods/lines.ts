@@ -1,7 +1,7 @@
 // Goods line records and the app-wide events that carry them between the goods browser, the line
 // editors, their choosers and the bill entry screens. Plain key-value records: whatever the server
 // sent is kept, so every record is open.
-import { isOne } from '@/lib/util/values'
+import { isOne } from '@/lib/format/values'
 
 /** a value the server may send as a number or as text */
 export type Scalar = string | number

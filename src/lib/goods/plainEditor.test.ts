@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { createPlainEditor, type PageOptions, type PlainEditorDeps, type Reply } from './plainEditor'
 import { encodeOption, type EntryLine } from './lines'
-import { getBillType } from '@/lib/tools/functions'
+import { getBillType } from '@/lib/page-helpers/functions'
 
 const policy = {
   pricemode_in: 'PI', pricemode_inuse: 'PIU', agiomode_in: 'AI', agiomode_inuse: 'AIU',

@@ -2,7 +2,7 @@
 // server takes them, the code tables, the tracking flags with the rules that keep them
 // consistent, the colour and size sets, the picture record and the checks before a save.
 import { fixed } from './amounts'
-import { isOne, sameValue, textOf as text } from '@/lib/util/values'
+import { isOne, sameValue, textOf as text } from '@/lib/format/values'
 
 export type Scalar = string | number
 

@@ -2,7 +2,7 @@
 // and the serial chooser's ticks.
 import type { Scalar, SerialEntry } from './lines'
 import { serialNumberOf } from './lines'
-import { textOf as text } from '@/lib/util/values'
+import { textOf as text } from '@/lib/format/values'
 
 export type SerialListResult = { ok: true; list: SerialEntry[] } | { ok: false; msg: string }
 

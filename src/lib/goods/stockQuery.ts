@@ -3,9 +3,9 @@
 import type { ReplyResult, ServiceRequest } from '@/lib/http'
 import { plainToast, qtyDecimals, type AppServices } from '@/lib/services'
 import { createPageLoader, type PageControl } from '@/lib/list/pageLoader'
-import { asNumber, roundFixed } from '@/lib/util/decimal'
+import { asNumber, roundFixed } from '@/lib/format/decimal'
 import { isOkStatus } from '@/lib/http/replies'
-import { textOf } from '@/lib/util/values'
+import { textOf } from '@/lib/format/values'
 
 type Rec = Record<string, any>
 

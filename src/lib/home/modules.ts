@@ -1,9 +1,9 @@
 // The module list of the home grid and the all-apps page: the default list, the catalogue of all
 // modules, the page option every module page gets, and the gates a module passes before it opens.
 import type { AppEntry } from '@/app/types'
-import { accountSetRight, isBasicModule } from '@/lib/util/util'
-import { jurModuleRight } from '@/lib/tools/common'
-import { getBillinfoList } from '@/lib/tools/functions'
+import { accountSetRight, isBasicModule } from '@/lib/format/util'
+import { jurModuleRight } from '@/lib/page-helpers/common'
+import { getBillinfoList } from '@/lib/page-helpers/functions'
 import { kind, type BillType } from '@/lib/bill-kinds'
 
 export const ICON_DIR = '/static/allApply/'

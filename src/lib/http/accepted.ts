@@ -1,6 +1,6 @@
 // The common way a screen reads one reply: the data of an accepted reply (Status 1), else nothing,
 // a refusal having shown its message and a failed request having been logged.
-// It stands on the platform and the app state only: lib/util sits above the transport and asks it.
+// It stands on the platform and the app state only: lib/format sits above the transport and asks it.
 import { globalData } from '@/app/state'
 import { ui } from '@/platform/ui'
 import { isOk, msgOf } from './replies'

@@ -1,6 +1,6 @@
 // Reading one reply of an operation by Tag: its Status and its Msg. Status 1 (number or text)
 // means done, 2 asks the user to confirm, anything else is a refusal that carries Msg.
-import { isCode, textOf } from '@/lib/util/values'
+import { isCode, textOf } from '@/lib/format/values'
 
 /** what these helpers read of a reply: its data, the server's {Status, Msg, Data} */
 export interface ReplyLike {

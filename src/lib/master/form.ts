@@ -2,7 +2,7 @@
 // stored record at load, the choosers, the cleaning of typed fields, the checks, the save with its
 // success and going back, and "新增". Each form's differences are its variant (variants.ts).
 import { confirm, plainToast, TOAST_MS, type AppServices } from '@/lib/services'
-import { createWriteGuard, SAVE_UNKNOWN_RECORD } from '@/lib/http/writeGuard'
+import { createWriteGuard, SAVE_UNKNOWN_RECORD } from '@/lib/http/write-guard'
 import { isOk, msgOf } from '@/lib/http/replies'
 import { NEW_ID, sameId, textOf, type ChoiceOption, type Loaded, type Scalar } from './records'
 

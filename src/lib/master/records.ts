@@ -1,8 +1,8 @@
 // The master records as the forms exchange them with the server (partners, carriers, employees),
 // their fresh values, and the small rules the forms and views share: ids compared by value, money
 // written with the account set's decimals, and the cleaning of typed tax numbers and terms.
-import { roundFixed } from '@/lib/util/decimal'
-import { textOf } from '@/lib/util/values'
+import { roundFixed } from '@/lib/format/decimal'
+import { textOf } from '@/lib/format/values'
 
 /** a value as the server or the form holds it; a loaded field keeps the server's type */
 export type Scalar = string | number

@@ -1,7 +1,7 @@
 // The warehouse form's rules: the record as it goes to storageinfo_save, the checks, the new
 // category of the code list "仓库类别", and where the form goes back to after a save.
 import type { WarehouseRecord } from '@/app/types'
-import { textOf as text } from '@/lib/util/values'
+import { textOf as text } from '@/lib/format/values'
 
 export const CATEGORY_LIST = '仓库类别'
 

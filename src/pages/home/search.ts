@@ -1,8 +1,8 @@
 // The search page's rules: the request of each kind for one page of results, the preparing of
 // the rows that come back, the bill state labels and the date-range check.
 import type { ServiceRequest } from '@/lib/http'
-import { roundFixed, asNumber } from '@/lib/util/decimal'
-import { encodeTopic } from '@/lib/util/util'
+import { roundFixed, asNumber } from '@/lib/format/decimal'
+import { encodeTopic } from '@/lib/format/util'
 import { isOkStatus } from '@/lib/http/replies'
 
 export type SearchKind = 0 | 1 | 2

@@ -13,7 +13,7 @@ import {
   type PrintSettings,
   type TemplateId,
   type TemplateSave,
-} from '@/lib/util/print'
+} from '@/lib/receipts'
 
 export const PAPER_SIZES = ['58mm', '80mm', '110mm'] as const
 export const DAMAGED_TEXT = '打印模板数据有误，已显示默认设置'

@@ -1,7 +1,7 @@
 // What the three receipts share: the head, the dash rule, the tail with the print time, footer
 // and QR code, and the value rules (first present value, empty for what a record lacks).
 import type { PrinterCommands } from '@/platform/printer-commands'
-import { formatDateHMS } from '@/lib/util/date'
+import { formatDateHMS } from '@/lib/format/date'
 import type { PrintSettings } from './types'
 import { columnRow } from './columns'
 

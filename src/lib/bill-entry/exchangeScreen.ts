@@ -3,7 +3,7 @@
 // discount that carries the difference's sign, and the exchange's own save checks with the sign
 // rule for the amount paid now and the carrier's amount.
 import { encodeOption, type EntryLine, type HuanruFlag } from '@/lib/goods/lines'
-import { summoneyFilter } from '@/lib/util/util'
+import { summoneyFilter } from '@/lib/format/util'
 import { incompleteLine, noCarrier, type CheckFailure } from './checks'
 import type { EntryScreen, LineLists } from './flow'
 import { hasValue } from './ids'

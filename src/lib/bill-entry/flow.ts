@@ -5,10 +5,10 @@
 // hands in a reactive state and wires the handlers to its blocks.
 import type { ReplyResult } from '@/lib/http'
 import { LineEvents, type EditDataInfoPayload, type EntryLine, type HuanruFlag, type Scalar, type ScanCodeDataInfoPayload, type SelectAllGoodsPayload } from '@/lib/goods/lines'
-import { summoneyFilter } from '@/lib/util/util'
+import { summoneyFilter } from '@/lib/format/util'
 import { fieldChecks, nextZeroPrice, type CheckFailure } from './checks'
 import type { EntryDeps } from './deps'
-import { createWriteGuard, RESAVE } from '@/lib/http/writeGuard'
+import { createWriteGuard, RESAVE } from '@/lib/http/write-guard'
 import { refHeader } from './ids'
 import { applyHeader, buildLines, completeLine, goodsRequest, loadRequest, PULL_IN_EVENT, PULL_IN_TYPE, type LoadKind, type PullInSelection } from './load'
 import { applyDiscount, applyPrepayment, chooseDefaultAccount, computeTotals, deleteLine, filled, invoiceRate, resetTaxRate } from './money'

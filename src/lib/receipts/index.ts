@@ -2,7 +2,7 @@
 // Each layout builds the whole stream at once, then writes it; the returned promise tells the
 // caller whether the receipt reached the printer.
 import { globalData } from '@/app/state'
-import { checkCostPrice } from '@/lib/util/util'
+import { checkCostPrice } from '@/lib/format/util'
 import { buildOrderReceipt } from './order'
 import { buildAccountReceipt, buildMoneyReceipt } from './finance'
 import { sendBleData } from './writer'

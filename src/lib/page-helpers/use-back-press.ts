@@ -1,7 +1,7 @@
 // The back-key rule of the root pages, registered on the calling page.
 import { onBackPress, onUnload } from '@/platform/runtime'
 import { ui } from '@/platform/ui'
-import { logOut } from '@/lib/tools/common'
+import { logOut } from '@/lib/page-helpers/common'
 import { createBackPress, type BackPress } from './back-press'
 
 export function useRootBackPress(): BackPress {

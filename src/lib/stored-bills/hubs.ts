@@ -2,7 +2,7 @@
 // audit counts read from the server's reply.
 import type { ReplyResult } from '@/lib/http/interface'
 import { isOkStatus } from '@/lib/http/replies'
-import { textOf } from '@/lib/util/values'
+import { textOf } from '@/lib/format/values'
 
 export interface HubTile {
   title: string

@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { globalData } from '@/app/state'
 import type { EntryLine } from '@/lib/goods/lines'
-import { zhangtaoparamsValue } from '@/lib/util/util'
+import { zhangtaoparamsValue } from '@/lib/format/util'
 import { createEntryFlow, type EntryScreen } from './flow'
 import { entryDepsDouble, flush, type EntryDepsDouble } from './deps.double'
 import { inoutInitial, inoutScreen } from './inoutScreen'

@@ -1,7 +1,7 @@
 // The goods line editors' and choosers' needs, read off the app's services.
 import { useServices } from '@/lib/app-services'
 import { qtyDecimals, type AppServices } from '@/lib/services'
-import { getBillType } from '@/lib/tools/functions'
+import { getBillType } from '@/lib/page-helpers/functions'
 import type { ColorSizeDeps } from '@/lib/goods/colorSizeEditor'
 import type { PlainEditorDeps } from '@/lib/goods/plainEditor'
 

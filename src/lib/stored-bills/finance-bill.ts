@@ -1,7 +1,7 @@
 // Finance bills on their detail pages: the direction by bill name, the load reply turned into the
 // held bill (cost and income bills split off their first account line, settlements keep all
 // their account lines and the settled bills), and the records their receipts are printed from.
-import { roundFixed } from '@/lib/util/decimal'
+import { roundFixed } from '@/lib/format/decimal'
 import { firstRecord, isPresent, type LoadedFinanceBill, type Rec } from './loaded-bill'
 
 export type FinanceVariant = 'costIncome' | 'settlement'

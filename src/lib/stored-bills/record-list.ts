@@ -3,11 +3,11 @@
 // and its list control and draws what the engine leaves in the state.
 import type { ReplyResult, ServiceRequest } from '@/lib/http/interface'
 import { fixed } from '@/lib/goods/amounts'
-import { getBillinfoList } from '@/lib/tools/functions'
+import { getBillinfoList } from '@/lib/page-helpers/functions'
 import { plainToast, TOAST_MS, type AppServices } from '@/lib/services'
 import { LIST_MEMBERS, TRANSFER, YEN, detailUrl, thirdSelect, type ListKind, type ListMember, type ListTab, type ThirdSelect } from './members'
 import { isOkStatus } from '@/lib/http/replies'
-import { textOf } from '@/lib/util/values'
+import { textOf } from '@/lib/format/values'
 import { isOrderType } from '@/lib/bill-kinds'
 
 /** One bill of a list reply, as the server sends it; the list adds `name` to stock rows. */

@@ -1,7 +1,7 @@
 // Totals, discount, prepayment and tax re-rating of a bill entry screen. A line amount is rounded
 // for display only; the total is the sum of the unrounded amounts, rounded once.
-import { roundFixed } from '@/lib/util/decimal'
-import { summoneyFilter } from '@/lib/util/util'
+import { roundFixed } from '@/lib/format/decimal'
+import { summoneyFilter } from '@/lib/format/util'
 import type { EntryLine } from '@/lib/goods/lines'
 import { isOne, type EntryState } from './state'
 

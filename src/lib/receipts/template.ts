@@ -1,8 +1,8 @@
 // Print templates on the server: one per bill type, read with getreportmobile and written with
 // reportmobilesave. The settings travel as URI-encoded JSON text (`obj`) beside the chosen field
 // names (`content`). The caller hands in the request facade, which sits above this folder.
-import { decode as decodeUri } from '@/lib/util/util'
-import { isOne, textOf } from '@/lib/util/values'
+import { decode as decodeUri } from '@/lib/format/util'
+import { isOne, textOf } from '@/lib/format/values'
 import type { PrintSettings, PrintTemplate } from './types'
 
 /** A new template's settings, members in the order the editor writes them. */

@@ -2,7 +2,7 @@
 // freight and relation records, with their keys in the server's order and their typed constants
 // (0 and -1 numbers, "0" texts, "" texts) exactly as the server expects them. Pure: the builder
 // reads a snapshot of the screen and returns the request and the ids it sent.
-import { trimNumber } from '@/lib/tools/common'
+import { trimNumber } from '@/lib/page-helpers/common'
 import type { ServiceRequest } from '@/lib/http'
 import type { EntryLine, Scalar, SerialEntry } from '@/lib/goods/lines'
 import { num } from './money'

@@ -1,7 +1,7 @@
 // The sixteen bill kinds of the print templates and, per kind, the groups of receipt fields a
 // template can switch on. The names are exact texts: the layouts test them character for character.
 // relative, so that the end-to-end steps can read this table in Node
-import { kind, type BillType } from '../../bill-kinds'
+import { kind, type BillType } from '../bill-kinds'
 
 export interface PrintFieldGroup {
   letter: string

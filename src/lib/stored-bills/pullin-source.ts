@@ -3,11 +3,11 @@
 // going back past the list. The held bill and its line formatting are the detail page's.
 import type { ReplyResult, ServiceRequest } from '@/lib/http'
 import { plainToast, qtyDecimals, type AppServices } from '@/lib/services'
-import { PULL_IN_EVENT, PULL_IN_TYPE, type PullInSelection } from '@/lib/bill/load'
+import { PULL_IN_EVENT, PULL_IN_TYPE, type PullInSelection } from '@/lib/bill-entry/load'
 import { amountText, buildGoodsBill, invoiceName, loadRequest, pricesPermitted, rowLabels, type Decimals, type LoadedBill, type Rec } from './loaded-bill'
 import { kindNamed } from '@/lib/bill-kinds'
 import { isOkStatus } from '@/lib/http/replies'
-import { textOf as text } from '@/lib/util/values'
+import { textOf as text } from '@/lib/format/values'
 
 export type SourceKind = '采购订单' | '销售订单' | '采购入库' | '销售出库'
 

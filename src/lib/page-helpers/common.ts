@@ -7,7 +7,7 @@ import { getData, logout } from '@/lib/http'
 import type { ReplyResult, ServiceRequest } from '@/lib/http/interface'
 import { getBillType } from './functions'
 import { kindNamed } from '@/lib/bill-kinds'
-import { isOne } from '@/lib/util/values'
+import { isOne } from '@/lib/format/values'
 import { isOkStatus, succeeded } from '@/lib/http/replies'
 
 export function showToast(text: string): void {

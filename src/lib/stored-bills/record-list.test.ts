@@ -3,8 +3,8 @@
 // and row taps. A fake server answers each request; the list control records what it is told.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ReplyResult, ServiceRequest } from '@/lib/http/interface'
-import { GetDateStr, formatDate } from '@/lib/util/date'
-import { createRecordList, initialListState, stockFirstTab, type ListDeps, type ListState } from './recordList'
+import { GetDateStr, formatDate } from '@/lib/format/date'
+import { createRecordList, initialListState, stockFirstTab, type ListDeps, type ListState } from './record-list'
 import type { ListKind } from './members'
 import { servicesDouble, type ServicesOverrides } from '@/test-utils/services.double'
 

@@ -10,7 +10,7 @@ import { computeTotals, num, round } from './money'
 import { isOne, type EntryState, type Row } from './state'
 import type { TitleProfile } from './titles'
 import type { EntryDeps } from './deps'
-import { textOf as text } from '@/lib/util/values'
+import { textOf as text } from '@/lib/format/values'
 import { isOk, isOkStatus } from '@/lib/http/replies'
 import { kindNamed } from '@/lib/bill-kinds'
 

@@ -6,7 +6,7 @@
 // Each lifecycle action and each print acts once per tap: a tap while one is in flight is
 // ignored. A load reply that a later load has overtaken is dropped.
 import type { ModuleRight } from '@/app/types'
-import { getnavBarTitle_str } from '@/lib/tools/common'
+import { getnavBarTitle_str } from '@/lib/page-helpers/common'
 import { confirm, qtyDecimals, TOAST_MS, type AppServices } from '@/lib/services'
 import { ACTIONS, barButtons, noteEditable, type ActionKey, type ButtonKey } from './lifecycle'
 import {
@@ -37,7 +37,7 @@ import {
   type FinanceVariant,
 } from './finance-bill'
 import { isOk, msgOf } from '@/lib/http/replies'
-import { textOf } from '@/lib/util/values'
+import { textOf } from '@/lib/format/values'
 
 export interface Reply {
   success?: boolean

@@ -2,9 +2,9 @@
 // record set turned into the held bill with its lines extended and formatted, and what the bill
 // name and the bill type decide on the goods bill detail page (row labels, price hiding, the
 // exchange lists, the edit target). No Vue here: the pages draw what these give.
-import { asNumber, roundFixed } from '@/lib/util/decimal'
+import { asNumber, roundFixed } from '@/lib/format/decimal'
 import { isFinance, isGoodsEntry, isOrderType, kind, kindOf, kindsWhere, type BillKind } from '@/lib/bill-kinds'
-import { isOne, textOf } from '@/lib/util/values'
+import { isOne, textOf } from '@/lib/format/values'
 
 export type Rec = Record<string, any>
 

@@ -3,7 +3,7 @@
 // A save answered after the user left moves nobody; an audited bill is not saved again.
 import { describe, expect, it } from 'vitest'
 import type { ReplyResult, RequestFailure, ServiceRequest } from '@/lib/http'
-import { SAVE_PENDING, SAVE_UNKNOWN_BILL, SAVE_WAITING } from '@/lib/http/writeGuard'
+import { SAVE_PENDING, SAVE_UNKNOWN_BILL, SAVE_WAITING } from '@/lib/http/write-guard'
 import { AUDITED_NO_SAVE, createEntryFlow } from './flow'
 import { entryDepsDouble, flush } from './deps.double'
 import { orderScreen } from './orderScreen'

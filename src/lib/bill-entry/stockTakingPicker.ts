@@ -3,7 +3,7 @@
 // a copy of the bill's lines and goes back whole by "确定". No Vue: the page hands in a reactive state.
 import type { ReplyResult, ServiceRequest } from '@/lib/http'
 import type { Scalar } from '@/lib/goods/lines'
-import { asNumber, roundFixed } from '@/lib/util/decimal'
+import { asNumber, roundFixed } from '@/lib/format/decimal'
 import { same } from './ids'
 import type { Row } from './state'
 import { STOCK_TAKING_DIR, StockTakingEvents, type SpecialGoodsChoice, type StockTakingSession } from './stockTakingScreen'

@@ -2,7 +2,7 @@
 // it to the entry flow, tests use it as it is. Field names are the screens' own.
 import type { ModuleRight } from '@/app/types'
 import type { EntryLine, Scalar } from '@/lib/goods/lines'
-import { isOne } from '@/lib/util/values'
+import { isOne } from '@/lib/format/values'
 
 export const NOT_CHOSEN = '请选择'
 

@@ -6,7 +6,7 @@ import { printKindOf } from './fields'
 import { hidesCostPrices } from '@/lib/bill-kinds'
 import { columnRow, pairLine, paperColumns } from './columns'
 import type { PrintRecord, PrintSettings } from './types'
-import { isOne } from '@/lib/util/values'
+import { isOne } from '@/lib/format/values'
 
 export interface GoodsColumns {
   price: number

@@ -5,7 +5,7 @@
 import type { ServiceRequest } from '@/lib/http'
 import type { AppServices } from '@/lib/services'
 import { createPageLoader, type LoadOutcome, type PageControl } from '@/lib/list/pageLoader'
-import { asNumber, roundFixed } from '@/lib/util/decimal'
+import { asNumber, roundFixed } from '@/lib/format/decimal'
 
 export type Rec = Record<string, any>
 
