@@ -234,19 +234,27 @@ async function loadTransferLists(s: TransferState, deps: EntryDeps): Promise<voi
       return undefined
     }
   }
+  const offer = (rows: unknown) => Array.isArray(rows) && (s.peopleArr = rows.filter((p: Row) => !isOne(p.isvalid)))
   const held = deps.session.warehouses?.() ?? []
-  const stores = held.length ? Promise.resolve(held) : ask('storageinfo_list', { sto_type: 0 }).then((r) => r?.data?.Data?.storageinfo_list)
   const people = deps.session.employees?.() ?? []
-  const staff = people.length
-    ? Promise.resolve(people)
-    : ask('userinfo_list', { dept_id: 0, swhere: '' }).then((r) => {
-        const rows = r?.data?.Data?.userinfo_list
-        if (Array.isArray(rows)) deps.session.setEmployees?.(rows)
-        return rows
-      })
+  // the session's lists are offered at once; a missing one when its reply comes
+  if (held.length) s.stolist = held
+  if (people.length) offer(people)
   await Promise.all([
-    stores.then((rows) => void (Array.isArray(rows) && (s.stolist = rows))),
-    staff.then((rows) => void (Array.isArray(rows) && (s.peopleArr = rows.filter((p: Row) => !isOne(p.isvalid))))),
+    held.length
+      ? undefined
+      : ask('storageinfo_list', { sto_type: 0 }).then((r) => {
+          const rows = r?.data?.Data?.storageinfo_list
+          if (Array.isArray(rows)) s.stolist = rows
+        }),
+    people.length
+      ? undefined
+      : ask('userinfo_list', { dept_id: 0, swhere: '' }).then((r) => {
+          const rows = r?.data?.Data?.userinfo_list
+          if (!Array.isArray(rows)) return
+          deps.session.setEmployees?.(rows)
+          offer(rows)
+        }),
   ])
 }
 
