@@ -163,6 +163,9 @@ describe('bill hubs and record lists', () => {
       await eventually(() => topRoute(page), (r) => assert.equal(r, 'pages/home/top-item/allocationcontrol/allocation_bill'))
       assert.deepEqual(JSON.parse((await topOptions(page)).params), { title: '调拨单', isPurchase: '2', isShowSection: false })
       await page.evaluate(() => (window as any).__ledgerApp.runtime.backKey())
+      // the new bill asks whether to save it; "否" leaves at once
+      const ask = page.locator('.van-dialog:visible').filter({ hasText: '是否需要保存该单据？' })
+      await ask.locator('.van-dialog__cancel').click()
       await waitTop(page, STOCK)
       // back on the list: the transfer tab and its out-warehouse filter hold
       await expectTexts(list.getByTestId('bill-name'), ['东区仓库 > 门店仓'])

@@ -7,12 +7,14 @@ import { billFamily, findBill, LIST_KEYS, listName, loadData, putBill, type Bill
 import type { Db } from './db'
 import { findGoods, partnerList } from './handlers/catalog'
 import { departments, employees } from './handlers/staff'
+import { warehouseList } from './handlers/storage'
 import type { HandlerResult } from './types'
 import { fail, ok } from './types'
 
 const PREFIX: Record<number, string> = { 1: 'CGDD', 2: 'XSDD', 5: 'CGRK', 6: 'XSCK', 7: 'CGTH', 8: 'XSTH', 9: 'CGHH', 10: 'XSHH', 13: 'BSD', 14: 'BYD', 15: 'DBD', 18: 'PDD' }
 
-const PARTNERLESS = [18]
+/** stock-taking, transfer, loss and overflow bills count or move stock in warehouses and have no partner */
+const PARTNERLESS = new Set([13, 14, 15, 18])
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
@@ -41,6 +43,10 @@ function question(db: Db, family: BillFamily, params: any): HandlerResult | unde
 
 function carrierName(db: Db, id: unknown): string {
   return partnerList(db).find((p) => String(p.id) === String(id))?.client_name ?? ''
+}
+
+function storageName(db: Db, id: unknown): string {
+  return warehouseList(db).find((r) => String(r.id) === String(id))?.sto_name ?? ''
 }
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
@@ -74,8 +80,7 @@ export function saveGoodsBill(db: Db, family: Exclude<BillFamily, 'finance'>, pa
   const detail = params[listName(family, 'detail')]
   if (!Array.isArray(detail) || !detail.length) return fail('单据明细不能为空')
   const client = partnerList(db).find((p) => String(p.id) === String(head.client_id))
-  // a stock-taking bill counts one warehouse and has no partner
-  if (!client && !PARTNERLESS.includes(billtype)) return fail('往来单位不存在')
+  if (!client && !PARTNERLESS.has(billtype)) return fail('往来单位不存在')
 
   const sentId = Number(head.id)
   let existing: StoredBill | undefined
@@ -133,6 +138,12 @@ export function saveGoodsBill(db: Db, family: Exclude<BillFamily, 'finance'>, pa
     create_userid: head.create_userid ?? userId,
   }
   if (family === 'bill') stored.express_name = carrierName(db, head.express_id)
+  // the warehouses by their names where the bill sent only ids, so the lists read "out > in"
+  if (PARTNERLESS.has(billtype)) {
+    for (const [idKey, nameKey] of [['storage_id', 'storage_name'], ['storage_id2', 'storage_name2']]) {
+      if (!present(stored[nameKey]) && present(stored[idKey])) stored[nameKey] = storageName(db, stored[idKey])
+    }
+  }
   const bill = putBill(db, { id, billtype, head: stored, lists, ...auditFields(db, billtype, 1, 0, userId) })
   saveState(db).asked = 0
 

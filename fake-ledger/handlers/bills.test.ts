@@ -137,3 +137,36 @@ describe('saving goods bills', () => {
     expect(loaded.billsequnum.map((e: any) => [e.sequ_num1, e.inout_tag, e.detail_id])).toEqual([['IN-1', 1, lines[0].id], ['IN-2', 1, lines[0].id], ['OUT-1', -1, lines[2].id]])
   })
 })
+
+describe('saving transfer, loss and overflow bills', () => {
+  const t = useTestLedger()
+  const bill = (billtype: number, head: Record<string, unknown>) => ({
+    billinfo: { id: -1, billtype, client_id: '', bill_no: '', bill_date: '2026-12-28 10:00:00', state: '1', busiuser_id: '0', ...head },
+    billdetail: [{ inout_tag: billtype === 14 ? 1 : 2, bill_id: -1, goods_id: '1', num: 2, unit_price: '0.80', sum_money: 0, id: -1 }],
+    billcolorsize: [],
+    billsequnum: [],
+    billbatchnum: [],
+    relainfo: [],
+    billpayinfo: [],
+    carripayinfo: [],
+  })
+
+  it('keeps a transfer without a partner, with both warehouses named, and lists it by its number', async () => {
+    const reply = await t.data('billinfo_save', bill(15, { storage_id2: 1, storage_id: 2, storage_name: '', storage_name2: '', move_type: '同价调拨' }))
+    expect(reply.Status).toBe(1)
+    const head = reply.Data.billinfo[0]
+    expect(head).toMatchObject({ bill_no: `DBD-${head.id}`, client_name: '', storage_id2: 1, storage_name2: '总仓', storage_id: 2, storage_name: '东区仓库' })
+    const stored = findBill(t.ledger.db, head.id, 15)!
+    expect([stored.head.storage_name2, stored.head.storage_name]).toEqual(['总仓', '东区仓库'])
+  })
+
+  it.each([13, 14])('keeps a bill of type %s without a partner', async (billtype) => {
+    const reply = await t.data('billinfo_save', bill(billtype, { storage_id: 3, storage_name: '门店仓' }))
+    expect([reply.Status, reply.Data.billinfo[0].storage_name]).toEqual([1, '门店仓'])
+  })
+
+  it('still wants a partner on the goods bills that have one', async () => {
+    const reply = await t.data('billinfo_save', bill(6, { storage_id: 1 }))
+    expect(reply.Msg).toBe('往来单位不存在')
+  })
+})

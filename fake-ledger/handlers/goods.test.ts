@@ -58,4 +58,11 @@ describe('goods operations', () => {
     expect(await row({ goods_unit: '瓶', client_id: '7' })).toMatchObject({ cli_unitprice_recent: 2 })
     expect((await data('pr_getgoodspricebyunit_unit2', priceAsk({ goods_unit: '吨' }))).Data.goodsinfo).toEqual([])
   })
+
+  it.each([13, 14, '15'])('bill type %s is priced at the goods cost per base unit with the warehouse stock, in any unit', async (billtype) => {
+    for (const [op, extra] of [['pr_getgoodsandsalepricebyclient', {}], ['pr_getgoodspricebyunit_unit2', { goods_unit: '箱' }]] as const) {
+      const row = (await data(op, priceAsk({ client_id: '', billtype, storage_id: 2, ...extra }))).Data.goodsinfo[0]
+      expect([row.cli_unitprice_recent, row.kcnum]).toEqual([0.8, 128])
+    }
+  })
 })

@@ -24,6 +24,13 @@ interface RecentPrice {
 
 // bill types priced at the purchase price; the others at the retail price
 const IN_BILLS = ['1', '3', '5', '7', '9']
+// transfer, loss and overflow bills: the goods' cost per base unit, whatever the unit asked
+const STOCK_BILLS = ['13', '14', '15']
+
+/** the price row of a stock bill: the cost per base unit and the warehouse's stock in base units */
+function costRow(g: FixtureGoods, unit: UnitEntry, storageId: unknown): Record<string, unknown> {
+  return { goods_id: g.id, goods_unit: unit.goods_unit, ratio: unit.ratio, cli_unitprice_recent: Number(g.cost_price ?? 0), cli_agio_recent: 100, kcnum: stockOf(g, storageId, 1) }
+}
 
 const unitsOf = (g: FixtureGoods) => ((g.units ?? []) as UnitEntry[])
 
@@ -105,6 +112,7 @@ export const handlers: Record<string, Handler> = {
     const g = goodsOf(db, params)
     if (!g) return ok({ goodsinfo: [] })
     if (String(params.billtype) === STOCK_TAKING) return ok({ goodsinfo: [countingRow(g, params.storage_id)] })
+    if (STOCK_BILLS.includes(String(params.billtype))) return ok({ goodsinfo: [costRow(g, unitNamed(g, undefined)!, params.storage_id)] })
     const recent = recentFor(db, g, params.client_id)
     const unit = recent ? ([unitNamed(g, undefined)!, ...unitsOf(g)].find((u) => Number(u.ratio) === Number(recent.ratio)) ?? unitNamed(g, undefined)!) : unitNamed(g, undefined)!
     const row: Record<string, unknown> = {
@@ -124,6 +132,7 @@ export const handlers: Record<string, Handler> = {
     if (!g) return ok({ goodsinfo: [] })
     const unit = unitNamed(g, params.goods_unit)
     if (!unit) return ok({ goodsinfo: [] })
+    if (STOCK_BILLS.includes(String(params.billtype))) return ok({ goodsinfo: [costRow(g, unit, params.storage_id)] })
     const ratio = Number(unit.ratio) || 1
     const recent = recentFor(db, g, params.client_id, ratio)
     const row: Record<string, unknown> = {

@@ -86,6 +86,14 @@ export const appServices: AppServices = {
     loginName: () => globalData.loginInfoData?.AUser_No ?? '',
     accountSetName: () => globalData.serviceInfo?.AAccount_Name ?? '',
     warehouses: () => (Array.isArray(globalData.storageinfo_list) ? globalData.storageinfo_list : []),
+    employees: () => (Array.isArray(globalData.userinfo_list) ? (globalData.userinfo_list as Record<string, any>[]) : []),
+    setEmployees: (rows) => {
+      globalData.userinfo_list = rows
+    },
+    specialObj: () => globalData.stock_taking_special_obj,
+    setSpecialObj: (value) => {
+      globalData.stock_taking_special_obj = value
+    },
     goodsTypes: () => (Array.isArray(globalData.allType_list) ? [] : ((globalData.allType_list as CodeLists).goodsType ?? [])) as Record<string, any>[],
     clearSerialPicks: () => {
       globalData.stock_taking_sequence_list = []

@@ -86,6 +86,12 @@ export interface SessionServices {
   accountSetName(): string
   /** the app-wide warehouse list */
   warehouses(): { id?: unknown; sto_name?: unknown }[]
+  /** the app-wide employee list (userinfo_list), and storing one loaded by a screen */
+  employees(): Record<string, any>[]
+  setEmployees(rows: Record<string, any>[]): void
+  /** the special-goods detail handed to a goods page (stock_taking_special_obj) */
+  specialObj(): unknown
+  setSpecialObj(value: unknown): void
   /** the account set's goods types */
   goodsTypes(): Record<string, any>[]
   /** clears the serial numbers the serial chooser keeps app-wide */

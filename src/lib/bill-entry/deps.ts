@@ -38,7 +38,13 @@ export interface EntryDeps {
     codeList?(name: string): { low_value?: unknown; [k: string]: unknown }[]
     /** an account-set option's value; the last entry of that name decides */
     accountOption?(name: string): unknown
+    /** the app-wide warehouse and employee lists */
+    warehouses?(): Record<string, any>[]
+    employees?(): Record<string, any>[]
+    setEmployees?(rows: Record<string, any>[]): void
   }
+  /** writes the special-goods detail handed to a goods page */
+  setSpecialObj?(value: unknown): void
   /** clears the serial numbers the serial chooser keeps app-wide */
   clearSerialPicks?(): void
   clock: {

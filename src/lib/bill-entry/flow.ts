@@ -130,6 +130,12 @@ export interface EntryScreen {
   detailUrl?(s: EntryState): string
   /** each time the screen shows (hand-over fields reset); the page calls `flow.show()` from its `onShow` */
   shown?(s: EntryState, deps: EntryDeps): void
+  /** the toast of "选择商品" and the scan without the warehouse, when it differs by bill; `noPartnerToast`'s text unless given */
+  noWarehouseText?(s: EntryState, p: TitleProfile): string
+  /** the success toast is the platform's plain one, without a mask */
+  plainSavedToast?: boolean
+  /** writes the ids a save sent back into the screen's records; `applySentIds` unless given */
+  applySent?(s: EntryState, built: BuiltSave): void
 }
 
 export type EntryFlow = ReturnType<typeof createEntryFlow>
@@ -389,7 +395,8 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     const held = counterpart()
     if (held === '' || held == null) {
       const t = screen.noPartnerToast
-      return t.mask ? deps.toastMask(t.text) : deps.toast(t.text)
+      const text = screen.noWarehouseText ? screen.noWarehouseText(s, profile) : t.text
+      return t.mask ? deps.toastMask(text) : deps.toast(text)
     }
     if (screen.selectGoods) return screen.selectGoods(s, deps)
     const side = block == null ? undefined : screen.sideOfBlock?.(block)
@@ -402,7 +409,7 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   function clickScan(block?: boolean) {
     if (!s.isLoadingOver) return
     const held = counterpart()
-    if (held === '' || held == null) return deps.toast(screen.warehouseOf ? screen.noPartnerToast.text : '请选择往来单位')
+    if (held === '' || held == null) return deps.toast(screen.warehouseOf ? (screen.noWarehouseText?.(s, profile) ?? screen.noPartnerToast.text) : '请选择往来单位')
     if (s.ischeckScanPermit) return
     screen.scan?.(s, profile, deps, block)
   }
@@ -511,7 +518,10 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     if (screen.rightFirst && !hasAddRight()) return
     s.clickname = 'save'
     const failed = screen.saveChecks ? screen.saveChecks(s, profile) : fieldChecks(s, { detailChecks: screen.detailChecks(profile) })
-    if (failed) return failed.kind === 'plain' ? deps.plainToast(failed.text) : deps.toast(failed.text)
+    if (failed) {
+      if (failed.kind === 'dialog') return void deps.modal({ content: failed.text, showCancel: false })
+      return failed.kind === 'plain' ? deps.plainToast(failed.text) : deps.toast(failed.text)
+    }
     // the working list of the question and the save: the lines themselves, in numbering order
     s.goods = lists.all(s)
     s.tempOutIndex = -1
@@ -563,7 +573,8 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     const built = screen.buildSave(s, { billType: profile.billType, userId: deps.session.userId(), now: deps.clock.now() })
     // the request as built: writing the sent ids back into the lines must not reach it
     const request = JSON.parse(JSON.stringify(built.request)) as typeof built.request
-    applySentIds(s, built.sent)
+    if (screen.applySent) screen.applySent(s, built)
+    else applySentIds(s, built.sent)
     s.isClickSave = true
     // a late reply of a save whose outcome was unknown is taken as if it had come in time
     const reply = await guard.send(
@@ -600,7 +611,9 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     s.bill_date = head.bill_date ?? head.order_date ?? ''
     s.create_date = head.create_date ?? ''
     if (s.intotype === 'DIAODAN') s.intotype = ''
-    deps.toastMask(screen.savedToast ? screen.savedToast(head, s) : String(head.bill_no || head.order_no || '') + '保存成功')
+    const toast = screen.savedToast ? screen.savedToast(head, s) : String(head.bill_no || head.order_no || '') + '保存成功'
+    if (screen.plainSavedToast) deps.plainToast(toast)
+    else deps.toastMask(toast)
     endSave()
     // the user went on elsewhere meanwhile: the bill is stored, nobody is moved
     if (gone || !visible) return

@@ -71,6 +71,10 @@ export interface RepriceRun {
   current(): boolean
   /** after each applied reply: the lines' costs are done, the amounts and totals follow */
   changed(): void
+  /** the screen's own price request of a line; `priceRequest` unless given */
+  ask?(line: EntryLine): ServiceRequest
+  /** the screen's own step applying a reply row to its line; the recent price and discount unless given */
+  apply?(line: EntryLine, row: Row): void
 }
 
 export type RepriceEnd =
@@ -90,7 +94,7 @@ export async function getGoodsprice(run: RepriceRun, from = 0): Promise<RepriceE
     const line = run.lines()[i]
     let reply: ReplyResult
     try {
-      reply = await run.request(priceRequest(line, run.clientId, run.billType, run.policy))
+      reply = await run.request(run.ask ? run.ask(line) : priceRequest(line, run.clientId, run.billType, run.policy))
     } catch {
       if (!run.current()) return { kind: 'stale', at: i, priced }
       return { kind: 'failed', at: i, priced }
@@ -99,8 +103,11 @@ export async function getGoodsprice(run: RepriceRun, from = 0): Promise<RepriceE
     const row = reply?.data?.Data?.goodsinfo?.[0]
     if (!isOk(reply) || !row || typeof row !== 'object') return { kind: 'refused', at: i, priced }
     // the line that stood at i when the request went out
-    applyPriceRow(line, row)
-    repriceCosts(run.lines())
+    if (run.apply) run.apply(line, row)
+    else {
+      applyPriceRow(line, row)
+      repriceCosts(run.lines())
+    }
     run.changed()
     priced++
   }

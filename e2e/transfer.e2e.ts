@@ -1,0 +1,134 @@
+// The transfer screen in Chromium against the ledger stand-in: from the home grid, out and in
+// warehouse chosen, two plain goods picked (one counted in its extra unit), the move type changed
+// to a price-changing transfer and one line's transfer price edited on its goods page, saved;
+// the detail page's route opens and the stock list's 调拨记录 shows the bill as "out > in".
+import assert from 'node:assert/strict'
+import { describe } from 'node:test'
+import type { Locator, Page } from 'playwright-core'
+import { eventually, expectCount, expectText, withApp, type App } from './harness'
+import { closeReminder, consented, onTop, sessionLoaded, signInDemo, toast, topOptions, topRoute, topSel, waitTop } from './home-steps'
+import { findBill } from '../fake-ledger/bill-store'
+
+const distDir = process.env.E2E_DIST
+const BILL = 'pages/home/top-item/allocationcontrol/allocation_bill'
+const PICKER = 'pages/home/top-item/allocationcontrol/allocation_goods_select'
+const NORMAL = 'pages/home/top-item/allocationcontrol/allocation_goods_normal'
+const DETAIL = 'pages/home/top-item/allocationcontrol/allocation_detail'
+const STOCK = 'pages/home/top-item/item_dsBills/dsBills_stock'
+
+/** signed in by the demo, the module opened from the all-apps page */
+async function openFromAllApps(app: App, title: string): Promise<Locator> {
+  const { page } = app
+  await signInDemo(app)
+  await closeReminder(page)
+  await sessionLoaded(page)
+  await onTop(page, 'pages/home/home').getByTestId('home-all-apps').click()
+  await waitTop(page, 'pages/home/my-app/my-all-app')
+  await onTop(page, 'pages/home/my-app/my-all-app').getByTestId('home-item').filter({ hasText: title }).first().click()
+  const screen = await waitTop(page, BILL)
+  await expectText(screen.getByTestId('nav-title'), title)
+  return screen
+}
+
+/** a header row's list picker, the entry `option` chosen */
+async function pickRow(page: Page, screen: Locator, row: string, option: string) {
+  await screen.locator(`[data-row="${row}"]`).click()
+  const picker = page.locator('.van-popup .van-picker:visible')
+  const column = picker.locator('.van-picker-column').first()
+  await column.locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${option}$`) }).click()
+  await column.locator('.van-picker-column__item--selected').filter({ hasText: new RegExp(`^${option}$`) }).waitFor()
+  await picker.locator('.van-picker__confirm').click()
+  await eventually(() => screen.locator(`[data-row="${row}"] input`).inputValue(), (v) => assert.equal(v, option))
+}
+
+async function chooseIn(page: Page, route: string, testId: string, option: string) {
+  await page.locator(`${topSel(route)} [data-testid="${testId}"] .van-dropdown-menu__item`).click()
+  await page.locator('.dropdown-select-popup .van-dropdown-item__option:visible').filter({ hasText: new RegExp(`^\\s*${option}\\s*$`) }).first().click()
+}
+
+/** in the picker: the goods tapped, counted on its plain page (in `unit` when given) and confirmed */
+async function pickPlain(page: Page, name: string, count: string, unit: string, cost: string, extraUnit = false) {
+  const picker = onTop(page, PICKER)
+  await picker.getByTestId('goods-row').filter({ hasText: name }).first().click()
+  const normal = await waitTop(page, NORMAL)
+  await expectText(normal.getByTestId('normal-name'), name)
+  // the cost of the warehouse has come before anything is typed
+  await expectText(normal.getByTestId('normal-cost'), /￥\d/)
+  if (extraUnit) await chooseIn(page, NORMAL, 'normal-unit', unit)
+  await expectText(normal.getByTestId('normal-cost'), '￥' + cost)
+  const box = normal.getByTestId('stepper-input')
+  await box.fill(count)
+  await box.blur()
+  await expectText(normal.getByTestId('normal-total-count'), `共${count}${unit}`)
+  await normal.getByTestId('normal-confirm').click()
+  await waitTop(page, PICKER)
+}
+
+describe('transfer screen', () => {
+  withApp(
+    'a price-changing transfer of two plain goods, one in its extra unit, saved and listed as out > in',
+    async (app) => {
+      const { page, control, ledger } = app
+      const screen = await openFromAllApps(app, '调拨单')
+      await pickRow(page, screen, 'warehouseOut', '总仓')
+      await pickRow(page, screen, 'warehouseIn', '东区仓库')
+
+      await screen.getByTestId('choose-goods').click()
+      const picker = await waitTop(page, PICKER)
+      assert.deepEqual(await topOptions(page), { storageId: '1', storageName: '总仓', allocType: '同价调拨', billType: '15' })
+      await picker.getByTestId('goods-row').first().waitFor()
+      await pickPlain(page, '矿泉水', '1', '箱', '19.20', true)
+      await pickPlain(page, '可乐', '3', '罐', '1.60')
+      await expectText(picker.getByTestId('cart-badge'), '2')
+      await expectText(picker.getByTestId('cart-amount'), '￥24.00')
+      await picker.getByTestId('cart-confirm').click()
+      await waitTop(page, BILL)
+      await expectCount(screen.getByTestId('goods-line'), 2)
+      await expectText(screen.getByTestId('line-title').first(), /矿泉水/)
+
+      await pickRow(page, screen, 'allocType', '变价调拨')
+      await screen.getByTestId('line-edit').nth(1).click()
+      const normal = await waitTop(page, NORMAL)
+      assert.equal((await topOptions(page)).isEdit, 'true')
+      const price = normal.getByTestId('normal-alloc-price')
+      await eventually(() => price.inputValue(), (v) => assert.equal(v, '1.60'))
+      await price.fill('2')
+      await price.blur()
+      await expectText(normal.getByTestId('normal-balance'), '￥1.20')
+      await normal.getByTestId('normal-confirm').click()
+      await waitTop(page, BILL)
+      await expectText(screen.getByTestId('line-price').nth(1), /2\.00/)
+
+      await screen.getByTestId('action-save').click()
+      await toast(page, '单据保存成功').waitFor()
+      await eventually(() => topRoute(page), (r) => assert.equal(r, DETAIL))
+      const opened = await topOptions(page)
+      assert.equal(opened.billtype, '15')
+
+      const [save] = await control.requests('billinfo_save')
+      const p = save.json.Params
+      assert.deepEqual(p.billdetail.map((d: any) => [d.goods_name, d.unit, d.num, d.unit_price, d.cost_price2, d.sum_money, d.storage_id]), [
+        ['矿泉水', '箱', 1, '19.20', '19.20', '0.00', 1],
+        ['可乐', '罐', 3, '2', '1.60', '1.20', 1],
+      ])
+      assert.deepEqual([p.billinfo.move_type, p.billinfo.sum_money, p.billinfo.storage_id2, p.billinfo.storage_id, p.billinfo.id], ['变价调拨', 1.2, 1, 2, -1])
+      const stored = findBill(ledger.db, Number(opened.id), 15)!
+      const number = String(stored.head.bill_no)
+      assert.match(number, /^DBD-/)
+
+      // the stock list's transfer tab shows the bill by its number, out > in
+      await page.evaluate(() => (window as any).__ledgerApp.runtime.backKey())
+      await waitTop(page, 'pages/home/my-app/my-all-app')
+      await page.evaluate(() => (window as any).__ledgerApp.runtime.backKey())
+      await waitTop(page, 'pages/home/home')
+      await onTop(page, 'pages/home/home').getByTestId('home-top').getByText('单据查询', { exact: true }).click()
+      const search = await waitTop(page, 'pages/home/top-item/billSearch')
+      await search.getByTestId('hub-tile').filter({ hasText: '库存单据' }).click()
+      const list = await waitTop(page, STOCK)
+      await list.getByTestId('list-tab').filter({ hasText: '调拨记录' }).click()
+      const row = list.getByTestId('bill-row').filter({ has: page.getByTestId('bill-no').filter({ hasText: number }) })
+      await expectText(row.getByTestId('bill-name'), '总仓 > 东区仓库')
+    },
+    { distDir, beforeLoad: consented },
+  )
+})

@@ -1,0 +1,102 @@
+// The transfer pages wired to their controllers: the screen's header rows by kind, the picker's
+// cart filled by a plain goods page's choice on the real bus, and the plain page handing its line
+// back before it goes back.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage, resetRuntime, usePageServices } from '@/test-utils/page'
+import { runtime } from '@/platform/runtime'
+import { eventBus } from '@/platform/events'
+import { useUiDouble } from '@/platform/ui'
+import { globalData, resetGlobalData } from '@/app/state'
+import AllocationBill from './allocation_bill.vue'
+import AllocationSelect from './allocation_goods_select.vue'
+import AllocationNormal from './allocation_goods_normal.vue'
+
+const getData = vi.fn()
+usePageServices({ request: getData })
+
+const ok = (Data: unknown) => ({ success: true, data: { Status: 1, Msg: '', Data } })
+const replies: Record<string, unknown> = {}
+
+let ui: ReturnType<typeof useUiDouble>
+beforeEach(() => {
+  resetGlobalData()
+  ui = useUiDouble()
+  globalData.storageinfo_list = [{ id: 1, sto_name: '总仓' }, { id: 2, sto_name: '东区仓库' }] as never
+  globalData.userrightList = [{ modulename: '调拨单', muse: '1', is_add: 1 }, { modulename: '报损单', muse: '1', is_add: 1 }] as never
+  Object.assign(replies, {
+    userinfo_list: ok({ userinfo_list: [{ id: 5, user_name: '张三' }] }),
+    goodsinfo_list: ok({ goodsinfo: [{ id: 1, goods_name: '矿泉水', goods_unit: '瓶', num: 175, price_retail: 2 }] }),
+    goodsinfo: ok({ goodsinfo: { id: 1, goods_name: '矿泉水', goods_unit: '瓶', ratio: 1 }, goodspic: { goodspic: '' }, goodsunitprice: [{ goods_unit: '箱', ratio: 24 }] }),
+    pr_getgoodsandsalepricebyclient: ok({ goodsinfo: [{ cli_unitprice_recent: 0.8, kcnum: 175, goods_unit: '瓶', ratio: 1 }] }),
+  })
+  getData.mockReset()
+  getData.mockImplementation(async (req: any) => replies[req.Tag])
+})
+afterEach(() => {
+  resetRuntime()
+  ui.restore()
+})
+
+const FOLDER = 'pages/home/top-item/allocationcontrol/'
+
+describe('allocation_bill', () => {
+  it.each([
+    ['调拨单', ['billsDate', 'warehouseOut', 'warehouseIn', 'allocType', 'people']],
+    ['报损单', ['billsDate', 'loss', 'people']],
+  ])('%s shows its own warehouse rows, asks for the employees and no partner', async (title, rows) => {
+    const { wrapper } = await mountPage(AllocationBill, { route: FOLDER + 'allocation_bill', options: { params: JSON.stringify({ title }) } })
+    await flushPromises()
+    expect(wrapper.find('[data-testid="nav-title"]').text()).toBe(title)
+    expect(wrapper.findAll('[data-row]').map((r) => r.attributes('data-row'))).toEqual(rows)
+    expect(getData.mock.calls.map((c) => c[0].Tag)).toEqual(['userinfo_list'])
+    expect(globalData.userinfo_list).toEqual([{ id: 5, user_name: '张三' }])
+  })
+
+  it('the picker cart lands on the screen as lines', async () => {
+    const { wrapper } = await mountPage(AllocationBill, { route: FOLDER + 'allocation_bill', options: { params: JSON.stringify({ title: '报损单' }) } })
+    await flushPromises()
+    eventBus.emit('allocation_bill_goods', { data: [{ id: 1, goods_name: '矿泉水', count: 2, specialObj: { goodsUnit: '瓶', goodsSelectedCount: 2, allocUnitPrice: '0.80', goodsUnitPrice: '0.80', goodsSelectedTotalMoney: '1.60' } }] })
+    await flushPromises()
+    expect(wrapper.findAll('[data-testid="goods-line"]')).toHaveLength(1)
+    expect(wrapper.find('[data-testid="line-amount"]').text()).toContain('1.60')
+  })
+})
+
+describe('allocation_goods_select and allocation_goods_normal', () => {
+  it('a plain choice lands in the cart and 确定 hands the cart to the screen', async () => {
+    const { wrapper } = await mountPage(AllocationSelect, { route: FOLDER + 'allocation_goods_select', options: { storageId: '1', storageName: '总仓', billType: '13' }, under: [FOLDER + 'allocation_bill'] })
+    await flushPromises()
+    expect(wrapper.find('[data-testid="goods-row"]').text()).toContain('零售价:￥2.00')
+    wrapper.find('[data-testid="goods-row"]').trigger('click')
+    await flushPromises()
+    expect(runtime.top()!.route).toBe(FOLDER + 'allocation_goods_normal')
+    expect(globalData.stock_taking_special_obj).toEqual({})
+    eventBus.emit('allocation_bill_special_goods', { dataInfo: { id: 1, count: 2, specialObj: { goodsUnit: '瓶', goodsSelectedCount: 2, goodsUnitPrice: '0.80', allocUnitPrice: '0.80', goodsCurrentRatio: 1 } } })
+    await flushPromises()
+    expect(wrapper.find('[data-testid="cart-badge"]').text()).toBe('1')
+    expect(wrapper.find('[data-testid="cart-amount"]').text()).toBe('￥1.60')
+  })
+
+  it('the plain page counts and hands its line back to the picker before it goes back', async () => {
+    const seen: [string, unknown, string][] = []
+    const off = eventBus.on('allocation_bill_special_goods', (p) => seen.push(['allocation_bill_special_goods', p, runtime.top()!.route]))
+    const { wrapper } = await mountPage(AllocationNormal, {
+      route: FOLDER + 'allocation_goods_normal',
+      options: { id: '1', storageId: '1', storageName: '总仓', goodsType: 'normal_goods', billType: '13' },
+      under: [FOLDER + 'allocation_bill', FOLDER + 'allocation_goods_select'],
+    })
+    await flushPromises()
+    expect(wrapper.find('[data-testid="normal-cost"]').text()).toBe('￥0.80')
+    expect(wrapper.find('[data-testid="normal-alloc-price"]').exists()).toBe(false)
+    await wrapper.find('[data-testid="stepper-plus"]').trigger('click')
+    await wrapper.find('[data-testid="stepper-plus"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-testid="normal-money"]').text()).toBe('￥1.60')
+    await wrapper.find('[data-testid="normal-confirm"]').trigger('click')
+    await flushPromises()
+    off()
+    expect(seen.map(([n, p, r]) => [n, (p as any).dataInfo.count, r])).toEqual([['allocation_bill_special_goods', 2, FOLDER + 'allocation_goods_normal']])
+    expect(runtime.top()!.route).toBe(FOLDER + 'allocation_goods_select')
+  })
+})
