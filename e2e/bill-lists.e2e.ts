@@ -162,6 +162,8 @@ describe('bill hubs and record lists', () => {
       await list.getByTestId('list-add').click()
       await eventually(() => topRoute(page), (r) => assert.equal(r, 'pages/home/top-item/allocationcontrol/allocation_bill'))
       assert.deepEqual(JSON.parse((await topOptions(page)).params), { title: '调拨单', isPurchase: '2', isShowSection: false })
+      // the screen is drawn (its page loads on first use) before the back key reaches it
+      await (await waitTop(page, 'pages/home/top-item/allocationcontrol/allocation_bill')).getByTestId('allocation-page').waitFor()
       await page.evaluate(() => (window as any).__ledgerApp.runtime.backKey())
       // the new bill asks whether to save it; "否" leaves at once
       const ask = page.locator('.van-dialog:visible').filter({ hasText: '是否需要保存该单据？' })

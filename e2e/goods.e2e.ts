@@ -151,14 +151,14 @@ describe('goods and counterparty picking', () => {
     const scroller = page.locator(`${browser} .list`)
     await list.getByTestId('goods-row').first().waitFor()
 
+    // each scroll to the end asks the next page; the empty ninth page ends the list with its tip
     await eventually(
       async () => {
         await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-        return heldRows(list)
+        return { held: await heldRows(list), tip: await list.getByText('没有更多了').isVisible() }
       },
-      (n) => assert.equal(n, 80),
+      (v) => assert.deepEqual(v, { held: 80, tip: true }),
     )
-    await list.getByText('没有更多了').waitFor()
     assert.deepEqual(
       (await control.requests('goodsinfo_list')).map((r) => r.json.Params.pageindex),
       [1, 2, 3, 4, 5, 6, 7, 8, 9],
