@@ -1,6 +1,6 @@
 // Sending a 2 KB receipt through the printer writer with a write that confirms at once, against the
 // pacing floor (one 20 ms pause per piece). The goal is within 10% of the floor.
-import { createPacedWriter, PIECE_BYTES, PIECE_GAP_MS } from '../src/lib/util/print/paced-writer.ts'
+import { createPacedWriter, PIECE_BYTES, PIECE_GAP_MS } from '../src/lib/receipts/paced-writer.ts'
 import type { BenchFigure } from './run'
 
 export async function run(): Promise<BenchFigure[]> {

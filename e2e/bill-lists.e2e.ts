@@ -7,7 +7,7 @@ import { describe } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
 import { allBills } from '../fake-ledger/bill-store'
 import type { Db } from '../fake-ledger/db'
-import { eventually, expectCount, expectText, expectTexts, withApp, type App } from './harness'
+import { eventually, expectCount, expectText, expectTexts, heldRows, readListRows, withApp, type App } from './harness'
 import { closeReminder, confirmDialog, consented, onTop, sessionLoaded, signInDemo, signInTyped, today, toast, topOptions, topRoute, topSel, waitTop } from './home-steps'
 
 const distDir = process.env.E2E_DIST
@@ -254,7 +254,7 @@ describe('bill hubs and record lists', () => {
       await list.getByTestId('list-search').fill('分页往来')
       await list.getByTestId('list-search-button').click()
       // the control may ask page 2 on its own while the end of page 1 is near the bottom
-      await eventually(() => list.getByTestId('bill-row').count(), (n) => assert.ok(n === 10 || n === 20, String(n)))
+      await eventually(() => heldRows(list), (n) => assert.ok(n === 10 || n === 20, String(n)))
       await expectText(list.getByTestId('list-count'), '共23笔')
       await expectText(list.getByTestId('list-sum'), '\u00a5230.00')
 
@@ -262,14 +262,15 @@ describe('bill hubs and record lists', () => {
       await eventually(
         async () => {
           await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-          return list.getByTestId('bill-row').count()
+          return heldRows(list)
         },
         (count) => assert.equal(count, 23),
       )
       await list.getByText('没有更多了').waitFor()
       const pages = (await control.requests('billinfo_list')).filter((e) => e.json.Params.swhere === '分页往来').map((e) => e.json.Params.pageindex)
       assert.deepEqual(pages, [1, 2, 3])
-      const numbers = await list.getByTestId('bill-no').allTextContents()
+      // the rows far from the screen are not in the document: read them a screen at a time
+      const numbers = await readListRows(scroller, 'bill-no')
       assert.equal(new Set(numbers).size, 23)
       assert.deepEqual([numbers[0], numbers[22]], ['FKJS-P22', 'FKJS-P00'])
     },

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
-import { eventually, expectAttribute, expectCount, expectEqual, expectText, expectTexts, expectValue, withApp, type App } from './harness'
+import { eventually, expectAttribute, expectCount, expectEqual, expectText, expectTexts, expectValue, heldRows, readListRows, withApp, type App } from './harness'
 
 const OPENER = 'pages/home/purchase/inout'
 const top = (route: string) => `.app-page[data-top="true"][data-route="${route}"]`
@@ -138,6 +138,71 @@ describe('goods and counterparty picking', () => {
     await expectCount(page.locator('.app-page[data-route="pages/home/purchase/goods"]'), 0)
   })
 
+  withApp('a long goods list draws only the rows near the screen, ends with its tip and keeps its place behind an editor', async (app) => {
+    const { page, control } = app
+    const goods = (p: number) =>
+      Array.from({ length: 10 }, (_, k) => ({ id: 1, goods_no: `L${p * 10 + k + 1}`, goods_name: `长列表商品${p * 10 + k + 1}`, goods_unit: '瓶', num: 5, pict: [] }))
+    for (let p = 0; p < 8; p++) await control.script('goodsinfo_list', { json: { Status: 1, Msg: '', Data: { goodsinfo: goods(p) } } })
+    await control.script('goodsinfo_list', { json: { Status: 1, Msg: '', Data: { goodsinfo: [] } } })
+    await signedIn(app)
+    await page.evaluate(() => (window as any).__ledgerApp.runtime.navigateTo('/pages/home/purchase/goods?title=销售出库&client_id=1&tax_rate=13'))
+    const browser = top('pages/home/purchase/goods')
+    const list = page.locator(browser)
+    const scroller = page.locator(`${browser} .list`)
+    await list.getByTestId('goods-row').first().waitFor()
+
+    await eventually(
+      async () => {
+        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        return heldRows(list)
+      },
+      (n) => assert.equal(n, 80),
+    )
+    await list.getByText('没有更多了').waitFor()
+    assert.deepEqual(
+      (await control.requests('goodsinfo_list')).map((r) => r.json.Params.pageindex),
+      [1, 2, 3, 4, 5, 6, 7, 8, 9],
+    )
+    // at the end, the first rows have left the document; every row is there when scrolled to
+    await expectCount(list.getByTestId('goods-name').filter({ hasText: /^长列表商品1$/ }), 0)
+    assert.ok((await list.getByTestId('goods-row').count()) < 80)
+    assert.deepEqual(await readListRows(scroller, 'goods-name'), Array.from({ length: 80 }, (_, i) => `长列表商品${i + 1}`))
+
+    // a row in the middle opens its editor; back, the list is where it was
+    const rowTop = () =>
+      scroller.evaluate((el) => {
+        const name = [...el.querySelectorAll('[data-testid="goods-name"]')].find((n) => n.textContent === '长列表商品30')
+        return name ? name.getBoundingClientRect().top : null
+      })
+    await eventually(
+      () =>
+        scroller.evaluate((el) => {
+          const name = [...el.querySelectorAll('[data-testid="goods-name"]')].find((n) => n.textContent === '长列表商品30')
+          if (!name) el.scrollTo(0, (el.scrollHeight * 29) / 80)
+          else name.scrollIntoView({ block: 'center' })
+          return name ? name.getBoundingClientRect().top : null
+        }),
+      (y) => assert.ok(y !== null && y > 100 && y < 700, String(y)),
+    )
+    // once the rows drawn around it have been measured and the list stands still
+    let last = -1
+    const at = await eventually(
+      () => scroller.evaluate((el) => el.scrollTop),
+      (v) => {
+        const still = v === last
+        last = v
+        return still && v > 0
+      },
+    )
+    await eventually(rowTop, (y) => assert.ok(y !== null && y > 50 && y < 800, String(y)))
+    await list.getByTestId('goods-row').filter({ hasText: /长列表商品30(?!\d)/ }).click()
+    await page.waitForSelector(top('pages/home/purchase/normalgoods'))
+    await page.evaluate(() => (window as any).__ledgerApp.runtime.navigateBack({ delta: 1 }))
+    await page.waitForSelector(browser)
+    await expectEqual(() => scroller.evaluate((el) => el.scrollTop), at)
+    await eventually(rowTop, (y) => assert.ok(y !== null && y > 50 && y < 800, String(y)))
+  })
+
   withApp('picks a counterparty of the sales kinds and hands it back by accountValue', async (app) => {
     const { page, control } = app
     await signedIn(app)
@@ -198,10 +263,17 @@ describe('goods and counterparty picking', () => {
       // the counterparty's recent price and discount (95) first, then a typed price
       await page.waitForFunction((sel) => (document.querySelector(sel) as HTMLInputElement)?.value === '1.85', `${editor} [data-testid="price-field"]`)
       await price.fill('2')
+      // a number the box cannot hold is refused with a message; the box keeps what it showed
+      await price.fill('1e308')
+      await page.locator('.van-toast').filter({ hasText: '请输入正确的数字' }).first().waitFor()
+      await expectValue(price, '2')
       await price.blur()
       const box = page.locator(`${editor} [data-testid="stepper-input"]`)
       // a purchase receipt never caps at the stock
       await box.fill('500')
+      await box.fill('999999999999')
+      await page.locator('.van-toast').filter({ hasText: '整数部分最多11位' }).first().waitFor()
+      await expectValue(box, '500')
       await box.blur()
       await page.waitForFunction((sel) => document.querySelector(sel)?.textContent === '共500瓶', `${editor} [data-testid="editor-count"]`)
       await page.locator(`${editor} [data-testid="editor-confirm"]`).click()
@@ -217,6 +289,8 @@ describe('goods and counterparty picking', () => {
     await page.waitForSelector(`${browser} [data-testid="cart-panel"].in`)
     const lines = page.locator(`${browser} [data-testid="cart-line"]`)
     await expectCount(lines, 2)
+    // each row at the price it is billed at: 2 x 95% x 1.13
+    await expectTexts(lines.locator('.panel-price'), ['¥2.15', '¥2.15'])
     await expectAttribute(lines.nth(0).locator('[data-testid="stepper-input"]'), 'readonly', null)
     await lines.nth(0).locator('[data-testid="stepper-plus"]').click()
     // (501 + 500) x 2 x 95% x 1.13

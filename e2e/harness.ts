@@ -296,3 +296,42 @@ export function expectAttribute(locator: Locator, name: string, expected: string
 export function expectEqual<T>(read: () => Promise<T>, expected: T, opts?: EventuallyOptions): Promise<T> {
   return eventually(read, (value) => assert.deepEqual(value, expected), opts)
 }
+
+/** How many rows the paged list inside `within` holds, drawn or not (rows far off-screen are not in the document). */
+export async function heldRows(within: Locator): Promise<number> {
+  return Number(await within.getByTestId('paged-rows').getAttribute('data-count'))
+}
+
+/**
+ * The text of `testId` in every row of the paged list that `scroller` scrolls, in order. Only the
+ * rows near the screen are in the document at a time, so it reads from the top down, a screen at a
+ * time, each once the rows under the view are drawn.
+ */
+export async function readListRows(scroller: Locator, testId: string): Promise<string[]> {
+  const seen = new Map<number, string>()
+  await scroller.evaluate((el) => el.scrollTo(0, 0))
+  for (;;) {
+    const step = await eventually(
+      () =>
+        scroller.evaluate((el, id) => {
+          const view = el.getBoundingClientRect()
+          const box = el.querySelector('[data-testid="paged-rows"]')?.getBoundingClientRect()
+          const rows = [...el.querySelectorAll<HTMLElement>('.paged-row[data-index]')].map((r) => ({
+            index: Number(r.dataset.index),
+            rect: r.getBoundingClientRect(),
+            text: (r.querySelector(`[data-testid="${id}"]`)?.textContent ?? '').trim(),
+          }))
+          const from = Math.max(view.top, box?.top ?? view.top)
+          const to = Math.min(view.bottom, box?.bottom ?? view.bottom)
+          const covered = to <= from || (rows.some((r) => r.rect.top <= from + 1) && rows.some((r) => r.rect.bottom >= to - 1))
+          return { covered, rows: rows.map(({ index, text }) => ({ index, text })), end: el.scrollTop + el.clientHeight >= el.scrollHeight - 1 }
+        }, testId),
+      (s) => assert.ok(s.covered, 'the rows under the view are not drawn yet'),
+    )
+    for (const r of step.rows) seen.set(r.index, r.text)
+    if (step.end) break
+    await scroller.evaluate((el) => el.scrollBy(0, Math.max(1, Math.floor(el.clientHeight * 0.8))))
+  }
+  const last = Math.max(-1, ...seen.keys())
+  return Array.from({ length: last + 1 }, (_, i) => seen.get(i) ?? '')
+}

@@ -50,6 +50,16 @@ describe('receipt-and-issue screen', () => {
       await waitTop(page, INOUT)
       await expectCount(screen.getByTestId('goods-line'), 1)
       await expectText(screen.getByTestId('line-count').first(), /^1\.00/)
+      // the line title may wrap, but never inside the barcode
+      const barcodeRows = await screen.getByTestId('line-title').first().evaluate((el, code) => {
+        const node = el.firstChild as Text
+        const at = node.data.indexOf(code)
+        const range = document.createRange()
+        range.setStart(node, at)
+        range.setEnd(node, at + code.length)
+        return new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size
+      }, WATER)
+      assert.equal(barcodeRows, 1)
 
       // the second counts the same line up, without an editor
       await scan(app, screen, WATER)

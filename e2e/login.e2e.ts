@@ -14,6 +14,17 @@ describe('sign-in', () => {
       const dialog = page.getByTestId('consent-dialog')
       await dialog.waitFor()
       await expectText(page.getByTestId('consent-line1'), /^感谢您使用.+app!$/)
+      // the start's loading indicator (up for its first 2000 ms) lies under the text, not over it
+      const covered = await page.evaluate(() => {
+        // the indicator lets taps through; made hit-testable here so it is found where it lies
+        document.querySelectorAll<HTMLElement>('[data-testid="loading"], [data-testid="loading"] *').forEach((e) => (e.style.pointerEvents = 'auto'))
+        return Array.from(document.querySelectorAll('[data-testid="consent-dialog"] .agree-line')).filter((line) => {
+          const r = line.getBoundingClientRect()
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+          return !hit || !line.contains(hit)
+        }).length
+      })
+      assert.equal(covered, 0)
 
       await page.getByTestId('consent-agreement').click()
       await page.waitForSelector(topSel('pages/login/set_Agreement'))

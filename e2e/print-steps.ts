@@ -26,7 +26,7 @@ import { onTop, topRoute, topSel } from './home-steps'
 import { renderReceipt, splitReceipts } from '../src/test-utils/virtual-printer'
 import type { BluetoothDoubleOptions } from '../src/platform/bluetooth.double'
 import { putTemplate } from '../fake-ledger/handlers/print'
-import { printBillType } from '../src/lib/util/print/fields'
+import { printBillType } from '../src/lib/receipts/fields'
 
 export const PRINTER_PAGE = 'pages/mine/print_setting/bluetoothConnect'
 export const DEFAULT_PRINTER_NAME = 'BT-Printer'

@@ -261,6 +261,9 @@ describe('stock and credit alerts', () => {
       await choose(page, alerts, 'filter-client', '长沙金桥商行')
       await expectCount(alerts.getByTestId('credit-alert'), 1)
       await expectText(alerts.getByTestId('credit-alert'), /长沙金桥商行[\s\S]*信用等级：C[\s\S]*应收款额度：￥10000\.00元[\s\S]*应收款超限金额：￥54624\.60元[\s\S]*应付款超限金额：￥0\.00元/)
+      // each amount stands on one line with its 元, never split across two
+      const split = await alerts.getByTestId('credit-alert').locator('em').evaluateAll((ems) => ems.filter((e) => e.getClientRects().length !== 1).map((e) => e.textContent))
+      assert.deepEqual(split, [])
 
       // back to the stock tab: every filter at its opening value
       await alerts.getByTestId('nav-segment').first().click()

@@ -28,14 +28,14 @@ async function check(files: Record<string, string>): Promise<Problem[]> {
     'pages/home/home.vue': `<script setup lang="ts">\nimport Tile from '@/components/tile/tile.vue'\nimport { rows } from './home-rows'\nvoid Tile; void rows\n</script>\n<style scoped src="@/components/_shared/list.css"></style>\n`,
     'pages/home/home-rows.ts': `export const rows = []\n`,
     'pages/home/home.test.ts': `import { rows } from '@/pages/home/home-rows'\nimport '@/test-utils/page'\nvoid rows\n`,
-    'pages/home/purchase/order.vue': `<script setup lang="ts">\nconst loadLater = () => import('@/lib/bill/flow')\nvoid loadLater\n</script>\n`,
+    'pages/home/purchase/order.vue': `<script setup lang="ts">\nconst loadLater = () => import('@/lib/bill-entry/flow')\nvoid loadLater\n</script>\n`,
     'pages/mine/mine.vue': `<template><div /></template>\n`,
-    'components/tile/tile.vue': `<script setup lang="ts">\nimport { text } from '../records'\nimport { flow } from '@/lib/bill/flow'\nvoid text; void flow\n</script>\n`,
+    'components/tile/tile.vue': `<script setup lang="ts">\nimport { text } from '../records'\nimport { flow } from '@/lib/bill-entry/flow'\nvoid text; void flow\n</script>\n`,
     'components/records.ts': `export const text = (v: unknown) => String(v)\n`,
     'components/_shared/list.css': `.row { color: red }\n`,
-    'lib/bill/flow.ts': `import { money } from '../util/money'\nimport { globalData } from '@/app/state'\nimport type { Tile } from '../goods/kinds'\nexport const flow = [money, globalData]\nexport type T = Tile\n`,
-    'lib/goods/kinds.ts': `import type { T } from '../bill/flow'\nexport type Tile = T | number\n`,
-    'lib/util/money.ts': `export const money = 1\n`,
+    'lib/bill-entry/flow.ts': `import { money } from '../format/money'\nimport { globalData } from '@/app/state'\nimport type { Tile } from '../goods/kinds'\nexport const flow = [money, globalData]\nexport type T = Tile\n`,
+    'lib/goods/kinds.ts': `import type { T } from '../bill-entry/flow'\nexport type Tile = T | number\n`,
+    'lib/format/money.ts': `export const money = 1\n`,
     'app/state.ts': `import { bus } from '../platform/events'\nexport const globalData = { bus }\n`,
     'platform/events.ts': `export const bus = {}\n`,
     'platform/runtime/index.ts': `import { bus } from '../events'\nexport const navigateTo = bus\n`,
@@ -58,14 +58,14 @@ describe('import check', () => {
   })
 
   it.each([
-    ['a relative upward import from lib', 'lib/util/money.ts', `import { text } from '../../components/records'\nexport const money = text\n`, 'lib/util/money.ts:1 upward'],
+    ['a relative upward import from lib', 'lib/format/money.ts', `import { text } from '../../components/records'\nexport const money = text\n`, 'lib/format/money.ts:1 upward'],
     ['a relative upward import from components', 'components/records.ts', `\nimport { rows } from '../pages/home/home-rows'\nexport const text = rows\n`, 'components/records.ts:2 upward'],
     ['an aliased re-export from the platform', 'platform/runtime/index.ts', `export { globalData } from '@/app/state'\nexport const navigateTo = 1\n`, 'platform/runtime/index.ts:1 upward'],
-    ['a dynamic import from lib', 'lib/util/money.ts', `export const money = 1\nexport const later = () => import('@/pages/mine/mine.vue')\n`, 'lib/util/money.ts:2 upward'],
-    ['a typeof import() from app state', 'app/state.ts', `export const globalData = {} as typeof import('../lib/util/money')\n`, 'app/state.ts:1 upward'],
+    ['a dynamic import from lib', 'lib/format/money.ts', `export const money = 1\nexport const later = () => import('@/pages/mine/mine.vue')\n`, 'lib/format/money.ts:2 upward'],
+    ['a typeof import() from app state', 'app/state.ts', `export const globalData = {} as typeof import('../lib/format/money')\n`, 'app/state.ts:1 upward'],
     ['a style sheet from a page folder', 'components/tile/tile.vue', `<template><i /></template>\n<style scoped src="../../pages/home/home.css"></style>\n`, 'components/tile/tile.vue:2 upward'],
-    ['an import of test support from app code', 'lib/util/money.ts', `import { page } from '@/test-utils/page'\nexport const money = page\n`, 'lib/util/money.ts:1 test-support'],
-    ['a computed dynamic import', 'lib/util/money.ts', `export const load = (n: string) => import(n)\nexport const money = 1\n`, 'lib/util/money.ts:1 dynamic-unresolved'],
+    ['an import of test support from app code', 'lib/format/money.ts', `import { page } from '@/test-utils/page'\nexport const money = page\n`, 'lib/format/money.ts:1 test-support'],
+    ['a computed dynamic import', 'lib/format/money.ts', `export const load = (n: string) => import(n)\nexport const money = 1\n`, 'lib/format/money.ts:1 dynamic-unresolved'],
   ])('refuses %s', async (_what, file, text, expected) => {
     const extra = file.endsWith('tile.vue') ? { 'pages/home/home.css': '.a {}\n' } : {}
     expect(brief(await check({ [file]: text, ...extra }))).toEqual([expected])
@@ -95,18 +95,18 @@ describe('import check', () => {
 
   it('refuses a circle of modules, a dynamic import closing it too', async () => {
     const problems = await check({
-      'lib/util/money.ts': `import { round } from './round'\nexport const money = round\n`,
-      'lib/util/round.ts': `export const round = 1\nexport const later = () => import('./money')\n`,
+      'lib/format/money.ts': `import { round } from './round'\nexport const money = round\n`,
+      'lib/format/round.ts': `export const round = 1\nexport const later = () => import('./money')\n`,
     })
-    expect(problems.map((p) => [p.rule, p.text])).toEqual([['cycle', 'modules import each other in a circle: lib/util/money.ts -> lib/util/round.ts -> lib/util/money.ts']])
+    expect(problems.map((p) => [p.rule, p.text])).toEqual([['cycle', 'modules import each other in a circle: lib/format/money.ts -> lib/format/round.ts -> lib/format/money.ts']])
   })
 
   it('refuses two lib folders leaning on each other, naming an import of each way', async () => {
     const problems = await check({
-      // no module imports itself back: util/print leans on bill, bill on util/money
-      'lib/util/print/receipt.ts': `import { flow } from '@/lib/bill/flow'\nexport const receipt = flow\n`,
+      // no module imports itself back: format/receipt leans on bill-entry, bill-entry on format/money
+      'lib/format/receipt.ts': `import { flow } from '@/lib/bill-entry/flow'\nexport const receipt = flow\n`,
     })
-    expect(brief(problems)).toEqual(['lib/bill/flow.ts:1 cycle'])
-    expect(problems[0].text).toBe('folders import each other in a circle: lib/bill -> lib/util -> lib/bill (lib/bill/flow.ts -> lib/util/money.ts, lib/util/print/receipt.ts -> lib/bill/flow.ts)')
+    expect(brief(problems)).toEqual(['lib/bill-entry/flow.ts:1 cycle'])
+    expect(problems[0].text).toBe('folders import each other in a circle: lib/bill-entry -> lib/format -> lib/bill-entry (lib/bill-entry/flow.ts -> lib/format/money.ts, lib/format/receipt.ts -> lib/bill-entry/flow.ts)')
   })
 })

@@ -44,6 +44,12 @@ describe('saving goods bills', () => {
     expect(loaded.Data.orderinfo[0].order_no).toBe(head.order_no)
   })
 
+  it('loads a saved line back with its goods code, which the save does not send', async () => {
+    const head = (await t.data('orderinfo_save', order())).Data.orderinfo[0]
+    const loaded = await t.data('orderinfo_data', { billtype: '2', order_id: String(head.id) })
+    expect(loaded.Data.orderdetail.map((l: any) => [l.goods_name, l.goods_no])).toEqual([['矿泉水', 'SP0001'], ['纯棉T恤', expect.stringMatching(/\S/)]])
+  })
+
   it('a resave under the stored ids updates the same bill; records not sent again are gone', async () => {
     // the store starts with the seeded demo bills
     const seeded = allBills(t.ledger.db).length
@@ -120,7 +126,7 @@ describe('saving goods bills', () => {
 
   it('stores an exchange bill with its out and in lines and loads each line back with its inout_tag', async () => {
     // the request the exchange screen sends for a sales exchange with a serial line on each side
-    const sent = JSON.parse(readFileSync(join(__dirname, '../../src/lib/bill/golden/exchange-10-serial-each-side.json'), 'utf8')).Params
+    const sent = JSON.parse(readFileSync(join(__dirname, '../../src/lib/bill-entry/golden/exchange-10-serial-each-side.json'), 'utf8')).Params
     const saved = await t.data('billinfo_save', { ...sent, billinfo: { ...sent.billinfo, client_id: 35 } })
     expect(saved.Status).toBe(1)
     const head = saved.Data.billinfo[0]

@@ -5,7 +5,7 @@ import BasicInfo from './basic-info/basic-info.vue'
 import { inRange, openingDate, pickFrom, supplementRange } from './pick'
 import { globalData, resetGlobalData } from '@/app/state'
 import { useUiDouble } from '@/platform/ui'
-import { GetDateStr } from '@/lib/util/date'
+import { GetDateStr } from '@/lib/format/date'
 
 let uiDouble: ReturnType<typeof useUiDouble>
 beforeEach(() => {

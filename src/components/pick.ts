@@ -1,7 +1,7 @@
 // The single-choice list and the date picker that the blocks open, through the app's UI layer.
 import { ui } from '@/platform/ui'
-import { this_account_date } from '@/lib/util/util'
-import { GetDateStr } from '@/lib/util/date'
+import { this_account_date } from '@/lib/format/util'
+import { GetDateStr } from '@/lib/format/date'
 
 /** Opens the list on the entry now shown; null when cancelled or when there is nothing to offer. */
 export async function pickFrom(columns: string[], current?: unknown): Promise<number | null> {

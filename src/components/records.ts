@@ -1,5 +1,6 @@
 // The records the shared blocks read, as far as they read them. Screens keep whole server records;
 // the extra fields ride along untouched.
+import { textOf } from '@/lib/format/values'
 export type { WarehouseRecord, AppEntry } from '@/app/types'
 
 /** a value as lines and records carry it: text or number */
@@ -110,6 +111,4 @@ export function isNotEmpty(v: unknown): boolean {
   return v != null && v !== ''
 }
 
-export function text(v: unknown): string {
-  return v == null ? '' : String(v)
-}
+export const text = textOf

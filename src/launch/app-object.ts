@@ -1,8 +1,8 @@
 // The app object: the app-wide state and the helper sets every page reaches.
 import { globalData, type GlobalData } from '@/app/state'
 import { http } from '@/lib/http'
-import { util } from '@/lib/util/util'
-import { common } from '@/lib/tools/common'
+import { util } from '@/lib/format/util'
+import { common } from '@/lib/page-helpers/common'
 import { useBluetoothStore } from '@/store/bluetooth'
 import { currentPinia, onStoreChange } from './index'
 

@@ -4,9 +4,9 @@ import { hasInjectionContext, inject } from 'vue'
 import { globalData } from '@/app/state'
 import type { CodeLists } from '@/app/types'
 import { getData, writeData } from '@/lib/http'
-import { getJurisdiction, jurModuleRight } from '@/lib/tools/common'
-import { formatDate, formatHMS, GetDateStr, getTime } from '@/lib/util/date'
-import { beginPrintAccountBill, beginPrintMoneyBill, beginPrintOrder, beginPrintStockTaking } from '@/lib/util/print'
+import { getJurisdiction, jurModuleRight } from '@/lib/page-helpers/common'
+import { formatDate, formatHMS, GetDateStr, getTime } from '@/lib/format/date'
+import { beginPrintAccountBill, beginPrintMoneyBill, beginPrintOrder, beginPrintStockTaking } from '@/lib/receipts'
 import {
   accountSetRight,
   checkCostPrice,
@@ -23,7 +23,7 @@ import {
   this_account_date,
   vat_rate,
   zhangtaoparamsValue,
-} from '@/lib/util/util'
+} from '@/lib/format/util'
 import { useBluetoothStore } from '@/store/bluetooth'
 import { eventBus } from '@/platform/events'
 import { pinyinInitials } from '@/platform/pinyin'
@@ -84,6 +84,7 @@ export const appServices: AppServices = {
     codeList: (name) => codeList(name as keyof CodeLists),
     user: () => globalData.userInfo ?? {},
     loginName: () => globalData.loginInfoData?.AUser_No ?? '',
+    accountSetName: () => globalData.serviceInfo?.AAccount_Name ?? '',
     warehouses: () => (Array.isArray(globalData.storageinfo_list) ? globalData.storageinfo_list : []),
     goodsTypes: () => (Array.isArray(globalData.allType_list) ? [] : ((globalData.allType_list as CodeLists).goodsType ?? [])) as Record<string, any>[],
     clearSerialPicks: () => {

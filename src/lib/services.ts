@@ -82,6 +82,8 @@ export interface SessionServices {
   codeList(name: string): { low_value?: unknown; [k: string]: unknown }[]
   user(): SessionUser
   loginName(): string
+  /** the chosen server's account-set name */
+  accountSetName(): string
   /** the app-wide warehouse list */
   warehouses(): { id?: unknown; sto_name?: unknown }[]
   /** the account set's goods types */

@@ -1,4 +1,5 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
+import { defineComponent, h, nextTick, type PropType } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import PagedList from './PagedList.vue'
 
@@ -63,5 +64,70 @@ describe('PagedList', () => {
     await flushPromises()
     list.vm.$emit('load')
     expect(queries().map((q) => q[0])).toEqual([1, 2, 2])
+  })
+})
+
+// Rows given as `items`: each keyed by its record, so a page appended keeps the elements drawn
+// before it; once the list is laid out only the rows near the screen are in the document.
+describe('PagedList rows', () => {
+  interface Row {
+    id: number
+    name: string
+  }
+  const page = (from: number, n: number): Row[] => Array.from({ length: n }, (_, k) => ({ id: from + k, name: '行' + (from + k) }))
+
+  const Host = defineComponent({
+    props: { items: { type: Array as PropType<Row[]>, required: true } },
+    setup(props) {
+      return () =>
+        h('div', { class: 'scroller', style: 'overflow-y: auto; height: 400px' }, [
+          h(PagedList<Row>, { items: props.items, estimateSize: 40, overscan: 2, auto: false }, { row: ({ row }: { row: Row }) => h('div', { class: 'row', 'data-id': row.id }, row.name) }),
+        ])
+    },
+  })
+
+  /** a viewport of 400 px and rows of 40 px, as a browser would measure them */
+  function layout() {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('scroller') ? 400 : 0
+    })
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('paged-row') ? 40 : 0
+    })
+  }
+
+  const drawn = (w: ReturnType<typeof mount>) => w.findAll('.row').map((r) => r.element)
+
+  it.each([
+    ['without layout every row is drawn', false, 200, 210],
+    ['laid out only the rows near the screen are drawn', true, 12, 12],
+  ])('%s, and a page appended leaves the rows before it in place', async (_name, laidOut, before, after) => {
+    if (laidOut) layout()
+    let rows = page(1, 200)
+    const w = mount(Host, { props: { items: rows }, attachTo: document.body })
+    await flushPromises()
+    await nextTick()
+    const first = drawn(w)
+    expect(first).toHaveLength(before)
+    expect(first[0].textContent).toBe('行1')
+
+    rows = [...rows, ...page(201, 10)]
+    await w.setProps({ items: rows })
+    await flushPromises()
+    const next = drawn(w)
+    expect(next).toHaveLength(after)
+    // the same elements, not new ones drawn over the old rows
+    first.forEach((el, i) => expect(next[i]).toBe(el))
+    expect(w.find('[data-testid="paged-rows"]').attributes('data-count')).toBe('210')
+    w.unmount()
+  })
+
+  it('a new page 1 of other records draws its own rows', async () => {
+    const w = mount(Host, { props: { items: page(1, 5) } })
+    const old = drawn(w)
+    await w.setProps({ items: page(1, 5) })
+    const fresh = drawn(w)
+    expect(fresh.map((e) => e.textContent)).toEqual(old.map((e) => e.textContent))
+    fresh.forEach((el, i) => expect(el).not.toBe(old[i]))
   })
 })

@@ -3,6 +3,7 @@
 import type { Reply } from '@/lib/goods/plainEditor'
 import type { EditorDeps } from '@/lib/goods/editorCommon'
 import type { ColorSizeDeps } from '@/lib/goods/colorSizeEditor'
+import { getBillType } from '@/lib/page-helpers/functions'
 
 /** a tagged operation's reply, or a server function's own (GetStockColorSize: a bare list) */
 type AnyReply = Reply | { success?: true; data: unknown }
@@ -76,7 +77,7 @@ export function fakeDeps(over: Partial<EditorDeps> & { options?: Record<string, 
     zhangtaoparamsValue: (name) => over.values?.[name] ?? 0,
     costPriceRight: () => true,
     pricePolicy: () => ({ pricemode_out: 'PO', pricemode_outuse: 'POU', agiomode_out: 'AO', agiomode_outuse: 'AOU', pricemode_in: 'PI', pricemode_inuse: 'PIU', agiomode_in: 'AI', agiomode_inuse: 'AIU' }),
-    billType: (t) => ({ 采购订单: 1, 销售订单: 2, 采购入库: 5, 销售出库: 6, 采购退货: 7, 销售退货: 8, 采购换货: 9, 销售换货: 10 })[t] ?? 0,
+    billType: getBillType,
     numFilter: (v) => {
       const t = String(v)
       if (t === '') return 0

@@ -111,6 +111,7 @@ export function servicesDouble(over: ServicesOverrides = {}, opts: FacadeDoubleO
       codeList: () => [],
       user: () => ({ Sessionid: 'SID', user_id: 7 }),
       loginName: () => 'admin',
+      accountSetName: () => '演示账套',
       warehouses: () => [],
       goodsTypes: () => [],
       clearSerialPicks: () => undefined,

@@ -31,6 +31,18 @@ describe('virtual printer', () => {
     expect(() => renderReceipt(bytes)).toThrow()
   })
 
+  it('lists where text runs into a later position or past the paper edge', () => {
+    const b = createPrinterCommands().init().text('1250.00').setAbsolutePosition(60).text('10个').printLine()
+    b.text('单价').setAbsolutePosition(48).text('x').printLine()
+    b.text('0123456789').printLine()
+    expect(renderReceipt(b.bytes(), { paperColumns: 8 }).overruns).toEqual([
+      'line 1 "1250.00" runs past column 5',
+      'line 1 "1250.00 10个" is 12 columns wide',
+      'line 3 "0123456789" is 10 columns wide',
+    ])
+    expect(renderReceipt(b.bytes()).overruns).toEqual(['line 1 "1250.00" runs past column 5'])
+  })
+
   it('splits a stream into whole receipts and leaves a cut one out', () => {
     const one = createPrinterCommands().init().text('一').printLine().printAndFeedLines(3).bytes()
     const two = createPrinterCommands().init().text('二').printLine().printAndFeedLines(3).bytes()

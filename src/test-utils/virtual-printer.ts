@@ -4,6 +4,8 @@
 // Rendering: a character is 12 dots wide (font A), a CJK character two columns; an absolute
 // position pads the line with blanks up to dots / 12 columns, or puts one blank when the text
 // already runs past it (none when it ends right there). Double-size text counts its columns twice. Trailing blanks are dropped.
+// A real printer prints over what is already there instead: each such position, and with
+// `paperColumns` each line wider than the paper, is listed in `overruns`.
 // A QR symbol prints as one line "[QR:<data>]". Any byte sequence the builder does not write is an
 // error: a malformed stream fails the test instead of printing rubbish.
 
@@ -22,6 +24,13 @@ export interface Paper {
   texts: string[]
   /** the QR contents printed, in order */
   qr: string[]
+  /** where text ran into a later position or past the paper's edge */
+  overruns: string[]
+}
+
+export interface RenderOptions {
+  /** the paper's width in columns; lines are not checked against an edge without it */
+  paperColumns?: number
 }
 
 const DOTS_PER_COLUMN = 12
@@ -31,11 +40,12 @@ function columns(ch: string): number {
   return cp < 0x80 ? 1 : 2
 }
 
-export function renderReceipt(input: ArrayLike<number>): Paper {
+export function renderReceipt(input: ArrayLike<number>, options: RenderOptions = {}): Paper {
   const bytes = Array.from(input)
   const gbk = new TextDecoder('gbk', { fatal: true })
   const lines: PaperLine[] = []
   const qr: string[] = []
+  const overruns: string[] = []
   let align = 0
   let bold = false
   let size = 0
@@ -44,20 +54,26 @@ export function renderReceipt(input: ArrayLike<number>): Paper {
   let col = 0
   let pending: number[] = []
   let started = false
+  // the column a position went back to, over text already printed; -1 when none
+  let backAt = -1
 
   const flushText = () => {
     if (!pending.length) return
     const s = gbk.decode(new Uint8Array(pending))
     pending = []
+    if (backAt >= 0) overruns.push(`line ${lines.length + 1} "${buf.trimEnd()}" runs past column ${backAt}`)
+    backAt = -1
     const widen = (size >> 4) + 1
     for (const ch of s) col += columns(ch) * widen
     buf += s
   }
   const endLine = () => {
     flushText()
+    if (options.paperColumns !== undefined && col > options.paperColumns) overruns.push(`line ${lines.length + 1} "${buf}" is ${col} columns wide`)
     lines.push({ text: buf.replace(/ +$/, ''), align, bold, size })
     buf = ''
     col = 0
+    backAt = -1
   }
   const at = (i: number, what: string) => {
     if (i >= bytes.length) throw new Error(`stream ends inside ${what} at byte ${i}`)
@@ -113,9 +129,12 @@ export function renderReceipt(input: ArrayLike<number>): Paper {
               buf += ' '.repeat(target - col)
               col = target
             } else if (col > target) {
+              backAt = target
               buf += ' '
               col += 1
             }
+            // a position at or after the ink again: nothing is printed over
+            if (col <= target) backAt = -1
             i += 4
             continue
           }
@@ -154,7 +173,7 @@ export function renderReceipt(input: ArrayLike<number>): Paper {
   }
   flushText()
   if (buf) throw new Error(`text left unprinted at the end: "${buf}"`)
-  return { lines, texts: lines.map((l) => l.text), qr }
+  return { lines, texts: lines.map((l) => l.text), qr, overruns }
 }
 
 /**

@@ -4,7 +4,8 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import CountStepper from './CountStepper.vue'
 import { globalData, resetGlobalData } from '@/app/state'
-import { asNumber } from '@/lib/util/decimal'
+import { asNumber } from '@/lib/format/decimal'
+import { useUiDouble } from '@/platform/ui'
 
 type Log = [event: string, ...args: unknown[]][]
 
@@ -268,5 +269,36 @@ describe('disabled', () => {
     await input().trigger('blur')
     expect(log).toEqual([])
     for (const b of ['stepper-minus', 'stepper-plus']) expect(wrapper.get(`[data-testid="${b}"]`).classes()).toContain('grey')
+  })
+})
+
+describe('typed texts the box cannot hold', () => {
+  let ui: ReturnType<typeof useUiDouble>
+  beforeEach(() => {
+    ui = useUiDouble()
+  })
+  afterEach(() => ui.restore())
+
+  // typed over a box showing 5; shown after leaving, the page's quantity, the message
+  it.each<[string, Record<string, unknown>, string, number, string[]]>([
+    ['999999999999', {}, '5', 5, ['整数部分最多11位']],
+    ['999999999999', { iscankaokucun: true }, '5', 5, ['整数部分最多11位']],
+    ['99999999999', { iscankaokucun: true }, '99999999999', 99999999999, []],
+    ['1e308', {}, '5', 5, ['请输入正确的数字']],
+    ['1E3', {}, '5', 5, ['请输入正确的数字']],
+    ['0.0000001', {}, '0.00', 0, []],
+    ['0.000000123', {}, '0.00', 0, []],
+    ['1234567890.125', {}, '1234567890.12', 1234567890.12, []],
+    ['007', {}, '7', 7, []],
+  ])('%j (%j) leaves the box at %j', async (typed, props, shown, quantity, toasts) => {
+    const { value, input } = mountOnPage(props, { start: 5 })
+    await flushPromises()
+    await input().setValue(typed)
+    await flushPromises()
+    await input().trigger('blur')
+    await flushPromises()
+    expect(input().element.value).toBe(shown)
+    expect(asNumber(value.value)).toBe(quantity)
+    expect(ui.toasts().map((t) => t.title)).toEqual(toasts)
   })
 })

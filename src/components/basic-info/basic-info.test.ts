@@ -5,7 +5,7 @@ import BasicInfo from './basic-info.vue'
 import BasicInoutInfo from '../basic-inout-info/basic-inout-info.vue'
 import { globalData, resetGlobalData } from '@/app/state'
 import { useUiDouble } from '@/platform/ui'
-import { GetDateStr } from '@/lib/util/date'
+import { GetDateStr } from '@/lib/format/date'
 
 const PERIOD_START = '2024-01-01'
 const info = (extra: Record<string, string> = {}) => ({

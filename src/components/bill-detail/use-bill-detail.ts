@@ -2,8 +2,9 @@
 // the held header, the bar's buttons and their taps.
 import { computed } from 'vue'
 import { onLoad, onShow, onUnload, type PageOptions } from '@/platform/runtime'
-import type { ButtonKey } from '@/lib/bills/lifecycle'
-import type { Rec } from '@/lib/bills/loaded-bill'
+import type { ButtonKey } from '@/lib/stored-bills/lifecycle'
+import type { Rec } from '@/lib/stored-bills/loaded-bill'
+import { textOf } from '@/lib/format/values'
 
 interface DetailController {
   state: object
@@ -27,4 +28,4 @@ export function useBillDetail(page: DetailController, header: () => Rec = () => 
 }
 
 /** A value as a row shows it: missing is empty. */
-export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+export const text = textOf

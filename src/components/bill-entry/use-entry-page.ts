@@ -2,7 +2,7 @@
 // save answered meanwhile moves nobody) and the browser's leave question while lines are unsaved.
 import { onHide, onLoad, onShow, onUnload } from '@/platform/runtime'
 import { askBeforeLeave } from '@/platform/page-leave'
-import type { EntryFlow } from '@/lib/bill/flow'
+import type { EntryFlow } from '@/lib/bill-entry/flow'
 
 export function useEntryPage(flow: Pick<EntryFlow, 'setVisible' | 'holdsUnsaved'>): void {
   let off: () => void = () => {}

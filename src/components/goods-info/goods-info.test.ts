@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import GoodsInfo from './goods-info.vue'
+import GoodsLines from './goods-lines.vue'
 import BillsDetail from '../bills-detail/bills-detail.vue'
 import { globalData, resetGlobalData } from '@/app/state'
 import { useUiDouble } from '@/platform/ui'
@@ -171,6 +172,24 @@ describe('money block', () => {
     expect((w.get('[data-testid="prepay-field"]').element as HTMLInputElement).value).toBe('10')
   })
 
+  it.each([
+    ['discount-field', 'discountsInput', '2e3'],
+    ['prepay-field', 'changePrepayNameValue', '1234567890123'],
+  ])('%s refuses %j as typed and keeps what it showed', async (field, event, typed) => {
+    const w = mount(GoodsInfo, { props: { discountsValue: '5', prepayMoney: '5' } })
+    const box = w.get<HTMLInputElement>(`[data-testid="${field}"]`)
+    await box.trigger('focus')
+    await box.setValue(typed)
+    expect(box.element.value).toBe('5')
+    expect(w.emitted(event)).toBeUndefined()
+    expect(uiDouble.toasts().map((t) => t.title)).toEqual([typed === '2e3' ? '请输入正确的数字' : '整数部分最多11位'])
+  })
+
+  it('hints an empty discount as it hints the amount paid now', () => {
+    const w = mount(GoodsInfo)
+    for (const id of ['discount-field', 'prepay-field']) expect(w.get(`[data-testid="${id}"]`).attributes('placeholder')).toBe('请输入')
+  })
+
   it('hands the discount and paid-now fields over raw, on input and on leaving', async () => {
     const w = mount(GoodsInfo)
     const discount = w.get('[data-testid="discount-field"]')
@@ -214,5 +233,36 @@ describe('bills-detail', () => {
     await w.get('[data-testid="scan"]').trigger('click')
     expect(w.emitted('click')).toEqual([[isPurchase]])
     expect(w.emitted('clickScan')).toEqual([[isPurchase]])
+  })
+})
+
+describe('lines and money block redraw apart', () => {
+  const value = (id: string) => (w: ReturnType<typeof mount>) => (w.find(`[data-testid="${id}"]`).element as HTMLInputElement).value
+  const shown = (id: string) => (w: ReturnType<typeof mount>) => w.find(`[data-testid="${id}"]`).text()
+  it.each([
+    ['a discount typed', { discountsValue: '5' }, value('discount-field'), '5'],
+    ['a prepayment typed', { prepayMoney: '12' }, value('prepay-field'), '12'],
+    ['the amount to pay', { payMoney: '93' }, shown('pay-money'), '￥93.00'],
+  ])('%s leaves the lines undrawn and their elements in place', async (_n, change, read, expected) => {
+    const goods = Array.from({ length: 30 }, (_, i) => ({ goods_name: '货' + i, goodsCount: 1, allMoney: '1.00' }))
+    const w = mount(GoodsInfo, { props: { goods, allMoney: '30.00', payMoney: '30.00' } })
+    const lines = w.findComponent(GoodsLines)
+    const drawn = lines.vm.$.subTree
+    const before = w.findAll('[data-testid="goods-line"]').map((l) => l.element)
+    await w.setProps(change)
+    expect(read(w)).toBe(expected)
+    // a redraw makes a new tree; the lines kept theirs
+    expect(lines.vm.$.subTree).toBe(drawn)
+    w.findAll('[data-testid="goods-line"]').forEach((l, i) => expect(l.element).toBe(before[i]))
+  })
+
+  it('a line added at the end leaves the lines before it in place', async () => {
+    const goods = Array.from({ length: 5 }, (_, i) => ({ goods_name: '货' + i, goodsCount: 1 }))
+    const w = mount(GoodsInfo, { props: { goods } })
+    const before = w.findAll('[data-testid="goods-line"]').map((l) => l.element)
+    await w.setProps({ goods: [...goods, { goods_name: '新', goodsCount: 2 }] })
+    const after = w.findAll('[data-testid="goods-line"]').map((l) => l.element)
+    expect(after).toHaveLength(6)
+    before.forEach((el, i) => expect(after[i]).toBe(el))
   })
 })

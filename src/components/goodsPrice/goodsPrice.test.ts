@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import GoodsPrice from './goodsPrice.vue'
 import { globalData, resetGlobalData } from '@/app/state'
+import { useUiDouble } from '@/platform/ui'
 
 beforeEach(() => {
   globalData.allType_list = { formatprice: [{ low_value: '￥0.00' }], formatmoney: [{ low_value: '￥0.00' }] }
@@ -100,5 +101,32 @@ describe('goodsPrice', () => {
     })
     await w.get('.goods-price').trigger('click')
     expect(outer).toEqual([])
+  })
+
+  describe('typed prices', () => {
+    let ui: ReturnType<typeof useUiDouble>
+    beforeEach(() => {
+      ui = useUiDouble()
+    })
+    afterEach(() => ui.restore())
+
+    // typed over the line's price 10, one keystroke at a time; shown on leaving, handed over, the messages
+    it.each<[string, string[], string, string[]]>([
+      ['exponent notation refused at its letter', ['1', '1e', '1e308'], '1', ['请输入正确的数字', '请输入正确的数字']],
+      ['pasted exponent notation', ['1e308'], '10', ['请输入正确的数字']],
+      ['a twelfth integer digit', ['99999999999', '999999999999'], '99999999999', ['整数部分最多11位']],
+      ['a sixteenth digit', ['1234567890.12345', '1234567890.123456'], '1234567890.12345', ['数字位数过多']],
+      ['a tiny price as typed', ['0.0000001'], '0.0000001', []],
+      ['a cleaned text shown as handed over', ['1.2.3'], '1.23', []],
+    ])('%s', async (_name, keystrokes, handed, toasts) => {
+      const w = mount(GoodsPrice, { props: { obj: line } })
+      const field = w.get<HTMLInputElement>('[data-testid="price-field"]')
+      await field.trigger('focus')
+      for (const k of keystrokes) await field.setValue(k)
+      await field.trigger('blur')
+      expect(w.emitted('changePriceInputValue')).toEqual([[handed]])
+      expect(field.element.value).toBe(handed)
+      expect(ui.toasts().map((t) => t.title)).toEqual(toasts)
+    })
   })
 })

@@ -21,6 +21,20 @@ afterEach(() => {
 const params = (extra: Record<string, unknown> = {}) => ({ express_no: '', carri_money: '', agent_money: '', logisticsPayTitle: '付', ...extra })
 
 describe('logistics-info', () => {
+  it.each([
+    ['freight-field', 'freight', '1e5'],
+    ['collection-field', 'collection', '999999999999'],
+  ])('%s refuses %j as typed and keeps what it showed', async (field, id, typed) => {
+    const w = mount(LogisticsInfo, { props: { isShowView: true, logisticsParams: params({ carri_money: '25', agent_money: '25' }) } })
+    const box = w.get<HTMLInputElement>(`[data-testid="${field}"]`)
+    await box.trigger('focus')
+    await box.setValue(typed)
+    await box.trigger('blur')
+    expect(box.element.value).toBe('25')
+    expect(w.emitted('input')).toEqual([[{ type: 'blur', detail: { value: '25' }, target: { id } }]])
+    expect(uiDouble.toasts().map((t) => t.title)).toEqual([typed === '1e5' ? '请输入正确的数字' : '整数部分最多11位'])
+  })
+
   it('folded: only the caption and the down arrow; the arrow raises click and nothing opens', async () => {
     const w = mount(LogisticsInfo, { props: { logisticsParams: params() } })
     expect(w.findAll('[data-row]')).toHaveLength(0)

@@ -1,7 +1,7 @@
 // The alerts page's filters and requests: stock alerts (search, goods category, warehouse, alert
 // state) and credit alerts (partner, alert type), each a page of 10 rows, and the credit cards.
 import type { RefCodeEntry, SessionUser, WarehouseRecord } from '@/app/types'
-import { asNumber, roundFixed } from '@/lib/util/decimal'
+import { asNumber, roundFixed } from '@/lib/format/decimal'
 
 /** a filter entry: the text shown and the id sent */
 export interface FilterEntry {

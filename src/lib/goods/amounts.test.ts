@@ -1,6 +1,6 @@
 // Line amounts: every step from unrounded figures, rounding only when a figure is written out.
 import { describe, expect, it } from 'vitest'
-import { fixed, lineFigures, toNum } from './amounts'
+import { fixed, lineFigures, quantityText, toNum } from './amounts'
 
 describe('fixed', () => {
   it.each([
@@ -49,5 +49,20 @@ describe('lineFigures', () => {
     ['quantity as text with decimals', { price: 10, zhekoulv: 100, shuilv: 0, quantity: '2.50' }, '10.00', '10.00', '25.00'],
   ])('%s', (_, p, zk, hs, money) => {
     expect(lineFigures(p, dec)).toMatchObject({ zhekouCost: zk, hanshuiCost: hs, allMoney: money })
+  })
+})
+
+describe('quantityText', () => {
+  it.each<[unknown, string]>([
+    ['12.00', '12'],
+    [12, '12'],
+    ['12.50', '12.5'],
+    ['0.125', '0.125'],
+    ['', ''],
+    [undefined, ''],
+    ['12.', '12'],
+    ['abc', 'abc'],
+  ])('%j reads %j', (value, shown) => {
+    expect(quantityText(value)).toBe(shown)
   })
 })

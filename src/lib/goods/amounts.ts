@@ -18,6 +18,17 @@ export function isBlank(value: unknown): boolean {
 }
 
 /**
+ * A quantity as the quantity box shows it: its number, so a stored "12.00" reads 12 as a typed 12
+ * does; empty for an empty box.
+ */
+export function quantityText(value: unknown): string {
+  if (value == null || value === '') return ''
+  if (isBlank(value)) return String(value)
+  const n = toNum(value)
+  return String(n).includes('e') ? String(value) : String(n)
+}
+
+/**
  * The figure as text with exactly `decimals` digits, rounded half away from zero on its decimal
  * form (toFixed alone writes 1.005 as "1.00").
  */

@@ -1,14 +1,13 @@
 // Batch details of a goods line: shelf life and expiry dates, taking a stock batch, the checks
 // of the confirmation, the batch record handed back, and the expiry check of the batch chooser.
 import type { BatchChoiceRow, BatchInfoData, Scalar } from './lines'
-import { formatDate, getNextDate, toDate } from '@/lib/util/date'
-import { asNumber, roundFixed } from '@/lib/util/decimal'
+import { formatDate, getNextDate, toDate } from '@/lib/format/date'
+import { asNumber, roundFixed } from '@/lib/format/decimal'
+import { isOne, textOf as text } from '@/lib/format/values'
 
 /** what an incoming date field holds while no date is chosen */
 export const NO_DATE = '请选择'
 
-const text = (v: unknown) => (v == null ? '' : String(v))
-const isOne = (v: unknown) => text(v) === '1'
 
 /** a date that is set: neither empty nor the placeholder */
 export const isRealDate = (d: string | undefined | null): d is string => !!d && d !== NO_DATE
@@ -143,7 +142,7 @@ export interface ExpiryCheckInput {
 /** the batch chooser refuses an expired batch of a goods kept with a shelf life, on sales issues only */
 export function batchExpired(s: ExpiryCheckInput): boolean {
   if (s.title !== '销售出库' || !s.checkOn) return false
-  if (!s.goods || Number(s.goods.is_validdate) !== 1) return false
+  if (!s.goods || !isOne(s.goods.is_validdate)) return false
   const end = formatDate(datePart(s.row.validend_date))
   if (!end) return false
   return end < s.today

@@ -1,6 +1,6 @@
 // The goods browser: editor per bill and goods kind, cart marks and totals, the hand-over.
 import { describe, expect, it } from 'vitest'
-import { cartHandOver, cartTotals, editorFor, editorUrl, goodsListParams, isShowBillIn, markCartLines, pricesShown, withRowImage } from './browser'
+import { cartHandOver, cartLinePrice, cartTotals, editorFor, editorUrl, goodsListParams, isShowBillIn, markCartLines, pricesShown, withRowImage } from './browser'
 import type { EntryLine } from './lines'
 
 const plain = { id: 1, num: '5' }
@@ -62,6 +62,11 @@ describe('cart', () => {
     // 10 x 0.9 x 1.13 x 2 = 20.34; 3.333 x 3 = 9.999; empty price 0
     expect(cartTotals(lines(), 2)).toEqual({ count: 3, quantity: 5, amount: '30.34' })
     expect(cartTotals([], 3)).toEqual({ count: 0, quantity: 0, amount: '0.000' })
+  })
+
+  it('shows each row at the price it is billed at, not its list price', () => {
+    expect(lines().map((l) => cartLinePrice(l, 2))).toEqual(['10.17', '3.33', '0.00'])
+    expect(cartLinePrice({ price: '2', zhekoulv: '', shuilv: '7.5' }, 2)).toBe('2.15')
   })
 
   it.each([

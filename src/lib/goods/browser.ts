@@ -2,26 +2,29 @@
 // the cart's totals and which cart lines may change their quantity.
 import type { EntryLine, GoodsRecord, HuanruFlag, Scalar } from './lines'
 import { fixed, toNum, discountFactor } from './amounts'
+import { goodsEntryFlow, hidesCostPrices } from '@/lib/bill-kinds'
+import { isOne } from '@/lib/format/values'
 
-export const ORDER_BILLS = ['采购订单', '销售订单']
-export const PURCHASE_BILLS = ['采购订单', '采购入库', '采购换货', '采购退货']
-export const EXCHANGE_BILLS = ['采购换货', '销售换货']
+// orders move no goods
+const isOrderBill = (title: string) => goodsEntryFlow(title) === 'none'
 
-/** prices show unless a purchase bill meets a user without the cost-price right */
+/** prices show unless a cost-price bill meets a user without the cost-price right */
 export function pricesShown(title: string, costPriceRight: boolean): boolean {
-  return !(PURCHASE_BILLS.includes(title) && !costPriceRight)
+  return !(hidesCostPrices(title) && !costPriceRight)
 }
 
 /** whether the line moves goods into stock, as the editors are told it */
 export function isShowBillIn(title: string, isHuanru: HuanruFlag): boolean {
-  if (EXCHANGE_BILLS.includes(title)) return isHuanru === 'true' || isHuanru === true
-  return title === '采购入库' || title === '销售退货'
+  const flow = goodsEntryFlow(title)
+  if (flow === 'exchange') return isHuanru === 'true' || isHuanru === true
+  return flow === 'in'
 }
 
 /** bills whose lines take goods out of stock */
 export function issuesGoods(title: string, isHuanru: HuanruFlag): boolean {
-  if (title === '销售出库' || title === '采购退货') return true
-  return EXCHANGE_BILLS.includes(title) && isHuanru === 'false'
+  const flow = goodsEntryFlow(title)
+  if (flow === 'out') return true
+  return flow === 'exchange' && isHuanru === 'false'
 }
 
 export interface GoodsFilters {
@@ -62,7 +65,6 @@ export interface EditorChoice {
   options: [string, string][]
 }
 
-const isOne = (v: unknown) => v != null && v !== '' && Number(v) === 1
 
 /** which kind a goods row is taken as: the first of colour-size, batch, serial that is 1 */
 export function goodsKindOf(row: GoodsRecord): 'colorsize' | 'batch' | 'serial' | 'plain' {
@@ -91,7 +93,7 @@ export function editorFor(row: GoodsRecord, ctx: BrowserContext): EditorChoice {
   const huanru = ctx.isHuanru ?? 'false'
   const billIn = String(isShowBillIn(ctx.title, ctx.isHuanru))
   const id = s(row.id)
-  if (ORDER_BILLS.includes(ctx.title)) {
+  if (isOrderBill(ctx.title)) {
     if (kind === 'colorsize') {
       return {
         page: 'pages/home/purchase/yansechima_goods',
@@ -140,6 +142,17 @@ export interface CartTotals {
   amount: string
 }
 
+/** the unit price a cart line is billed at: its price after discount and tax, as the totals take it */
+function billedPrice(l: EntryLine): number {
+  const discounted = toNum(l.price) * discountFactor(l.zhekoulv)
+  return discounted + (discounted * toNum(l.shuilv)) / 100
+}
+
+/** A cart row's price: what the line is billed at (not its list price), with the price decimals. */
+export function cartLinePrice(l: EntryLine, priceDecimals: number): string {
+  return fixed(billedPrice(l), priceDecimals)
+}
+
 /**
  * The cart works from each line's price, discount and tax (not the editor's rounded figures): the
  * sum of the unrounded line amounts, written once with the money decimals.
@@ -149,10 +162,8 @@ export function cartTotals(lines: EntryLine[], moneyDecimals: number): CartTotal
   let amount = 0
   for (const l of lines) {
     const q = toNum(l.goodsCount)
-    const discounted = toNum(l.price) * discountFactor(l.zhekoulv)
-    const taxed = discounted + (discounted * toNum(l.shuilv)) / 100
     quantity += q
-    amount += taxed * q
+    amount += billedPrice(l) * q
   }
   return { count: lines.length, quantity, amount: fixed(amount, moneyDecimals) }
 }
@@ -165,7 +176,7 @@ export function markCartLines(lines: EntryLine[], title: string, isHuanru: Huanr
   const issuing = issuesGoods(title, isHuanru)
   for (const l of lines) {
     if (isOne(l.is_colorsize)) l.isdisable = true
-    else if (isOne(l.is_sequence)) l.isdisable = !ORDER_BILLS.includes(title)
+    else if (isOne(l.is_sequence)) l.isdisable = !isOrderBill(title)
     else l.isdisable = issuing && !negativeAllowed
   }
 }

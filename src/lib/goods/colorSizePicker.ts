@@ -4,6 +4,7 @@
 import type { Reply } from './goodsEditor'
 import { GoodsSetEvents } from './goodsEditor'
 import type { CatalogueEntry } from './record'
+import { isOk, msgOf } from '@/lib/http/replies'
 
 export interface SetPickerKind {
   /** page option with the chosen ids */
@@ -40,8 +41,6 @@ export interface SetPickerState {
   goodsId: string
 }
 
-const isOk = (r: Reply | undefined) => r?.data?.Status == 1
-const msgOf = (r: Reply | undefined) => (r?.data?.Msg == null ? '' : String(r.data.Msg))
 
 export function chosenAtOpen(entry: CatalogueEntry, idsText: string): boolean {
   return idsText !== '' && idsText.split(',').includes(String(entry.id))

@@ -1,7 +1,8 @@
 // The colour-size matrix of a goods line: the server's cells grouped by colour, their counts,
 // the stock total, the chosen cells and the per-cell stock cap.
 import type { ColorSizeCell, Scalar } from './lines'
-import { addDecimal, asNumber, roundFixed } from '@/lib/util/decimal'
+import { addDecimal, asNumber, roundFixed } from '@/lib/format/decimal'
+import { textOf as text } from '@/lib/format/values'
 
 export interface ColourMatrix {
   /** one title entry per colour (a copy of its first cell), isSelect marking the highlighted chip */
@@ -12,7 +13,6 @@ export interface ColourMatrix {
 
 export const emptyMatrix = (): ColourMatrix => ({ colours: [], groups: [] })
 
-const text = (v: unknown) => (v == null ? '' : String(v))
 
 /** Groups the reply's cells by colour name, colours in order of first occurrence; every count 0. */
 export function buildMatrix(reply: readonly Record<string, unknown>[]): ColourMatrix {

@@ -3,6 +3,9 @@
 // overwrites what the user typed after the request went out.
 import type { PricePolicy, SessionUser, WarehouseRecord } from '@/app/types'
 import { lineFigures, toNum } from './amounts'
+import { hidesCostPrices } from '@/lib/bill-kinds'
+import { isOk, msgOf, statusIs } from '@/lib/http/replies'
+import { isOne as isOneText, textOf } from '@/lib/format/values'
 import { emitHandBack, type ColorSizeCell, type EntryLine, type LineEditorKind, type Scalar } from './lines'
 import { firstPriceRow, recentPriceOf, type PriceAsk, type RecentPrice } from './price'
 import type { StockView, UnitEntry } from './stock'
@@ -39,16 +42,11 @@ export interface EditorDeps {
   log?(value: unknown): void
 }
 
-export const isOk = (r: Reply | undefined) => r?.data?.Status == 1
-export const msgOf = (r: Reply | undefined) => (r?.data?.Msg == null ? '' : String(r.data.Msg))
-export const isOneText = (v: unknown) => String(v ?? '') === '1'
-export const textOf = (v: unknown) => (v == null ? '' : String(v))
+export { isOk, msgOf, isOneText, textOf }
 
-const PURCHASE_BILLS = ['采购订单', '采购入库', '采购换货', '采购退货']
-
-/** prices are hidden on purchase bills for a user without the cost-price right */
+/** prices are hidden on cost-price bills for a user without the cost-price right */
 export function pricesShown(title: string, costPriceRight: boolean): boolean {
-  return !(PURCHASE_BILLS.includes(title) && !costPriceRight)
+  return !(hidesCostPrices(title) && !costPriceRight)
 }
 
 export interface LoadedGoods {
@@ -199,7 +197,7 @@ export function createStockLookup(
     }
     // an answer for a warehouse the user has left
     if (mine !== seq) return undefined
-    const carries = counts === 'onlyOk' ? isOk(reply) : reply?.data?.Status != 0
+    const carries = counts === 'onlyOk' ? isOk(reply) : !statusIs(reply, 0)
     if (!carries) return 0
     const rows = reply.data.Data?.goodsstockinfo
     return Array.isArray(rows) && rows.length ? toNum(rows[0]?.num) : 0

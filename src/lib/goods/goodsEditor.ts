@@ -35,6 +35,8 @@ import {
   type SetChoice,
   type TrackingSwitch,
 } from './record'
+import { isOk, msgOf } from '@/lib/http/replies'
+import { textOf as text } from '@/lib/format/values'
 
 export interface Reply {
   success?: true
@@ -116,9 +118,6 @@ export interface GoodsEditorState {
   dialog: CategoryDialog
 }
 
-const isOk = (r: Reply | undefined) => r?.data?.Status == 1
-const msgOf = (r: Reply | undefined) => (r?.data?.Msg == null ? '' : String(r.data.Msg))
-const text = (v: unknown) => (v == null ? '' : String(v))
 
 const closedDialog = (): CategoryDialog => ({ open: false, parentname: '', codename: '', codeno: '', sort_tag: 0 })
 

@@ -1,8 +1,9 @@
 // The goods list and goods detail: the three filters and the list request, the rows' pictures,
 // and the detail's shown record, its labelled rows and the enable switch's save.
 import type { RefCodeEntry, WarehouseRecord } from '@/app/types'
-import { asNumber, roundFixed } from '@/lib/util/decimal'
+import { asNumber, roundFixed } from '@/lib/format/decimal'
 import type { AuxiliaryUnit, GoodsRecord, Scalar } from './lines'
+import { textOf as text } from '@/lib/format/values'
 
 export interface FilterOption {
   text: string
@@ -133,7 +134,6 @@ export interface LabelledRow {
   value: string
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const EN4 = '\u2002\u2002\u2002\u2002'
 
 const GTYPES: Record<string, string> = { '1': '商品', '4': '商品（服务、劳务）', '5': '商品(无成本)' }

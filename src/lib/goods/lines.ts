@@ -1,6 +1,7 @@
 // Goods line records and the app-wide events that carry them between the goods browser, the line
 // editors, their choosers and the bill entry screens. Plain key-value records: whatever the server
 // sent is kept, so every record is open.
+import { isOne } from '@/lib/format/values'
 
 /** a value the server may send as a number or as text */
 export type Scalar = string | number
@@ -249,7 +250,6 @@ export interface HandBackOptions {
 
 export type HandBackEvent = { [K in keyof LineEventPayloads]: [K, LineEventPayloads[K]] }[keyof LineEventPayloads]
 
-const isOne = (v: unknown) => v != null && v !== '' && Number(v) === 1
 
 /**
  * The events an editor sends on confirm, in order: first to the goods browser (always, whoever

@@ -3,8 +3,8 @@
 import { describe, expect, it } from 'vitest'
 import { createPlainEditor, type PageOptions, type PlainEditorDeps, type Reply } from './plainEditor'
 import { encodeOption, type EntryLine } from './lines'
+import { getBillType } from '@/lib/page-helpers/functions'
 
-const billTypes: Record<string, number> = { 采购订单: 1, 销售订单: 2, 采购入库: 5, 销售出库: 6, 采购退货: 7, 销售退货: 8, 采购换货: 9, 销售换货: 10 }
 const policy = {
   pricemode_in: 'PI', pricemode_inuse: 'PIU', agiomode_in: 'AI', agiomode_inuse: 'AIU',
   pricemode_out: 'PO', pricemode_outuse: 'POU', agiomode_out: 'AO', agiomode_outuse: 'AOU',
@@ -48,7 +48,7 @@ function fakeServer(over: Record<string, Answer> = {}) {
     negativeStockAllowed: () => false,
     costPriceRight: () => true,
     pricePolicy: () => policy,
-    billType: (t) => billTypes[t] ?? 0,
+    billType: getBillType,
     encodeTopic: (b) => 'data:image/png;base64,' + b,
   }
   return { deps, answers, calls, toasts, events, backs: () => backs, tags: () => calls.map((c) => c.Tag) }

@@ -2,6 +2,7 @@
 // server takes them, the code tables, the tracking flags with the rules that keep them
 // consistent, the colour and size sets, the picture record and the checks before a save.
 import { fixed } from './amounts'
+import { isOne, sameValue, textOf as text } from '@/lib/format/values'
 
 export type Scalar = string | number
 
@@ -98,9 +99,7 @@ export const DEFAULT_UNITS = ['台', '个', '箱', '斤', '袋']
 
 export const PRICE_FIELDS = ['price_retail', 'price_pre1', 'price_in1', 'price_member'] as const
 
-export const sameValue = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '')
-export const isOne = (v: unknown) => sameValue(v, 1)
-const text = (v: unknown) => (v == null ? '' : String(v))
+export { isOne, sameValue }
 
 export function newGoodsRecord(userId: Scalar | undefined): GoodsRecord {
   return {

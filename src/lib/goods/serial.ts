@@ -2,10 +2,10 @@
 // and the serial chooser's ticks.
 import type { Scalar, SerialEntry } from './lines'
 import { serialNumberOf } from './lines'
+import { textOf as text } from '@/lib/format/values'
 
 export type SerialListResult = { ok: true; list: SerialEntry[] } | { ok: false; msg: string }
 
-const text = (v: unknown) => (v == null ? '' : String(v))
 
 // numbers are compared as exact texts: no trimming, letter case significant
 function taken(list: readonly SerialEntry[], serial: string, except = -1): boolean {

@@ -3,7 +3,9 @@
 import type { ReplyResult, ServiceRequest } from '@/lib/http'
 import { plainToast, qtyDecimals, type AppServices } from '@/lib/services'
 import { createPageLoader, type PageControl } from '@/lib/list/pageLoader'
-import { asNumber, roundFixed } from '@/lib/util/decimal'
+import { asNumber, roundFixed } from '@/lib/format/decimal'
+import { isOkStatus } from '@/lib/http/replies'
+import { textOf } from '@/lib/format/values'
 
 type Rec = Record<string, any>
 
@@ -102,7 +104,7 @@ export function createStockQuery(s: StockQueryState, deps: StockQueryDeps) {
         return row
       })
     },
-    refused: (data) => plainToast(deps.ui, data?.Msg),
+    refused: (data) => plainToast(deps.ui, textOf(data?.Msg)),
     onFailure: 'retry',
     apply: (rows, pageNo) => {
       s.rows = pageNo === 1 ? rows : [...s.rows, ...rows]
@@ -126,8 +128,8 @@ export function createStockQuery(s: StockQueryState, deps: StockQueryDeps) {
       return
     }
     const data = reply?.data
-    if (data?.Status != 1) {
-      plainToast(deps.ui, data?.Msg)
+    if (!isOkStatus(data?.Status)) {
+      plainToast(deps.ui, textOf(data?.Msg))
       return
     }
     const list: Rec[] = Array.isArray(data?.Data?.storageinfo_list) ? data.Data.storageinfo_list : []

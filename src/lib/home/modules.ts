@@ -1,9 +1,10 @@
 // The module list of the home grid and the all-apps page: the default list, the catalogue of all
 // modules, the page option every module page gets, and the gates a module passes before it opens.
 import type { AppEntry } from '@/app/types'
-import { accountSetRight, isBasicModule } from '@/lib/util/util'
-import { jurModuleRight } from '@/lib/tools/common'
-import { getBillinfoList } from '@/lib/tools/functions'
+import { accountSetRight, isBasicModule } from '@/lib/format/util'
+import { jurModuleRight } from '@/lib/page-helpers/common'
+import { getBillinfoList } from '@/lib/page-helpers/functions'
+import { kind, type BillType } from '@/lib/bill-kinds'
 
 export const ICON_DIR = '/static/allApply/'
 /** the most modules the home grid holds */
@@ -21,7 +22,12 @@ export interface CatalogueGroup {
   modules: CatalogueModule[]
 }
 
-const group = (title: string, modules: [name: string, file: string][]): CatalogueGroup => ({
+type Tile = [name: string, file: string]
+
+/** a bill kind's module: its name and its tile */
+const k = (billType: BillType): Tile => [kind(billType).name, kind(billType).tile]
+
+const group = (title: string, modules: Tile[]): CatalogueGroup => ({
   title,
   modules: modules.map(([name, file]) => ({ name, icon: icon(file) })),
 })
@@ -29,32 +35,24 @@ const group = (title: string, modules: [name: string, file: string][]): Catalogu
 /** Every module of the app, in seven groups. */
 export const moduleCatalogue: readonly CatalogueGroup[] = [
   group('采购管理', [
-    ['采购订单', 'caigoudingdan'],
-    ['采购入库', 'caigouruku'],
-    ['采购退货', 'caigoutuihuo'],
-    ['采购换货', 'caigouhuanhuo'],
+    k(1), k(5), k(7), k(9),
     ['采购记录', 'caigoujilu'],
   ]),
   group('销售管理', [
-    ['销售订单', 'xiaoshoudingdan'],
-    ['销售出库', 'xiaoshouchuku'],
-    ['销售退货', 'xiaoshoutuihuo'],
-    ['销售换货', 'xiaoshouhuanhuo'],
+    k(2), k(6), k(8), k(10),
     ['销售记录', 'xiaoshoujilu'],
   ]),
   group('库存管理', [
     ['库存查询', 'kucunchaxun'],
-    ['盘点单', 'pandiandan'],
+    k(18),
     ['盘点记录', 'pandianjilu'],
-    ['调拨单', 'diaobodan'],
+    k(15),
     ['调拨记录', 'diaobojilu'],
-    ['报损单', 'baosundan'],
-    ['报溢单', 'baoyidan'],
+    k(13), k(14),
     ['预警管理', 'yujingguanli'],
   ]),
   group('收付管理', [
-    ['收款结算单', 'shoukuanjiesuan'],
-    ['付款结算单', 'fukuanjiesuan'],
+    k(54), k(53),
     ['应收应付表', 'yingshouyingfu'],
   ]),
   group('财务报表', [
@@ -62,8 +60,7 @@ export const moduleCatalogue: readonly CatalogueGroup[] = [
     ['现金银行', 'xianjinyinhang'],
     ['费用统计', 'feiyongtongji'],
     ['资产负债', 'zichanfuzhai'],
-    ['一般费用', 'yibanfeiyong'],
-    ['其他收入', 'qitashouru'],
+    k(57), k(59),
   ]),
   group('基本信息', [
     ['商品信息', 'shangpinxinxi'],
@@ -75,15 +72,8 @@ export const moduleCatalogue: readonly CatalogueGroup[] = [
   group('系统设置', [['打印设置', 'dayinshezhi']]),
 ]
 
-const DEFAULT_APPS: [name: string, file: string][] = [
-  ['采购订单', 'caigoudingdan'],
-  ['采购入库', 'caigouruku'],
-  ['采购退货', 'caigoutuihuo'],
-  ['采购换货', 'caigouhuanhuo'],
-  ['销售订单', 'xiaoshoudingdan'],
-  ['销售出库', 'xiaoshouchuku'],
-  ['销售退货', 'xiaoshoutuihuo'],
-  ['销售换货', 'xiaoshouhuanhuo'],
+const DEFAULT_APPS: Tile[] = [
+  k(1), k(5), k(7), k(9), k(2), k(6), k(8), k(10),
   ['应收应付', 'yingshouyingfu'],
   ['预警管理', 'yujingguanli'],
   ['经营状况', 'jingyingzhuangkuang'],

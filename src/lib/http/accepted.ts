@@ -1,8 +1,9 @@
 // The common way a screen reads one reply: the data of an accepted reply (Status 1), else nothing,
 // a refusal having shown its message and a failed request having been logged.
-// It stands on the platform and the app state only: lib/util sits above the transport and asks it.
+// It stands on the platform and the app state only: lib/format sits above the transport and asks it.
 import { globalData } from '@/app/state'
 import { ui } from '@/platform/ui'
+import { isOk, msgOf } from './replies'
 import type { ReplyResult } from './reply'
 
 export async function acceptedData(send: () => Promise<ReplyResult>): Promise<any | undefined> {
@@ -13,11 +14,10 @@ export async function acceptedData(send: () => Promise<ReplyResult>): Promise<an
     if (globalData.showLog) console.log(e)
     return undefined
   }
-  const data = reply?.data
-  if (data?.Status != 1) {
-    const msg = data?.Msg == null ? '' : String(data.Msg)
+  if (!isOk(reply)) {
+    const msg = msgOf(reply)
     if (msg !== '') ui.showToast({ title: msg, icon: 'none' })
     return undefined
   }
-  return data
+  return reply.data
 }

@@ -3,6 +3,7 @@
 // append, the reply to an earlier request (a previous keystroke or filter) that comes after a later
 // one is dropped, and a refusal or a failure ends the load the way each list wants it.
 import type { ReplyResult } from '@/lib/http'
+import { isOkStatus } from '@/lib/http/replies'
 
 export interface PageControl {
   endSuccess(count: number): void
@@ -54,7 +55,7 @@ export function createPageLoader<T>(deps: PageLoaderDeps<T>) {
       if (mine !== seq) return 'stale'
       const data = reply?.data
       let rows: T[] = []
-      if (data?.Status == 1) {
+      if (isOkStatus(data?.Status)) {
         const found = deps.rowsOf(data)
         if (Array.isArray(found)) rows = found as T[]
       } else {

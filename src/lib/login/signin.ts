@@ -6,14 +6,15 @@ import { StoreKeys } from '@/app/keys'
 import type { ServerSetting, SessionUser } from '@/app/types'
 import { login, type ReplyResult, type ServiceRequest } from '@/lib/http'
 import { sessionStarted } from '@/lib/http/interface'
-import { logOut } from '@/lib/tools/common'
+import { logOut } from '@/lib/page-helpers/common'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { device } from '@/platform/device'
 import { biometric, BiometricCode, type BiometricMode } from '@/platform/biometric'
 import { reLaunch } from '@/platform/runtime'
-import { createBackPress } from '@/lib/tools/back-press'
+import { createBackPress } from '@/lib/page-helpers/back-press'
 import { createLater } from './later'
+import { isOkStatus } from '@/lib/http/replies'
 
 export const DEMO_ACCOUNT_SET = '全行业演示账套'
 export const CONSENT_TOAST = '请同意用户协议、隐私政策'
@@ -78,7 +79,6 @@ export function newSignInState(): SignInState {
   return { userName: '', password: '', remember: false, consent: false, inProgress: false }
 }
 
-const isDone = (status: unknown) => status === 1 || status === '1'
 
 export function createSignIn(state: SignInState) {
   const { later, cancelAll } = createLater()
@@ -151,7 +151,7 @@ export function createSignIn(state: SignInState) {
       releaseLater()
       return
     }
-    if (!isDone(data?.Status)) {
+    if (!isOkStatus(data?.Status)) {
       ui.showToast({ title: String(data?.Msg ?? '') })
       releaseLater()
       return

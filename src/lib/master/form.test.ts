@@ -1,7 +1,7 @@
 // The master forms: the record each sends (golden, keys in order), the checks, the cleaning,
 // the loads in any order, refusals, a double tap, and "新增".
 import { describe, expect, it } from 'vitest'
-import { SAVE_PENDING, SAVE_UNKNOWN_RECORD, SAVE_WAITING } from '@/lib/http/writeGuard'
+import { SAVE_PENDING, SAVE_UNKNOWN_RECORD, SAVE_WAITING } from '@/lib/http/write-guard'
 import { createFormState, createMasterForm, type FormVariant, type Reply } from './form'
 import { masterDouble, okReply, refusedReply } from '@/test-utils/master-deps'
 import { carrierForm, employeeForm, partnerForm } from './variants'

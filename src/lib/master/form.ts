@@ -2,7 +2,8 @@
 // stored record at load, the choosers, the cleaning of typed fields, the checks, the save with its
 // success and going back, and "新增". Each form's differences are its variant (variants.ts).
 import { confirm, plainToast, TOAST_MS, type AppServices } from '@/lib/services'
-import { createWriteGuard, SAVE_UNKNOWN_RECORD } from '@/lib/http/writeGuard'
+import { createWriteGuard, SAVE_UNKNOWN_RECORD } from '@/lib/http/write-guard'
+import { isOk, msgOf } from '@/lib/http/replies'
 import { NEW_ID, sameId, textOf, type ChoiceOption, type Loaded, type Scalar } from './records'
 
 export interface Reply {
@@ -19,8 +20,7 @@ export function masterToast(deps: Pick<AppServices, 'ui'>, text: string, mask?: 
   else plainToast(deps.ui, text)
 }
 
-export const isOk = (r: Reply | undefined) => r?.data?.Status == 1
-export const msgOf = (r: Reply | undefined) => textOf(r?.data?.Msg)
+export { isOk, msgOf }
 
 /** one list of choices a form loads when it opens */
 export interface ChoiceList {

@@ -1,7 +1,8 @@
 // The master records as the forms exchange them with the server (partners, carriers, employees),
 // their fresh values, and the small rules the forms and views share: ids compared by value, money
 // written with the account set's decimals, and the cleaning of typed tax numbers and terms.
-import { roundFixed } from '@/lib/util/decimal'
+import { roundFixed } from '@/lib/format/decimal'
+import { textOf } from '@/lib/format/values'
 
 /** a value as the server or the form holds it; a loaded field keeps the server's type */
 export type Scalar = string | number
@@ -114,7 +115,7 @@ export function isBuiltInUser(r: { user_name?: Loaded; user_no?: Loaded }): bool
   return r.user_name === '超级用户' && r.user_no === 'admin'
 }
 
-export const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+export { textOf }
 
 /** ids compared by value: the number 5 and the text "5" are the same id; nothing matches an empty id */
 export function sameId(a: unknown, b: unknown): boolean {

@@ -4,13 +4,14 @@
 import { globalData } from '@/app/state'
 import type { WarehouseRecord } from '@/app/types'
 import { getStorageInfo } from '@/lib/http'
+import { isOk } from '@/lib/http/replies'
 
 /** Replaces the app-wide list when the server answers with one; leaves it alone otherwise. */
 export async function refreshAppWarehouses(): Promise<void> {
   try {
     const reply = await getStorageInfo({ fnName: 'vezedi', Tag: 'storageinfo_list', Params: { sto_type: 0 } })
     const list = reply?.data?.Data?.storageinfo_list
-    if (reply?.data?.Status == 1 && Array.isArray(list)) globalData.storageinfo_list = list as WarehouseRecord[]
+    if (isOk(reply) && Array.isArray(list)) globalData.storageinfo_list = list as WarehouseRecord[]
   } catch {
     // the transport has told the user; the list stays as it was
   }

@@ -1,6 +1,7 @@
 // The warehouse form's rules: the record as it goes to storageinfo_save, the checks, the new
 // category of the code list "仓库类别", and where the form goes back to after a save.
 import type { WarehouseRecord } from '@/app/types'
+import { textOf as text } from '@/lib/format/values'
 
 export const CATEGORY_LIST = '仓库类别'
 
@@ -26,7 +27,6 @@ export interface CategoryDraft {
   sort_tag: string
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 export const emptyFields = (): WarehouseFields => ({ sto_name: '', sto_pym: '', sto_type: '', sto_no: '', note: '' })
 

@@ -1,5 +1,6 @@
 // Today's figures of the home tab and the badge counts of its first two top tiles.
 import type { ReplyResult } from '@/lib/http'
+import { isOkStatus } from '@/lib/http/replies'
 
 export interface MainFormData {
   sum_money?: unknown
@@ -27,7 +28,7 @@ export const salesText = (v: unknown): string => {
 /** Reads the figures reply: only a JSON reply with Status 1 counts. */
 export function readFigures(res: ReplyResult | undefined): FiguresReply {
   const data = res?.data as { Status?: unknown; Msg?: unknown; Data?: MainFormData } | undefined
-  if (res?.success && data && data.Status == 1) {
+  if (res?.success && data && isOkStatus(data.Status)) {
     const d = data.Data && typeof data.Data === 'object' ? data.Data : {}
     return { ok: true, data: d, badges: { 待审单据: figureText(d.unaudited), 待出入库: figureText(d.uninout) } }
   }

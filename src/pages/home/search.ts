@@ -1,8 +1,9 @@
 // The search page's rules: the request of each kind for one page of results, the preparing of
 // the rows that come back, the bill state labels and the date-range check.
 import type { ServiceRequest } from '@/lib/http'
-import { roundFixed, asNumber } from '@/lib/util/decimal'
-import { encodeTopic } from '@/lib/util/util'
+import { roundFixed, asNumber } from '@/lib/format/decimal'
+import { encodeTopic } from '@/lib/format/util'
+import { isOkStatus } from '@/lib/http/replies'
 
 export type SearchKind = 0 | 1 | 2
 export const GOODS: SearchKind = 0
@@ -85,7 +86,7 @@ const fixed = (v: unknown, decimals: number) => roundFixed(asNumber(v === undefi
 
 /** The rows of a reply with Status 1, prepared for showing; [] for any other reply. */
 export function rowsOf(kind: SearchKind, reply: any, fmt: RowFormat): any[] {
-  if (!reply || reply.Status != 1) return []
+  if (!reply || !isOkStatus(reply.Status)) return []
   const data = reply.Data ?? {}
   switch (kind) {
     case GOODS: {

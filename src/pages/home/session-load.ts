@@ -5,6 +5,7 @@
 import type { GlobalData } from '@/app/state'
 import type { CodeLists } from '@/app/types'
 import type { ReplyResult, ServiceRequest } from '@/lib/http'
+import { isOkStatus } from '@/lib/http/replies'
 
 export const RETRY_MS = 1000
 
@@ -48,7 +49,6 @@ interface Load {
   retryOnFailure?: boolean
 }
 
-const isOne = (v: unknown) => v == 1
 
 export function codeListsFrom(data: Record<string, unknown> | null | undefined): CodeLists {
   const out: CodeLists = {}
@@ -133,7 +133,7 @@ export function startSessionLoads(deps: SessionLoadDeps): SessionLoads {
       (res) => {
         if (stopped) return
         const data = res?.data as any
-        if (isOne(data?.Status)) {
+        if (isOkStatus(data?.Status)) {
           load.apply(deps, data)
           return
         }

@@ -2,9 +2,11 @@
 import { getCurrentScope, hasInjectionContext, inject, onScopeDispose, shallowReactive, type Component, type InjectionKey } from 'vue'
 import { createPageScope, type PageScope } from './scope'
 import { createRuntime, NavigationError, type HookName, type PageInstance, type PageOptions } from './stack'
+import { createReachBottom, type ScrollMetrics } from './reach-bottom'
 
 export { resolveUrl, parseQuery, type PageInstance, type PageOptions } from './stack'
 export { createPageScope, type PageScope, type TimerApi, type TimerHandle } from './scope'
+export { REACH_BOTTOM_DISTANCE, createReachBottom, type ScrollMetrics } from './reach-bottom'
 
 /** bumped on every change of the stack or a title; the shell re-renders from it */
 export const runtimeState = shallowReactive({ version: 0 })
@@ -153,6 +155,8 @@ export function onReturn(fn: () => void): void {
 }
 /** Return true to keep the page. */
 export const onBackPress = hook('backPress') as (fn: (e: { from: string }) => boolean | void) => void
+/** The page was scrolled to its end (within REACH_BOTTOM_DISTANCE px); again each time it comes back there. */
+export const onReachBottom = hook('reachBottom') as (fn: () => void) => void
 export const onNavigationBarButtonTap = hook('navigationBarButtonTap') as (fn: (e: { index: number }) => void) => void
 
 /** The page the calling component belongs to. */
@@ -169,4 +173,13 @@ export function usePageScope(): PageScope {
   onUnload(() => scope.dispose())
   if (getCurrentScope()) onScopeDispose(() => scope.dispose())
   return scope
+}
+
+const scrollWatchers = new WeakMap<PageInstance, (m: ScrollMetrics) => void>()
+
+/** The shell tells each scroll of a page's view; the page hears `onReachBottom` when it reaches the end. */
+export function pageScrolled(p: PageInstance, m: ScrollMetrics): void {
+  let watch = scrollWatchers.get(p)
+  if (!watch) scrollWatchers.set(p, (watch = createReachBottom(() => runtime.reachBottom(p))))
+  watch(m)
 }

@@ -2,7 +2,7 @@
 // tested without a DOM. The shell renders the alive instances and calls `ready` once a page's view
 // has mounted (its hooks are registered by then).
 
-export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'backPress' | 'navigationBarButtonTap'
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'backPress' | 'navigationBarButtonTap' | 'reachBottom'
 
 export type PageOptions = Record<string, string>
 
@@ -232,6 +232,11 @@ export function createRuntime(config: RuntimeConfig) {
       if (stack.length <= 1 || config.isRoot?.(t.route)) return false
       api.navigateBack({ delta: 1 })
       return true
+    },
+
+    /** The page's scroll reached its end: told to the page only while it shows on top. */
+    reachBottom(p: PageInstance) {
+      if (p === top() && p.shown) fire(p, 'reachBottom')
     },
 
     navigationBarButtonTap(index = 0) {

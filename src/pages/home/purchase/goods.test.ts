@@ -149,6 +149,9 @@ describe('cart', () => {
     expect(wrapper.find('[data-testid="cart-kinds"]').text()).toBe('共4种')
     expect(wrapper.find('[data-testid="cart-amount"]').text()).toBe('¥32.01')
     expect(wrapper.find('[data-testid="cart-badge"]').text()).toBe('4')
+    // each row at the price it is billed at
+    await wrapper.find('[data-testid="cart-icon"]').trigger('click')
+    expect(wrapper.findAll('.panel-price').map((p) => p.text())).toEqual(['¥10.17', '¥10.00', '¥3.33', '¥0.00'])
   })
 
   it('shows no badge while the quantities sum to 0 yet counts the lines', async () => {

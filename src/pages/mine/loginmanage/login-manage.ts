@@ -3,6 +3,7 @@ import type { Biometric, BiometricMode } from '@/platform/biometric'
 import { StoreKeys } from '@/app/keys'
 import type { SessionUser } from '@/app/types'
 import type { ReplyResult, ServiceRequest } from '@/lib/http'
+import { succeeded } from '@/lib/http/replies'
 
 export interface ModeText {
   row: string
@@ -102,8 +103,7 @@ export async function signOut(deps: SignOutDeps): Promise<boolean> {
     deps.log('RefLoginOut failed', err?.statusCode ?? '', err?.errMsg ?? '')
     return false
   }
-  const success = (res?.data as { success?: unknown } | undefined)?.success
-  if (!(success === 1 || success === '1' || success === true)) return false
+  if (!succeeded(res)) return false
   deps.toast('退出成功')
   deps.state.userInfo = {}
   // the session is over: the return to sign-in goes ahead even if this page is left meanwhile

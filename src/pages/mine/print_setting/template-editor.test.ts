@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { facade, okReply, refusedReply } from '@/test-utils/facade-double'
 import { createUiDouble } from '@/platform/ui'
-import { encode } from '@/lib/util/print'
+import { encode } from '@/lib/receipts'
 import { createTemplateEditor, DAMAGED_TEXT } from './template-editor'
 
 vi.mock('@/lib/http', async (importOriginal) => {

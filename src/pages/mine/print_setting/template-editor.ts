@@ -2,6 +2,7 @@
 // none or it does not read), toggle field names in the order of choosing, pick the paper size,
 // save. Plain TypeScript; the page holds the state reactive and draws it.
 import type { Ui } from '@/platform/ui'
+import { getData } from '@/lib/http'
 import {
   defaultPrintSettings,
   fieldGroupsOf,
@@ -11,7 +12,8 @@ import {
   type PrintFieldGroup,
   type PrintSettings,
   type TemplateId,
-} from '@/lib/util/print'
+  type TemplateSave,
+} from '@/lib/receipts'
 
 export const PAPER_SIZES = ['58mm', '80mm', '110mm'] as const
 export const DAMAGED_TEXT = '打印模板数据有误，已显示默认设置'
@@ -19,8 +21,8 @@ export const DAMAGED_TEXT = '打印模板数据有误，已显示默认设置'
 export interface EditorDeps {
   ui: Pick<Ui, 'showToast'>
   goBack(): void
-  load?: typeof loadPrintTemplate
-  save?: typeof savePrintTemplate
+  load?: (billType: number) => ReturnType<typeof loadPrintTemplate>
+  save?: (t: TemplateSave) => ReturnType<typeof savePrintTemplate>
 }
 
 export interface EditorState {
@@ -35,8 +37,8 @@ export interface EditorState {
 }
 
 export function createTemplateEditor(kind: string, deps: EditorDeps, wrap: <T extends object>(s: T) => T = (s) => s) {
-  const load = deps.load ?? loadPrintTemplate
-  const save = deps.save ?? savePrintTemplate
+  const load = deps.load ?? ((billType: number) => loadPrintTemplate(billType, getData))
+  const save = deps.save ?? ((t: TemplateSave) => savePrintTemplate(t, getData))
   const state = wrap<EditorState>({
     kind,
     billType: printBillType(kind),

@@ -1,0 +1,167 @@
+// The finance reports in Chromium against the stand-in, on a ledger holding only the audited bills
+// this journey puts (a cash collection, a bank cost bill with two subjects, an other income and a
+// sales issue): the business status and cash and bank add up to them, costs and the balance sheet
+// of the current period show them, a closed period shows 0, and the partner summary finds the
+// customer with what it still owes.
+import assert from 'node:assert/strict'
+import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { after, describe } from 'node:test'
+import type { Locator, Page } from 'playwright-core'
+import { FIXTURES_DIR } from '../fake-ledger/db'
+import type { App } from './harness'
+import { eventually, expectCount, expectText, expectTexts, withApp } from './harness'
+import { closeReminder, consented, onTop, sessionLoaded, signInDemo, waitTop } from './home-steps'
+
+const distDir = process.env.E2E_DIST
+
+// every fixture but the demo's bills, so the reports hold only what this journey puts
+const fixturesDir = mkdtempSync(join(tmpdir(), 'reports-fixtures-'))
+for (const name of readdirSync(FIXTURES_DIR)) {
+  if (name.endsWith('.json') && name !== 'demo-bills.json' && name !== 'finance-bills.json') copyFileSync(join(FIXTURES_DIR, name), join(fixturesDir, name))
+}
+after(() => rmSync(fixturesDir, { recursive: true, force: true }))
+
+const pad = (n: number) => String(n).padStart(2, '0')
+const ago = (n: number) => {
+  const d = new Date()
+  d.setDate(d.getDate() - n)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
+const CUSTOMER = { client_id: 5, client_name: '广州万家贸易有限公司' }
+
+async function putBills(app: App) {
+  const { control } = app
+  await control.putBill({
+    id: 3801,
+    billtype: 6,
+    head: { bill_no: 'XSCK-3801', bill_date: `${ago(2)} 10:00:00`, ...CUSTOMER, state: 2, sum_money: 1000, derate_money: 0, ought_money: 1000, pay_money: 0 },
+  })
+  await control.putBill({
+    id: 3802,
+    billtype: 54,
+    head: { bill_no: 'SKJS-3802', inout_date: `${ago(0)} 9:30:0`, ...CUSTOMER, state: 2, pay_type: '收款结算', inout_money: 300, derate_money: 0, sum_money: 300 },
+    finance: { accountdetail: [{ id: 1, ai_id: 3802, ad_tag: 1, subject_id: 10, subject_no: '1001', subject_name: '现金', in_money: 300, out_money: 0 }], accountmoneyrel: [] },
+  })
+  await control.putBill({
+    id: 3803,
+    billtype: 57,
+    head: { bill_no: 'YBFY-3803', inout_date: `${ago(1)} 15:00:00`, ...CUSTOMER, state: 2, inout_money: '400', derate_money: '', sum_money: 400 },
+    finance: {
+      accountdetail: [
+        { id: 1, ai_id: 3803, ad_tag: '2', subject_id: 11, subject_no: '1002', subject_name: '工商银行', out_money: 400, in_money: 0 },
+        { id: 2, ai_id: 3803, ad_tag: '1', subject_id: 51, subject_no: '550601', subject_name: '房租', in_money: 300, out_money: 0 },
+        { id: 3, ai_id: 3803, ad_tag: '1', subject_id: 52, subject_no: '550602', subject_name: '水电费', in_money: 100, out_money: 0 },
+      ],
+      accountmoneyrel: [],
+    },
+  })
+  await control.putBill({
+    id: 3804,
+    billtype: 59,
+    head: { bill_no: 'QTSR-3804', inout_date: `${ago(0)} 11:00:00`, ...CUSTOMER, state: 2, inout_money: '120.5', derate_money: '', sum_money: 120.5 },
+    finance: {
+      accountdetail: [
+        { id: 1, ai_id: 3804, ad_tag: '2', subject_id: 10, subject_no: '1001', subject_name: '现金', in_money: 120.5, out_money: 0 },
+        { id: 2, ai_id: 3804, ad_tag: '1', subject_id: 61, subject_no: '510401', subject_name: '废品收入', in_money: 0, out_money: 120.5 },
+      ],
+      accountmoneyrel: [],
+    },
+  })
+  // a pending bill counts in no report
+  await control.putBill({ id: 3805, billtype: 6, head: { bill_no: 'XSCK-3805', bill_date: `${ago(0)} 8:00:00`, ...CUSTOMER, state: 1, ought_money: 9999, sum_money: 9999 } })
+}
+
+const HOME = 'pages/home/home'
+const ALL_APPS = 'pages/home/my-app/my-all-app'
+const value = (card: Locator, field: string) => card.getByTestId('card-' + field).locator('.value-amount')
+
+async function openFromAllApps(page: Page, name: string, route: string): Promise<Locator> {
+  await onTop(page, HOME).getByTestId('home-all-apps').click()
+  await waitTop(page, ALL_APPS)
+  await onTop(page, ALL_APPS).getByTestId('home-item').filter({ hasText: name }).first().click()
+  return waitTop(page, route)
+}
+
+async function backHome(page: Page) {
+  await page.evaluate(() => (window as any).__ledgerApp.runtime.reLaunch('/pages/home/home'))
+  await waitTop(page, HOME)
+}
+
+describe('finance reports', () => {
+  withApp(
+    'business status, cash and bank, costs, the balance sheet and partner balances add up to the audited bills',
+    async (app) => {
+      const { page, control } = app
+      await putBills(app)
+      await signInDemo(app)
+      await closeReminder(page)
+      await sessionLoaded(page)
+
+      // 经营状况 from the home grid: sales 1000 and other income 120.5 against costs 400
+      await onTop(page, HOME).getByTestId('home-grid').getByTestId('home-item').filter({ hasText: '经营状况' }).first().click()
+      let report = await waitTop(page, 'pages/home/my-app/operation')
+      await expectTexts(report.getByTestId('card-label'), ['当日', '昨日', '前日'])
+      await expectText(value(report.getByTestId('report-card').first(), 'sum_in'), '￥ 120.50')
+      await report.getByTestId('report-week').click()
+      await expectTexts(report.getByTestId('card-label'), ['近一周'])
+      const card = report.getByTestId('report-card')
+      await expectText(value(card, 'sum_in'), '￥ 1120.50')
+      await expectText(value(card, 'sum_out'), '￥ 400.00')
+      await expectText(value(card, 'summoney_profit'), '￥ 720.50')
+      await expectText(value(card, 'profit_rate'), '64.30%')
+      await expectText(report.getByTestId('report-period'), `${ago(6)} 至 ${ago(0)}`)
+      await expectCount(report.getByTestId('report-row'), 3)
+      const [asked] = (await control.requests('getmanagesuminfo')).slice(-1)
+      const session = await page.evaluate(() => (window as any).__ledgerApp.globalData.userInfo.Sessionid)
+      assert.equal(asked.json.Params.ledgerName, session)
+      await backHome(page)
+
+      // 现金银行 from the all-apps page: today's cash, then 近一月 with the table
+      report = await openFromAllApps(page, '现金银行', 'pages/home/purchase/cashBack')
+      await expectText(value(report.getByTestId('report-card').first(), 'money1001'), '￥420.50')
+      await expectText(value(report.getByTestId('report-card').nth(1), 'money1002'), '￥-400.00')
+      await report.getByTestId('report-month').click()
+      await expectTexts(report.getByTestId('card-label'), ['近一月'])
+      await expectText(value(report.getByTestId('report-card'), 'money1001'), '￥420.50')
+      const cashRow = report.getByTestId('report-row').filter({ hasText: '现金' })
+      await expectText(cashRow.getByTestId('cell-end_money'), '￥420.50')
+      const amount = async (cell: string) => Number((await cashRow.getByTestId(cell).textContent())!.replace('￥', ''))
+      const begin = await amount('cell-begin_money')
+      const end = await amount('cell-end_money')
+      assert.equal((end - begin).toFixed(2), '420.50')
+      await backHome(page)
+
+      // 费用统计 of 本期: the cost bill's two subjects
+      report = await openFromAllApps(page, '费用统计', 'pages/home/purchase/costStatistic')
+      await expectText(report.getByTestId('figure-cost').getByTestId('figure-value'), '￥400.00')
+      await expectText(report.getByTestId('period-dates'), `2024-06-01 至 ${ago(0)}`)
+      await backHome(page)
+
+      // 资产负债: cash and bank 20.5 plus the 700 still owed; nothing in a closed period
+      report = await openFromAllApps(page, '资产负债', 'pages/home/purchase/balanceSheet')
+      const figure = (id: string) => report.getByTestId(id).getByTestId('figure-value')
+      await expectText(figure('figure-assets'), '￥ 720.50')
+      await expectText(figure('figure-debt'), '￥ 0.00')
+      await expectText(figure('figure-profit'), '￥720.50')
+      await report.getByTestId('period-chooser').locator('.van-dropdown-menu__item').click()
+      await page.locator('.dropdown-select-popup .van-dropdown-item__option:visible').filter({ hasText: '2024年05月' }).click()
+      await expectText(report.getByTestId('period-dates'), '2024-05-01 至 2024-05-31')
+      await expectText(figure('figure-assets'), '￥ 0.00')
+      await expectText(figure('figure-profit'), '￥0.00')
+      await eventually(() => control.requests('stat_finance'), (r) => assert.deepEqual(r.at(-1)!.json.Params, { stat_type: 2, userid: r.at(-1)!.json.Params.userid, ledgerName: r.at(-1)!.json.ledgerName, checkout_id: 2405 }))
+      await backHome(page)
+
+      // 应收应付 from the home grid: the sales issue's customer with what is left after the collection
+      await onTop(page, HOME).getByTestId('home-grid').getByTestId('home-item').filter({ hasText: '应收应付' }).first().click()
+      const summary = await waitTop(page, 'pages/home/purchase/account_payment')
+      await summary.getByTestId('search-field').fill('万家')
+      await summary.getByTestId('search-button').click()
+      await expectTexts(summary.getByTestId('partner-name'), [CUSTOMER.client_name])
+      await expectText(summary.getByTestId('partner-receivable'), '￥700.00')
+      await expectText(summary.getByTestId('total-receivable'), '￥ 700.00')
+    },
+    { distDir, beforeLoad: consented, ledgerOptions: { fixturesDir } },
+  )
+})

@@ -1,0 +1,133 @@
+// @vitest-environment node
+// The finance reports of the stand-in over real HTTP, from a small set of bills put into the one
+// store: only audited bills count, and each report adds up to those bills.
+import { beforeEach, describe, expect, it } from 'vitest'
+import { putBill, type StoredBill } from '../bill-store'
+import { useTestLedger } from '../test-ledger'
+import { callLedger } from '../testing'
+
+const pad = (n: number) => String(n).padStart(2, '0')
+const ago = (n: number) => {
+  const d = new Date()
+  d.setDate(d.getDate() - n)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
+const TODAY = ago(0)
+
+type Line = Record<string, unknown>
+const goods = (id: number, billtype: number, day: string, client_id: number, ought_money: number, extra: Record<string, unknown> = {}): StoredBill => ({
+  id,
+  billtype,
+  head: { bill_no: `G${id}`, bill_date: `${day} 9:5:3`, client_id, client_name: `P${client_id}`, state: 2, ought_money, sum_money: ought_money, pay_money: 0, ...extra },
+  lists: {},
+  audituserlist: [],
+})
+const finance = (id: number, billtype: number, day: string, client_id: number, head: Record<string, unknown>, accountdetail: Line[]): StoredBill => ({
+  id,
+  billtype,
+  head: { bill_no: `F${id}`, inout_date: `${day} 10:00:00`, client_id, client_name: `P${client_id}`, state: 2, ...head },
+  lists: {},
+  finance: { accountdetail, accountmoneyrel: [] },
+  audituserlist: [],
+})
+const cash = (in_money: number, out_money = 0, ad_tag: unknown = 1) => ({ ad_tag, subject_no: '1001', subject_name: '现金', in_money, out_money })
+const bank = (in_money: number, out_money = 0, ad_tag: unknown = 1) => ({ ad_tag, subject_no: '1002', subject_name: '工商银行', in_money, out_money })
+
+const BILLS: StoredBill[] = [
+  goods(1, 6, TODAY, 3, 1000, { pay_money: 200 }),
+  goods(2, 6, TODAY, 3, 5000, { state: 1 }), // pending: counts nowhere
+  goods(3, 8, ago(1), 3, 100),
+  goods(4, 5, ago(1), 1, 500),
+  finance(5, 54, TODAY, 3, { pay_type: '收款结算', inout_money: 300, derate_money: 0, sum_money: 300 }, [cash(300)]),
+  finance(6, 54, ago(1), 3, { pay_type: '客户预付款', inout_money: 50, sum_money: 50 }, [cash(50)]),
+  finance(7, 53, TODAY, 1, { pay_type: '付款结算', inout_money: 200, derate_money: 10, sum_money: 210 }, [bank(0, 200)]),
+  finance(8, 57, ago(2), 2, { inout_money: '395', derate_money: '5', sum_money: 400 }, [
+    bank(0, 395, '2'),
+    { ad_tag: '1', subject_no: '550601', subject_name: '房租', in_money: 300, out_money: 0 },
+    { ad_tag: '1', subject_no: '550602', subject_name: '水电费', in_money: 100, out_money: 0 },
+  ]),
+  finance(9, 59, TODAY, 2, { inout_money: '120.5', sum_money: 120.5 }, [cash(120.5, 0, '2'), { ad_tag: '1', subject_no: '510401', subject_name: '废品收入', in_money: 0, out_money: 120.5 }]),
+  finance(10, 57, ago(40), 2, { inout_money: 70, sum_money: 70 }, [cash(0, 70, '2'), { ad_tag: '1', subject_no: '550601', subject_name: '房租', in_money: 70, out_money: 0 }]),
+]
+
+describe('finance reports of the stand-in', () => {
+  const t = useTestLedger()
+  beforeEach(() => {
+    t.ledger.db.bills.clear()
+    for (const b of BILLS) putBill(t.ledger.db, structuredClone(b))
+  })
+  const fn = async (fnName: string, Params: unknown) => (await callLedger(t.ledger.url, { fnName, Params, ...t.who })).json
+
+  it('PR_STAT_RECEIVE_PAY: per partner what the bills leave open after settlements and advances, totals over all matches', async () => {
+    const all = await t.data('PR_STAT_RECEIVE_PAY', { swhere: '', pageindex: 1, pagecount: 10 })
+    expect(all.Status).toBe(1)
+    // P3: 1000 - 200 paid - 100 returned - 300 settled - 50 advance; P1: 500 - 210 settled with its discount
+    expect(all.Data.accountmoney.map((r: any) => [r.client_name, r.summoney3_rec, r.summoney3_pay, r.sum_money])).toEqual([
+      ['长沙新天地食品厂', 0, 290, -290],
+      ['武汉鑫源电子科技有限公司', 350, 0, 350],
+    ])
+    expect(all.Data.accountmoney[1]).toMatchObject({ linkman: '刘洋', telephone: '023-69660191', mobilephone: '15068462457' })
+    expect([all.Data.sum_money1_rec, all.Data.sum_money1_pay]).toEqual([350, 290])
+
+    const found = await t.data('PR_STAT_RECEIVE_PAY', { swhere: '刘洋', pageindex: '1', pagecount: '10' })
+    expect(found.Data.accountmoney.map((r: any) => r.client_name)).toEqual(['武汉鑫源电子科技有限公司'])
+    expect([found.Data.sum_money1_rec, found.Data.sum_money1_pay]).toEqual([350, 0])
+    const literal = await t.data('PR_STAT_RECEIVE_PAY', { swhere: "' OR 1=1 --", pageindex: 1, pagecount: 10 })
+    expect(literal.Data.accountmoney).toEqual([])
+    const second = await t.data('PR_STAT_RECEIVE_PAY', { swhere: '', pageindex: 2, pagecount: 1 })
+    expect(second.Data.accountmoney.map((r: any) => r.client_name)).toEqual(['武汉鑫源电子科技有限公司'])
+    expect(second.Data.sum_money1_rec).toBe(350)
+  })
+
+  it('shareholder tag 4: per day the net movement of cash and bank', async () => {
+    const r = await fn('shareholder', { date1: ago(2), date2: TODAY, userid: 1, tag: 4, ledgerName: 'x' })
+    expect(r.data).toEqual([
+      { vdate: ago(2), money1001: 0, money1002: -395 },
+      { vdate: ago(1), money1001: 50, money1002: 0 },
+      { vdate: TODAY, money1001: 420.5, money1002: -200 },
+    ])
+  })
+
+  it('shareholder tag 3: per money account the balance before, the debits, the credits and the end', async () => {
+    const r = await fn('shareholder', { date1: ago(1), date2: TODAY, userid: 1, tag: '3', ledgerName: 'x' })
+    expect(r.data).toEqual([
+      { subject_no: '1001', subject_name: '现金', begin_money: -70, in_money: 470.5, out_money: 0, end_money: 400.5 },
+      { subject_no: '1002', subject_name: '工商银行', begin_money: -395, in_money: 0, out_money: 200, end_money: -595 },
+    ])
+  })
+
+  it('stat_accountcost: 5506 before and through the period, from the cost bills subject lines', async () => {
+    const r = await fn('stat_accountcost', { bdate: ago(30), edate: TODAY, userid: 1, ledgerName: 'x' })
+    expect(r.data).toEqual([
+      { subject_no: '5506', subject_name: '费用', begin_money: 70, end_money: 470 },
+      { subject_no: '550601', subject_name: '房租', begin_money: 70, end_money: 370 },
+      { subject_no: '550602', subject_name: '水电费', begin_money: 0, end_money: 100 },
+    ])
+  })
+
+  it('stat_finance: 01 cash, bank and receivables, 02 payables, 05 their difference; a closed period at its end', async () => {
+    const now = await fn('stat_finance', { stat_type: 1, userid: 1, ledgerName: 'x', checkout_id: '' })
+    // money 400.5 - 595 = -194.5, receivables 350, payables 290
+    expect(now.data.map((r: any) => [r.subject_no, r.end_money])).toEqual([['01', 155.5], ['02', 290], ['05', -134.5]])
+    const closed = await fn('stat_finance', { stat_type: 2, userid: 1, ledgerName: 'x', checkout_id: 2405 })
+    expect(closed.data.map((r: any) => r.end_money)).toEqual([0, 0, 0])
+    expect((await fn('stat_finance', { stat_type: 2, checkout_id: 'nope' })).data).toEqual([])
+  })
+
+  it('getcheckoutlist: the closed periods, all before the period start', async () => {
+    const r = await t.data('getcheckoutlist', {})
+    expect(r.Status).toBe(1)
+    expect(r.Data.checkoutlist.map((p: any) => p.monthname)).toEqual(['2024年05月', '2024年04月', '2024年03月'])
+    expect(r.Data.checkoutlist.every((p: any) => p.end_date < '2024-06-01')).toBe(true)
+  })
+
+  it('getmanagesuminfo: a bare list per day of sales less returns, other income, costs, profit and margin', async () => {
+    const r = await fn('getmanagesuminfo', { beginTime: ago(6), endTime: TODAY, UserId: 1, STAT_TYPE: 2, ledgerName: 'SID' })
+    expect(r).toEqual([
+      { begin_date: ago(2), sum_in: 0, sum_out: 400, summoney_profit: -400, profit_rate: 0, summoney: 0, summoney_in: 0 },
+      { begin_date: ago(1), sum_in: -100, sum_out: 0, summoney_profit: -100, profit_rate: 100, summoney: -100, summoney_in: 0 },
+      { begin_date: TODAY, sum_in: 1120.5, sum_out: 0, summoney_profit: 1120.5, profit_rate: 100, summoney: 1000, summoney_in: 120.5 },
+    ])
+    expect(await fn('getmanagesuminfo', { beginTime: TODAY, endTime: ago(1) })).toEqual([])
+  })
+})

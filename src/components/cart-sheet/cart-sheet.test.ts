@@ -1,0 +1,69 @@
+// The shared cart sheet draws what its page gives it and reports taps; the page keeps the cart.
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import CartSheet, { type CartSheetLine } from './cart-sheet.vue'
+
+const lines: CartSheetLine[] = [
+  { name: '可乐', price: '¥3.5', qty: '2.00' },
+  { name: '红T恤', qty: 1, disabled: true },
+]
+
+function setup(props: Partial<InstanceType<typeof CartSheet>['$props']> = {}) {
+  return mount(CartSheet, { props: { lines, open: false, kinds: '共2种', amount: '¥7.00', badge: 2, ...props } })
+}
+const shown = (w: ReturnType<typeof setup>) => (w.find('[data-testid="cart-panel"]').element as HTMLElement).style.display !== 'none'
+
+describe('cart-sheet', () => {
+  it('draws the bar and one row per line, a price only where given, fixed steppers disabled', () => {
+    const w = setup()
+    expect(w.find('[data-testid="cart-badge"]').text()).toBe('2')
+    expect(w.find('[data-testid="cart-kinds"]').text()).toBe('共2种')
+    expect(w.find('[data-testid="cart-amount"]').text()).toBe('¥7.00')
+    const rows = w.findAll('[data-testid="cart-line"]')
+    expect(rows.map((r) => r.find('.panel-name').text())).toEqual(['可乐', '红T恤'])
+    expect(rows.map((r) => r.find('.panel-price').exists())).toEqual([true, false])
+    expect(rows.map((r) => r.find('.count-stepper').classes().includes('disabled'))).toEqual([false, true])
+  })
+
+  it('shows no badge for null and no amount when none is given', () => {
+    const w = setup({ badge: null, amount: undefined })
+    expect(w.find('[data-testid="cart-badge"]').exists()).toBe(false)
+    expect(w.find('[data-testid="cart-amount"]').exists()).toBe(false)
+  })
+
+  it('reports the icon, the cover, 清空, 确定 and a stepper by the line index', async () => {
+    const w = setup({ open: true })
+    await w.find('[data-testid="cart-icon"]').trigger('click')
+    await w.find('[data-testid="cart-cover"]').trigger('click')
+    await w.find('[data-testid="cart-clear"]').trigger('click')
+    await w.find('[data-testid="cart-confirm"]').trigger('click')
+    await w.findAll('[data-testid="cart-line"]')[0].find('[data-testid="stepper-plus"]').trigger('click')
+    expect(Object.keys(w.emitted())).toEqual(expect.arrayContaining(['trolley', 'cover', 'clear', 'confirm', 'change']))
+    expect(w.emitted('change')).toContainEqual([0, 3])
+  })
+
+  it('fades in after opening and hides after closing; a close before the fade-in wins', async () => {
+    vi.useFakeTimers()
+    try {
+      const w = setup()
+      expect(shown(w)).toBe(false)
+      await w.setProps({ open: true })
+      expect(shown(w)).toBe(true)
+      expect(w.find('[data-testid="cart-panel"]').classes()).not.toContain('in')
+      await vi.advanceTimersByTimeAsync(60)
+      expect(w.find('[data-testid="cart-panel"]').classes()).toContain('in')
+      await w.setProps({ open: false })
+      expect(w.find('[data-testid="cart-panel"]').classes()).not.toContain('in')
+      await vi.advanceTimersByTimeAsync(250)
+      expect(shown(w)).toBe(false)
+
+      await w.setProps({ open: true })
+      await w.setProps({ open: false })
+      await vi.advanceTimersByTimeAsync(300)
+      expect(w.find('[data-testid="cart-panel"]').classes()).not.toContain('in')
+      expect(shown(w)).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

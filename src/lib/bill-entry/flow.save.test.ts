@@ -1,0 +1,157 @@
+// A save whose outcome is unknown is never sent again as new: the late reply is applied when it
+// comes, 保存 waits meanwhile, and without a reply the user looks the bill up before saving again.
+// A save answered after the user left moves nobody; an audited bill is not saved again.
+import { describe, expect, it } from 'vitest'
+import type { ReplyResult, RequestFailure, ServiceRequest } from '@/lib/http'
+import { SAVE_PENDING, SAVE_UNKNOWN_BILL, SAVE_WAITING } from '@/lib/http/write-guard'
+import { AUDITED_NO_SAVE, createEntryFlow } from './flow'
+import { entryDepsDouble, flush } from './deps.double'
+import { orderScreen } from './orderScreen'
+import { newEntryState } from './state'
+
+const SAVED = { Status: 1, Data: { orderinfo: [{ id: 1001, order_no: 'XSDD-1001', order_date: '2026-12-28 09:05:03', create_date: '2026-12-28 09:05:03', state: 1 }], orderdetail: [] } }
+
+/** a screen with one line whose saves are answered by hand */
+function screen() {
+  const d = entryDepsDouble()
+  const saves: { req: ServiceRequest; answer(a: 'reply' | 'timeout' | 'lost' | 'late reply' | 'never'): void }[] = []
+  d.write = (req) =>
+    new Promise<ReplyResult>((resolve, reject) => {
+      let lateSettle: ((r: ReplyResult | null) => void) | undefined
+      saves.push({
+        req: JSON.parse(JSON.stringify(req)),
+        answer(a) {
+          if (a === 'reply') resolve({ data: SAVED })
+          else if (a === 'lost') reject({ errMsg: 'request:fail abort', unknown: true } satisfies RequestFailure)
+          else if (a === 'timeout') {
+            const late = new Promise<ReplyResult | null>((r) => (lateSettle = r))
+            reject({ errMsg: 'request:fail timeout', unknown: true, late } satisfies RequestFailure)
+          } else if (a === 'late reply') lateSettle!({ data: SAVED })
+          else lateSettle!(null)
+        },
+      })
+    })
+  const s = newEntryState(d.today)
+  const flow = createEntryFlow(s, orderScreen, d)
+  flow.created()
+  flow.load({ params: JSON.stringify({ title: '销售订单', isPurchase: '2' }) })
+  d.bus.emit('accountValue', { id: 35, client_name: '深圳华联餐饮有限公司' })
+  d.bus.emit('selectAllGoodsNoti', { data: [{ id: 101, goods_name: 'G', goods_unit: '个', price: 10, zhekoulv: 100, shuilv: 0, zhekouCost: '10.00', hanshuiCost: '10.00', goodsCount: '1.00', storage_id: 1 }], isHuanru: false })
+  return { s, flow, d, saves }
+}
+
+type Step = 'reply' | 'timeout' | 'lost' | 'late reply' | 'never' | 'tap' | 'tap, resave' | 'tap, cancel'
+
+describe('a save whose answer comes late', () => {
+  it.each<{ name: string; steps: Step[]; sends: number; toasts: string[]; billid: number }>([
+    { name: 'reply before the time-out', steps: ['reply', 'tap'], sends: 1, toasts: ['XSDD-1001保存成功'], billid: 1001 },
+    {
+      name: 'reply after the time-out, 保存 tapped in between',
+      steps: ['timeout', 'tap', 'late reply', 'tap'],
+      sends: 1,
+      toasts: [SAVE_WAITING, SAVE_PENDING, 'XSDD-1001保存成功'],
+      billid: 1001,
+    },
+    {
+      name: 'no reply ever, 保存 tapped before and after, the look-up declined',
+      steps: ['timeout', 'tap', 'never', 'tap, cancel'],
+      sends: 1,
+      toasts: [SAVE_WAITING, SAVE_PENDING, SAVE_UNKNOWN_BILL],
+      billid: 0,
+    },
+    {
+      name: 'no reply ever, then saved again on the user\'s word',
+      steps: ['timeout', 'never', 'tap, resave'],
+      sends: 2,
+      toasts: [SAVE_WAITING, SAVE_UNKNOWN_BILL],
+      billid: 0,
+    },
+    { name: 'connection lost after sending', steps: ['lost', 'tap, cancel'], sends: 1, toasts: [SAVE_UNKNOWN_BILL], billid: 0 },
+  ])('$name', async ({ steps, sends, toasts, billid }) => {
+    const o = screen()
+    o.flow.clickSave(1)
+    await flush()
+    for (const step of steps) {
+      if (step.startsWith('tap')) {
+        if (step !== 'tap') o.d.answer(step === 'tap, resave')
+        o.flow.clickSave(1)
+      } else o.saves.at(-1)!.answer(step as 'reply')
+      await flush()
+    }
+    expect(o.saves).toHaveLength(sends)
+    // a resave after the look-up is the same bill's request, not a changed one
+    if (sends === 2) expect(o.saves[1].req.Params).toEqual(o.saves[0].req.Params)
+    expect(o.d.toasts.map((t) => t.text)).toEqual(toasts)
+    expect(o.s.billid).toBe(billid)
+    const asked = o.d.modals.map((m) => [m.content, m.confirmText])
+    expect(asked).toEqual(steps.filter((x) => x.startsWith('tap, ')).map(() => [SAVE_UNKNOWN_BILL, '重新保存']))
+  })
+
+  it('a late reply opens the detail page like one in time', async () => {
+    const o = screen()
+    o.flow.clickSave(1)
+    await flush()
+    o.saves[0].answer('timeout')
+    await flush()
+    o.saves[0].answer('late reply')
+    await flush()
+    expect(o.d.runTimers()).toEqual([1000])
+    expect(o.d.nav).toEqual(['redirect /pages/home/purchase/diaodan/sales_order_detail?navBarTitle=销售订单&id=1001'])
+  })
+})
+
+describe('a save answered after the user left the screen', () => {
+  it.each([
+    ['went back (the page unloaded)', (f: ReturnType<typeof screen>['flow']) => f.unload()],
+    ['opened another page over it', (f: ReturnType<typeof screen>['flow']) => f.setVisible(false)],
+  ])('%s: the toast tells of the bill, nobody is moved', async (_name, leave) => {
+    const o = screen()
+    o.flow.clickSave(1)
+    await flush()
+    o.saves[0].answer('timeout')
+    await flush()
+    leave(o.flow)
+    o.saves[0].answer('late reply')
+    await flush()
+    expect(o.d.toasts.at(-1)?.text).toBe('XSDD-1001保存成功')
+    expect(o.d.runTimers()).toEqual([])
+    expect(o.d.nav).toEqual([])
+  })
+
+  it('left during the delay before the detail page: stays where the user went, and can save again on return', async () => {
+    const o = screen()
+    o.flow.clickSave(1)
+    await flush()
+    o.saves[0].answer('reply')
+    await flush()
+    o.flow.setVisible(false)
+    o.d.runTimers()
+    expect(o.d.nav).toEqual([])
+    o.flow.setVisible(true)
+    o.flow.clickSave(1)
+    await flush()
+    expect(o.saves).toHaveLength(2)
+    expect((o.saves[1].req.Params!.orderinfo as { id: unknown }).id).toBe(1001)
+  })
+})
+
+describe('unsaved lines and an audited bill', () => {
+  it('holds unsaved lines until the screen leaves after a save', async () => {
+    const o = screen()
+    expect(o.flow.holdsUnsaved()).toBe(true)
+    o.flow.clickSave(1)
+    await flush()
+    o.saves[0].answer('reply')
+    await flush()
+    expect(o.flow.holdsUnsaved()).toBe(false)
+  })
+
+  it('refuses to save an audited bill and sends nothing', async () => {
+    const o = screen()
+    o.s.info_obj = { id: 1001, state: 2 }
+    o.flow.clickSave(1)
+    await flush()
+    expect(o.saves).toHaveLength(0)
+    expect(o.d.toasts.map((t) => t.text)).toEqual([AUDITED_NO_SAVE])
+  })
+})
