@@ -350,32 +350,46 @@ export async function scanCodeIntoBill(code: string, target: ScanTarget, ctx: Sc
  * One tap of the scan icon: the camera check (the flag is held only while it runs and cleared on
  * every path), one barcode, then the code onto the bill. An editor case opens its page.
  */
-export async function scanIntoBill(
+export function scanIntoBill(
   flag: { ischeckScanPermit: boolean },
   target: ScanTarget,
   context: () => ScanContext,
   deps: ScanDeps,
 ): Promise<ScanOutcome> {
+  return scanThen(flag, deps.scanner, async (code) => {
+    const outcome = await scanCodeIntoBill(code, target, context(), deps)
+    if (outcome.kind === 'editor') deps.navigateTo(outcome.url)
+    return outcome
+  })
+}
+
+/**
+ * The camera check and one barcode, then `step` with the code read: what every screen's scan
+ * icon does before its own rules. A refused check or a cancelled read ends with nothing.
+ */
+export async function scanThen<T extends { kind: string }>(
+  flag: { ischeckScanPermit: boolean },
+  scanner: Pick<ScanNeeds, 'checkCamera' | 'readBarcode'>,
+  step: (code: string) => Promise<T>,
+): Promise<T | { kind: 'none' }> {
   flag.ischeckScanPermit = true
   let allowed = false
   try {
-    allowed = await deps.scanner.checkCamera()
+    allowed = await scanner.checkCamera()
   } catch {
     allowed = false
   } finally {
     flag.ischeckScanPermit = false
   }
-  if (!allowed) return NONE
+  if (!allowed) return { kind: 'none' }
   let code: string
   try {
-    code = await deps.scanner.readBarcode()
+    code = await scanner.readBarcode()
   } catch {
     // cancelled or failed: nothing
-    return NONE
+    return { kind: 'none' }
   }
-  const outcome = await scanCodeIntoBill(code, target, context(), deps)
-  if (outcome.kind === 'editor') deps.navigateTo(outcome.url)
-  return outcome
+  return step(code)
 }
 
 /** a scan onto an entry screen's lines, with the screen's bill, counterparty and tax rate */

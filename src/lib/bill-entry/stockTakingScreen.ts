@@ -1,23 +1,20 @@
 // The stock-taking screen (盘点单, 18) as a variant of the entry flow: one warehouse in place of the
 // partner, its own lists and events, lines that hold a book stock and a count, the count popup of a
-// plain line, the count pages of special lines, a reopened bill without a goods-record chain, no
-// server question, and its own detail page 1000 ms after a save.
+// plain line, the count pages of special lines, scanned codes counted onto the lines, a reopened
+// bill without a goods-record chain, no server question, and its own detail page 1000 ms after a save.
 import type { Scalar } from '@/lib/goods/lines'
 import type { ReplyResult } from '@/lib/http'
 import type { EntryDeps } from './deps'
 import { createEntryFlow, type EntryScreen } from './flow'
 import { NOT_CHOSEN, isOne, newEntryState, type EntryState, type Row } from './state'
+import { scanThen } from './scan'
 import { setupEditDefaultData } from './stockTakingLoad'
+import { STOCK_TAKING_DIR, StockTakingEvents } from './stockTakingNames'
+import { scanCodeOntoStockTaking } from './stockTakingScan'
 import { buildStockTakingSave, emptySpecial, kindOf, newStockTakingHeader, type StockTakingLine } from './stockTakingSets'
 import { kindProfile, type TitleProfile } from './titles'
 
-export const STOCK_TAKING_DIR = '/pages/home/top-item/stockcontrol/'
-export const StockTakingEvents = {
-  goods: 'stokck_taking_goods',
-  specialEdit: 'stock_taking_special_edit_noti',
-  specialScan: 'stock_taking_special_scan_noti',
-  special: 'stock_taking_special_noti',
-} as const
+export { STOCK_TAKING_DIR, StockTakingEvents }
 
 export const LOAD_FAILED = '单据加载失败，请返回重新打开'
 
@@ -231,6 +228,11 @@ export function stockTakingScreen(session: StockTakingSession): EntryScreen {
     shown: () => {
       session.stock_taking_goods_list = []
       session.stock_taking_special_obj = undefined
+    },
+    scan: (s, _p, deps) => {
+      const scanner = deps.scanner
+      if (!scanner) return
+      void scanThen(s, scanner, (code) => scanCodeOntoStockTaking(code, st(s), session, { ...deps, scanner }))
     },
   }
 }

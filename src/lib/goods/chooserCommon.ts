@@ -29,7 +29,13 @@ export async function loadChooserGoods(
  * text. Resolves with the rows (a refusal shows the server's text and gives { refused: true }),
  * null when the request failed while still the latest, undefined when a later load made it stale.
  */
-export function createChooserList(deps: Pick<EditorDeps, 'request' | 'toast' | 'session' | 'log'>, tag: string, listKey: string) {
+export function createChooserList(
+  deps: Pick<EditorDeps, 'request' | 'toast' | 'session' | 'log'>,
+  tag: string,
+  listKey: string,
+  /** keys a page sends after the search text */
+  extra: Record<string, unknown> = {},
+) {
   let seq = 0
   return async (state: ChooserState): Promise<{ rows: unknown[] } | { refused: true } | null | undefined> => {
     const mine = ++seq
@@ -42,6 +48,7 @@ export function createChooserList(deps: Pick<EditorDeps, 'request' | 'toast' | '
         ledgerName: user.Sessionid,
         userid: user.user_id,
         swhere: state.search,
+        ...extra,
       })
     } catch (e) {
       deps.log?.(e)

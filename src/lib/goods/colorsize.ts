@@ -113,3 +113,43 @@ export function capCell(input: CellCapInput): CellCapResult {
   if (value > stock && value > 0) return { count: stock < 0 ? 0 : stock, refused: true }
   return { count: value, refused: false }
 }
+
+const hasValue = (v: unknown) => v !== undefined && v !== null && v !== ''
+const sameCell = (a: { COLOR_ID?: unknown; Size_ID?: unknown }, b: { COLOR_ID?: unknown; Size_ID?: unknown }) =>
+  text(a.COLOR_ID) === text(b.COLOR_ID) && text(a.Size_ID) === text(b.Size_ID)
+
+/** the cells of a colour-name map (a stock-taking line's detail), colours in the map's order */
+export function cellsOfMap(detail: unknown): ColorSizeCell[] {
+  if (!detail || typeof detail !== 'object' || Array.isArray(detail)) return []
+  return Object.values(detail as Record<string, unknown>).flatMap((c) => (Array.isArray(c) ? (c as ColorSizeCell[]) : []))
+}
+
+/**
+ * Puts handed cells back by colour and size id (the last such cell): its count and the id of its
+ * stored record; a cell without a match stays at 0.
+ */
+export function takeHandedCells(m: ColourMatrix, handed: readonly ColorSizeCell[]): void {
+  if (!handed.length) return
+  for (const cell of allCells(m)) {
+    let found: ColorSizeCell | undefined
+    for (const h of handed) if (sameCell(h, cell)) found = h
+    if (!found) continue
+    cell.selectCount = found.selectCount ?? 0
+    if (hasValue(found.sendId)) cell.sendId = found.sendId
+  }
+}
+
+/** the matrix as a map from colour name to copies of its cells, colours in their order */
+export function byColourName(m: ColourMatrix): Record<string, ColorSizeCell[]> {
+  const out: Record<string, ColorSizeCell[]> = {}
+  for (const group of m.groups) {
+    const name = text(group[0]?.colorname)
+    out[name] = [...(out[name] ?? []), ...group.map((c) => ({ ...c }))]
+  }
+  return out
+}
+
+/** the cell of a colour and a size, by their ids */
+export function cellAt(cells: readonly ColorSizeCell[], colorId: unknown, sizeId: unknown): ColorSizeCell | undefined {
+  return cells.find((c) => sameCell(c, { COLOR_ID: colorId, Size_ID: sizeId }))
+}

@@ -87,13 +87,34 @@ export interface LineEditorCore<S extends LineEditorState, D extends LineEditorD
   editing(): boolean
 }
 
+/** app-wide events in the order they go out, each with its payload */
+export type HandBackEvents = [name: string, payload: unknown][]
+
+/** a page that hands back a finished line under its kind's events */
+export interface LineHandBack<S extends LineEditorState, D extends LineEditorDeps> {
+  /** the hand-back events the finished line goes out with */
+  kind: LineEditorKind
+  /** "确定": the finished line (with its colour-size cells), or undefined after telling why not */
+  confirm(core: LineEditorCore<S, D>): { line: EntryLine; cells?: ColorSizeCell[] } | undefined
+  handBack?: undefined
+}
+
+/** a page that hands back a record of its own under events of its own (a stock-taking count) */
+export interface OwnHandBack<S extends LineEditorState, D extends LineEditorDeps> {
+  kind?: undefined
+  confirm?: undefined
+  /** "确定": the events to send, in order, or undefined after telling why not */
+  handBack(core: LineEditorCore<S, D>): HandBackEvents | undefined
+}
+
 /**
  * One editor's differences. Facts first, then hooks, each called at one point of the shared flow.
  * A new goods page (a count line of stock taking, a transfer line) is a new record of this shape.
  */
-export interface LineEditorVariant<S extends LineEditorState, D extends LineEditorDeps = LineEditorDeps> {
-  /** the hand-back events the finished line goes out with */
-  kind: LineEditorKind
+export type LineEditorVariant<S extends LineEditorState, D extends LineEditorDeps = LineEditorDeps> = VariantFacts<S, D> &
+  (LineHandBack<S, D> | OwnHandBack<S, D>)
+
+export interface VariantFacts<S extends LineEditorState, D extends LineEditorDeps> {
   /** the whole opening state, lineEditorDefaults() with the variant's own fields */
   initialState(): S
   /** the state carries units, a stock view and a typed quantity (CountedLineState) */
@@ -116,6 +137,11 @@ export interface LineEditorVariant<S extends LineEditorState, D extends LineEdit
   priceAfterLookups?: boolean
   /** an edited line keeps its own price whatever a price reply says */
   editedKeepsPrice?: boolean
+  /**
+   * the page counts in the warehouse it was opened for (option storageId): no warehouse list and
+   * no price, only the variant's lookups
+   */
+  fixedWarehouse?: boolean
   /** which fields a counterparty price reply may set (default: those nobody typed into since it went out) */
   replyMay?(field: 'price' | 'zhekoulv' | 'unit', typed: TypedSince): boolean
   /** account-set values, read at load before the page options */
@@ -126,6 +152,8 @@ export interface LineEditorVariant<S extends LineEditorState, D extends LineEdit
   given?(core: LineEditorCore<S, D>, given: EntryLine): void
   /** the goods record is on the line (prices seeded): units, stock view, the variant's own fields */
   record?(core: LineEditorCore<S, D>, goods: LoadedGoods): void
+  /** asks that go out with the goods record, whatever it answers */
+  beside?(core: LineEditorCore<S, D>): Promise<void>[]
   /** asks that go out beside the warehouse list */
   early?(core: LineEditorCore<S, D>): Promise<void>[]
   /** what is looked up for the line's warehouse (default: its stock) */
@@ -138,8 +166,6 @@ export interface LineEditorVariant<S extends LineEditorState, D extends LineEdit
   unitSwitched?(core: LineEditorCore<S, D>): void
   /** the user picked a warehouse; changed: another than the line had */
   warehousePicked?(core: LineEditorCore<S, D>, changed: boolean): void
-  /** "确定": the finished line (with its colour-size cells), or undefined after telling why not */
-  confirm(core: LineEditorCore<S, D>): { line: EntryLine; cells?: ColorSizeCell[] } | undefined
 }
 
 const GIVEN_AS_IS = ['price', 'zhekouCost', 'hanshuiCost', 'zhekoulv', 'shuilv', 'goodsCount', 'cost_price'] as const
@@ -241,6 +267,7 @@ export function createLineEditor<S extends LineEditorState, D extends LineEditor
     state.decimals = deps.decimals()
     variant.settings?.(core)
     readOpened(state, options)
+    if (variant.fixedWarehouse) state.storageid = options.storageId ?? ''
     variant.options?.(core, options)
     // a copy: the opener's record stays as it was whatever happens here
     const given = copyLine(decodeOption<EntryLine>(options.item))
@@ -252,8 +279,13 @@ export function createLineEditor<S extends LineEditorState, D extends LineEditor
     }
     state.ispermitPrice = pricesShown(state.title, deps.costPriceRight())
 
-    const goods = await loadGoodsRecord(deps, state.goodsId, variant.loadingIndicator ? indicator : undefined)
-    if (!goods) return
+    const asked = loadGoodsRecord(deps, state.goodsId, variant.loadingIndicator ? indicator : undefined)
+    const besides = variant.beside?.(core) ?? []
+    const goods = await asked
+    if (!goods) {
+      await Promise.all(besides)
+      return
+    }
     const record = goods.record
     const g = state.given
     if (g) seedGiven(record, g, variant.givenRates, state.decimals.qty)
@@ -262,7 +294,8 @@ export function createLineEditor<S extends LineEditorState, D extends LineEditor
     variant.record?.(core, goods)
     state.goodsLoaded = true
     if (g || variant.newLineFigures) updatePrice()
-    await Promise.all([...(variant.early?.(core) ?? []), openWarehouse()])
+    const early = variant.early?.(core) ?? []
+    await Promise.all([...besides, ...early, ...(variant.fixedWarehouse ? lookups() : [openWarehouse()])])
   }
 
   /** the warehouses, then the price of a new line and the lookups for its warehouse */
@@ -337,6 +370,13 @@ export function createLineEditor<S extends LineEditorState, D extends LineEditor
 
   /** "确定": true when the line went back */
   function clickGoodsInfoDown(): boolean {
+    if (variant.handBack) {
+      const events = variant.handBack(core)
+      if (!events) return false
+      for (const [name, payload] of events) deps.emit(name, payload)
+      deps.goBack()
+      return true
+    }
     const done = variant.confirm(core)
     if (!done) return false
     handLineBack(deps, variant.kind, done.line, state, done.cells)

@@ -4,7 +4,7 @@
 // before stock_taking_sequence_list1; the editor's quantity is the list's length.
 import { describe, expect, it } from 'vitest'
 import { addSerial, applyTicks, checkValues, deleteSerial, editSerial, loadChooserRows, markRepeats, tickedRows } from './serial'
-import { createSerialEntry } from './serialEntry'
+import { createSerialEntry, handedSerialSource } from './serialEntry'
 import { createSerialChooser } from './serialChooser'
 import { createSerialEditor, serialInbound } from './serialEditor'
 import { decodeOption, encodeOption, LineEvents, type EntryLine, type SerialEntry } from './lines'
@@ -172,6 +172,63 @@ describe('serial entry page', () => {
     await page.scan()
     expect(page.state.serialText).toBe('SCAN-1')
     expect(page.state.list).toEqual([])
+  })
+})
+
+describe('stock-taking serial entry page', () => {
+  function handedPage(list: SerialEntry[]) {
+    const deps = fakeDeps()
+    deps.answers = { savebeforecheck: (p) => ok({ repeatnum: (p.checkvalues as string[]).filter((v) => v.startsWith('OLD')) }) }
+    const handOver = { stock_taking_sequence_list: list as unknown[] }
+    const page = createSerialEntry({ ...deps, scan: async () => 'SCAN-1' }, undefined, handedSerialSource(handOver))
+    return { deps, page, handOver }
+  }
+
+  it('opened by the serial count page: its copy of the handed list, no check, back to both listeners', async () => {
+    const handed = [entry('SN-1', { sendId: 5 })]
+    const { deps, page } = handedPage(handed)
+    page.load({})
+    page.state.serialText = 'OLD-2'
+    page.add()
+    page.remove(0)
+    expect(handed).toEqual([entry('SN-1', { sendId: 5 })])
+    expect(await page.confirm()).toBe(true)
+    expect(deps.requests).toEqual([])
+    const back = { dataInfo: [entry('OLD-2')] }
+    expect(deps.events).toEqual([
+      [LineEvents.stock_taking_sequence_list, back],
+      [LineEvents.stock_taking_sequence_list1, back],
+    ])
+    expect(deps.backs).toBe(1)
+  })
+
+  it('with the check on: the reported one of two turns red and stays; once deleted the list goes back', async () => {
+    const { deps, page } = handedPage([entry('NEW-1'), entry('OLD-1')])
+    page.load({ isNeedGetGoodsInfo: 'false', isNeedCheck: 'true', billType: '14', goodsId: '57', storageId: '1' })
+    expect(await page.confirm()).toBe(false)
+    expect(deps.asked('savebeforecheck')).toEqual([{ checktype: '序列号查重', checkvalues: ['NEW-1', 'OLD-1'], goods_id: '57' }])
+    expect(page.state.list.map((e) => e.isRepeat)).toEqual([false, true])
+    expect(deps.toasts).toEqual([{ text: '序列号不能重复', mask: true, duration: 2000 }])
+    expect(deps.events).toEqual([])
+    page.remove(1)
+    expect(await page.confirm()).toBe(true)
+    expect(deps.events.map((e) => e[0])).toEqual([LineEvents.stock_taking_sequence_list, LineEvents.stock_taking_sequence_list1])
+  })
+
+  it('refuses an empty list, a number already listed and an edit onto another entry\'s number', async () => {
+    const { deps, page } = handedPage([entry('A'), entry('B')])
+    page.load({})
+    page.state.serialText = 'A'
+    page.add()
+    page.openEdit(1)
+    page.state.popup.serial = 'A'
+    page.confirmEdit()
+    expect(deps.toasts.map((t) => t.text)).toEqual(['序列号已存在', '序列号已存在'])
+    expect(page.state.list.map((e) => e.sequenceNum)).toEqual(['A', 'B'])
+    page.remove(0)
+    page.remove(0)
+    expect(await page.confirm()).toBe(false)
+    expect(deps.toasts.at(-1)).toEqual({ text: '请输入序列号', mask: true, duration: 2000 })
   })
 })
 

@@ -1,8 +1,45 @@
-// The serial entry page as plain logic: new serial numbers typed or scanned, edited and removed,
-// and handed back only once the server reports none of them as already stored.
+// The serial entry pages as plain logic: serial numbers typed or scanned, edited and removed, and
+// handed back, where the opener asks for it only once the server reports none of them as already
+// stored. Where the list comes from, whether the server checks it and the events it goes back
+// under are the page's `SerialEntrySource`.
 import { addSerial, checkValues, deleteSerial, editSerial, markRepeats } from './serial'
 import { isOk, textOf, type EditorDeps, type PageOptions } from './editorCommon'
 import { decodeOption, LineEvents, serialNumberOf, serialRemarkOf, type SerialEntry } from './lines'
+
+/** what differs between the serial entry pages */
+export interface SerialEntrySource {
+  /** the list the page starts from */
+  list(options: PageOptions): unknown
+  /** the goods the server check asks about */
+  goodsId(options: PageOptions): string
+  /** whether 确定 asks the server for numbers it already holds */
+  check(options: PageOptions): boolean
+  /** the events the list goes back under, in order, each with {dataInfo} */
+  events: readonly string[]
+}
+
+/** the line editors' entry page: the list in the option obj, always checked, back by select_sequence */
+export const editorSerialSource: SerialEntrySource = {
+  list: (o) => decodeOption<SerialEntry[]>(o.obj),
+  goodsId: (o) => o.goods_id ?? '',
+  check: () => true,
+  events: [LineEvents.select_sequence],
+}
+
+/**
+ * The stock-taking entry page, which the transfer serial page opens too: the list handed over
+ * app-wide, checked when the option isNeedCheck is "true", back to either opener.
+ */
+export function handedSerialSource(handOver: { stock_taking_sequence_list: unknown }): SerialEntrySource {
+  return {
+    list: () => handOver.stock_taking_sequence_list,
+    goodsId: (o) => o.goodsId ?? '',
+    check: (o) => o.isNeedCheck === 'true',
+    events: [LineEvents.stock_taking_sequence_list, LineEvents.stock_taking_sequence_list1],
+  }
+}
+
+const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v ?? null))
 
 export type SerialEntryDeps = Pick<EditorDeps, 'request' | 'toast' | 'emit' | 'goBack' | 'log'> & {
   /** the camera scanner: the code's text; rejects when cancelled or failed */
@@ -16,11 +53,18 @@ export interface SerialEntryState {
   remarkText: string
   popup: { visible: boolean; index: number; serial: string; remark: string }
   checking: boolean
+  /** 确定 asks the server first */
+  needCheck: boolean
 }
 
-export function createSerialEntry(deps: SerialEntryDeps, wrap: <T extends object>(o: T) => T = (o) => o) {
+export function createSerialEntry(
+  deps: SerialEntryDeps,
+  wrap: <T extends object>(o: T) => T = (o) => o,
+  source: SerialEntrySource = editorSerialSource,
+) {
   const state = wrap<SerialEntryState>({
     goodsId: '',
+    needCheck: true,
     list: [],
     serialText: '',
     remarkText: '',
@@ -29,9 +73,16 @@ export function createSerialEntry(deps: SerialEntryDeps, wrap: <T extends object
   })
 
   function load(options: PageOptions) {
-    state.goodsId = options.goods_id ?? ''
-    const list = decodeOption<SerialEntry[]>(options.obj)
-    state.list = Array.isArray(list) ? list : []
+    state.goodsId = source.goodsId(options)
+    state.needCheck = source.check(options)
+    const list = source.list(options)
+    // a copy: the back key leaves the opener's list as it was
+    state.list = Array.isArray(list) ? copy(list as SerialEntry[]) : []
+  }
+
+  function handBack() {
+    for (const name of source.events) deps.emit(name, { dataInfo: copy(state.list) })
+    deps.goBack()
   }
 
   /** "添加到列表"; both fields keep their text */
@@ -86,6 +137,10 @@ export function createSerialEntry(deps: SerialEntryDeps, wrap: <T extends object
       deps.toast('请输入序列号', { mask: true, duration: 2000 })
       return false
     }
+    if (!state.needCheck) {
+      handBack()
+      return true
+    }
     // one check at a time: a second tap while the first is on its way does nothing
     if (state.checking) return false
     state.checking = true
@@ -109,8 +164,7 @@ export function createSerialEntry(deps: SerialEntryDeps, wrap: <T extends object
       deps.toast('序列号不能重复', { mask: true, duration: 2000 })
       return false
     }
-    deps.emit(LineEvents.select_sequence, { dataInfo: state.list })
-    deps.goBack()
+    handBack()
     return true
   }
 
