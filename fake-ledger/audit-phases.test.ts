@@ -106,6 +106,15 @@ describe('audit phases of the demo account set', () => {
     expect(await saver('checkfinal', { bill_id: id })).toMatchObject({ Status: 0, Msg: '单据已审核，不能最终确认' })
   })
 
+  it('a stock-taking bill stored past its last phase is still finished by the final confirmation, not audited', async () => {
+    const saver = await signIn('手机5', '')
+    const id = 7101
+    t.ledger.db.bills.set(id, { id, billtype: 18, head: { id, bill_no: 'PDD-7101', state: 1, curphasenum: 2, storage_id: 1 }, lists: {}, audituserlist: ['手机5'], auditPhases: [] })
+    expect(await saver('auditbill', { bill_id: id, billtype: 18 })).toMatchObject({ Status: 0 })
+    expect(await saver('checkfinal', { bill_id: id })).toMatchObject({ Status: 1 })
+    expect((await saver('billinfo_data', { billtype: '18', bill_id: String(id) })).Data.billinfo[0]).toMatchObject({ state: 2, curphasename: '最终确认' })
+  })
+
   function phasesSplit(billtype: number, saver: number) {
     const [first, ...rest] = phasesOf(t.ledger.db, billtype, saver)
     return { audituserlist: first.users, auditPhases: rest }

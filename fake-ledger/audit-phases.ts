@@ -106,10 +106,10 @@ export function phasesOf(db: Db, billtype: unknown, saverId?: unknown): Phase[] 
   return rule.phases.map((p) => ({ name: p.name, users: [...new Set(p.auditors.flatMap((a) => namesOf(db, a, saverId)))] }))
 }
 
-/** Whether the bill's current phase is passed by the final confirmation. */
+/** Whether the bill's current phase is passed by the final confirmation: its last phase or any later. */
 export function awaitsFinalConfirmation(billtype: unknown, curphasenum: unknown): boolean {
   const rule = AUDIT_PHASES[Number(billtype)]
-  return !!rule?.finalConfirmation && Number(curphasenum) === rule.phases.length - 1
+  return !!rule?.finalConfirmation && Number(curphasenum) >= rule.phases.length - 1
 }
 
 /**

@@ -6,7 +6,7 @@ import type { CodeLists } from '@/app/types'
 import { getData, writeData } from '@/lib/http'
 import { getJurisdiction, jurModuleRight } from '@/lib/page-helpers/common'
 import { formatDate, formatHMS, GetDateStr, getTime } from '@/lib/format/date'
-import { beginPrintAccountBill, beginPrintMoneyBill, beginPrintOrder } from '@/lib/receipts'
+import { beginPrintAccountBill, beginPrintMoneyBill, beginPrintOrder, beginPrintStockTaking } from '@/lib/receipts'
 import {
   accountSetRight,
   checkCostPrice,
@@ -114,6 +114,7 @@ export const appServices: AppServices = {
     order: (record, settings, fields, ble) => beginPrintOrder(record, settings as never, fields as string[], ble as never),
     accountBill: (record, settings, fields, ble) => beginPrintAccountBill(record, settings as never, fields as string[], ble as never),
     moneyBill: (record, settings, fields, ble) => beginPrintMoneyBill(record, settings as never, fields as string[], ble as never),
+    stockTaking: (record, settings, fields, ble) => beginPrintStockTaking(record, settings as never, fields as string[], ble as never),
   },
   pinyin: pinyinInitials,
   log: showLog,

@@ -133,6 +133,7 @@ export interface PrintServices {
   order: PrintEntry
   accountBill: PrintEntry
   moneyBill: PrintEntry
+  stockTaking: PrintEntry
 }
 
 export interface AppServices {

@@ -140,6 +140,7 @@ export function servicesDouble(over: ServicesOverrides = {}, opts: FacadeDoubleO
       order: () => undefined,
       accountBill: () => undefined,
       moneyBill: () => undefined,
+      stockTaking: () => undefined,
     },
     pinyin: (text) => 'PY(' + text + ')',
     log: (v) => void d.logs.push(v),

@@ -1,5 +1,5 @@
-// What the three bill detail pages do alike with their controller: its hooks on the page's
-// lifecycle, the held header, the bar's buttons and their taps.
+// What the bill detail pages do alike with their controller: its hooks on the page's lifecycle,
+// the held header, the bar's buttons and their taps.
 import { computed } from 'vue'
 import { onLoad, onShow, onUnload, type PageOptions } from '@/platform/runtime'
 import type { ButtonKey } from '@/lib/stored-bills/lifecycle'
@@ -7,7 +7,7 @@ import type { Rec } from '@/lib/stored-bills/loaded-bill'
 import { textOf } from '@/lib/format/values'
 
 interface DetailController {
-  state: { dataInfo: { info: Rec } | null }
+  state: object
   onLoad(options: PageOptions): void
   onShow(): void
   onUnload(): void
@@ -15,12 +15,13 @@ interface DetailController {
   tap(key: ButtonKey): Promise<void>
 }
 
-export function useBillDetail(page: DetailController) {
+/** `header` reads the held header of a page that keeps it elsewhere than in `dataInfo` */
+export function useBillDetail(page: DetailController, header: () => Rec = () => (page.state as { dataInfo?: { info: Rec } | null }).dataInfo?.info ?? {}) {
   onLoad((options) => page.onLoad(options))
   onShow(() => page.onShow())
   onUnload(() => page.onUnload())
   return {
-    info: computed<Rec>(() => page.state.dataInfo?.info ?? {}),
+    info: computed<Rec>(header),
     buttons: computed(() => page.buttons()),
     tap: (key: string) => void page.tap(key as ButtonKey),
   }

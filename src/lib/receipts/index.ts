@@ -1,10 +1,12 @@
-// The print library: three receipt layouts over one frame, and the writer they hand their bytes to.
+// The print library: the receipt layouts (three over one frame, and the stock-taking one) and the
+// writer they hand their bytes to.
 // Each layout builds the whole stream at once, then writes it; the returned promise tells the
 // caller whether the receipt reached the printer.
 import { globalData } from '@/app/state'
 import { checkCostPrice } from '@/lib/format/util'
 import { buildOrderReceipt } from './order'
 import { buildAccountReceipt, buildMoneyReceipt } from './finance'
+import { buildStockTakingReceipt, type StockTakingReceipt } from './stock-taking'
 import { sendBleData } from './writer'
 import type { PrintRecord, PrintResult, PrintSettings, PrinterTarget } from './types'
 
@@ -14,14 +16,15 @@ export { encode, decode, defaultPrintSettings, loadPrintTemplate, savePrintTempl
 export { sendBleData, PRINT_FAILED_TEXT } from './writer'
 export { buildOrderReceipt, goodsColumns, receiptTitle } from './order'
 export { buildAccountReceipt, buildMoneyReceipt, financeColumns } from './finance'
+export { buildStockTakingReceipt, type StockTakingReceipt } from './stock-taking'
 export { columnRow, pairLine, paperColumns, type ColumnRow } from './columns'
 
 function usable(record: unknown, settings: unknown, fields: unknown): boolean {
   return !!record && typeof record === 'object' && !!(record as PrintRecord).info && !!settings && typeof settings === 'object' && Array.isArray(fields)
 }
 
-async function send(bytes: number[], printer: PrinterTarget): Promise<PrintResult> {
-  const r = await sendBleData(printer?.deviceId ?? '', printer?.writeServiceId ?? '', printer?.writeCharaterId ?? '', bytes)
+async function send(bytes: number[], printer: PrinterTarget, gapMs?: number): Promise<PrintResult> {
+  const r = await sendBleData(printer?.deviceId ?? '', printer?.writeServiceId ?? '', printer?.writeCharaterId ?? '', bytes, gapMs)
   return r.ok ? { ok: true } : { ok: false, reason: 'failed' }
 }
 
@@ -44,4 +47,11 @@ export function beginPrintAccountBill(record: PrintRecord, settings: PrintSettin
 export function beginPrintMoneyBill(record: PrintRecord, settings: PrintSettings, fields: string[], printer: PrinterTarget): Promise<PrintResult> {
   if (!usable(record, settings, fields)) return Promise.resolve(nothing)
   return send(buildMoneyReceipt(record, settings, fields, new Date()), printer)
+}
+
+/** stock-taking bills: each piece written straight after the previous one, in the same job queue */
+export function beginPrintStockTaking(bill: StockTakingReceipt, settings: PrintSettings, fields: string[], printer: PrinterTarget): Promise<PrintResult> {
+  if (!bill || typeof bill !== 'object' || !bill.info || !settings || typeof settings !== 'object' || !Array.isArray(fields)) return Promise.resolve(nothing)
+  const bytes = buildStockTakingReceipt(bill, settings, fields, { now: new Date(), canSeeCost: checkCostPrice(), hideprice: globalData.hideprice })
+  return send(bytes, printer, 0)
 }

@@ -6,9 +6,9 @@ import { setBluetooth } from '@/platform/bluetooth'
 import { createBluetoothDouble, samplePrinter, type BluetoothDouble } from '@/platform/bluetooth.double'
 import { useUiDouble } from '@/platform/ui'
 import { globalData, resetGlobalData } from '@/app/state'
-import { renderReceipt } from '@/test-utils/virtual-printer'
+import { renderReceipt, splitReceipts } from '@/test-utils/virtual-printer'
 import { sendBleData, PRINT_FAILED_TEXT } from './writer'
-import { beginPrintAccountBill, beginPrintMoneyBill, beginPrintOrder } from './index'
+import { beginPrintAccountBill, beginPrintMoneyBill, beginPrintOrder, beginPrintStockTaking } from './index'
 
 const DEV = 'SIM-PRINTER'
 const SVC = '000018f0-0000-1000-8000-00805f9b34fb'
@@ -122,7 +122,83 @@ describe('sendBleData', () => {
   })
 })
 
+// the stock-taking receipt asks for no gap: each piece straight after the previous one was confirmed
+describe('sendBleData without a gap', () => {
+  it('45 bytes go as 20, 20 and 5, each the moment the previous write was confirmed', async () => {
+    const pending = holdWrites()
+    const job = sendBleData(DEV, SVC, CHR, bytes(45), 0)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(pending.map((p) => p.bytes.length)).toEqual([20])
+    pending[0].confirm()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(pending.map((p) => p.bytes.length)).toEqual([20, 20])
+    pending[1].confirm()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(pending.map((p) => p.bytes.length)).toEqual([20, 20, 5])
+    expect(pending.map((p) => p.at)).toEqual([0, 0, 0])
+    pending[2].confirm()
+    await expect(job).resolves.toEqual({ ok: true })
+    expect(bt.printed(DEV)).toEqual(bytes(45))
+    expect(ui.toasts()).toEqual([])
+  })
+
+  it('a failed second piece stops the rest and says so', async () => {
+    const pending = holdWrites()
+    const job = sendBleData(DEV, SVC, CHR, bytes(45), 0)
+    await vi.advanceTimersByTimeAsync(0)
+    pending[0].confirm()
+    await vi.advanceTimersByTimeAsync(0)
+    pending[1].fail(10006)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(pending).toHaveLength(2)
+    await expect(job).resolves.toEqual({ ok: false, reason: 'failed' })
+    expect(ui.toasts()).toEqual([{ title: PRINT_FAILED_TEXT, icon: 'none', duration: 2000 }])
+  })
+})
+
 describe('the layouts hand their receipt to the writer', () => {
+  const count = {
+    info: { bill_no: 'PDD-1' },
+    detail: [{ goods_id: 1, goods_name: '饼干', num: '3.00', unit: '盒', unit_price: '2', sum_money: '6' }],
+    count: 3,
+    allmoney: 6,
+  }
+
+  it('two stock-taking receipts started together come out whole, one after the other', async () => {
+    const pending = holdWrites()
+    const a = beginPrintStockTaking(count, { note: '一' }, ['商品名称'], printer)
+    const b = beginPrintStockTaking(count, { note: '二' }, ['商品名称'], printer)
+    // each write waits for the test, which confirms whatever has been written so far
+    let settled = false
+    void Promise.all([a, b]).then(() => (settled = true))
+    const confirmed = new Set<unknown>()
+    for (let i = 0; i < 500 && !settled; i++) {
+      await vi.advanceTimersByTimeAsync(0)
+      for (const p of pending) {
+        if (confirmed.has(p)) continue
+        confirmed.add(p)
+        p.confirm()
+      }
+    }
+    expect(await a).toEqual({ ok: true })
+    expect(await b).toEqual({ ok: true })
+    expect(pending.every((p) => p.bytes.length <= 20)).toBe(true)
+    const [first, second] = splitReceipts(bt.printed(DEV)).map((r) => renderReceipt(r).texts)
+    expect(first).toContain('备注：一')
+    expect(second).toContain('备注：二')
+    expect(splitReceipts(bt.printed(DEV))).toHaveLength(2)
+  })
+
+  it('the stock-taking receipt prints "***" for prices and amounts without the cost-price right', async () => {
+    globalData.userrightotherList = [{ rightname: '查看商品成本价', muse: '0' }] as any
+    const job = beginPrintStockTaking(count, { printSize: '80mm' }, ['商品名称', '商品单价', '商品数量+单位', '商品金额'], printer)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(await job).toEqual({ ok: true })
+    const t = renderReceipt(bt.printed()).texts
+    expect(t).toContain('           ***         3.00盒      ***')
+    expect(t).toContain('总计：                 3           ***')
+  })
+
   const record = { info: { title: '采购入库', sum_money: '9.00' }, detail: [{ goods_name: '水', hanshuiCost: '3.00', goodsCount: '3', unit: '瓶', sum_money: '9.00' }] }
 
   it('the goods receipt reaches the recorded write characteristic, prices hidden without the right', async () => {

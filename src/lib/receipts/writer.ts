@@ -9,7 +9,7 @@ export const PRINT_FAILED_TEXT = '打印失败，请检查打印机连接后重�
 
 const send = createPacedWriter(() => ui.showToast({ title: PRINT_FAILED_TEXT, icon: 'none', duration: 2000 }))
 
-/** Writes the bytes to the printer's write characteristic in 20-byte pieces. */
-export function sendBleData(deviceId: string, serviceId: string, characteristicId: string, bytes: ArrayLike<number>): Promise<WriteResult> {
-  return send((buffer) => bluetooth.write(deviceId, serviceId, characteristicId, buffer), bytes)
+/** Writes the bytes to the printer's write characteristic in 20-byte pieces, `gapMs` apart. */
+export function sendBleData(deviceId: string, serviceId: string, characteristicId: string, bytes: ArrayLike<number>, gapMs?: number): Promise<WriteResult> {
+  return send((buffer) => bluetooth.write(deviceId, serviceId, characteristicId, buffer), bytes, gapMs)
 }

@@ -1,14 +1,15 @@
-// The bill detail pages as plain logic: the goods bill page and the two finance bill pages share
-// the title, the rights, the action bar and its requests, the supplementary note, the template
-// load, the template and printer steps of the print gate and the edit. The page hands in its
-// options and draws the state.
+// The bill detail pages as plain logic: the goods bill page, the two finance bill pages and any
+// later detail page share the title, the rights, the action bar and its requests, the
+// supplementary note, the template load, the template and printer steps of the print gate and the
+// edit. The page hands in its options and draws the state; a page whose lifecycle or template kind
+// differs hands the core its own through the hooks (`DetailHooks`).
 //
 // Each lifecycle action and each print acts once per tap: a tap while one is in flight is
 // ignored. A load reply that a later load has overtaken is dropped.
 import type { ModuleRight } from '@/app/types'
 import { getnavBarTitle_str } from '@/lib/page-helpers/common'
 import { confirm, qtyDecimals, TOAST_MS, type AppServices } from '@/lib/services'
-import { ACTIONS, barButtons, noteEditable, type ActionKey, type ButtonKey } from './lifecycle'
+import { BILL_LIFECYCLE, barButtons, noteEditable, type ActionKey, type ButtonKey, type LifecycleTable } from './lifecycle'
 import {
   billTypeOfTitle,
   buildGoodsBill,
@@ -92,7 +93,7 @@ export interface CoreState {
   printing: boolean
 }
 
-function coreState(): CoreState {
+export function coreState(): CoreState {
   return {
     billName: '',
     title: '',
@@ -129,16 +130,21 @@ export function readTemplate(data: any, held: Pick<CoreState, 'report_id' | 'oth
   return next
 }
 
-interface CoreHooks {
+export interface DetailHooks {
   /** the held header, empty before the first load */
   info(): Rec
   held(): boolean
   reload(): Promise<void>
   editUrl(): string | undefined
+  /** the page's bar and actions; the goods and finance bills' when absent */
+  lifecycle?: LifecycleTable
+  /** the template page's kind; by default the one the bill name gives */
+  templateKind?(): string
 }
 
 /** The parts every detail page shares, over its own state and hooks. */
-function createCore(deps: DetailDeps, s: CoreState, hooks: CoreHooks) {
+export function createDetailCore(deps: DetailDeps, s: CoreState, hooks: DetailHooks) {
+  const lifecycle = hooks.lifecycle ?? BILL_LIFECYCLE
   const timers = new Set<() => void>()
   const later = (fn: () => void, ms: number) => {
     const cancelIt = deps.timers.later(() => {
@@ -174,21 +180,23 @@ function createCore(deps: DetailDeps, s: CoreState, hooks: CoreHooks) {
   }
 
   const buttons = () =>
-    hooks.held() ? barButtons({ rights: s.jurisdictionData, info: hooks.info(), audituserlist: s.audituserlist, loginName: deps.session.loginName() }) : []
+    hooks.held()
+      ? barButtons({ rights: s.jurisdictionData, info: hooks.info(), audituserlist: s.audituserlist, loginName: deps.session.loginName() }, lifecycle.bar)
+      : []
 
   async function runAction(key: ActionKey) {
-    if (s.acting) return
-    const action = ACTIONS[key]
+    const action = lifecycle.actions[key]
+    if (s.acting || !action) return
     s.acting = key
     try {
       if (!(await confirm(deps.ui, action.confirm))) return
-      const reply = await sendWrite({ Tag: action.Tag, Params: action.params(hooks.info(), s.billtype) })
+      const reply = await sendWrite({ Tag: action.Tag, Params: action.params(hooks.info(), s.billtype, s.id) })
       if (!reply) return
       if (!isOk(reply)) {
         tell(deps, msgOf(reply))
         return
       }
-      tell(deps, action.done)
+      tell(deps, typeof action.done === 'function' ? action.done(reply.data?.Data) : action.done)
       await hooks.reload()
     } finally {
       s.acting = null
@@ -214,7 +222,7 @@ function createCore(deps: DetailDeps, s: CoreState, hooks: CoreHooks) {
   function printerReady(): boolean {
     if (!s.report_id) {
       tell(deps, NO_TEMPLATE)
-      const kind = templateKind(s.billName, s.billtype)
+      const kind = hooks.templateKind ? hooks.templateKind() : templateKind(s.billName, s.billtype)
       later(() => deps.nav.navigateTo(`${TEMPLATE_PAGE}?intotype=${kind}`), 1000)
       return false
     }
@@ -224,6 +232,8 @@ function createCore(deps: DetailDeps, s: CoreState, hooks: CoreHooks) {
     }
     return true
   }
+
+  let receiptsInFlight = 0
 
   /** Sends the receipt; a layout that answers with a promise keeps the print in flight until it settles. */
   function sendReceipt(write: () => unknown) {
@@ -235,16 +245,16 @@ function createCore(deps: DetailDeps, s: CoreState, hooks: CoreHooks) {
       return
     }
     if (!isThenable(job)) return
+    receiptsInFlight++
     s.printing = true
-    Promise.resolve(job).then(
-      () => {
-        s.printing = false
-      },
-      (e) => {
-        s.printing = false
-        deps.log(e)
-      },
-    )
+    const settled = () => {
+      receiptsInFlight--
+      s.printing = receiptsInFlight > 0
+    }
+    Promise.resolve(job).then(settled, (e) => {
+      settled()
+      deps.log(e)
+    })
   }
 
   function clickEdit() {
@@ -348,7 +358,7 @@ export function createGoodsBillDetail(deps: DetailDeps, wrap: Wrap = (o) => o) {
   let chainSeq = 0
   let clickTimer: (() => void) | undefined
 
-  const core = createCore(deps, s, {
+  const core = createDetailCore(deps, s, {
     info: () => s.dataInfo?.info ?? {},
     held: () => !!s.dataInfo,
     reload: () => getInfoOne(),
@@ -469,7 +479,7 @@ export function createFinanceBillDetail(deps: DetailDeps, variant: FinanceVarian
   })
   let loadSeq = 0
 
-  const core = createCore(deps, s, {
+  const core = createDetailCore(deps, s, {
     info: () => s.dataInfo?.info ?? {},
     held: () => !!s.dataInfo,
     reload: () => getInfo(),

@@ -51,7 +51,7 @@ export function noteEditable(info: Rec): boolean {
   return num(info.state) >= BillState.Audited
 }
 
-export type ActionKey = 'audit' | 'unaudit' | 'cancel' | 'redrush'
+export type ActionKey = 'audit' | 'unaudit' | 'cancel' | 'redrush' | 'final'
 
 export interface LifecycleAction {
   key: ActionKey
@@ -59,11 +59,13 @@ export interface LifecycleAction {
   flag: RightFlag
   confirm: string
   Tag: string
-  done: string
-  params(info: Rec, billtype: unknown): Record<string, unknown>
+  /** the success toast, or its text from the reply's Data */
+  done: string | ((data: any) => string)
+  /** the request's Params; `pageId` is the id the page was opened with */
+  params(info: Rec, billtype: unknown, pageId: string): Record<string, unknown>
 }
 
-export const ACTIONS: Record<ActionKey, LifecycleAction> = {
+export const ACTIONS: Record<Exclude<ActionKey, 'final'>, LifecycleAction> = {
   audit: {
     key: 'audit',
     button: '审核',
@@ -104,8 +106,16 @@ export const ACTIONS: Record<ActionKey, LifecycleAction> = {
 
 export type ButtonKey = 'edit' | ActionKey | 'print'
 
+export interface BarEntry {
+  key: ButtonKey
+  label: string
+  flag: RightFlag
+  /** a rule that must hold besides the flag's own */
+  also?: (v: LifecycleView) => boolean
+}
+
 /** The bar's buttons in their order, with the flag that rules each. */
-export const BAR: readonly { key: ButtonKey; label: string; flag: RightFlag }[] = [
+export const BAR: readonly BarEntry[] = [
   { key: 'edit', label: '编辑', flag: 'is_add' },
   { key: 'audit', label: '审核', flag: 'is_check' },
   { key: 'unaudit', label: '反审核', flag: 'is_uncheck' },
@@ -114,7 +124,52 @@ export const BAR: readonly { key: ButtonKey; label: string; flag: RightFlag }[] 
   { key: 'print', label: '打印', flag: 'is_prn' },
 ]
 
+/** A detail page's lifecycle: its bar in order and the action behind each button that sends one. */
+export interface LifecycleTable {
+  bar: readonly BarEntry[]
+  actions: Partial<Record<ActionKey, LifecycleAction>>
+}
+
+/** the goods and finance bills' lifecycle */
+export const BILL_LIFECYCLE: LifecycleTable = { bar: BAR, actions: ACTIONS }
+
 /** The buttons that show, in the bar's order. */
-export function barButtons(v: LifecycleView): { key: ButtonKey; label: string }[] {
-  return BAR.filter((b) => calculate(b.flag, v)).map(({ key, label }) => ({ key, label }))
+export function barButtons(v: LifecycleView, bar: readonly BarEntry[] = BAR): { key: ButtonKey; label: string }[] {
+  return bar.filter((b) => calculate(b.flag, v) && (!b.also || b.also(v))).map(({ key, label }) => ({ key, label }))
+}
+
+const phaseIs = (n: number) => (v: LifecycleView) => num(v.info.curphasenum ?? 0) === n
+
+/**
+ * The stock-taking bill: audited once, in phase 0, without the state; a bill past that phase is
+ * finished by the final confirmation of a user of the list with the audit right; no red reversal.
+ * Every request names the bill by the id the page was opened with.
+ */
+export const STOCK_TAKING_LIFECYCLE: LifecycleTable = {
+  bar: [
+    { key: 'edit', label: '编辑', flag: 'is_add' },
+    { key: 'audit', label: '审核', flag: 'is_check', also: phaseIs(0) },
+    { key: 'unaudit', label: '反审核', flag: 'is_uncheck' },
+    { key: 'cancel', label: '作废', flag: 'is_del' },
+    { key: 'final', label: '最终确认', flag: 'is_check', also: phaseIs(1) },
+    { key: 'print', label: '打印', flag: 'is_prn' },
+  ],
+  actions: {
+    audit: {
+      ...ACTIONS.audit,
+      done: (data) => (data?.bill_no == null ? '' : String(data.bill_no)) + '审核成功',
+      params: (_info, billtype, pageId) => ({ bill_id: pageId, billtype }),
+    },
+    unaudit: { ...ACTIONS.unaudit, params: (_info, billtype, pageId) => ({ bill_id: pageId, billtype }) },
+    cancel: { ...ACTIONS.cancel, params: (_info, billtype, pageId) => ({ bill_id: pageId, billtype }) },
+    final: {
+      key: 'final',
+      button: '最终确认',
+      flag: 'is_check',
+      confirm: '要最终确认该单据吗？',
+      Tag: 'checkfinal',
+      done: '单据已最终确认',
+      params: (_info, _billtype, pageId) => ({ bill_id: pageId }),
+    },
+  },
 }
