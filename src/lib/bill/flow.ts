@@ -87,7 +87,7 @@ export interface EntryScreen {
   /** the held bill refuses a supplement date; a stored bill id unless given */
   holdsBill?(s: EntryState): boolean
   /** after "新增" emptied the common fields */
-  cleared?(s: EntryState): void
+  cleared?(s: EntryState, deps: EntryDeps): void
   /** how the zero-price question asks: the screen's own dialog (default), a modal with "是" and "否", or not at all */
   zeroPriceQuestion?(s: EntryState, p: TitleProfile): 'dialog' | 'modal' | 'skip'
   /** the this-time amount is taken as the cleaned text, without a default */
@@ -108,6 +108,27 @@ export interface EntryScreen {
   loadKind?: LoadKind
   /** the pull-in lists open with no page options */
   plainPullIn?: boolean
+  /** the screen's own lists at load, in place of the people, departments, carriers, warehouses and accounts */
+  loadLists?(s: EntryState, deps: EntryDeps): void | Promise<unknown>
+  /** the screen's own events (name to handler), listened to from load to unload in place of the goods browser's and editors' */
+  events?(s: EntryState, deps: EntryDeps): Record<string, (payload: any) => void>
+  /**
+   * a warehouse in place of the partner: the id that "选择商品" and the scan need chosen (else the
+   * `noPartnerToast`); no partner is listened for
+   */
+  warehouseOf?(s: EntryState): Scalar | undefined
+  /** opens the screen's own goods picker, in place of the goods browser, once the checks passed */
+  selectGoods?(s: EntryState, deps: EntryDeps): void
+  /** true: the screen edits this line itself (a popup) and no editor page opens */
+  editsInPlace?(s: EntryState, line: EntryLine, i: number): boolean
+  /** a Status "2" reply is a refusal like any other: its Msg shows, no question, nothing is resent */
+  noServerQuestion?: boolean
+  /** the toast of a successful save; the bill number and "保存成功" unless given */
+  savedToast?(head: Row, s: EntryState): string
+  /** the detail page that replaces the screen after a save, with its options; the goods bill detail unless given */
+  detailUrl?(s: EntryState): string
+  /** each time the screen shows (hand-over fields reset); the page calls `flow.show()` from its `onShow` */
+  shown?(s: EntryState, deps: EntryDeps): void
 }
 
 export type EntryFlow = ReturnType<typeof createEntryFlow>
@@ -185,13 +206,18 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     applyTitle(typeof params.title === 'string' ? params.title : s.title)
     if (params.isPurchase != null) s.isPurchase = String(params.isPurchase)
     if (params.isShowSection != null) s.isShowSection = params.isShowSection === true || params.isShowSection === 'true'
-    listen(ACCOUNT_VALUE, onAccountValue)
-    void loadLists()
+    if (!screen.warehouseOf) listen(ACCOUNT_VALUE, onAccountValue)
+    if (screen.loadLists) void screen.loadLists(s, deps)
+    else void loadLists()
     totals()
-    listen(LineEvents.selectAllGoodsNoti, (p: SelectAllGoodsPayload) => appendLines(p?.data, p?.isHuanru))
-    listen(LineEvents.editDataInfoNoti, onEditedLine)
-    listen(LineEvents.scanCodeDataInfoNoti, (p: ScanCodeDataInfoPayload) => appendLines(p?.dataInfo, p?.isHuanru))
-    void loadAccounts()
+    if (screen.events) {
+      for (const [name, fn] of Object.entries(screen.events(s, deps))) listen(name, fn)
+    } else {
+      listen(LineEvents.selectAllGoodsNoti, (p: SelectAllGoodsPayload) => appendLines(p?.data, p?.isHuanru))
+      listen(LineEvents.editDataInfoNoti, onEditedLine)
+      listen(LineEvents.scanCodeDataInfoNoti, (p: ScanCodeDataInfoPayload) => appendLines(p?.dataInfo, p?.isHuanru))
+    }
+    if (!screen.loadLists) void loadAccounts()
     s.jurisdictionData = deps.session.jurisdiction(profile.rightName)
     s.account_date = deps.session.accountDate()
     s.ispermitPrice = profile.costPriceBill ? deps.session.checkCostPrice() : true
@@ -201,6 +227,7 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   /** each time the screen shows */
   function show() {
     if (screen.carriersOnShow && !s.logisticsArr.length) void loadCarriers()
+    screen.shown?.(s, deps)
   }
 
   async function loadCarriers() {
@@ -354,12 +381,17 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   }
 
   /** "选择商品"; `block` names the block on a screen with one list per side */
+  /** the partner, or the screen's warehouse in its place */
+  const counterpart = () => (screen.warehouseOf ? screen.warehouseOf(s) : s.basicInfo.client_id)
+
   function clickSelectGoods(block?: number) {
     if (!s.isLoadingOver) return
-    if (s.basicInfo.client_id === '' || s.basicInfo.client_id == null) {
+    const held = counterpart()
+    if (held === '' || held == null) {
       const t = screen.noPartnerToast
       return t.mask ? deps.toastMask(t.text) : deps.toast(t.text)
     }
+    if (screen.selectGoods) return screen.selectGoods(s, deps)
     const side = block == null ? undefined : screen.sideOfBlock?.(block)
     const pairs: [string, unknown][] = [['title', s.title], ['client_id', s.basicInfo.client_id]]
     if (side != null) pairs.push(['isHuanru', side])
@@ -369,7 +401,8 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
 
   function clickScan(block?: boolean) {
     if (!s.isLoadingOver) return
-    if (s.basicInfo.client_id === '' || s.basicInfo.client_id == null) return deps.toast('请选择往来单位')
+    const held = counterpart()
+    if (held === '' || held == null) return deps.toast(screen.warehouseOf ? screen.noPartnerToast.text : '请选择往来单位')
     if (s.ischeckScanPermit) return
     screen.scan?.(s, profile, deps, block)
   }
@@ -379,6 +412,7 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   }
 
   function clickEdit(line: EntryLine, i: number, side?: string) {
+    if (screen.editsInPlace?.(s, line, i)) return
     screen.beforeEdit?.(line, deps)
     deps.navigateTo(screen.editorUrl(s, profile, line, i, side))
   }
@@ -543,7 +577,7 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   async function onSaveReply(reply: ReplyResult): Promise<void> {
     const status = statusOf(reply)
     if (isOne(status)) return saved(reply.data?.Data ?? {})
-    if (status === 2 || status === '2') {
+    if ((status === 2 || status === '2') && !screen.noServerQuestion) {
       s.isClickSave = false
       asking = true
       const answer = await deps.modal({ title: msgOf(reply), content: '' })
@@ -567,7 +601,7 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     s.bill_date = head.bill_date ?? head.order_date ?? ''
     s.create_date = head.create_date ?? ''
     if (s.intotype === 'DIAODAN') s.intotype = ''
-    deps.toastMask(String(head.bill_no || head.order_no || '') + '保存成功')
+    deps.toastMask(screen.savedToast ? screen.savedToast(head, s) : String(head.bill_no || head.order_no || '') + '保存成功')
     endSave()
     // the user went on elsewhere meanwhile: the bill is stored, nobody is moved
     if (gone || !visible) return
@@ -587,6 +621,7 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   }
 
   function handleLook() {
+    if (screen.detailUrl) return deps.redirectTo(screen.detailUrl(s))
     deps.redirectTo(DETAIL_PAGE + '?' + q([['navBarTitle', s.title], ['id', s.info_obj.id]]))
   }
 
@@ -633,7 +668,7 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     s.oldPaymentTypeArr = []
     s.oldcarripayinfo = []
     s.iscontinue = '0'
-    screen.cleared?.(s)
+    screen.cleared?.(s, deps)
   }
 
   /** true holds the page */
