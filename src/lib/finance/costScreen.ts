@@ -2,8 +2,7 @@
 // screen, the two kinds told apart by the row of COST_KINDS. The flow keeps the save, "新增", the
 // back question and "补单"; this module adds the account, the amounts, the subject lines and their
 // form, and the stored bill's load.
-import type { Scalar } from '@/lib/goods/lines'
-import type { EntryLine } from '@/lib/goods/lines'
+import type { EntryLine, Scalar } from '@/lib/goods/lines'
 import { addDecimal, asNumber, roundFixed } from '@/lib/util/decimal'
 import { summoneyFilter } from '@/lib/util/util'
 import type { CheckFailure } from '@/lib/bill/checks'
@@ -146,7 +145,7 @@ export function freshCost(lists: Pick<CostFields, 'accounts' | 'subjects'> = { a
 /** a fresh state of the screen of that title */
 export function costInitial(s: EntryState, title: string): CostState {
   const k = kindOf(title)
-  return Object.assign(s, { title: k.title, isShowSection: true, discounts: '', cost: freshCost() })
+  return Object.assign(s, { title: k.title, discounts: '', cost: freshCost() })
 }
 
 const profileOf = (k: CostKind): TitleProfile => ({
