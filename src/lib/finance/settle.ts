@@ -5,6 +5,9 @@
 import { addDecimal, asNumber, roundFixed, subDecimal } from '@/lib/util/decimal'
 import { summoneyFilter } from '@/lib/util/util'
 import { sameValue, textOf } from '@/lib/util/values'
+import type { SettlementAccountLine } from './recordSet'
+
+export type { SettlementAccountLine }
 
 type Scalar = string | number
 
@@ -166,21 +169,6 @@ export function editorLabels(row: SettleRow, d: Direction, sign: string, moneyDe
 }
 
 // ---- the settlement screen ----
-
-/** one account line of a settlement: a money account with its amount and remark */
-export interface SettlementAccountLine {
-  /** the account's subject_id */
-  id: Scalar
-  /** the amount as entered (cleaned text) or as stored */
-  money: Scalar
-  title: string
-  no: Scalar
-  note: string
-  /** a stored line's own id and bill id */
-  id1?: Scalar
-  ai_id?: Scalar
-  ad_tag?: 1
-}
 
 export interface SettleTotals {
   listTotal: number
