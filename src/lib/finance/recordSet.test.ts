@@ -10,6 +10,7 @@ import {
   costHeader,
   loadCostBill,
   loadSettlement,
+  settlementAccountDetail,
   settlementHeader,
   settlementMoneyRel,
   type BuildContext,
@@ -29,7 +30,6 @@ function golden(name: string, value: unknown) {
 }
 
 const BANK = { subject_id: 11, subject_no: '100201', subject_name: '工商银行' }
-const CASH = { subject_id: 10, subject_no: '1001', subject_name: '现金' }
 
 function cost(over: Partial<CostSnapshot> = {}): CostSnapshot {
   return {
@@ -135,7 +135,7 @@ describe('golden requests', () => {
 
   it('a stored income bill saved again with a line added after three stored ones', () => {
     const req = buildCostSave(storedIncome(), ctx)
-    expect(req.Params.accountdetail.map((l: { id: unknown }) => l.id)).toEqual([9021, 9022, 9023, 9024, -5])
+    expect(req.Params.accountdetail.map((l) => l.id)).toEqual([9021, 9022, 9023, 9024, -5])
     golden('income-59-stored', req)
   })
 
@@ -149,7 +149,7 @@ describe('golden requests', () => {
     const s = settlement({ billType: 54, topId: '904', temp: { ...l.temp, derate_money: '' }, ispatch: l.ispatch, busiuser_name: '李四', lines: l.lines, rows: [...l.rows, chosen] })
     const req = buildSettlementSave(s, ctx)
     // the added row takes an id below every id of its list, never the open bill's id
-    expect(req.Params.accountmoneyrel.map((r: { id: unknown; ai_id: unknown; am_id: unknown }) => [r.id, r.ai_id, r.am_id])).toEqual([
+    expect(req.Params.accountmoneyrel!.map((r) => [r.id, r.ai_id, r.am_id])).toEqual([
       [9045, 904, 88],
       [9046, 904, 89],
       [-3, 0, 90],
@@ -167,7 +167,7 @@ describe('types and dates', () => {
   const newCost = costHeader(cost(), ctx)
   const newPay = settlementHeader(settlement(), ctx)
   const newCollect = settlementHeader(settlement({ billType: 54 }), ctx)
-  const payLine = buildSettlementSave(settlement(), ctx).Params.accountdetail[0]
+  const payLine = settlementAccountDetail(settlement())[0]
   const costLines = costAccountDetail(cost())
 
   it.each([

@@ -186,7 +186,12 @@ export function settlementHeader(s: SettlementSnapshot, ctx: BuildContext): Row 
   return head
 }
 
-export function buildSettlementSave(s: SettlementSnapshot, ctx: BuildContext): ServiceRequest {
+export interface FinanceSaveRequest extends ServiceRequest {
+  Tag: typeof SAVE_TAG
+  Params: { accountinout: Row; accountdetail: Row[]; accountmoneyrel?: Row[] }
+}
+
+export function buildSettlementSave(s: SettlementSnapshot, ctx: BuildContext): FinanceSaveRequest {
   return {
     Tag: SAVE_TAG,
     Params: { accountinout: settlementHeader(s, ctx), accountdetail: settlementAccountDetail(s), accountmoneyrel: settlementMoneyRel(s) },
@@ -317,7 +322,7 @@ export function costAccountDetail(s: CostSnapshot): Row[] {
   return [account, ...lines]
 }
 
-export function buildCostSave(s: CostSnapshot, ctx: BuildContext): ServiceRequest {
+export function buildCostSave(s: CostSnapshot, ctx: BuildContext): FinanceSaveRequest {
   return { Tag: SAVE_TAG, Params: { accountinout: costHeader(s, ctx), accountdetail: costAccountDetail(s) } }
 }
 
