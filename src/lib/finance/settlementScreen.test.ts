@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { entryDepsDouble, flush, type EntryDepsDouble } from '@/lib/bill/deps.double'
 import type { SettlementType } from './recordSet'
-import { createSettlement, newSettlementState, type SettlementState } from './settlementScreen'
+import { createSettlement, newSettlementState } from './settlementScreen'
 import { SettleEvents, type SettleHandOver } from './settlePicking'
 
 const GOLDEN = join(__dirname, 'golden')
