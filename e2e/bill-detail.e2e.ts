@@ -259,7 +259,7 @@ describe('bill detail pages', () => {
       await expectText(page.getByTestId('system-bar-title'), '付款结算单详情')
       await expectText(value(settlement, '往来单位'), '长沙新天地食品厂')
       await expectTexts(settlement.getByTestId('account-amount'), ['金额：￥990.00'])
-      await expectTexts(settlement.getByTestId('line-billno'), ['CGRK-0077', 'CGRK-0078'])
+      await expectTexts(settlement.getByTestId('line-billno'), ['CGRK-0105', 'CGRK-0942'])
       await expectTexts(settlement.getByTestId('line-amount'), ['本次付款：￥600.00', '本次付款：￥400.00'])
       await expectText(value(settlement, '整单优惠'), '￥10.00')
       await expectText(value(settlement, '付款类型'), '付款结算')

@@ -74,4 +74,20 @@ describe('accountmoney_list', () => {
   ])('filters by %s', async (_n, over, ids) => {
     expect((await list(over)).map((r) => r.id)).toEqual(ids)
   })
+
+  it('a saved payment keeps the open bill on its settled records; once audited it counts on the bill', async () => {
+    const saved = await env.data('accountInout_save', {
+      accountinout: { id: 0, ai_type: '53', custom_no: '', client_id: 5, dept_id: 1, busiuser_id: 1, busiuser_name: '张三', inout_date: today + ' 10:00:00', pay_type: '付款结算', derate_money: '', out_money: 100, inout_money: 100, sum_money: 100, state: 1, note: '', note2: '', create_userid: 1, ispatch: 0, summary: '', create_date: today + ' 10:00:00' },
+      accountdetail: [{ id: -1, ai_id: 0, ad_tag: 1, subject_id: 10, subject_no: '1001', subject_name: '现金', summary: '', in_money: 0, out_money: '100', end_money: 0, note: '', haved_money: 0 }],
+      accountmoneyrel: [{ id: -1, ai_id: 0, am_id: 942, haved_money: 0, pay_money: 100, note: '' }],
+    })
+    expect(saved.Status).toBe(1)
+    const id = saved.Data.accountinout.id
+    const loaded = await env.data('accountInout_data', { id: String(id), billtype: 53 })
+    expect(loaded.Data.accountmoneyrel[0]).toMatchObject({ am_id: 942, pay_money: 100, balance_money: 450, rel_billno: 'CGRK-0942', pay_type: '采购入库' })
+    const open = async () => (await list({ io_type: '50', client_id: '5', inout_date1: ago(60) })).map((r) => [r.id, r.haved_money])
+    expect(await open()).toEqual([[942, 0], [105, 0]])
+    env.ledger.db.bills.get(id).head.state = 2
+    expect(await open()).toEqual([[942, 100], [105, 0]])
+  })
 })
