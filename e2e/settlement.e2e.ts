@@ -130,9 +130,9 @@ describe('collection settlement', () => {
       for (const phase of [1, 2]) {
         await again.getByTestId('action-audit').click()
         await confirmDialog(page, '确定审核该单据吗？')
-        await eventually(() => Number(ledger.db.bills.get(saved[0].id).head.curphasenum), (n) => assert.equal(n, phase))
+        await eventually(async () => Number(ledger.db.bills.get(saved[0].id).head.curphasenum), (n) => assert.equal(n, phase))
       }
-      await eventually(() => Number(ledger.db.bills.get(saved[0].id).head.state), (st) => assert.equal(st, 2))
+      await eventually(async () => Number(ledger.db.bills.get(saved[0].id).head.state), (st) => assert.equal(st, 2))
       await again.getByTestId('action-print').click()
       await waitTop(page, PRINTER_PAGE)
       await connectPrinter(app)
