@@ -257,7 +257,7 @@ describe('bill detail pages', () => {
       const settlement = await waitTop(page, DEALING)
       assert.deepEqual(await topOptions(page), { navBarTitle: '付款结算单', id: '903' })
       await expectText(page.getByTestId('system-bar-title'), '付款结算单详情')
-      await expectText(value(settlement, '往来单位'), '长沙新天地食品厂')
+      await expectText(value(settlement, '往来单位'), '广州万家贸易有限公司')
       await expectTexts(settlement.getByTestId('account-amount'), ['金额：￥990.00'])
       await expectTexts(settlement.getByTestId('line-billno'), ['CGRK-0105', 'CGRK-0942'])
       await expectTexts(settlement.getByTestId('line-amount'), ['本次付款：￥600.00', '本次付款：￥400.00'])
