@@ -9,6 +9,7 @@ import type { Handler } from '../types'
 import { fail, ok } from '../types'
 import { partnerList } from './catalog'
 import { mayAdd } from './home'
+import { openBillFields } from './settlement'
 import { handlers as lifecycle } from './lifecycle'
 import { departments, employees } from './staff'
 
@@ -41,11 +42,11 @@ function withServerIds(db: Db, sent: Record<string, any>[], held: Record<string,
   })
 }
 
-/** A settled record with the open bill's number and kind, when the store holds that bill. */
+/** A settled record with the open bill's due amount, number and kind, when the store holds that bill. */
 function withOpenBill(db: Db, rel: Record<string, any>) {
-  const open = findBill(db, rel.am_id)
+  const open = openBillFields(db, rel.am_id)
   if (!open) return rel
-  return { ...rel, rel_billno: rel.rel_billno ?? text(open.head.bill_no ?? open.head.order_no), pay_type: rel.pay_type ?? text(open.head.title) }
+  return { ...rel, balance_money: rel.balance_money ?? open.balance_money, rel_billno: rel.rel_billno ?? open.rel_billno, pay_type: rel.pay_type ?? open.pay_type }
 }
 
 function saveFinanceBill(db: Db, params: any, userId: unknown) {
