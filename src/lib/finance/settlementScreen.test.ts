@@ -303,6 +303,21 @@ describe('a stored settlement', () => {
     expect(x.d.sentOf('accountInout_save')).toEqual([])
   })
 
+  it.each([
+    ['"1"', '1'],
+    ['""', 0],
+  ])('a stored bill loaded with ispatch %s sends it as loaded', async (raw, sent) => {
+    const loaded = { ...STORED, accountinout: [{ ...STORED.accountinout[0], ispatch: JSON.parse(raw) }] }
+    const x = open(53, { id: '903' }, (d) => {
+      d.reply('clientinfo_list', PARTNERS)
+      d.reply('accountInout_data', { Status: 1, Data: loaded })
+    })
+    await flush()
+    x.c.clickSave(1)
+    await flush()
+    expect((x.d.sentOf('accountInout_save')[0].Params as Record<string, any>).accountinout.ispatch).toBe(sent)
+  })
+
   it('a partner missing from the list leaves "请选择" shown and the stored partner saved', async () => {
     const x = open(53, { id: '903' }, (d) => {
       d.reply('clientinfo_list', { Status: 1, Data: { clientinfo_list: [{ id: 6, client_name: '别家' }] } })

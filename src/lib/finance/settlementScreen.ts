@@ -170,7 +170,8 @@ export function settlementSnapshot(s: EntryState): SettlementSnapshot {
     topId: f.topId,
     temp: { ...f.temp },
     busiuser_name: f.people === NOT_CHOSEN ? '' : f.people,
-    ispatch: s.ispatch,
+    // a stored bill sends its ispatch as loaded, number or text
+    ispatch: isNew(s) ? s.ispatch : (s.info_obj?.ispatch ?? s.ispatch),
     lines: f.list,
     rows: isAdvance(f.temp.pay_type) ? [] : f.list1,
   }
