@@ -16,10 +16,11 @@ import { closeReminder, consented, onTop, sessionLoaded, signInDemo, waitTop } f
 
 const distDir = process.env.E2E_DIST
 
-// every fixture but the demo's bills, so the reports hold only what this journey puts
+// every fixture but the seeded bills, so the reports hold only what this journey puts
+const SEEDED_BILLS = ['demo-bills.json', 'finance-bills.json', 'open-bills.json']
 const fixturesDir = mkdtempSync(join(tmpdir(), 'reports-fixtures-'))
 for (const name of readdirSync(FIXTURES_DIR)) {
-  if (name.endsWith('.json') && !['demo-bills.json', 'finance-bills.json', 'open-bills.json'].includes(name)) copyFileSync(join(FIXTURES_DIR, name), join(fixturesDir, name))
+  if (name.endsWith('.json') && !SEEDED_BILLS.includes(name)) copyFileSync(join(FIXTURES_DIR, name), join(fixturesDir, name))
 }
 after(() => rmSync(fixturesDir, { recursive: true, force: true }))
 

@@ -39,9 +39,10 @@ async function pickInList(page: Page, option: string) {
 async function pickCustomer(page: Page, screen: Locator) {
   await screen.getByTestId('row-partner').click()
   const picker = await waitTop(page, PARTNERS)
-  // the list holds every partner but draws only those near the screen: find the customer by name
+  // the list draws only the rows near the screen: find the customer by name first
   await picker.getByTestId('partner-search').fill(CUSTOMER)
   await picker.getByTestId('partner-search-button').click()
+  await expectCount(picker.getByTestId('partner-row'), 1)
   await picker.getByTestId('partner-row').filter({ hasText: CUSTOMER }).first().click()
   await waitTop(page, SCREEN)
   await expectText(screen.getByTestId('partner-name'), CUSTOMER)

@@ -14,6 +14,7 @@ describe('search-input', () => {
     await field.setValue(' a b ')
     await button.trigger('click')
     expect(w.emitted('click')).toEqual([[''], ['a'], [' a b ']])
+    expect(w.emitted('changeSearchInput')).toEqual([['ab'], ['a'], [' a b ']])
   })
 
   it('shows the default hint unless the screen passes one', () => {

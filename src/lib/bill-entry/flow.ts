@@ -148,6 +148,8 @@ export interface EntryScreen {
   savedHeader?(data: Row): Row | undefined
   /** checks of "保存" before its highlight moves to "save" (the field checks come after it) */
   preChecks?(s: EntryState, p: TitleProfile): CheckFailure | null
+  /** no "单据已审核,不允许再次保存": the screen's own checks, or the server, refuse a bill past pending */
+  noAuditedRefusal?: boolean
 }
 
 export type EntryFlow = ReturnType<typeof createEntryFlow>
@@ -523,7 +525,7 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     s.nextStep = n
     if (!s.isLoadingOver) return deps.plainToast('数据未加载完，保存后会出现信息错误')
     if (saveBusy()) return
-    if (isAudited(s)) return deps.toast(AUDITED_NO_SAVE)
+    if (!screen.noAuditedRefusal && isAudited(s)) return deps.toast(AUDITED_NO_SAVE)
     guard.gate(() => startSave())
   }
 

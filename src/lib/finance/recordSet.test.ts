@@ -136,6 +136,10 @@ describe('golden requests', () => {
   it('a stored income bill saved again with a line added after three stored ones', () => {
     const req = buildCostSave(storedIncome(), ctx)
     expect(req.Params.accountdetail.map((l) => l.id)).toEqual([9021, 9022, 9023, 9024, -5])
+    // an income line's summary goes as it came; a cost line's empty one as the empty text
+    expect(req.Params.accountdetail.map((l) => l.summary)).toEqual(['', '纸箱', null, '场地', ''])
+    const asCost = buildCostSave({ ...storedIncome(), billType: 57 }, ctx)
+    expect(asCost.Params.accountdetail.map((l) => l.summary)).toEqual(['', '纸箱', '', '场地', ''])
     golden('income-59-stored', req)
   })
 
@@ -148,11 +152,12 @@ describe('golden requests', () => {
     const chosen = { id: 90, rel_billno: 'XSCK-0090', balance_money: 120, haved_money: 0, in_money: '120', bill_note: '新选', check: true }
     const s = settlement({ billType: 54, topId: '904', temp: { ...l.temp, derate_money: '' }, ispatch: l.ispatch, busiuser_name: '李四', lines: l.lines, rows: [...l.rows, chosen] })
     const req = buildSettlementSave(s, ctx)
-    // the added row takes an id below every id of its list, never the open bill's id
-    expect(req.Params.accountmoneyrel!.map((r) => [r.id, r.ai_id, r.am_id])).toEqual([
-      [9045, 904, 88],
-      [9046, 904, 89],
-      [-3, 0, 90],
+    // the added row takes an id below every id of its list, never the open bill's id; it joins
+    // the stored bill (its ai_id) and, like the stored rows, sends its own note
+    expect(req.Params.accountmoneyrel!.map((r) => [r.id, r.ai_id, r.am_id, r.note])).toEqual([
+      [9045, 904, 88, ''],
+      [9046, 904, 89, '部分'],
+      [-3, 904, 90, ''],
     ])
     golden('collection-54-stored', req)
   })

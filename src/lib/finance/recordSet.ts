@@ -137,14 +137,14 @@ export function settlementMoneyRel(s: SettlementSnapshot): Row[] {
   const storedRow = (r: SettleRow) => !isNew && present(r.am_id)
   const fresh = provisional(s.rows.filter(storedRow).map((r) => r.id))
   return s.rows.map((r, i) => {
-    const stored = storedRow(r)
+    // only the id of a row chosen anew is provisional; the rest follows the bill it joins
     const six = {
-      id: stored ? Number(r.id) : fresh(i),
-      ai_id: stored ? Number(present(r.ai_id) ? r.ai_id : s.topId) : 0,
-      am_id: stored ? r.am_id : r.id,
+      id: storedRow(r) ? Number(r.id) : fresh(i),
+      ai_id: isNew ? 0 : Number(present(r.ai_id) ? r.ai_id : s.topId),
+      am_id: isNew ? r.id : present(r.am_id) ? r.am_id : r.id,
       haved_money: r.haved_money,
       pay_money: settledNow(r),
-      note: orEmpty(stored ? r.note : r.bill_note),
+      note: orEmpty(isNew ? r.bill_note : r.note),
     }
     return s.billType === 53 ? six : { ...r, ...six }
   })
@@ -305,7 +305,8 @@ export function costAccountDetail(s: CostSnapshot): Row[] {
   const other = pay ? 'out_money' : 'in_money'
   const lines = s.lines.map((l, i) => {
     const stored = present(l.id) && l.list_id === undefined
-    const summary = pay ? l.summary || '' : orEmpty(l.summary)
+    // an income line sends its summary as held, a stored null included
+    const summary = pay ? l.summary || '' : l.summary === undefined ? '' : l.summary
     return {
       id: stored ? l.id : -(i + 2),
       ai_id: stored ? orEmpty(l.ai_id) : 0,

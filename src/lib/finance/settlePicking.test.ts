@@ -71,6 +71,16 @@ describe('the picking page', () => {
     expect(rowsOf(s)).toEqual([[940, false, 320]])
   })
 
+  it('typing alone asks nothing; the next filter sends the text standing in the box', async () => {
+    const { d, p } = setup()
+    await flushPromises()
+    p.changeSearchInput('09')
+    p.changeSearchInput('0940')
+    expect(d.requests.asked('accountmoney_list')).toHaveLength(1)
+    p.onClickTime('近7天')
+    expect(d.requests.asked('accountmoney_list').map((x) => x.swhere)).toEqual(['', '0940'])
+  })
+
   it.each([
     ['a refusal shows its Msg', refused('客户不存在'), ['客户不存在']],
     ['a reply that was not JSON shows its text', { data: { success: true, Status: 0, Msg: 'Server Error' } } as ReplyResult, ['Server Error']],

@@ -131,6 +131,11 @@ export function createSettlePicking(s: PickingState, deps: Deps) {
     void getInit()
   }
 
+  /** typing alone asks nothing, but every later load sends what stands in the box */
+  function changeSearchInput(text: string) {
+    s.searchData = textOf(text)
+  }
+
   function onClickTime(choice: TimeChoice) {
     s.timeChoice = choice
     const today = deps.clock.today()
@@ -195,6 +200,7 @@ export function createSettlePicking(s: PickingState, deps: Deps) {
     unload,
     getInit,
     onClickSearch,
+    changeSearchInput,
     onClickTime,
     changeStartDatePicker,
     changeEndDatePicker,

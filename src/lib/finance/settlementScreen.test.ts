@@ -303,6 +303,47 @@ describe('a stored settlement', () => {
     expect(x.d.sentOf('accountInout_save')).toEqual([])
   })
 
+  it.each([
+    ['"1"', '1'],
+    ['""', 0],
+  ])('a stored bill loaded with ispatch %s sends it as loaded', async (raw, sent) => {
+    const loaded = { ...STORED, accountinout: [{ ...STORED.accountinout[0], ispatch: JSON.parse(raw) }] }
+    const x = open(53, { id: '903' }, (d) => {
+      d.reply('clientinfo_list', PARTNERS)
+      d.reply('accountInout_data', { Status: 1, Data: loaded })
+    })
+    await flush()
+    x.c.clickSave(1)
+    await flush()
+    expect((x.d.sentOf('accountInout_save')[0].Params as Record<string, any>).accountinout.ispatch).toBe(sent)
+  })
+
+  it('a partner missing from the list leaves "请选择" shown and the stored partner saved', async () => {
+    const x = open(53, { id: '903' }, (d) => {
+      d.reply('clientinfo_list', { Status: 1, Data: { clientinfo_list: [{ id: 6, client_name: '别家' }] } })
+      d.reply('accountInout_data', { Status: 1, Data: STORED })
+    })
+    await flush()
+    expect([x.s.settle.company, x.s.settle.temp.client_id]).toEqual(['请选择', 5])
+    x.c.clickSave(1)
+    await flush()
+    expect((x.d.sentOf('accountInout_save')[0].Params as Record<string, any>).accountinout.client_id).toBe(5)
+  })
+
+  it('has no audited-bill refusal of its own: a bill audited meanwhile goes to the server, which tells why', async () => {
+    const audited = { ...STORED, accountinout: [{ ...STORED.accountinout[0], state: 2 }] }
+    const x = open(53, { id: '903' }, (d) => {
+      d.reply('clientinfo_list', PARTNERS)
+      d.reply('accountInout_data', { Status: 1, Data: audited })
+      d.reply('accountInout_save', { Status: 0, Msg: '单据已审核，不能修改' })
+    })
+    await flush()
+    x.c.clickSave(1)
+    await flush()
+    expect(x.d.sentOf('accountInout_save')).toHaveLength(1)
+    expect(texts(x.d)).toEqual(['plain:单据已审核，不能修改'])
+  })
+
   it('refuses a save while the bill is still loading', async () => {
     const x = open(54, { id: '904' }, (d) => d.reply('clientinfo_list', () => new Promise(() => {})))
     await flush()

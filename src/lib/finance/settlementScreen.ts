@@ -170,7 +170,8 @@ export function settlementSnapshot(s: EntryState): SettlementSnapshot {
     topId: f.topId,
     temp: { ...f.temp },
     busiuser_name: f.people === NOT_CHOSEN ? '' : f.people,
-    ispatch: s.ispatch,
+    // a stored bill sends its ispatch as loaded, number or text
+    ispatch: isNew(s) ? s.ispatch : (s.info_obj?.ispatch ?? s.ispatch),
     lines: f.list,
     rows: isAdvance(f.temp.pay_type) ? [] : f.list1,
   }
@@ -232,6 +233,7 @@ export function settlementScreen(billType: SettlementType, session: SettleHandOv
     noPartnerToast: { text: '请选择往来单位', mask: false },
     emptyDiscount: '',
     noServerQuestion: true,
+    noAuditedRefusal: true,
     editorUrl: () => '',
     totals: setupTotalMoney,
     holdsBill: (s) => !isNew(s),
@@ -388,8 +390,7 @@ export function createSettlement(s: SettlementState, deps: EntryDeps, session: S
     f.temp = { ...bill.temp, derate_money: textOf(bill.temp.derate_money) }
     s.ispatch = isOne(bill.ispatch) ? 1 : 0
     const partner = f.wanglaiList.find((p) => sameValue(p.id, bill.temp.client_id))
-    // a partner missing from the list keeps the bill's own name, so what shows is what is saved
-    f.company = textOf(partner?.client_name) || textOf(head.client_name) || NOT_CHOSEN
+    f.company = textOf(partner?.client_name) || NOT_CHOSEN
     f.loadedHandler = textOf(head.busiuser_name) || textOf(head.user_name)
     f.people = NOT_CHOSEN
     showHandler(s)
