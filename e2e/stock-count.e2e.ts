@@ -46,7 +46,7 @@ async function pickInList(page: Page, option: string) {
 /** the picker searched for a goods and the goods tapped: its count page opens */
 async function openCountPage(page: Page, picker: Locator, name: string, route: string): Promise<Locator> {
   await picker.getByTestId('search-text').fill(name)
-  await picker.getByTestId('search-icon').click()
+  await picker.getByTestId('search-text').press('Enter')
   await expectTexts(picker.getByTestId('goods-name'), [name])
   await picker.getByTestId('goods-row').first().click()
   const counted = await waitTop(page, route)
