@@ -1,7 +1,7 @@
 // The stock-taking goods picker as the runtime mounts it, on the app's services: the goods list
 // asked through them for the bill's warehouse, the goods types and the handed lines taken from the
 // session's services, and the search text that only the keyboard's confirm puts in force.
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage, usePageTest } from '@/test-utils/page'
 import { appServices } from '@/lib/app-services'
@@ -24,12 +24,19 @@ const ROWS = [
 
 async function open() {
   request.mockReset()
-  request.mockImplementation(async (req: Req) => ({ success: true, data: { Status: 1, Msg: '', Data: req.Tag === 'goodsinfo_list' ? { goodsinfo: ROWS } : {} } }))
+  request.mockImplementation(async (req: Req) => {
+    const Data = req.Tag === 'goodsinfo_list' ? { goodsinfo: ROWS } : req.Tag === 'pr_getgoodsandsalepricebyclient' ? { goodsinfo: [{ kcnum: 12, cli_unitprice_recent: 0.8 }] } : {}
+    return { success: true, data: { Status: 1, Msg: '', Data } }
+  })
   const data = encodeURIComponent(JSON.stringify({ sto_name: '总仓', sto_id: 1 }))
   const { wrapper } = await mountPage(GoodsSelect, { route: 'pages/home/top-item/stockcontrol/goods_select', options: { data }, under: ['pages/home/top-item/stockcontrol/stock_taking'] })
   await flushPromises()
   return wrapper
 }
+
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 const listRequests = () => request.mock.calls.map(([r]) => r as Req).filter((r) => r.Tag === 'goodsinfo_list')
 
@@ -60,5 +67,26 @@ describe('the stock-taking goods picker page', () => {
     await w.get('[data-testid="search-icon"]').trigger('click')
     await flushPromises()
     expect(listRequests().map((r) => [r.Params.swhere, r.Params.pageindex])).toEqual([['', 1], ['', 1], ['可乐', 1], ['可乐', 1]])
+  })
+
+  it('puts the count popup up at once, brings it in 60 ms later, and removes it 250 ms after 确定 without taking a second tap', async () => {
+    const w = await open()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await w.findAll('[data-testid="goods-row"]')[0].trigger('click')
+    await flushPromises()
+    const popup = () => w.find('[data-testid="count-popup"]')
+    expect([popup().exists(), popup().classes('in')]).toEqual([true, false])
+    await vi.advanceTimersByTimeAsync(60)
+    expect(popup().classes('in')).toBe(true)
+    await popup().get('[data-testid="stepper-plus"]').trigger('click')
+    await popup().get('[data-testid="count-sure"]').trigger('click')
+    expect([popup().exists(), popup().classes('in'), w.get('[data-testid="cart-amount"]').text()]).toEqual([true, false, '1.00个'])
+    await popup().get('[data-testid="stepper-plus"]').trigger('click')
+    await popup().get('[data-testid="count-sure"]').trigger('click')
+    expect(w.get('[data-testid="cart-amount"]').text()).toBe('1.00个')
+    await vi.advanceTimersByTimeAsync(249)
+    expect(popup().exists()).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(popup().exists()).toBe(false)
   })
 })
