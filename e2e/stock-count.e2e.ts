@@ -3,7 +3,8 @@
 // warehouse, in the picker a colour-size goods counted in two cells, a batch goods in two batches
 // and a serial goods by two typed numbers; on the bill a plain barcode scanned twice and a batch
 // barcode counted on its count page; saved: the stand-in holds one bill whose batch rows and
-// colour-size and serial records match the counts.
+// colour-size and serial records match the counts; its detail page shows the batch goods as one
+// row, and its receipt, read back off the printer double, names the batch and both serials.
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
@@ -11,6 +12,7 @@ import { eventually, expectCount, expectText, expectTexts, withApp, type App } f
 import { closeReminder, consented, onTop, sessionLoaded, signInDemo, toast, topOptions, waitTop } from './home-steps'
 import { fakeBarcodeCamera } from './fake-camera'
 import { scanWith } from './entry-steps'
+import { connectPrinter, printedLines, storePrintTemplate, useBluetoothDouble } from './print-steps'
 import { allBills } from '../fake-ledger/bill-store'
 
 const distDir = process.env.E2E_DIST
@@ -46,7 +48,7 @@ async function pickInList(page: Page, option: string) {
 /** the picker searched for a goods and the goods tapped: its count page opens */
 async function openCountPage(page: Page, picker: Locator, name: string, route: string): Promise<Locator> {
   await picker.getByTestId('search-text').fill(name)
-  await picker.getByTestId('search-icon').click()
+  await picker.getByTestId('search-text').press('Enter')
   await expectTexts(picker.getByTestId('goods-name'), [name])
   await picker.getByTestId('goods-row').first().click()
   const counted = await waitTop(page, route)
@@ -62,13 +64,17 @@ async function typeAndLeave(box: Locator, text: string) {
 
 describe('stock-taking special goods', () => {
   withApp(
-    'colour-size, batch and serial goods counted in the picker, a plain and a batch barcode scanned on the bill, saved as one bill',
+    'colour-size, batch and serial goods counted in the picker, a plain and a batch barcode scanned on the bill, saved as one bill, shown with its batch rows merged and printed',
     async (app: App) => {
       const { page, ledger } = app
       const seeded = new Set(allBills(ledger.db).map((b) => b.id))
       await signInDemo(app)
       await closeReminder(page)
       await sessionLoaded(page)
+      // a template of 盘点单 naming batches and serials, and the printer double, before the detail page shows
+      storePrintTemplate(app, '盘点单', { printSize: '80mm' }, ['商品名称', '批次号', '序列号', '商品数量+单位'])
+      await connectPrinter(app)
+      await waitTop(page, 'pages/home/home')
       const screen = await openModule(page, '盘点单', SCREEN)
       await screen.locator('[data-row="warehouse"]').click()
       await pickInList(page, '总仓')
@@ -145,7 +151,7 @@ describe('stock-taking special goods', () => {
       )
       const bill = saved[0]
       await toast(page, String(bill.head.bill_no) + '单据保存成功').waitFor()
-      await waitTop(page, DETAIL)
+      const shown = await waitTop(page, DETAIL)
 
       const detail = bill.lists.detail ?? []
       const rowsOf = (goodsId: number) => detail.filter((d) => d.goods_id === goodsId)
@@ -157,7 +163,27 @@ describe('stock-taking special goods', () => {
       assert.deepEqual(cells.map((c) => Number(c.num)), [2, 1.5])
       assert.deepEqual((bill.lists.sequnum ?? []).map((s) => s.sequ_num1), ['SN-COUNT-A', 'SN-COUNT-B'])
       assert.deepEqual((bill.lists.batchnum ?? []).map((b) => [b.batchnum, Number(b.num)]).sort(), [[firstBatch, 3], [secondBatch, 2], ['PH2024040301', 4]].sort())
+
+      // the detail page: the batch goods' two rows as one, counted 5
+      await expectCount(shown.getByTestId('line'), 5)
+      const yogurtRow = shown.getByTestId('line').filter({ hasText: '酸奶' })
+      await expectCount(yogurtRow, 1)
+      await expectText(yogurtRow.getByTestId('line-count'), /^盘点库存：5\.00 /)
+
+      // its receipt names the first batch on the merged row and both serial numbers
+      await shown.getByTestId('action-print').click()
+      const paper = await printedLines(page)
+      assert.ok(paper.includes('酸奶,' + firstBatch), paper.join('\n'))
+      assert.ok(paper.includes('智能手机,SN-COUNT-A,SN-COUNT-B'), paper.join('\n'))
+      assert.match(paper[paper.indexOf('酸奶,' + firstBatch) + 1], /5\.00/)
     },
-    { distDir, beforeLoad: consented, args: camera.args },
+    {
+      distDir,
+      beforeLoad: async (app) => {
+        await consented(app)
+        await useBluetoothDouble(app)
+      },
+      args: camera.args,
+    },
   )
 })

@@ -76,6 +76,11 @@ describe('stock-taking screen', () => {
       const picker = await waitTop(page, PICKER)
       assert.deepEqual(JSON.parse(decodeURIComponent((await topOptions(page)).data)), { sto_name: '东区仓库', sto_id: 2 })
       await expectText(picker.getByTestId('filter-warehouse'), /东区仓库/)
+      await picker.getByTestId('goods-row').first().waitFor()
+      // every page of goods is asked for the bill's warehouse, the first one included
+      const listed = await control.requests('goodsinfo_list')
+      assert.ok(listed.length > 0)
+      assert.deepEqual([...new Set(listed.map((r) => r.json.Params.storage_id))], [2])
       await countGoods(picker, '矿泉水', '120')
       await countGoods(picker, '可乐', '5')
       await expectText(picker.getByTestId('cart-kinds'), '共2种')

@@ -91,6 +91,7 @@ export const appServices: AppServices = {
     setEmployees: (rows) => {
       globalData.userinfo_list = rows
     },
+    stockTakingLines: () => globalData.stock_taking_goods_list,
     specialObj: () => globalData.stock_taking_special_obj,
     setSpecialObj: (value) => {
       globalData.stock_taking_special_obj = value

@@ -89,6 +89,8 @@ export interface SessionServices {
   /** the app-wide employee list (userinfo_list), and storing one loaded by a screen */
   employees(): Record<string, any>[]
   setEmployees(rows: Record<string, any>[]): void
+  /** the stock-taking lines handed to its goods picker (stock_taking_goods_list) */
+  stockTakingLines(): unknown
   /** the special-goods detail handed to a goods page (stock_taking_special_obj) */
   specialObj(): unknown
   setSpecialObj(value: unknown): void

@@ -117,6 +117,7 @@ export function servicesDouble(over: ServicesOverrides = {}, opts: FacadeDoubleO
       warehouses: () => [],
       employees: () => [],
       setEmployees: () => undefined,
+      stockTakingLines: () => [],
       specialObj: () => undefined,
       setSpecialObj: () => undefined,
       goodsTypes: () => [],

@@ -4,7 +4,8 @@
 import { describe, expect, it } from 'vitest'
 import { createEventBus } from '@/platform/events'
 import type { ServiceRequest } from '@/lib/http'
-import { createStockTakingPicker, newPickerState, pickerListParams, PRICE_FAILED, type PickerDeps } from './stockTakingPicker'
+import { servicesDouble } from '@/test-utils/services.double'
+import { createStockTakingPicker, newPickerState, pickerListParams, PRICE_FAILED } from './stockTakingPicker'
 import { StockTakingEvents, type StockTakingSession } from './stockTakingScreen'
 import type { StockTakingLine } from './stockTakingSets'
 import type { Row } from './state'
@@ -19,23 +20,25 @@ function picker(handed: StockTakingLine[] = [], price: Reply = { Status: 1, Data
   const nav: string[] = []
   const emitted: [string, unknown][] = []
   const session: StockTakingSession = { storageinfo_list: [], stock_taking_goods_list: handed, stock_taking_special_obj: undefined }
-  const deps: PickerDeps = {
+  const { services } = servicesDouble({
     request: async (req) => {
       sent.push(req)
       if (price === 'fail') throw { errMsg: 'request:fail' }
       return { data: price } as never
     },
-    toast: (t) => void toasts.push(t),
-    plainToast: (t) => void toasts.push('plain ' + t),
-    navigateTo: (u) => void nav.push(u),
-    navigateBack: () => void nav.push('back'),
-    emit: (n, p) => void emitted.push([n, p]),
-    on: (n, fn) => bus.on(n, fn),
-    session,
-    quantityDecimals: () => 2,
-  }
+    // the 2000 ms toast as it is; the platform's default one marked "plain"
+    ui: { toast: (t, o) => void toasts.push(o?.duration === 2000 ? t : 'plain ' + t) },
+    nav: { navigateTo: (u) => void nav.push(u), navigateBack: () => void nav.push('back') },
+    bus: { emit: (n, p) => void emitted.push([n, p]), on: (n, fn) => bus.on(n, fn) },
+    session: {
+      decimals: () => ({ quantity: 2, price: 2, money: 2 }),
+      stockTakingLines: () => session.stock_taking_goods_list,
+      specialObj: () => session.stock_taking_special_obj,
+      setSpecialObj: (v) => void (session.stock_taking_special_obj = v),
+    },
+  })
   const s = newPickerState()
-  const p = createStockTakingPicker(s, deps)
+  const p = createStockTakingPicker(s, services)
   p.load({ data: encodeURIComponent(JSON.stringify({ sto_name: '总仓', sto_id: 1 })) })
   return { s, p, sent, toasts, nav, emitted, session, bus }
 }

@@ -1,12 +1,13 @@
 // The stock-taking goods picker's rules: the goods list request, the price and stock asked per tap,
 // the count popup of a plain goods, the count pages of special goods, and the cart that starts from
 // a copy of the bill's lines and goes back whole by "确定". No Vue: the page hands in a reactive state.
-import type { ReplyResult, ServiceRequest } from '@/lib/http'
+import type { ReplyResult } from '@/lib/http'
 import type { Scalar } from '@/lib/goods/lines'
+import { plainToast, TOAST_MS, type AppServices } from '@/lib/services'
 import { asNumber, roundFixed } from '@/lib/format/decimal'
 import { same } from './ids'
 import type { Row } from './state'
-import { STOCK_TAKING_DIR, StockTakingEvents, type SpecialGoodsChoice, type StockTakingSession } from './stockTakingScreen'
+import { STOCK_TAKING_DIR, StockTakingEvents, type SpecialGoodsChoice } from './stockTakingScreen'
 import { emptySpecial, kindOf, type StockTakingLine } from './stockTakingSets'
 
 export const PRICE_FAILED = '网络请求失败, 请稍后重试'
@@ -28,19 +29,8 @@ export interface PickerState {
   popupCount: Scalar
 }
 
-export interface PickerDeps {
-  request(req: ServiceRequest): Promise<ReplyResult>
-  /** 2000 ms without icon */
-  toast(text: string): void
-  /** the default toast without icon; nothing for an empty text */
-  plainToast(text: string): void
-  navigateTo(url: string): void
-  navigateBack(): void
-  emit(name: string, payload: unknown): void
-  on(name: string, fn: (payload: any) => void): () => void
-  session: StockTakingSession
-  quantityDecimals(): number
-}
+/** what the picker uses of the app's services */
+export type PickerDeps = Pick<AppServices, 'request' | 'ui' | 'nav' | 'bus' | 'session'>
 
 export function newPickerState(): PickerState {
   return { sto_name: '', sto_id: '', swhere: '', goodstype: 0, num_weishu: 2, rows: [], cart: [], total: '0', popupShown: false, popupGoodsId: '', popupCount: 0 }
@@ -63,9 +53,10 @@ export function createStockTakingPicker(s: PickerState, deps: PickerDeps) {
   const entryOf = (id: unknown) => s.cart.find((e) => holds(e, id))
   const rowOf = (id: unknown) => s.rows.find((r) => same(r.id, id))
   const fixed = (v: unknown) => roundFixed(asNumber(v), s.num_weishu)
+  const priceFailed = () => deps.ui.toast(PRICE_FAILED, { duration: TOAST_MS })
 
   function load(options: Record<string, string | undefined>) {
-    s.num_weishu = deps.quantityDecimals()
+    s.num_weishu = deps.session.decimals().quantity
     try {
       const d = JSON.parse(decodeURIComponent(options.data ?? '')) as Row
       s.sto_name = d?.sto_name == null ? '' : String(d.sto_name)
@@ -74,15 +65,15 @@ export function createStockTakingPicker(s: PickerState, deps: PickerDeps) {
       s.sto_name = ''
       s.sto_id = ''
     }
-    const handed = deps.session.stock_taking_goods_list
+    const handed = deps.session.stockTakingLines()
     // a copy: leaving by the back key leaves the bill as it was
     s.cart = Array.isArray(handed) ? copy(handed as StockTakingLine[]) : []
     calcAllGoodsCount()
-    offs.push(deps.on(StockTakingEvents.special, (p: { dataInfo?: SpecialGoodsChoice }) => selectSpecialGoods(p?.dataInfo)))
+    offs.push(deps.bus.on(StockTakingEvents.special, (p: { dataInfo?: SpecialGoodsChoice }) => selectSpecialGoods(p?.dataInfo)))
   }
 
   function show() {
-    deps.session.stock_taking_special_obj = {}
+    deps.session.setSpecialObj({})
   }
 
   function unload() {
@@ -109,8 +100,8 @@ export function createStockTakingPicker(s: PickerState, deps: PickerDeps) {
   function openCountPage(g: StockTakingLine) {
     const kind = kindOf(g)
     if (kind === 'plain') return
-    deps.session.stock_taking_special_obj = g.specialObj ?? emptySpecial(kind)
-    deps.navigateTo(STOCK_TAKING_DIR + PAGES[kind] + '?id=' + String(goodsIdOf(g) ?? '') + '&storageId=' + String(s.sto_id ?? ''))
+    deps.session.setSpecialObj(g.specialObj ?? emptySpecial(kind))
+    deps.nav.navigateTo(STOCK_TAKING_DIR + PAGES[kind] + '?id=' + String(goodsIdOf(g) ?? '') + '&storageId=' + String(s.sto_id ?? ''))
   }
 
   /** a row tap: the goods' book stock and recent price in the warehouse, then its count */
@@ -122,10 +113,10 @@ export function createStockTakingPicker(s: PickerState, deps: PickerDeps) {
         Params: { client_id: '', storage_id: s.sto_id, billtype: 18, goods_ids: row.id, price_alllist: '', price_usedlist: '', agio_alllist: '', agio_usedlist: '' },
       })
     } catch {
-      return deps.toast(PRICE_FAILED)
+      return priceFailed()
     }
     const first = r?.data?.Status == 1 ? r.data?.Data?.goodsinfo?.[0] : undefined
-    if (!first) return deps.toast(PRICE_FAILED)
+    if (!first) return priceFailed()
     row.kcnum = first.kcnum ?? 0
     row.cli_unitprice_recent = first.cli_unitprice_recent ?? 0
     if (kindOf(row) !== 'plain') return openCountPage(row)
@@ -200,9 +191,9 @@ export function createStockTakingPicker(s: PickerState, deps: PickerDeps) {
   }
 
   function clickPageDown() {
-    if (!s.cart.length) return deps.plainToast('请选择商品')
-    deps.emit(StockTakingEvents.goods, { data: copy(s.cart) })
-    deps.navigateBack()
+    if (!s.cart.length) return plainToast(deps.ui, '请选择商品')
+    deps.bus.emit(StockTakingEvents.goods, { data: copy(s.cart) })
+    deps.nav.navigateBack(1)
   }
 
   /** whether a row shows its count: the whole part above 0 */

@@ -25,6 +25,7 @@ const CODES: Record<string, Row | 'refused' | 'refusedBare' | 'none'> = {
   SHIRT12: goods({ id: 61, goods_name: '纯棉T恤', is_colorsize: 1, colorid: 1, sizeid: 2, stocknum: 12 }),
   SHIRT99: goods({ id: 61, goods_name: '纯棉T恤', is_colorsize: 1, colorid: 9, sizeid: 9 }),
   MILK: goods({ id: 43, goods_name: '纯牛奶', is_batch: 1, stocknum: 19 }),
+  YOGURT: goods({ id: 44, goods_name: '酸奶', is_batch: 1, stocknum: '' }),
   BAD: 'refused',
   BARE: 'refusedBare',
   NONE: 'none',
@@ -206,6 +207,13 @@ describe('scanning onto the stock-taking bill', () => {
     o.d.bus.emit(StockTakingEvents.specialScan, { dataInfo: { id: '43', specialObj: counted, count: '5.00' } })
     expect(lines(o.s).map((l) => [l.id, l.kcnum, l.pandianNum, l.specialObj])).toEqual([[43, 19, '5.00', counted]])
     expect(o.s.tmpScanBatchGoods).toBeNull()
+  })
+
+  it('a scanned batch goods whose record gives no stock comes in with the book stock 0', async () => {
+    const o = await withWarehouse(['YOGURT'])
+    await scan(o)
+    o.d.bus.emit(StockTakingEvents.specialScan, { dataInfo: { id: 44, specialObj: [{ id: 21, num: 3, pandianNum: '3' }], count: '3.00' } })
+    expect(lines(o.s).map((l) => [l.id, l.kcnum, l.pandianNum])).toEqual([[44, 0, '3.00']])
   })
 
   it('a batch goods with a line hands its batches over, nothing waits, and the report changes that line', async () => {

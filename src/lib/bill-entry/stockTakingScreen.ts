@@ -10,7 +10,7 @@ import { NOT_CHOSEN, isOne, newEntryState, type EntryState, type Row } from './s
 import { scanThen } from './scan'
 import { setupEditDefaultData } from './stockTakingLoad'
 import { STOCK_TAKING_DIR, StockTakingEvents } from './stockTakingNames'
-import { scanCodeOntoStockTaking } from './stockTakingScan'
+import { newScanLine, scanCodeOntoStockTaking } from './stockTakingScan'
 import { buildStockTakingSave, emptySpecial, kindOf, newStockTakingHeader, type StockTakingLine } from './stockTakingSets'
 import { kindProfile, type TitleProfile } from './titles'
 
@@ -197,7 +197,7 @@ export function stockTakingScreen(session: StockTakingSession): EntryScreen {
           return
         }
         t.tmpScanBatchGoods = null
-        linesOf(s).push({ ...waiting, kcnum: (waiting.stocknum as Scalar) ?? 0, pandianNum: c.count, specialObj: c.specialObj })
+        linesOf(s).push({ ...newScanLine(waiting, c.specialObj), pandianNum: c.count })
       },
     }),
     selectGoods: (s, deps) => {
