@@ -56,6 +56,7 @@ function hookedScreen(calls: string[]): EntryScreen {
     selectGoods: (s) => void calls.push('picker ' + String(s.basicInfo.warehouseId)),
     editsInPlace: (_s, line) => !line.is_batch,
     noServerQuestion: true,
+    noAuditedRefusal: true,
     savedToast: (head) => String(head.bill_no) + '单据保存成功',
     detailUrl: (s) => '/pages/x/detail?id=' + String(s.info_obj.id),
     shown: () => void calls.push('shown'),
@@ -154,6 +155,17 @@ describe('saving without a server question', () => {
     flow.clickSave(1)
     await flush()
     expect(d.sentOf('billinfo_save')).toHaveLength(2)
+  })
+
+  it('holds no audited-bill refusal of its own: a held header of state 2 still goes to the server', async () => {
+    const { s, d, flow } = open()
+    s.goods = [G()]
+    s.info_obj = { id: 90, state: 2 }
+    d.reply('billinfo_save', { Status: 0, Msg: '单据已审核' })
+    flow.clickSave(1)
+    await flush()
+    expect(d.sentOf('billinfo_save')).toHaveLength(1)
+    expect(d.toasts).toEqual([{ kind: 'plain', text: '单据已审核' }])
   })
 
   it('a saved bill shows its own toast and its own detail page replaces the screen after the delay', async () => {

@@ -116,6 +116,7 @@ export function stockTakingScreen(session: StockTakingSession): EntryScreen {
     noPartnerToast: { text: '请选择盘点仓库', mask: false },
     emptyDiscount: '',
     noServerQuestion: true,
+    noAuditedRefusal: true,
     warehouseOf: (s) => s.basicInfo.warehouseId as Scalar,
     totals: () => {},
     removeLine: (s, _side, i) => {

@@ -201,6 +201,7 @@ export const transferScreen: EntryScreen = {
     deps.navigateTo(PICKER_PAGE + '?' + query(pairs))
   },
   noServerQuestion: true,
+  noAuditedRefusal: true,
   plainSavedToast: true,
   savedToast: (head) => String(head.bill_no ?? '') + '单据保存成功',
   detailUrl: (s) => DETAIL_PAGE + '?' + query([['id', s.info_obj.id], ['billtype', kindOf(s.title).billType]]),

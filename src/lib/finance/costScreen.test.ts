@@ -164,7 +164,7 @@ describe('save guards, in order', () => {
     ['a refused supplement date', (o) => o.flow.changeDatePicker('2026-11-30'), { kind: 'toast', text: '请选择日期' }],
     ['no account', (o) => (o.s.cost.account = { subject_id: '', subject_no: '', subject_name: '请选择' }), { kind: 'mask', text: '付款账户不能为空' }],
     ['no line', (o) => (o.flow.clickDelete(0), o.flow.clickDelete(0)), { kind: 'mask', text: '付款明细不能为空' }],
-    ['an audited stored bill', (o) => (o.s.cost.held = held({ state: '2' })), { kind: 'toast', text: '当前业务单据已审核，不能进行保存操作' }],
+    ['an audited stored bill', (o) => ((o.s.cost.held = held({ state: '2' })), (o.s.info_obj = { id: 901, state: '2' })), { kind: 'toast', text: '当前业务单据已审核，不能进行保存操作' }],
     ['a stored bill past an audit phase', (o) => (o.s.cost.held = held({ curphasenum: 1 })), { kind: 'toast', text: '当前业务单据不能进行编辑操作' }],
     ['paid and discount short of the lines', (o) => o.c.amountDone('390'), { kind: 'toast', text: '付出金额和优惠金额总和不等于合计金额' }],
   ]

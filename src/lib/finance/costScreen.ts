@@ -308,6 +308,7 @@ export const costScreen: EntryScreen = {
     s.basicInfo.client_id = row.id
   },
   noServerQuestion: true,
+  noAuditedRefusal: true,
   savedHeader: financeHeader,
   plainSavedToast: true,
   completeSaved: (head, s) => {
