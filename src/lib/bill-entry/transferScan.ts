@@ -69,7 +69,8 @@ export function raiseLine(s: TransferState, line: TransferLine): void {
   line.selectedNum = addDecimal(asNumber(line.selectedNum), 1)
   d.goodsSelectedCount = addDecimal(asNumber(d.goodsSelectedCount), 1)
   const amount = asNumber(d.allocUnitPrice) * asNumber(line.goodsCount)
-  d.goodsSelectedTotalMoney = amount
+  // kept to the money decimals: the save sends it as the line's amount
+  d.goodsSelectedTotalMoney = Number(roundFixed(amount, s.summoney_weishu))
   line.allMoney = roundFixed(amount, s.summoney_weishu)
   d.allocBalance = roundFixed(asNumber(d.goodsSelectedCount) * (asNumber(d.allocUnitPrice) - asNumber(d.goodsUnitPrice)), s.summoney_weishu)
   // every saved line carries its base quantity
@@ -82,7 +83,8 @@ export function raiseLine(s: TransferState, line: TransferLine): void {
 /** a new plain or serial line of the scanned record, counted once at its cost × the code's ratio */
 export function newScanLine(s: TransferState, g: TransferLine, code: string): TransferLine {
   const ratio = asNumber(hasValue(g.ratio) ? g.ratio : 1) || 1
-  const c = asNumber(g.price_cost) * ratio
+  // kept to the price decimals: the save sends it as the line's price
+  const c = Number(roundFixed(asNumber(g.price_cost) * ratio, s.price_weishu))
   const serial = { sequenceNum: code, remark: '', sequ_num2: '', sequ_num1: code, id: g.rel_id, note: '', ischecked: true, rel_id: g.rel_id }
   const specialObj: TransferDetail = {
     goodsUnit: g.goods_unit,
