@@ -19,7 +19,7 @@ const distDir = process.env.E2E_DIST
 // every fixture but the demo's bills, so the reports hold only what this journey puts
 const fixturesDir = mkdtempSync(join(tmpdir(), 'reports-fixtures-'))
 for (const name of readdirSync(FIXTURES_DIR)) {
-  if (name.endsWith('.json') && name !== 'demo-bills.json' && name !== 'finance-bills.json') copyFileSync(join(FIXTURES_DIR, name), join(fixturesDir, name))
+  if (name.endsWith('.json') && !['demo-bills.json', 'finance-bills.json', 'open-bills.json'].includes(name)) copyFileSync(join(FIXTURES_DIR, name), join(fixturesDir, name))
 }
 after(() => rmSync(fixturesDir, { recursive: true, force: true }))
 

@@ -77,6 +77,10 @@ describe('search page', () => {
       await voided.click()
       await page.waitForFunction(() => (window as any).__ledgerApp.runtime.top()?.route === 'pages/home/purchase/diaodan/sales_order_detail')
       await expectEqual(() => topOptions(page), { navBarTitle: '单据', id: '4', billtype: '6' })
+      // the row is a bill of the one store: its detail loads
+      const detail = onTop(page, 'pages/home/purchase/diaodan/sales_order_detail')
+      const billNo = detail.locator('.sales-custom').filter({ has: page.locator('[data-testid="custom-left"]', { hasText: /^单据编号$/ }) })
+      await expectText(billNo.getByTestId('custom-right'), 'XSCK-1004')
     },
     { distDir, beforeLoad: consented },
   )

@@ -67,6 +67,34 @@ describe('home operations', () => {
       expect(rows.every((b: any) => b.bill_no.startsWith('XSCK'))).toBe(true)
       expect((await search('2000-01-01', '2000-01-02')).Data.billinfo).toEqual([])
     })
+
+    it('lists only bills that open: each row loads by its id and type', async () => {
+      const all = await search('2000-01-01', '2100-01-01', '', 1, 500)
+      expect(all.Data.icount).toBe(all.Data.billinfo.length)
+      for (const row of all.Data.billinfo) {
+        const t = Number(row.billtype)
+        const load =
+          t >= 50
+            ? data('accountinout_data', { id: row.id, billtype: t })
+            : t === 1 || t === 2
+              ? data('orderinfo_data', { order_id: row.id, billtype: t })
+              : data('billinfo_data', { bill_id: row.id, billtype: t })
+        expect((await load).Status, row.bill_no).toBe(1)
+      }
+    })
+
+    it('finds a bill saved just now alongside the seeded ones', async () => {
+      const before = (await search(today, today)).Data.icount
+      const saved = await data('billinfo_save', {
+        billinfo: { id: -1, bill_no: '', billtype: 6, client_id: 5, storage_id: 1, bill_date: today + ' 10:00:00', state: '1', sum_money: 4, ought_money: 4 },
+        billdetail: [{ id: -1, bill_id: -1, goods_id: 1, storage_id: 1, num: 2, unit_price: 2, sum_money: 4, inout_tag: 1 }],
+        billcolorsize: [], billsequnum: [], billbatchnum: [], relainfo: [], billpayinfo: [], carripayinfo: [],
+      })
+      expect(saved.Status).toBe(1)
+      const found = await search(today, today, saved.Data.billinfo[0].bill_no)
+      expect(found.Data.billinfo.map((b: any) => b.id)).toEqual([saved.Data.billinfo[0].id])
+      expect((await search(today, today)).Data.icount).toBe(before + 1)
+    })
   })
 
   describe('changepwd', () => {

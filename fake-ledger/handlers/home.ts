@@ -2,25 +2,13 @@
 // search, the password change, and the plain web pages of the web tabs and home links.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Db } from '../db'
-import { allBills, billSummary, datedDaysAgo } from '../bill-store'
+import { allBills, billSummary } from '../bill-store'
 import { addRoute } from '../routes'
 import type { Handler, HandlerResult } from '../types'
 import { fail, ok } from '../types'
 import { comparableDate, unauditedCounts, uninoutCounts } from './billlists'
 import { partnerList } from './catalog'
 import { warehouseList } from './storage'
-
-interface SeedBill {
-  id: number
-  billtype: number
-  bill_no: string
-  /** the bill's date is this many days before today, so that the demo always has recent bills */
-  daysAgo: number
-  time: string
-  client_name: string
-  state: number
-  sum_money: number
-}
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -45,19 +33,13 @@ export function moduleRightsOf(db: Db, userId: unknown): Record<string, any>[] {
   return (isLimited(db, userId) ? rights.limitedModules : rights.modules) ?? []
 }
 
-/** The rows the bill search looks through: the seeded bills dated relative to today, and the stored bills. */
-export function searchableBills(db: Db, now = new Date()) {
-  const seeded: SeedBill[] = home(db).bills ?? []
-  const stored = allBills(db).map((b) => {
+/** The rows the bill search looks through: every bill of the one store, saved or seeded. */
+export function searchableBills(db: Db) {
+  return allBills(db).map((b) => {
     const row = billSummary(b)
     // a date without a time still falls inside a range that starts at 00:00:00
     return /^\d{4}-\d{2}-\d{2}$/.test(row.bill_date) ? { ...row, bill_date: row.bill_date + ' 00:00:00' } : row
   })
-  const storedIds = new Set(stored.map((b) => b.id))
-  return [
-    ...seeded.filter((b) => !storedIds.has(b.id)).map(({ daysAgo, time, ...bill }) => ({ ...bill, bill_date: datedDaysAgo(daysAgo, time, now) })),
-    ...stored,
-  ]
 }
 
 /**

@@ -94,7 +94,7 @@ describe('bill lifecycle operations', () => {
     expect(cost.accountdetail.map((l: any) => l.subject_name)).toEqual(['工商银行', '房租', '水电费'])
     expect(cost.accountmoneyrel).toEqual([])
     const pay = (await admin('accountinout_data', { billtype: '53', id: 903 })).Data
-    expect(pay.accountmoneyrel.map((r: any) => r.rel_billno)).toEqual(['CGRK-0077', 'CGRK-0078'])
+    expect(pay.accountmoneyrel.map((r: any) => r.rel_billno)).toEqual(['CGRK-0105', 'CGRK-0942'])
     expect(await admin('accountinout_data', { billtype: 59, id: '901' })).toEqual({ Status: 0, Msg: NOT_FOUND })
     order()
     expect(await admin('accountinout_data', { billtype: 2, id: '1700' })).toEqual({ Status: 0, Msg: NOT_FOUND })

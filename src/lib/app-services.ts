@@ -3,7 +3,7 @@
 import { hasInjectionContext, inject } from 'vue'
 import { globalData } from '@/app/state'
 import type { CodeLists } from '@/app/types'
-import { getData, writeData } from '@/lib/http'
+import { getData, logout, writeData } from '@/lib/http'
 import { getJurisdiction, jurModuleRight } from '@/lib/page-helpers/common'
 import { formatDate, formatHMS, GetDateStr, getTime } from '@/lib/format/date'
 import { beginPrintAccountBill, beginPrintMoneyBill, beginPrintOrder, beginPrintStockTaking } from '@/lib/receipts'
@@ -36,6 +36,7 @@ export const appServices: AppServices = {
   // the transport adds the session keys to what it is given: hand it a copy
   request: (req) => getData({ ...req }),
   write: (req) => writeData({ ...req }),
+  logout: (req) => logout({ ...req }),
   ui: {
     toast(title, o) {
       const shown: ToastOptions = { title, icon: o?.icon ?? 'none' }

@@ -141,6 +141,8 @@ export interface AppServices {
   request(req: ServiceRequest): Promise<ReplyResult>
   /** a write the user started: failures told, an unknown outcome (time-out, lost connection) rejected as such */
   write(req: ServiceRequest): Promise<ReplyResult>
+  /** the sign-in service's sign-out (RefLoginOut) */
+  logout(req: ServiceRequest): Promise<ReplyResult>
   ui: UiServices
   nav: NavServices
   bus: BusServices

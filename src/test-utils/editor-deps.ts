@@ -1,9 +1,12 @@
-// Test stand-ins for the editors' dependencies: scripted server replies (also held back, to play
-// replies out of order) and a record of what the editor asked, showed and sent.
+// The editors' dependencies in their tests: the services double seen through the app's adapter,
+// with scripted server replies (also held back, to play replies out of order) and a record of
+// what the editor asked, showed and sent.
 import type { Reply } from '@/lib/goods/plainEditor'
 import type { EditorDeps } from '@/lib/goods/editorCommon'
 import type { ColorSizeDeps } from '@/lib/goods/colorSizeEditor'
-import { getBillType } from '@/lib/page-helpers/functions'
+import type { ReplyResult } from '@/lib/http'
+import { editorDepsOf } from '@/lib/goods/specialDeps'
+import { servicesDouble } from './services.double'
 
 /** a tagged operation's reply, or a server function's own (GetStockColorSize: a bare list) */
 type AnyReply = Reply | { success?: true; data: unknown }
@@ -54,38 +57,38 @@ export function fakeDeps(over: Partial<EditorDeps> & { options?: Record<string, 
     if (!a) throw new Error('no reply for ' + op)
     return (typeof a === 'function' ? a(params) : a) as Reply
   }
+  // the editors see the one services double through the app's own adapter
+  const sd = servicesDouble({
+    request: (req) => answer(String(req.Tag ?? req.fnName ?? ''), (req.Params ?? {}) as Record<string, unknown>) as Promise<ReplyResult>,
+    session: {
+      accountSetRight: (name) => over.options?.[name] === 'True',
+      accountOption: (name) => over.values?.[name] ?? 0,
+      pricePolicy: () => ({ pricemode_out: 'PO', pricemode_outuse: 'POU', agiomode_out: 'AO', agiomode_outuse: 'AOU', pricemode_in: 'PI', pricemode_inuse: 'PIU', agiomode_in: 'AI', agiomode_inuse: 'AIU' }),
+    },
+    format: {
+      numFilter: (v) => {
+        const t = String(v)
+        if (t === '') return 0
+        const [, frac] = t.split('.')
+        return frac && frac.length > 2 ? parseFloat(t).toFixed(4).slice(0, -2) : v
+      },
+    },
+  })
+  const { options: _options, values: _values, ...deps } = over
   const d: FakeDeps = {
+    ...editorDepsOf(sd.services),
     requests: [],
-    toasts: [],
-    events: [],
-    pages: [],
-    backs: 0,
-    keyboardHidden: 0,
+    toasts: sd.toasts,
+    events: sd.emitted,
+    pages: sd.opened,
+    get backs() {
+      return sd.backs.length
+    },
+    get keyboardHidden() {
+      return sd.keyboardHidden
+    },
     answers: {},
     options: over.options ?? {},
-    request: (Tag, Params) => answer(Tag, Params),
-    callFunction: (fnName, Params) => answer(fnName, Params) as Promise<{ success?: true; data: unknown }>,
-    toast: (text, opts) => void d.toasts.push({ text, ...opts }),
-    showLoading: () => undefined,
-    hideLoading: () => undefined,
-    hideKeyboard: () => void d.keyboardHidden++,
-    emit: (name, payload) => void d.events.push([name, payload]),
-    navigateTo: (url) => void d.pages.push(url),
-    goBack: () => void d.backs++,
-    decimals: () => ({ qty: 2, price: 2, money: 2 }),
-    accountSetRight: (name) => over.options?.[name] === 'True',
-    zhangtaoparamsValue: (name) => over.values?.[name] ?? 0,
-    costPriceRight: () => true,
-    pricePolicy: () => ({ pricemode_out: 'PO', pricemode_outuse: 'POU', agiomode_out: 'AO', agiomode_outuse: 'AOU', pricemode_in: 'PI', pricemode_inuse: 'PIU', agiomode_in: 'AI', agiomode_inuse: 'AIU' }),
-    billType: getBillType,
-    numFilter: (v) => {
-      const t = String(v)
-      if (t === '') return 0
-      const [, frac] = t.split('.')
-      return frac && frac.length > 2 ? parseFloat(t).toFixed(4).slice(0, -2) : v
-    },
-    encodeTopic: (b) => 'data:image/png;base64,' + b,
-    session: () => ({ Sessionid: 'SID', user_id: 7 }),
     hold(op) {
       const x = deferred<Reply>()
       const list = held.get(op) ?? []
@@ -94,8 +97,8 @@ export function fakeDeps(over: Partial<EditorDeps> & { options?: Record<string, 
       return x
     },
     asked: (op) => d.requests.filter((r) => r.op === op).map((r) => r.params),
-    ...over,
-  } as FakeDeps
+    ...deps,
+  }
   return d
 }
 

@@ -1,6 +1,6 @@
 // Test double of the data service: each request is recorded and answered by the answer set for its
-// Tag (or fnName), or waits for the test. The services double answers through it too; pages that
-// still import the request facade mock "@/lib/http" with `facadeModule`.
+// Tag (or fnName), or waits for the test. The services double answers through it, and so do the
+// pages of a page test (`usePageTest({ services })`).
 import type { ReplyResult, ServiceRequest } from '@/lib/http'
 
 export interface SentRequest {
@@ -67,12 +67,5 @@ export function createFacadeDouble(opts: FacadeDoubleOptions = {}) {
 export const okReply = (Data: unknown, Msg = ''): ReplyResult => ({ success: true, data: { Status: 1, Msg, Data } })
 export const refusedReply = (Msg: string): ReplyResult => ({ success: true, data: { Status: 0, Msg } })
 
-/** the facade module with every entry point recorded */
-export function facadeModule(d: ReturnType<typeof createFacadeDouble>, real: Record<string, unknown>) {
-  const out: Record<string, unknown> = { ...real }
-  for (const [k, v] of Object.entries(real)) if (typeof v === 'function') out[k] = d.entry(k)
-  return out
-}
-
-/** the one double of a test file; mock "@/lib/http" with `facadeModule(facade, original)` */
+/** the one double of a page test file, behind the services its pages get */
 export const facade = createFacadeDouble()

@@ -16,8 +16,8 @@ import { facade } from './facade-double'
 /** the services the pages mounted by this test file get; the app's own when none */
 let pageServices: AppServices | undefined
 
-/** the running app's services with their requests answered by the facade double */
-export const scriptedServices = (): AppServices => ({ ...appServices, request: facade.entry('getData') })
+/** the running app's services with their requests and writes answered by the facade double */
+export const scriptedServices = (): AppServices => ({ ...appServices, request: facade.entry('getData'), write: facade.entry('writeData'), logout: facade.entry('logout') })
 
 export interface MountPageOptions {
   /** the page's path, e.g. "pages/home/search_page" */

@@ -6,8 +6,9 @@ import type { AppServices, ToastOptions } from '@/lib/services'
 import type { ModalOptions } from '@/platform/ui'
 import { createFacadeDouble, type FacadeDoubleOptions } from './facade-double'
 
-type Groups = Omit<AppServices, 'request' | 'write' | 'pinyin' | 'log'>
-export type ServicesOverrides = { [G in keyof Groups]?: Partial<Groups[G]> } & Partial<Pick<AppServices, 'request' | 'write' | 'pinyin' | 'log'>>
+type Entries = 'request' | 'write' | 'logout' | 'pinyin' | 'log'
+type Groups = Omit<AppServices, Entries>
+export type ServicesOverrides = { [G in keyof Groups]?: Partial<Groups[G]> } & Partial<Pick<AppServices, Entries>>
 
 export interface DoubleTimer {
   fn: () => void
@@ -49,6 +50,7 @@ export function servicesDouble(over: ServicesOverrides = {}, opts: FacadeDoubleO
   const base: AppServices = {
     request: requests.entry('request'),
     write: requests.entry('request'),
+    logout: requests.entry('logout'),
     ui: {
       toast: (text, o) => void d.toasts.push({ text, ...o }),
       modal: async (o) => {
@@ -145,7 +147,7 @@ export function servicesDouble(over: ServicesOverrides = {}, opts: FacadeDoubleO
     pinyin: (text) => 'PY(' + text + ')',
     log: (v) => void d.logs.push(v),
   }
-  const merged = { ...base, ...pick(over, ['request', 'write', 'pinyin', 'log']) } as AppServices
+  const merged = { ...base, ...pick(over, ['request', 'write', 'logout', 'pinyin', 'log']) } as AppServices
   // a write goes where the test answers requests unless the test scripts writes apart
   if (!over.write) merged.write = (req) => merged.request(req)
   for (const g of ['ui', 'nav', 'bus', 'timers', 'session', 'format', 'clock', 'scanner', 'print'] as const) {

@@ -4,10 +4,10 @@ import type { EntryLine } from '@/lib/goods/lines'
 import { filled, greater, num } from './money'
 import { isOne, NOT_CHOSEN, type EntryState } from './state'
 
-/** "toast": 2000 ms without icon; "plain": the runtime's default toast; "dialog": a dialog with one button */
+/** "toast": 2000 ms without icon; "mask": the same, touches blocked; "plain": the runtime's default toast; "dialog": a dialog with one button */
 export interface CheckFailure {
   text: string
-  kind: 'toast' | 'plain' | 'dialog'
+  kind: 'toast' | 'plain' | 'mask' | 'dialog'
 }
 
 export interface CheckOptions {

@@ -3,7 +3,7 @@
 // and its reply, "新增", the back question, "补单", "保存附记", and loading a stored or pulled-in
 // bill. A screen differs only by its `EntryScreen` (data and small hooks). No Vue here: the page
 // hands in a reactive state and wires the handlers to its blocks.
-import type { ReplyResult } from '@/lib/http'
+import type { ReplyResult, ServiceRequest } from '@/lib/http'
 import { LineEvents, type EditDataInfoPayload, type EntryLine, type HuanruFlag, type Scalar, type ScanCodeDataInfoPayload, type SelectAllGoodsPayload } from '@/lib/goods/lines'
 import { summoneyFilter } from '@/lib/format/util'
 import { fieldChecks, nextZeroPrice, type CheckFailure } from './checks'
@@ -136,6 +136,18 @@ export interface EntryScreen {
   plainSavedToast?: boolean
   /** writes the ids a save sent back into the screen's records; `applySentIds` unless given */
   applySent?(s: EntryState, built: BuiltSave): void
+  /**
+   * a stored bill is opened by the page option `id` alone (no `params` title, no pull-in, no goods
+   * load): the screen's own load request, and what it takes from a reply with Status 1 into a
+   * screen cleared as by "新增"
+   */
+  storedBill?: { request(id: string): ServiceRequest; apply(s: EntryState, data: Row, deps: EntryDeps): void }
+  /** the counterparty picker's row, in place of the goods screens' header change and re-pricing */
+  partnerChosen?(s: EntryState, row: Row): void
+  /** the saved header in a save reply's Data; `orderinfo` or `billinfo` unless given */
+  savedHeader?(data: Row): Row | undefined
+  /** checks of "保存" before its highlight moves to "save" (the field checks come after it) */
+  preChecks?(s: EntryState, p: TitleProfile): CheckFailure | null
 }
 
 export type EntryFlow = ReturnType<typeof createEntryFlow>
@@ -199,20 +211,20 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     s.num_weishu = d.quantity
     s.price_weishu = d.price
     s.summoney_weishu = d.money
-    if (options.intotype) {
+    if (options.intotype && !screen.storedBill) {
       s.intotype = options.intotype
       void getDetailInfo(options.oid, options.otype)
     }
     let params: Row = {}
     try {
-      params = options.params ? JSON.parse(options.params) : {}
+      params = options.params && !screen.storedBill ? JSON.parse(options.params) : {}
     } catch {
       params = {}
     }
     applyTitle(typeof params.title === 'string' ? params.title : s.title)
     if (params.isPurchase != null) s.isPurchase = String(params.isPurchase)
     if (params.isShowSection != null) s.isShowSection = params.isShowSection === true || params.isShowSection === 'true'
-    if (!screen.warehouseOf) listen(ACCOUNT_VALUE, onAccountValue)
+    if (!screen.warehouseOf) listen(ACCOUNT_VALUE, screen.partnerChosen ? (row: Row) => row && screen.partnerChosen!(s, row) : onAccountValue)
     if (screen.loadLists) void screen.loadLists(s, deps)
     else void loadLists()
     totals()
@@ -227,6 +239,7 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     s.jurisdictionData = deps.session.jurisdiction(profile.rightName)
     s.account_date = deps.session.accountDate()
     s.ispermitPrice = profile.costPriceBill ? deps.session.checkCostPrice() : true
+    if (screen.storedBill && options.id) void loadStoredBill(options.id)
     screen.loaded?.(s, deps)
   }
 
@@ -514,14 +527,20 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     guard.gate(() => startSave())
   }
 
+  const tell = (failed: CheckFailure): void => {
+    if (failed.kind === 'dialog') return void deps.modal({ content: failed.text, showCancel: false })
+    if (failed.kind === 'plain') return deps.plainToast(failed.text)
+    if (failed.kind === 'mask') return deps.toastMask(failed.text)
+    deps.toast(failed.text)
+  }
+
   function startSave() {
     if (screen.rightFirst && !hasAddRight()) return
+    const early = screen.preChecks?.(s, profile)
+    if (early) return tell(early)
     s.clickname = 'save'
     const failed = screen.saveChecks ? screen.saveChecks(s, profile) : fieldChecks(s, { detailChecks: screen.detailChecks(profile) })
-    if (failed) {
-      if (failed.kind === 'dialog') return void deps.modal({ content: failed.text, showCancel: false })
-      return failed.kind === 'plain' ? deps.plainToast(failed.text) : deps.toast(failed.text)
-    }
+    if (failed) return tell(failed)
     // the working list of the question and the save: the lines themselves, in numbering order
     s.goods = lists.all(s)
     s.tempOutIndex = -1
@@ -601,7 +620,7 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   }
 
   function saved(data: Row) {
-    const head: Row = { ...(refHeader(data) ?? {}) }
+    const head: Row = { ...((screen.savedHeader ? screen.savedHeader(data) : refHeader(data)) ?? {}) }
     if (!head.bill_no && !head.order_no) head.bill_no = data.bill_no ?? data.order_no
     screen.completeSaved?.(head, s)
     s.resInfoData = data
@@ -763,6 +782,26 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
       lists.listOf(s, lists.sideOfStored(done)).push(done)
     }
     s.isLoadingOver = true
+  }
+
+  /** the screen's own load of a stored bill; a refused or failed load leaves a new bill */
+  async function loadStoredBill(id: string): Promise<void> {
+    const sb = screen.storedBill!
+    const seq = ++loadSeq
+    s.isLoadingOver = false
+    let reply: ReplyResult | undefined
+    try {
+      reply = await deps.request(sb.request(id))
+    } catch {
+      // the transport has told the user
+    }
+    if (seq !== loadSeq) return
+    s.isLoadingOver = true
+    if (!reply) return
+    newBill()
+    if (!isOne(statusOf(reply))) return deps.plainToast(msgOf(reply))
+    sb.apply(s, reply.data?.Data ?? {}, deps)
+    totals()
   }
 
   return {

@@ -183,3 +183,64 @@ describe('saving without a server question', () => {
     expect(d.modals.map((m) => m.title)).toEqual(['超出信用额度'])
   })
 })
+
+describe('a stored bill opened by its id alone', () => {
+  function stored(calls: string[]) {
+    const screen: EntryScreen = {
+      ...hookedScreen(calls),
+      warehouseOf: undefined,
+      storedBill: {
+        request: (id) => ({ Tag: 'own_data', Params: { id } }),
+        apply: (s, data) => void (s.remarkValue = String(data.note)),
+      },
+      savedHeader: (data) => data.own,
+      plainSavedToast: true,
+      preChecks: (s) => (s.remarkValue ? null : { kind: 'mask', text: '请输入备注' }),
+      partnerChosen: (s, row) => void (s.basicInfo.client = row.client_name),
+    }
+    const d = entryDepsDouble()
+    const s = newEntryState(d.today) as EntryState
+    s.title = '盘点单'
+    return { d, s, flow: createEntryFlow(s, screen, d) }
+  }
+
+  it('reads neither params nor a pull-in and sends its own load, no goods requests', async () => {
+    const { d, s, flow } = stored([])
+    d.reply('own_data', { Status: 1, Data: { note: '已存' } })
+    flow.load({ id: '9', params: JSON.stringify({ title: '销售订单' }), oid: '9', otype: '1', intotype: 'DJXG' })
+    await flush()
+    expect(d.sent.map((r) => r.Tag)).toEqual(['storageinfo_list', 'own_data'])
+    expect([s.title, s.remarkValue, s.isLoadingOver]).toEqual(['盘点单', '已存', true])
+  })
+
+  it('a refused load tells its Msg and leaves a cleared new bill; a failed one leaves the screen as it was', async () => {
+    const { d, s, flow } = stored([])
+    d.reply('own_data', { Status: 0, Msg: '单据不存在' })
+    s.excursusValue = '已输入'
+    flow.load({ id: '9' })
+    await flush()
+    expect([d.toasts, s.excursusValue, s.isLoadingOver]).toEqual([[{ kind: 'plain', text: '单据不存在' }], '', true])
+    const b = stored([])
+    b.d.reply('own_data', 'fail')
+    b.s.excursusValue = '已输入'
+    b.flow.load({ id: '9' })
+    await flush()
+    expect([b.s.excursusValue, b.s.isLoadingOver]).toEqual(['已输入', true])
+  })
+
+  it('its early checks come before the highlight; its saved header and a plain toast; its own partner step', async () => {
+    const { d, s, flow } = stored([])
+    flow.load({})
+    d.bus.emit('accountValue', { id: 3, client_name: '某公司' })
+    expect([s.basicInfo.client, d.modals]).toEqual(['某公司', []])
+    s.goods = [G()]
+    flow.clickSave(1)
+    expect([d.toasts, s.clickname]).toEqual([[{ kind: 'mask', text: '请输入备注' }], ''])
+    s.remarkValue = '备注'
+    d.toasts.length = 0
+    d.reply('billinfo_save', { Status: 1, Data: { own: { id: 77, bill_no: 'X-77' } } })
+    flow.clickSave(1)
+    await flush()
+    expect([d.toasts, s.info_obj.id]).toEqual([[{ kind: 'plain', text: 'X-77单据保存成功' }], 77])
+  })
+})

@@ -6,6 +6,8 @@ import type { PricePolicy } from '@/app/types'
 import type { ReplyResult, ServiceRequest } from '@/lib/http'
 import { decodeOption, type EntryLine } from '@/lib/goods/lines'
 import { kindNamed } from '@/lib/bill-kinds'
+import { servicesDouble } from '@/test-utils/services.double'
+import { scanNeedsOf } from './appDeps'
 import { lookupRequest, scanCodeIntoBill, scanIntoBill, scanModes, type ScanContext, type ScanDeps, type ScanScreen } from './scan'
 
 const POLICY: PricePolicy = {
@@ -60,11 +62,11 @@ function held(kind: Kind, over: Partial<EntryLine> = {}): EntryLine {
 
 type Reply = { Status: unknown; Msg?: string; Data?: unknown } | 'fail'
 
-function depsOf(o: { row?: Record<string, unknown>; lookup?: Reply; table?: unknown; tableOk?: boolean; storage?: Reply; policy?: PricePolicy | null; digits?: object } = {}) {
+function depsOf(o: { row?: Record<string, unknown>; lookup?: Reply; table?: unknown; tableOk?: boolean; storage?: Reply; policy?: PricePolicy | null; digits?: Record<string, unknown> } = {}) {
   const sent: ServiceRequest[] = []
   const toasts: string[] = []
-  const nav: string[] = []
-  const deps: ScanDeps = {
+  const digits = o.digits ?? { sizenum: '2', colornum: '2' }
+  const d = servicesDouble({
     async request(req) {
       sent.push(req)
       if (req.fnName === 'GetStockColorSize') {
@@ -75,18 +77,21 @@ function depsOf(o: { row?: Record<string, unknown>; lookup?: Reply; table?: unkn
       if (answer === 'fail') throw { errMsg: 'request:fail' }
       return { data: answer } as ReplyResult
     },
-    toast: (t) => void toasts.push(t),
-    navigateTo: (u) => void nav.push(u),
-    scanner: {
-      checkCamera: async () => true,
-      readBarcode: async () => 'CODE',
+    session: {
       pricePolicy: () => (o.policy === undefined ? POLICY : o.policy),
-      codeDigits: () => o.digits ?? { sizenum: '2', colornum: '2' },
-      sessionId: () => 'SID',
-      userId: () => 7,
+      codeList: (name) => (digits[name] === undefined ? [] : [{ low_value: digits[name] }]),
+      user: () => ({ Sessionid: 'SID', user_id: 7 }),
     },
+    scanner: { checkCamera: async () => true, readBarcode: async () => 'CODE' },
+    ui: { toast: (t) => void toasts.push(t) },
+  })
+  const deps: ScanDeps = {
+    request: (req) => d.services.request(req),
+    toast: (t) => d.services.ui.toast(t),
+    navigateTo: (u) => d.services.nav.navigateTo(u),
+    scanner: scanNeedsOf(d.services),
   }
-  return { deps, sent, toasts, nav }
+  return { deps, sent, toasts, nav: d.opened }
 }
 
 async function scan(title: string, row: Record<string, unknown>, lines: EntryLine[], extra: Parameters<typeof depsOf>[0] = {}, code = 'CODE') {

@@ -6,7 +6,7 @@ export type PriceModes = 'in' | 'out' | 'none'
 
 export interface TitleProfile {
   billType: number
-  saveTag: 'orderinfo_save' | 'billinfo_save'
+  saveTag: 'orderinfo_save' | 'billinfo_save' | 'accountInout_save'
   /** the module right is looked up under this name */
   rightName: string
   /** "供应商" or "客户", in the re-price question */

@@ -1,36 +1,22 @@
 // The goods browser's rules against a fake server: pages replace or extend the rows as new lists,
 // a reply for filters since changed is dropped, and a failure is told only for the latest ask.
 import { describe, expect, it, vi } from 'vitest'
-import { createGoodsBrowser, initialBrowserState, type GoodsBrowserDeps } from './goodsBrowser'
+import { createGoodsBrowser, initialBrowserState } from './goodsBrowser'
 import type { GoodsRecord } from './lines'
+import { servicesDouble, type ServicesOverrides } from '@/test-utils/services.double'
 
 const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, goods_name: `商品${from + i}` }))
 
-function setup(over: Partial<GoodsBrowserDeps> = {}) {
+function setup(over: ServicesOverrides = {}) {
   const control = { endSuccess: vi.fn(), endErr: vi.fn(), reload: vi.fn() }
   const shown: GoodsRecord[][] = []
-  const deps: GoodsBrowserDeps = {
-    request: async (_tag, p) => ({ success: true, data: { Status: 1, Data: { goodsinfo: goods(((p.pageindex as number) - 1) * 10 + 1, 10) } } }),
-    control: () => control,
-    showRows: (rows) => shown.push(rows),
-    encodeTopic: (b) => 'data:' + b,
-    log: () => {},
-    toast: vi.fn(),
-    navigateTo: vi.fn(),
-    goBack: vi.fn(),
-    emit: vi.fn(),
-    on: () => () => {},
-    moduleRight: () => true,
-    noRight: vi.fn(),
-    costPriceRight: () => true,
-    accountSetRight: () => false,
-    moneyDecimals: () => 2,
-    goodsTypes: () => [],
-    warehouses: () => [],
+  const d = servicesDouble({
+    request: async (req) => ({ success: true, data: { Status: 1, Data: { goodsinfo: goods(((req.Params?.pageindex as number) - 1) * 10 + 1, 10) } } }),
+    format: { encodeTopic: (b) => 'data:' + b },
     ...over,
-  }
+  })
   const state = initialBrowserState()
-  return { state, control, shown, browser: createGoodsBrowser(state, deps) }
+  return { d, state, control, shown, browser: createGoodsBrowser(state, d.services, { control: () => control, showRows: (rows) => shown.push(rows) }) }
 }
 
 describe('goods pages', () => {
@@ -76,17 +62,15 @@ describe('cart', () => {
   })
 
   it('"确定" closes the sheet, hands over a copy of the cart and goes back', () => {
-    const emit = vi.fn()
-    const goBack = vi.fn()
-    const b = setup({ emit, goBack })
+    const b = setup()
     b.state.selectGoodsList.push({ goods_name: 'A', goodsCount: '1.00' })
     b.browser.clickTrolley()
     expect(b.state.panelOpen).toBe(true)
     b.browser.clickPageDown()
     expect(b.state.panelOpen).toBe(false)
-    const sent = emit.mock.calls[0][1]
+    const sent = b.d.emitted[0][1] as { data: unknown[] }
     expect(sent.data).toEqual(b.state.selectGoodsList)
     expect(sent.data[0]).not.toBe(b.state.selectGoodsList[0])
-    expect(goBack).toHaveBeenCalledOnce()
+    expect(b.d.backs).toEqual([1])
   })
 })

@@ -4,6 +4,7 @@
 // 2,000 rows is never walked by a change of the cart.
 import type { ColorSizePayload, EntryLine, GoodsRecord, PicipihaoPayload, Scalar } from './lines'
 import { LineEvents } from './lines'
+import { plainToast, TOAST_MS, type AppServices } from '@/lib/services'
 import { toNum } from './amounts'
 import {
   cartHandOver,
@@ -24,30 +25,12 @@ export interface FilterOption {
   value: string | number
 }
 
-interface Reply {
-  success?: boolean
-  data?: any
-}
+export type BrowserServices = Pick<AppServices, 'request' | 'ui' | 'nav' | 'bus' | 'session' | 'format' | 'log'>
 
-export interface GoodsBrowserDeps {
-  request(Tag: string, Params: Record<string, unknown>): Promise<Reply>
-  /** the list control of the page, answered after each page */
+/** what the page draws: its list control, answered after each page, and the rows */
+export interface BrowserView {
   control(): { endSuccess(n: number): void; endErr(): void; reload(): void } | null | undefined
   showRows(rows: GoodsRecord[]): void
-  encodeTopic(b64: string): string
-  log(e: unknown): void
-  toast(text: string): void
-  navigateTo(url: string): void
-  goBack(): void
-  emit(name: string, payload: unknown): void
-  on<T>(name: string, fn: (payload: T) => void): () => void
-  moduleRight(name: string): boolean
-  noRight(): void
-  costPriceRight(): boolean
-  accountSetRight(name: string): boolean
-  moneyDecimals(): number
-  goodsTypes(): { id?: Scalar; low_value?: unknown }[]
-  warehouses(): { id?: Scalar; sto_name?: unknown }[]
 }
 
 export interface GoodsBrowserState {
@@ -86,7 +69,7 @@ export function initialBrowserState(): GoodsBrowserState {
 
 export type FilterKey = 'goodstype' | 'storage_id' | 'stotag'
 
-export function createGoodsBrowser(state: GoodsBrowserState, deps: GoodsBrowserDeps) {
+export function createGoodsBrowser(state: GoodsBrowserState, s: BrowserServices, view: BrowserView) {
   let rows: GoodsRecord[] = []
   let listSeq = 0
   const offs: (() => void)[] = []
@@ -100,16 +83,16 @@ export function createGoodsBrowser(state: GoodsBrowserState, deps: GoodsBrowserD
     state.page.client_id = options.client_id ?? ''
     state.page.tax_rate = options.tax_rate ?? ''
     state.page.isHuanru = options.isHuanru
-    state.ispermitPrice = pricesShown(state.page.title, deps.costPriceRight())
-    state.ispermit = deps.accountSetRight('允许负库存')
-    state.moneyDecimals = deps.moneyDecimals()
-    state.categoryOptions = [{ text: '全部商品', value: '0' }, ...deps.goodsTypes().map((c) => ({ text: String(c.low_value ?? ''), value: c.id ?? '' }))]
-    state.warehouseOptions = [{ text: '全部仓库', value: '0' }, ...deps.warehouses().map((w) => ({ text: String(w.sto_name ?? ''), value: w.id ?? '' }))]
+    state.ispermitPrice = pricesShown(state.page.title, s.session.costPriceRight())
+    state.ispermit = s.session.accountSetRight('允许负库存')
+    state.moneyDecimals = s.session.decimals().money
+    state.categoryOptions = [{ text: '全部商品', value: '0' }, ...s.session.goodsTypes().map((c) => ({ text: String(c.low_value ?? ''), value: c.id ?? '' }))]
+    state.warehouseOptions = [{ text: '全部仓库', value: '0' }, ...s.session.warehouses().map((w) => ({ text: String(w.sto_name ?? ''), value: (w.id ?? '') as Scalar }))]
     offs.push(
-      deps.on<EntryLine>(LineEvents.selectGoodsNoti, (line) => addToCart(line)),
-      deps.on<ColorSizePayload>(LineEvents.colorSizeNoti, (p) => addToCart(p?.dataInfo)),
-      deps.on<PicipihaoPayload>(LineEvents.picipihaoNoti, (p) => addToCart(p?.data)),
-      deps.on<EntryLine>(LineEvents.stock_taking_sequence_list, (line) => addToCart(line)),
+      s.bus.on(LineEvents.selectGoodsNoti, (line: EntryLine) => addToCart(line)),
+      s.bus.on(LineEvents.colorSizeNoti, (p: ColorSizePayload) => addToCart(p?.dataInfo)),
+      s.bus.on(LineEvents.picipihaoNoti, (p: PicipihaoPayload) => addToCart(p?.data)),
+      s.bus.on(LineEvents.stock_taking_sequence_list, (line: EntryLine) => addToCart(line)),
     )
   }
 
@@ -119,34 +102,34 @@ export function createGoodsBrowser(state: GoodsBrowserState, deps: GoodsBrowserD
 
   /** the title-bar button: the goods form, one step back returning here with the cart kept */
   function addGoods() {
-    if (!deps.moduleRight('商品信息')) {
-      deps.noRight()
+    if (!s.session.moduleRight('商品信息')) {
+      s.ui.toast('用户没有权限', { duration: TOAST_MS })
       return
     }
-    deps.navigateTo('/pages/home/purchase/add_shop?backStep=1')
+    s.nav.navigateTo('/pages/home/purchase/add_shop?backStep=1')
   }
 
   async function getGoodsList(pageNo: number, pageSize: number) {
     const seq = ++listSeq
-    let reply: Reply
+    let reply: Awaited<ReturnType<BrowserServices['request']>>
     try {
-      reply = await deps.request('goodsinfo_list', goodsListParams(state.filters, pageNo, pageSize))
+      reply = await s.request({ Tag: 'goodsinfo_list', Params: goodsListParams(state.filters, pageNo, pageSize) })
     } catch (e) {
-      deps.log(e)
-      if (seq === listSeq) deps.control()?.endErr()
+      s.log(e)
+      if (seq === listSeq) view.control()?.endErr()
       return
     }
     // a reply for filters the user has since changed
     if (seq !== listSeq) return
     const data = reply?.data
     const got = data?.Status == 1 && Array.isArray(data?.Data?.goodsinfo) ? (data.Data.goodsinfo as GoodsRecord[]) : []
-    const shaped = got.map((r) => withRowImage(r, deps.encodeTopic))
+    const shaped = got.map((r) => withRowImage(r, s.format.encodeTopic))
     rows = pageNo === 1 ? shaped : rows.concat(shaped)
-    deps.showRows(rows)
-    deps.control()?.endSuccess(got.length)
+    view.showRows(rows)
+    view.control()?.endSuccess(got.length)
   }
 
-  const reload = () => deps.control()?.reload()
+  const reload = () => view.control()?.reload()
 
   function search(text = state.searchContent) {
     state.searchContent = text
@@ -160,7 +143,7 @@ export function createGoodsBrowser(state: GoodsBrowserState, deps: GoodsBrowserD
   }
 
   function clickItem(row: GoodsRecord) {
-    deps.navigateTo(editorUrl(editorFor(row, state.page)))
+    s.nav.navigateTo(editorUrl(editorFor(row, state.page)))
   }
 
   function clickTrolley() {
@@ -185,12 +168,12 @@ export function createGoodsBrowser(state: GoodsBrowserState, deps: GoodsBrowserD
 
   function clickPageDown() {
     if (!state.selectGoodsList.length) {
-      deps.toast('请选择商品')
+      plainToast(s.ui, '请选择商品')
       return
     }
     state.panelOpen = false
-    deps.emit(LineEvents.selectAllGoodsNoti, cartHandOver(JSON.parse(JSON.stringify(state.selectGoodsList)), state.page.isHuanru))
-    deps.goBack()
+    s.bus.emit(LineEvents.selectAllGoodsNoti, cartHandOver(JSON.parse(JSON.stringify(state.selectGoodsList)), state.page.isHuanru))
+    s.nav.navigateBack(1)
   }
 
   const totals = (): CartTotals => cartTotals(state.selectGoodsList, state.moneyDecimals)

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest'
 import { pickedFileOf, type PickedFile } from '@/platform/device'
 import { createGoodsEditor, type GoodsEditorDeps, type Reply } from './goodsEditor'
 import { deferred, type Deferred } from '@/test-utils/editor-deps'
+import { SAVE_PENDING, SAVE_UNKNOWN_RECORD, SAVE_WAITING } from '@/lib/http/write-guard'
 
 const ok = (Data: unknown = {}): Reply => ({ success: true, data: { Status: 1, Msg: '', Data } })
 const refused = (Msg: string): Reply => ({ success: true, data: { Status: 0, Msg } })
@@ -19,7 +20,7 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0
 
 type Answer = Reply | ((p: Record<string, unknown>) => Reply) | Error
 
-function setup(opts: { answers?: Record<string, Answer>; sheet?: (number | null)[]; confirm?: boolean[]; files?: (PickedFile | null)[]; codes?: (string | null)[] } = {}) {
+function setup(opts: { answers?: Record<string, Answer>; sheet?: (number | null)[]; confirm?: boolean[]; files?: (PickedFile | null)[]; codes?: (string | null)[]; write?: GoodsEditorDeps['write'] } = {}) {
   const answers: Record<string, Answer> = { refcodegettype: ok(CATEGORIES), getcolorsizelist: ok(CATALOGUE), ...opts.answers }
   const held = new Map<string, Deferred<Reply>[]>()
   const d = {
@@ -28,6 +29,7 @@ function setup(opts: { answers?: Record<string, Answer>; sheet?: (number | null)
     pages: [] as string[],
     backs: [] as number[],
     titles: [] as string[],
+    confirms: [] as string[],
     timers: [] as { fn: () => void; ms: number }[],
     listeners: new Map<string, ((p: unknown) => void)[]>(),
     hold(op: string) {
@@ -51,10 +53,11 @@ function setup(opts: { answers?: Record<string, Answer>; sheet?: (number | null)
       if (a instanceof Error) throw a
       return typeof a === 'function' ? a(params) : a
     },
+    write: (op, params) => (opts.write ?? deps.request)(op, params),
     toast: (text, o) => void d.toasts.push({ text, ...o }),
     showLoading: () => undefined,
     hideLoading: () => undefined,
-    confirm: async () => opts.confirm?.shift() ?? true,
+    confirm: async (_title, content) => (d.confirms.push(content), opts.confirm?.shift() ?? true),
     actionSheet: async () => opts.sheet?.shift() ?? null,
     pickImageFile: async () => opts.files?.shift() ?? null,
     scan: async () => {
@@ -264,6 +267,51 @@ describe('a stored goods', () => {
     expect(read).toBe(false)
     expect(t.d.asked('goodspic_save')).toEqual([])
     expect(t.s.picture).toBe('data:image/png;base64,QUJD')
+  })
+})
+
+describe('a save whose answer comes late', () => {
+  type Step = 'tap' | 'late ok' | 'late refused' | 'never'
+  /** a new goods whose first save times out (unless answered in time); a later save is answered at once */
+  async function firstSave(inTime: boolean, confirm: boolean[] = []) {
+    let settle: (r: Reply | null) => void = () => undefined
+    const t = setup({
+      confirm,
+      write(op, params) {
+        t.d.requests.push({ op, params: JSON.parse(JSON.stringify(params)) })
+        if (inTime || t.d.asked(op).length > 1) return Promise.resolve(ok())
+        const late = new Promise<Reply | null>((r) => (settle = r))
+        return Promise.reject({ errMsg: 'request:fail timeout', unknown: true, late })
+      },
+    })
+    t.ed.load({})
+    Object.assign(t.s.record, { goods_name: '毛巾', goods_unit: '条' })
+    await t.ed.save()
+    return { ...t, settle: (r: Reply | null) => settle(r) }
+  }
+
+  it.each<[string, boolean, Step[], boolean[], { toasts: string[]; sends: number; confirms: string[]; backs: number[] }]>([
+    ['the reply before the time-out: saved once', true, ['tap'], [], { toasts: ['保存成功'], sends: 1, confirms: [], backs: [1] }],
+    ['the reply after the time-out, 保存 tapped in between: waited on and applied', false, ['tap', 'late ok', 'tap'], [],
+      { toasts: [SAVE_WAITING, SAVE_PENDING, '保存成功'], sends: 1, confirms: [], backs: [1] }],
+    ['a refusal after the time-out: told, and the next 保存 sends again', false, ['tap', 'late refused', 'tap'], [],
+      { toasts: [SAVE_WAITING, SAVE_PENDING, '商品编码已存在', '保存成功'], sends: 2, confirms: [], backs: [1] }],
+    ['no reply ever: the user is told to look it up, and saves again only on a yes', false, ['tap', 'never', 'tap'], [true],
+      { toasts: [SAVE_WAITING, SAVE_PENDING, SAVE_UNKNOWN_RECORD, '保存成功'], sends: 2, confirms: [SAVE_UNKNOWN_RECORD], backs: [1] }],
+    ['no reply ever and the user says no, twice: nothing goes out again', false, ['never', 'tap', 'tap'], [false, false],
+      { toasts: [SAVE_WAITING, SAVE_UNKNOWN_RECORD], sends: 1, confirms: [SAVE_UNKNOWN_RECORD, SAVE_UNKNOWN_RECORD], backs: [] }],
+  ])('%s', async (_name, inTime, steps, confirm, want) => {
+    const t = await firstSave(inTime, confirm)
+    for (const step of steps) {
+      if (step === 'tap') await t.ed.save()
+      else t.settle(step === 'late ok' ? ok() : step === 'late refused' ? refused('商品编码已存在') : null)
+      await flush()
+    }
+    t.d.runTimers()
+    expect(t.d.toasts.map((x) => x.text)).toEqual(want.toasts)
+    expect(t.d.asked('goodsinfo_save')).toHaveLength(want.sends)
+    expect(t.d.confirms).toEqual(want.confirms)
+    expect(t.d.backs).toEqual(want.backs)
   })
 })
 

@@ -36,6 +36,7 @@ import {
   type TrackingSwitch,
 } from './record'
 import { isOk, msgOf } from '@/lib/http/replies'
+import { createWriteGuard, SAVE_UNKNOWN_RECORD } from '@/lib/http/write-guard'
 import { textOf as text } from '@/lib/format/values'
 
 export interface Reply {
@@ -51,6 +52,8 @@ export const CATEGORY_ROOT = '商品类别'
 
 export interface GoodsEditorDeps {
   request(Tag: string, Params: Record<string, unknown>): Promise<Reply>
+  /** the save: failures told by the transport, an unknown outcome (time-out, lost connection) rejected as such */
+  write(Tag: string, Params: Record<string, unknown>): Promise<Reply>
   toast(text: string, opts?: { success?: boolean; duration?: number }): void
   showLoading(title: string): void
   hideLoading(): void
@@ -189,6 +192,9 @@ export function createGoodsEditor(deps: GoodsEditorDeps, wrap: <T extends object
   let generation = 0
   let catalogue: Promise<void> = Promise.resolve()
   const offs: (() => void)[] = []
+
+  // a save whose outcome is unknown is waited on, never sent again as new unless the user says so
+  const guard = createWriteGuard({ toast: (t) => deps.toast(t), ask: (content) => deps.confirm('提示', content) }, SAVE_UNKNOWN_RECORD)
 
   const isStored = () => String(state.goodsId) !== String(NEW_GOODS_ID)
   const costLabel = () => nameOfCode(COST_METHODS, state.record.costecc) ?? COST_METHODS[0].name
@@ -511,6 +517,8 @@ export function createGoodsEditor(deps: GoodsEditorDeps, wrap: <T extends object
       slots: state.slots,
     })
     if (refusal) return deps.toast(refusal)
+    // only an unknown outcome makes this wait; a double tap must not pass it both times
+    if (guard.state !== 'idle' && (!(await guard.mayStart()) || state.saving)) return
     if (state.colorsizeOn) rec.barcodetype = state.barcodeType
     if (!state.auxOn) state.slots = [newAuxiliaryUnit(), newAuxiliaryUnit()]
     const params = saveParams({
@@ -526,16 +534,31 @@ export function createGoodsEditor(deps: GoodsEditorDeps, wrap: <T extends object
     if (state.auxOn) for (const slot of state.slots) Object.assign(slot, { goods_id: state.goodsId, unittype: 2 })
     state.saving = true
     const gen = generation
-    const r = await send('goodsinfo_save', { ...params })
+    // a late reply of a save whose outcome was unknown is taken as if it had come in time
+    const r = await guard.send(
+      () => deps.write('goodsinfo_save', { ...params }),
+      (late) => saved(late as Reply, gen),
+    )
+    if (!r) {
+      // told already: by the transport, or by the guard that now waits for the late reply
+      if (gen === generation) state.saving = false
+      return
+    }
+    saved(r as Reply, gen)
+  }
+
+  function saved(r: Reply, gen: number) {
+    // 新增 emptied the form meanwhile: the reply belongs to the old one
     if (gen !== generation) return
-    if (r && isOk(r)) {
+    if (isOk(r)) {
+      state.saving = true
       deps.toast('保存成功', { success: true })
       const steps = isStored() ? 1 : state.backSteps
       deps.later(() => deps.goBack(steps), 2000)
       return
     }
     state.saving = false
-    if (r) deps.toast(msgOf(r))
+    deps.toast(msgOf(r))
   }
 
   // --- 新增 ---

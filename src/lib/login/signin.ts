@@ -7,6 +7,7 @@ import type { ServerSetting, SessionUser } from '@/app/types'
 import { login, type ReplyResult, type ServiceRequest } from '@/lib/http'
 import { sessionStarted } from '@/lib/http/interface'
 import { logOut } from '@/lib/page-helpers/common'
+import { appServices } from '@/lib/app-services'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { device } from '@/platform/device'
@@ -84,7 +85,7 @@ export function createSignIn(state: SignInState) {
   const { later, cancelAll } = createLater()
   // the sign-in page is a root page: the back key never closes it
   const back = createBackPress({
-    exit: () => void logOut(),
+    exit: () => void logOut(appServices),
     toast: (title) => ui.showToast({ title, icon: 'none' }),
   })
 

@@ -20,6 +20,7 @@ import {
   showToastNoRight,
   trimNumber,
 } from './common'
+import { appServices } from '@/lib/app-services'
 
 function soapReply(result: string) {
   const text = result.replace(/&/g, '&amp;').replace(/</g, '&lt;')
@@ -217,7 +218,7 @@ describe('getScanCodeGoodsInfo', () => {
 
 describe('logOut', () => {
   it('quits at once without a session, sending nothing', async () => {
-    await logOut()
+    await logOut(appServices)
     expect(device.calls).toEqual(['quit'])
     expect(net.all).toEqual([])
   })
@@ -229,7 +230,7 @@ describe('logOut', () => {
     ['a reply that is not JSON', 'ok'],
   ])('signs out on %s: empties the user and quits', async (_name, reply) => {
     globalData.userInfo = { user_id: 7, Sessionid: 'S-42' }
-    const p = logOut()
+    const p = logOut(appServices)
     const [sent] = net.all
     expect(sent.url).toBe('http://127.0.0.1:8099/SOAP?service=LoginService')
     expect(sent.data).toContain('<mobleService ')
@@ -249,7 +250,7 @@ describe('logOut', () => {
     ['an HTTP 500', () => net.reply(500, 'fault')],
   ])('stays signed in and open on %s', async (_name, answer) => {
     globalData.userInfo = { user_id: 7, Sessionid: 'S-42' }
-    const p = logOut()
+    const p = logOut(appServices)
     answer()
     await p
     expect(globalData.userInfo).toEqual({ user_id: 7, Sessionid: 'S-42' })

@@ -3,7 +3,8 @@ import { globalData } from '@/app/state'
 import type { CodeLists, ModuleRight, PricePolicy } from '@/app/types'
 import { ui } from '@/platform/ui'
 import { device } from '@/platform/device'
-import { getData, logout } from '@/lib/http'
+import { getData } from '@/lib/http'
+import type { AppServices } from '@/lib/services'
 import type { ReplyResult, ServiceRequest } from '@/lib/http/interface'
 import { getBillType } from './functions'
 import { kindNamed } from '@/lib/bill-kinds'
@@ -147,13 +148,13 @@ export function trimNumber(text: string): string {
 }
 
 /** Signs out and quits. A refused or failed sign-out leaves the user signed in and the app open. */
-export function logOut(): Promise<void> {
+export function logOut(s: Pick<AppServices, 'logout'>): Promise<void> {
   const sessionid = globalData.userInfo?.Sessionid
   if (!sessionid) {
     device.quit()
     return Promise.resolve()
   }
-  return logout({ Params: { sessionid }, fnName: 'RefLoginOut' }).then(
+  return s.logout({ Params: { sessionid }, fnName: 'RefLoginOut' }).then(
     (res) => {
       if (succeeded(res)) {
         globalData.userInfo = {}

@@ -9,6 +9,7 @@ import { getData } from '@/lib/http'
 import { createLedgerServer, type LedgerServer } from '../../../fake-ledger/server'
 import { rawRequest } from '../../../fake-ledger/testing'
 import { facdbackParams, getScanCodeGoodsInfo, logOut } from './common'
+import { appServices } from '@/lib/app-services'
 
 // node's own HTTP, so that the page's fetch rules play no part
 const nodeClient: HttpClient = {
@@ -59,7 +60,7 @@ describe('helpers against the stand-in', () => {
 
   it('signs out: the session ends and the app quits', async () => {
     const id = globalData.userInfo.Sessionid!
-    await logOut()
+    await logOut(appServices)
     expect(ledger.db.sessions.has(id)).toBe(false)
     expect(globalData.userInfo).toEqual({})
     expect(device.calls).toEqual(['quit'])

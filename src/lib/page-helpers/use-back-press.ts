@@ -2,11 +2,13 @@
 import { onBackPress, onUnload } from '@/platform/runtime'
 import { ui } from '@/platform/ui'
 import { logOut } from '@/lib/page-helpers/common'
+import { useServices } from '@/lib/app-services'
 import { createBackPress, type BackPress } from './back-press'
 
 export function useRootBackPress(): BackPress {
+  const services = useServices()
   const backPress = createBackPress({
-    exit: () => void logOut(),
+    exit: () => void logOut(services),
     toast: (title) => ui.showToast({ title, icon: 'none' }),
   })
   onBackPress(() => backPress.press())

@@ -1,18 +1,17 @@
 // Templates on the wire: encode/decode round trip with exactly the unescaped marks, the load of
 // the first row (its escapes intact), damaged rows, refusals, and the save request's shape.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { facade, okReply, refusedReply } from '@/test-utils/facade-double'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { okReply, refusedReply } from '@/test-utils/facade-double'
+import { servicesDouble, type ServicesDouble } from '@/test-utils/services.double'
 import { decode, defaultPrintSettings, encode, loadPrintTemplate, savePrintTemplate } from './template'
 import { decodeReply } from '@/lib/http/interface'
-import { getData } from '@/lib/http'
 import { PrintFieldTable, printBillType, printKinds, fieldGroupsOf } from './fields'
 
-vi.mock('@/lib/http', async (importOriginal) => {
-  const { facade: d, facadeModule } = await import('@/test-utils/facade-double')
-  return facadeModule(d, await importOriginal())
+let d: ServicesDouble
+beforeEach(() => {
+  d = servicesDouble()
 })
-
-beforeEach(() => facade.reset())
+const request: ServicesDouble['services']['request'] = (req) => d.services.request(req)
 
 describe('encode and decode', () => {
   it('销 becomes %E9%94%80; letters, digits and - _ . ! ~ * \' ( ) stay', () => {
@@ -43,16 +42,16 @@ describe('loadPrintTemplate', () => {
 
   it.each([12, '12'])('reads the first row: its id %j as the server gave it, its settings and chosen names', async (id) => {
     const settings = { title1: '销货单', printSize: '58mm' }
-    facade.answers.set('getreportmobile', row(JSON.stringify({ obj: encode(settings), content: ['单据日期', '商品名称'] }), id))
-    expect(await loadPrintTemplate(6, getData)).toEqual({ status: 'ok', id, settings, content: ['单据日期', '商品名称'] })
-    expect(facade.last('getreportmobile')!.req).toEqual({ Tag: 'getreportmobile', Params: { bill_type: 6 } })
+    d.requests.answers.set('getreportmobile', row(JSON.stringify({ obj: encode(settings), content: ['单据日期', '商品名称'] }), id))
+    expect(await loadPrintTemplate(6, request)).toEqual({ status: 'ok', id, settings, content: ['单据日期', '商品名称'] })
+    expect(d.requests.last('getreportmobile')!.req).toEqual({ Tag: 'getreportmobile', Params: { bill_type: 6 } })
   })
 
   it('reads report_content whose escapes survived the transport', async () => {
     const inner = JSON.stringify({ obj: encode({ note: 'a"b' }), content: ['备注'] })
     const wire = JSON.stringify({ Status: 1, Msg: '', Data: { reportmodel: [{ id: 3, report_content: inner }] } })
-    facade.answers.set('getreportmobile', decodeReply(wire, 'getreportmobile'))
-    expect(await loadPrintTemplate(1, getData)).toMatchObject({ status: 'ok', settings: { note: 'a"b' }, content: ['备注'] })
+    d.requests.answers.set('getreportmobile', decodeReply(wire, 'getreportmobile'))
+    expect(await loadPrintTemplate(1, request)).toMatchObject({ status: 'ok', settings: { note: 'a"b' }, content: ['备注'] })
   })
 
   it.each([
@@ -64,27 +63,27 @@ describe('loadPrintTemplate', () => {
     ['chosen names that are no list', row(JSON.stringify({ obj: encode({}), content: '单据日期' })), { status: 'damaged', id: 12 }],
     ['a refusal', refusedReply('无权限'), { status: 'refused', msg: '无权限' }],
   ])('%s', async (_name, reply, expected) => {
-    facade.answers.set('getreportmobile', reply)
-    expect(await loadPrintTemplate(5, getData)).toMatchObject(expected)
+    d.requests.answers.set('getreportmobile', reply)
+    expect(await loadPrintTemplate(5, request)).toMatchObject(expected)
   })
 
   it('missing chosen names count as an empty list', async () => {
-    facade.answers.set('getreportmobile', row(JSON.stringify({ obj: encode({ name: 'x' }) })))
-    expect(await loadPrintTemplate(5, getData)).toMatchObject({ status: 'ok', content: [] })
+    d.requests.answers.set('getreportmobile', row(JSON.stringify({ obj: encode({ name: 'x' }) })))
+    expect(await loadPrintTemplate(5, request)).toMatchObject({ status: 'ok', content: [] })
   })
 
   it('a failed request', async () => {
-    facade.answers.set('getreportmobile', { reject: new Error('timeout') })
-    expect(await loadPrintTemplate(5, getData)).toMatchObject({ status: 'failed' })
+    d.requests.answers.set('getreportmobile', { reject: new Error('timeout') })
+    expect(await loadPrintTemplate(5, request)).toMatchObject({ status: 'failed' })
   })
 })
 
 describe('savePrintTemplate', () => {
   it('sends the members in order with report_content as an object', async () => {
-    facade.answers.set('reportmobilesave', okReply({ id: 31 }))
+    d.requests.answers.set('reportmobilesave', okReply({ id: 31 }))
     const settings = { title1: '销' }
-    expect(await savePrintTemplate({ id: '-1', billType: 6, kind: '销售出库', settings, content: ['备注'] }, getData)).toEqual({ ok: true, id: 31 })
-    const sent = facade.last('reportmobilesave')!.req
+    expect(await savePrintTemplate({ id: '-1', billType: 6, kind: '销售出库', settings, content: ['备注'] }, request)).toEqual({ ok: true, id: 31 })
+    const sent = d.requests.last('reportmobilesave')!.req
     expect(sent).toEqual({
       Tag: 'reportmobilesave',
       Params: { id: '-1', bill_type: 6, report_title: '销售出库', report_content: { obj: '%7B%22title1%22%3A%22%E9%94%80%22%7D', content: ['备注'] }, is_default: 1 },
@@ -97,8 +96,8 @@ describe('savePrintTemplate', () => {
     ['a refusal', refusedReply('保存失败'), { ok: false, msg: '保存失败' }],
     ['a failed request', { reject: new Error('x') }, { ok: false, msg: null }],
   ])('%s', async (_name, reply, expected) => {
-    facade.answers.set('reportmobilesave', reply as any)
-    expect(await savePrintTemplate({ id: '4', billType: 1, kind: '采购订单', settings: {}, content: [] }, getData)).toEqual(expected)
+    d.requests.answers.set('reportmobilesave', reply as any)
+    expect(await savePrintTemplate({ id: '4', billType: 1, kind: '采购订单', settings: {}, content: [] }, request)).toEqual(expected)
   })
 })
 

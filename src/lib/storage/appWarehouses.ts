@@ -3,13 +3,13 @@
 // warehouse would reach them only at the next sign-in.
 import { globalData } from '@/app/state'
 import type { WarehouseRecord } from '@/app/types'
-import { getStorageInfo } from '@/lib/http'
+import type { AppServices } from '@/lib/services'
 import { isOk } from '@/lib/http/replies'
 
 /** Replaces the app-wide list when the server answers with one; leaves it alone otherwise. */
-export async function refreshAppWarehouses(): Promise<void> {
+export async function refreshAppWarehouses(s: Pick<AppServices, 'request'>): Promise<void> {
   try {
-    const reply = await getStorageInfo({ fnName: 'vezedi', Tag: 'storageinfo_list', Params: { sto_type: 0 } })
+    const reply = await s.request({ fnName: 'vezedi', Tag: 'storageinfo_list', Params: { sto_type: 0 } })
     const list = reply?.data?.Data?.storageinfo_list
     if (isOk(reply) && Array.isArray(list)) globalData.storageinfo_list = list as WarehouseRecord[]
   } catch {

@@ -7,14 +7,10 @@ import { useMemoryStorage } from '@/platform/storage'
 import { useUiDouble } from '@/platform/ui'
 import { createDeviceDouble, setDevice } from '@/platform/device'
 import { runtime } from '@/platform/runtime'
-import { mountPage, resetRuntime } from '@/test-utils/page'
+import { mountPage, resetRuntime, usePageServices } from '@/test-utils/page'
 import { facade, okReply, refusedReply } from '@/test-utils/facade-double'
 import Home from './home.vue'
 
-vi.mock('@/lib/http', async (importOriginal) => {
-  const { facade: d, facadeModule } = await import('@/test-utils/facade-double')
-  return facadeModule(d, await importOriginal())
-})
 
 const opened = (extra: object = {}) => ({ zhangtaoparams_date: [{ low_value: '是否已启用账套', mid_value: 'True' }], ...extra })
 
@@ -22,6 +18,8 @@ let store: ReturnType<typeof useMemoryStorage>
 let ui: ReturnType<typeof useUiDouble>
 let dev: ReturnType<typeof createDeviceDouble>
 let restoreDevice: () => void
+
+usePageServices()
 
 beforeEach(() => {
   resetGlobalData()

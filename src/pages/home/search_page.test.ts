@@ -1,6 +1,6 @@
 // The search page on a scripted facade: the first goods search on opening, the kinds with their
 // requests, stale replies dropped, the date rule, the rows shown and opening a result.
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { globalData, resetGlobalData } from '@/app/state'
 import { runtime } from '@/platform/runtime'
@@ -9,12 +9,7 @@ import { mountPage, usePageTest } from '@/test-utils/page'
 import { facade, okReply } from '@/test-utils/facade-double'
 import SearchPage from './search_page.vue'
 
-vi.mock('@/lib/http', async (importOriginal) => {
-  const { facade: d, facadeModule } = await import('@/test-utils/facade-double')
-  return facadeModule(d, await importOriginal())
-})
-
-const page = usePageTest({ facade: true })
+const page = usePageTest({ services: true })
 afterEach(() => {
   resetGlobalData()
 })

@@ -10,7 +10,7 @@ import { createDeviceDouble, setDevice } from '@/platform/device'
 import { createBiometricDouble, setBiometric, type BiometricDoubleOptions } from '@/platform/biometric'
 import { eventBus } from '@/platform/events'
 import { runtime } from '@/platform/runtime'
-import { mountPage, resetRuntime } from '@/test-utils/page'
+import { mountPage, resetRuntime, usePageServices } from '@/test-utils/page'
 import { facade, okReply, refusedReply } from '@/test-utils/facade-double'
 import Mine from './mine.vue'
 import LoginManage from './loginmanage/login_manage.vue'
@@ -22,10 +22,6 @@ import NoticeDetail from './noticeDetail.vue'
 import CustomerService from './customer_service.vue'
 import avatar from '@/static/mine/avatar.svg'
 
-vi.mock('@/lib/http', async (importOriginal) => {
-  const { facade: d, facadeModule } = await import('@/test-utils/facade-double')
-  return facadeModule(d, await importOriginal())
-})
 const checks = vi.hoisted(() => [] as unknown[])
 vi.mock('@/lib/update', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/lib/update')>()),
@@ -39,6 +35,8 @@ let store: ReturnType<typeof useMemoryStorage>
 let ui: ReturnType<typeof useUiDouble>
 let dev: ReturnType<typeof createDeviceDouble>
 const restores: (() => void)[] = []
+
+usePageServices()
 
 beforeEach(() => {
   resetGlobalData()

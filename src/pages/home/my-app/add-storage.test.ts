@@ -8,17 +8,12 @@ import { mountPage, usePageTest } from '@/test-utils/page'
 import { facade, okReply, refusedReply } from '@/test-utils/facade-double'
 import AddStorage from './add-storage.vue'
 
-vi.mock('@/lib/http', async (importOriginal) => {
-  const { facade: d, facadeModule } = await import('@/test-utils/facade-double')
-  return facadeModule(d, await importOriginal())
-})
-
 const LIST = 'pages/home/my-app/storagelist'
 const INFO = 'pages/home/my-app/storage-info'
 const ROUTE = 'pages/home/my-app/add-storage'
 const stored = { id: 3, sto_name: '门店仓', sto_pym: 'MDC', sto_type: '门店', sto_no: 'CK003', note: '后仓' }
 
-const page = usePageTest({ facade: true })
+const page = usePageTest({ services: true })
 beforeEach(() => {
   globalData.userInfo = { user_id: 42, Sessionid: 'S' }
   facade.answers.set('refcodegettype', okReply({ 仓库类别: [{ id: '1', low_value: '成品仓' }, { id: '2', low_value: '原料仓' }] }))

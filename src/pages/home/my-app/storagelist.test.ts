@@ -1,5 +1,5 @@
 // The warehouse list and detail on a scripted facade.
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { runtime } from '@/platform/runtime'
 import { mountPage, usePageTest } from '@/test-utils/page'
@@ -7,12 +7,7 @@ import { facade, okReply, refusedReply } from '@/test-utils/facade-double'
 import StorageList from './storagelist.vue'
 import StorageInfo from './storage-info.vue'
 
-vi.mock('@/lib/http', async (importOriginal) => {
-  const { facade: d, facadeModule } = await import('@/test-utils/facade-double')
-  return facadeModule(d, await importOriginal())
-})
-
-const page = usePageTest({ facade: true })
+const page = usePageTest({ services: true })
 
 describe('warehouse list', () => {
   it('lists on show, searches with the typed text, and empties on a refusal with its message', async () => {

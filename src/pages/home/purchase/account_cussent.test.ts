@@ -9,13 +9,12 @@ import { eventBus } from '@/platform/events'
 import { globalData } from '@/app/state'
 import AccountCussent from './account_cussent.vue'
 
-const { getData } = vi.hoisted(() => ({ getData: vi.fn() }))
-vi.mock('@/lib/http', () => ({ getData }))
+const getData = vi.fn()
 
 let partners = 30
 const pageOf = (req: any) => partnerPage(req.Params, partners, { linkman: '张' })
 
-const page = usePageTest()
+const page = usePageTest({ services: { request: getData } })
 beforeEach(() => {
   partners = 30
   globalData.allType_list = { comeAndGo: [{ id: 5, low_value: '批发' }, { id: 6, low_value: '零售' }] }

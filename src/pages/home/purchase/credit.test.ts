@@ -1,6 +1,6 @@
 // The alerts page on a scripted facade: the opening requests and filters, the over-age mode, a
 // scan, the credit tab's first request and picks, and a tab change resetting every filter.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { globalData } from '@/app/state'
 import { useScannerDouble } from '@/platform/scanner'
@@ -8,16 +8,11 @@ import { mountPage, usePageTest } from '@/test-utils/page'
 import { facade, okReply, refusedReply } from '@/test-utils/facade-double'
 import Credit from './credit.vue'
 
-vi.mock('@/lib/http', async (importOriginal) => {
-  const { facade: d, facadeModule } = await import('@/test-utils/facade-double')
-  return facadeModule(d, await importOriginal())
-})
-
 const STOCK = 'getstoragewaringinfobyfilter'
 const CREDIT = 'getcreditwaringinfobyfilter'
 const stockRow = { goods_name: '可乐', note: '库存低', goods_spec: '330ml', limit_hnum: 800, limit_lnum: 300, sumnum: 284, goods_unit: '罐', nosale_days: 5 }
 
-const page = usePageTest({ facade: true })
+const page = usePageTest({ services: true })
 let scan: ReturnType<typeof useScannerDouble>
 beforeEach(() => {
   globalData.userInfo = { user_id: 5, Sessionid: 'SID', user_no: 'admin' }

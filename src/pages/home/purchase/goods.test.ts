@@ -1,7 +1,7 @@
 // The goods browser as the runtime mounts it, against a scripted goodsinfo_list.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountPage, resetRuntime } from '@/test-utils/page'
+import { mountPage, resetRuntime, usePageServices } from '@/test-utils/page'
 import { runtime } from '@/platform/runtime'
 import { eventBus } from '@/platform/events'
 import { useUiDouble } from '@/platform/ui'
@@ -9,8 +9,8 @@ import { globalData, resetGlobalData } from '@/app/state'
 import type { EntryLine } from '@/lib/goods/lines'
 import Goods from './goods.vue'
 
-const { getData } = vi.hoisted(() => ({ getData: vi.fn() }))
-vi.mock('@/lib/http', () => ({ getData }))
+const getData = vi.fn()
+usePageServices({ request: getData })
 
 const ROUTE = 'pages/home/purchase/goods'
 const goodsRows = (from: number, n: number) =>

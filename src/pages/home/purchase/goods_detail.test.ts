@@ -1,6 +1,6 @@
 // The goods detail on a scripted facade: what it shows with and without the cost-price right,
 // and the enable switch showing the server's answer.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { globalData } from '@/app/state'
 import { runtime } from '@/platform/runtime'
@@ -8,15 +8,10 @@ import { mountPage, usePageTest } from '@/test-utils/page'
 import { facade, okReply, refusedReply } from '@/test-utils/facade-double'
 import GoodsDetail from './goods_detail.vue'
 
-vi.mock('@/lib/http', async (importOriginal) => {
-  const { facade: d, facadeModule } = await import('@/test-utils/facade-double')
-  return facadeModule(d, await importOriginal())
-})
-
 const goods = { id: 7, goods_name: '矿泉水', goods_no: 'SP7', barcode1: '690', goods_unit: '瓶', price_retail: 2, price_member: 1.8, price_pre1: 1.9, price_in1: 0.835, validdate: '180', is_valid: 0 }
 const unit = { goods_unit: '箱', ratio: '24', barcode1: '691', price_retail: 45.6, price_in1: 19.2 }
 
-const page = usePageTest({ facade: true })
+const page = usePageTest({ services: true })
 beforeEach(() => {
   globalData.allType_list = { formatprice: [{ low_value: '￥0.00' }] }
   facade.answers.set('goodsinfo', okReply({ goodsinfo: goods, goodspic: { goodspic: 'QUJD' }, goodsunitprice: [unit] }))

@@ -1,6 +1,6 @@
 // The goods list on a scripted facade: filters by position, search and camera scan, a refused
 // page, a failed one, a late reply, and the reload on coming back.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { globalData } from '@/app/state'
 import { runtime } from '@/platform/runtime'
@@ -9,14 +9,9 @@ import { mountPage, usePageTest } from '@/test-utils/page'
 import { facade, okReply, refusedReply } from '@/test-utils/facade-double'
 import GoodsInfo from './goods_info.vue'
 
-vi.mock('@/lib/http', async (importOriginal) => {
-  const { facade: d, facadeModule } = await import('@/test-utils/facade-double')
-  return facadeModule(d, await importOriginal())
-})
-
 const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, goods_name: `商品${from + i}`, goods_unit: '个', num: i, pict: [] }))
 
-const page = usePageTest({ facade: true })
+const page = usePageTest({ services: true })
 let scan: ReturnType<typeof useScannerDouble>
 beforeEach(() => {
   // "停用商品" and the category 食品 share the id "2"

@@ -2,7 +2,7 @@
 // show with their one-button dialog on a refusal, the stock-movement hub's single request without
 // Params, the lists each tile opens; one page-1 request per list show, the empty tip and zero
 // footer, the third select redrawn per tab, and the stock list's warehouse selects.
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { globalData } from '@/app/state'
 import { runtime } from '@/platform/runtime'
@@ -16,12 +16,7 @@ import DsBillsSale from './item_dsBills/dsBills_sale.vue'
 import DsBillsStock from './item_dsBills/dsBills_stock.vue'
 import DsBillsDealings from './item_dsBills/dsBills_dealings.vue'
 
-vi.mock('@/lib/http', async (importOriginal) => {
-  const { facade: d, facadeModule } = await import('@/test-utils/facade-double')
-  return facadeModule(d, await importOriginal())
-})
-
-const pt = usePageTest({ facade: true })
+const pt = usePageTest({ services: true })
 
 type W = Awaited<ReturnType<typeof mountPage>>['wrapper']
 const counts = (w: W) => w.findAll('[data-testid="hub-tile-count"]').map((c) => c.text())

@@ -12,12 +12,7 @@ import TemplateList from './templatelist.vue'
 import OtherIndex from './otherindex.vue'
 import BluetoothConnect from './bluetoothConnect.vue'
 
-vi.mock('@/lib/http', async (importOriginal) => {
-  const { facade: d, facadeModule } = await import('@/test-utils/facade-double')
-  return facadeModule(d, await importOriginal())
-})
-
-usePageTest({ facade: true })
+usePageTest({ services: true })
 
 const EDITOR = 'pages/mine/print_setting/otherindex'
 

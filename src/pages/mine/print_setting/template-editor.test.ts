@@ -1,75 +1,67 @@
 // The template editor's flow: defaults without a stored row, a damaged row reported and kept until
 // "保存", toggling moves a name to the end, one entry for a name two groups share, an unknown
 // kind under bill type 0, the first save under "-1", and a failed save that keeps the edits.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { facade, okReply, refusedReply } from '@/test-utils/facade-double'
-import { createUiDouble } from '@/platform/ui'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { okReply, refusedReply } from '@/test-utils/facade-double'
+import { servicesDouble, type ServicesDouble } from '@/test-utils/services.double'
 import { encode } from '@/lib/receipts'
 import { createTemplateEditor, DAMAGED_TEXT } from './template-editor'
 
-vi.mock('@/lib/http', async (importOriginal) => {
-  const { facade: d, facadeModule } = await import('@/test-utils/facade-double')
-  return facadeModule(d, await importOriginal())
-})
-
-let ui: ReturnType<typeof createUiDouble>
-let backs = 0
+let d: ServicesDouble
 beforeEach(() => {
-  facade.reset()
-  ui = createUiDouble()
-  backs = 0
+  d = servicesDouble()
 })
-const editorOf = (kind: string) => createTemplateEditor(kind, { ui: ui.impl, goBack: () => void backs++ })
+const editorOf = (kind: string) => createTemplateEditor(kind, d.services)
 const stored = (report_content: string, id: unknown = 8) => okReply({ reportmodel: [{ id, report_content }] })
 
 describe('template editor', () => {
   it('a kind without a stored template shows the defaults, and its first save sends id "-1"', async () => {
-    facade.answers.set('getreportmobile', okReply({ reportmodel: [] }))
-    facade.answers.set('reportmobilesave', okReply({ id: 44 }))
+    d.requests.answers.set('getreportmobile', okReply({ reportmodel: [] }))
+    d.requests.answers.set('reportmobilesave', okReply({ id: 44 }))
     const e = editorOf('销售出库')
     await e.getPrintReport()
     expect(e.state.settings).toMatchObject({ title1: 'Qelvar销货单', title2: '终身免费服务', foot: '欢迎再次光临!', printSize: '80mm' })
     expect(e.state.content).toEqual([])
     await e.clickRightTitle()
-    const p = facade.last('reportmobilesave')!.req.Params!
+    const p = d.requests.last('reportmobilesave')!.req.Params!
     expect(p.id).toBe('-1')
     expect(p.bill_type).toBe(6)
     expect(p.report_title).toBe('销售出库')
     expect(e.state.templateId).toBe(44)
-    expect(ui.toasts()).toEqual([{ title: '保存成功', icon: 'success' }])
-    expect(backs).toBe(1)
+    expect(d.toasts).toEqual([{ text: '保存成功', icon: 'success' }])
+    expect(d.backs).toEqual([1])
   })
 
   it('a stored template replaces the defaults as a whole and saves back under its id as the server gave it, unknown names kept', async () => {
     const settings = { title1: '我的单', printSize: '76mm' }
-    facade.answers.set('getreportmobile', stored(JSON.stringify({ obj: encode(settings), content: ['旧字段', '单据日期'] })))
-    facade.answers.set('reportmobilesave', okReply({ id: 8 }))
+    d.requests.answers.set('getreportmobile', stored(JSON.stringify({ obj: encode(settings), content: ['旧字段', '单据日期'] })))
+    d.requests.answers.set('reportmobilesave', okReply({ id: 8 }))
     const e = editorOf('采购入库')
     await e.getPrintReport()
     expect(e.state.settings).toEqual(settings)
     await e.clickRightTitle()
-    const p = facade.last('reportmobilesave')!.req.Params!
+    const p = d.requests.last('reportmobilesave')!.req.Params!
     expect(p.id).toBe(8)
     expect(p.report_content).toEqual({ obj: encode(settings), content: ['旧字段', '单据日期'] })
   })
 
   it('a damaged row is reported, shows the defaults, and is replaced only by "保存"', async () => {
-    facade.answers.set('getreportmobile', stored('{"obj":"%7B', 17))
+    d.requests.answers.set('getreportmobile', stored('{"obj":"%7B', 17))
     const e = editorOf('销售订单')
     await e.getPrintReport()
-    expect(ui.toasts()).toEqual([{ title: DAMAGED_TEXT, icon: 'none' }])
+    expect(d.toasts).toEqual([{ text: DAMAGED_TEXT }])
     expect(e.state.settings.title1).toBe('Qelvar销货单')
-    expect(facade.ops('reportmobilesave')).toHaveLength(0)
-    facade.answers.set('reportmobilesave', okReply({ id: 17 }))
+    expect(d.requests.ops('reportmobilesave')).toHaveLength(0)
+    d.requests.answers.set('reportmobilesave', okReply({ id: 17 }))
     await e.clickRightTitle()
-    expect(facade.last('reportmobilesave')!.req.Params!.id).toBe(17)
+    expect(d.requests.last('reportmobilesave')!.req.Params!.id).toBe(17)
   })
 
   it('a refused load shows its message and keeps the defaults under "-1"', async () => {
-    facade.answers.set('getreportmobile', refusedReply('没有模板权限'))
+    d.requests.answers.set('getreportmobile', refusedReply('没有模板权限'))
     const e = editorOf('销售订单')
     await e.getPrintReport()
-    expect(ui.toasts()).toEqual([{ title: '没有模板权限', icon: 'none' }])
+    expect(d.toasts).toEqual([{ text: '没有模板权限' }])
     expect(e.state.templateId).toBe('-1')
   })
 
@@ -96,14 +88,14 @@ describe('template editor', () => {
   })
 
   it('an unknown kind shows no groups and loads and saves under bill type 0', async () => {
-    facade.answers.set('getreportmobile', okReply({ reportmodel: [] }))
-    facade.answers.set('reportmobilesave', okReply({ id: 2 }))
+    d.requests.answers.set('getreportmobile', okReply({ reportmodel: [] }))
+    d.requests.answers.set('reportmobilesave', okReply({ id: 2 }))
     const e = editorOf('单据')
     expect(e.state.groups).toEqual([])
     await e.getPrintReport()
     await e.clickRightTitle()
-    expect(facade.last('getreportmobile')!.req.Params).toEqual({ bill_type: 0 })
-    expect(facade.last('reportmobilesave')!.req.Params!.bill_type).toBe(0)
+    expect(d.requests.last('getreportmobile')!.req.Params).toEqual({ bill_type: 0 })
+    expect(d.requests.last('reportmobilesave')!.req.Params!.bill_type).toBe(0)
   })
 
   it('choosing a paper size keeps the other members and their order', () => {
@@ -114,16 +106,16 @@ describe('template editor', () => {
   })
 
   it('a refused save shows its message and keeps the page with the edits; a second tap while saving is ignored', async () => {
-    facade.answers.set('reportmobilesave', 'wait')
+    d.requests.answers.set('reportmobilesave', 'wait')
     const e = editorOf('销售出库')
     e.setMember('name', '  鑫源  ')
     const first = e.clickRightTitle()
     void e.clickRightTitle()
-    expect(facade.ops('reportmobilesave')).toHaveLength(1)
-    facade.ops('reportmobilesave')[0].resolve(refusedReply('模板名称重复'))
+    expect(d.requests.ops('reportmobilesave')).toHaveLength(1)
+    d.requests.ops('reportmobilesave')[0].resolve(refusedReply('模板名称重复'))
     await first
-    expect(ui.toasts()).toEqual([{ title: '模板名称重复', icon: 'none' }])
-    expect(backs).toBe(0)
+    expect(d.toasts).toEqual([{ text: '模板名称重复' }])
+    expect(d.backs).toEqual([])
     expect(e.state.settings.name).toBe('  鑫源  ')
   })
 })

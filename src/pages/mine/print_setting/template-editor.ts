@@ -1,8 +1,7 @@
 // The template editor's flow for one bill kind: load the stored template (defaults when there is
 // none or it does not read), toggle field names in the order of choosing, pick the paper size,
 // save. Plain TypeScript; the page holds the state reactive and draws it.
-import type { Ui } from '@/platform/ui'
-import { getData } from '@/lib/http'
+import type { AppServices } from '@/lib/services'
 import {
   defaultPrintSettings,
   fieldGroupsOf,
@@ -18,12 +17,7 @@ import {
 export const PAPER_SIZES = ['58mm', '80mm', '110mm'] as const
 export const DAMAGED_TEXT = '打印模板数据有误，已显示默认设置'
 
-export interface EditorDeps {
-  ui: Pick<Ui, 'showToast'>
-  goBack(): void
-  load?: (billType: number) => ReturnType<typeof loadPrintTemplate>
-  save?: (t: TemplateSave) => ReturnType<typeof savePrintTemplate>
-}
+export type EditorServices = Pick<AppServices, 'request' | 'ui' | 'nav'>
 
 export interface EditorState {
   kind: string
@@ -36,9 +30,9 @@ export interface EditorState {
   saving: boolean
 }
 
-export function createTemplateEditor(kind: string, deps: EditorDeps, wrap: <T extends object>(s: T) => T = (s) => s) {
-  const load = deps.load ?? ((billType: number) => loadPrintTemplate(billType, getData))
-  const save = deps.save ?? ((t: TemplateSave) => savePrintTemplate(t, getData))
+export function createTemplateEditor(kind: string, s: EditorServices, wrap: <T extends object>(s: T) => T = (s) => s) {
+  const load = (billType: number) => loadPrintTemplate(billType, s.request)
+  const save = (t: TemplateSave) => savePrintTemplate(t, s.request)
   const state = wrap<EditorState>({
     kind,
     billType: printBillType(kind),
@@ -50,7 +44,7 @@ export function createTemplateEditor(kind: string, deps: EditorDeps, wrap: <T ex
   })
 
   const toastNoIcon = (text: string) => {
-    if (text) deps.ui.showToast({ title: text, icon: 'none' })
+    if (text) s.ui.toast(text)
   }
 
   async function getPrintReport() {
@@ -95,8 +89,8 @@ export function createTemplateEditor(kind: string, deps: EditorDeps, wrap: <T ex
       const r = await save({ id: state.templateId, billType: state.billType, kind: state.kind, settings: state.settings, content: state.content })
       if (r.ok) {
         state.templateId = r.id
-        deps.ui.showToast({ title: '保存成功', icon: 'success' })
-        deps.goBack()
+        s.ui.toast('保存成功', { icon: 'success' })
+        s.nav.navigateBack()
       } else if (r.msg !== null) toastNoIcon(r.msg)
     } finally {
       state.saving = false

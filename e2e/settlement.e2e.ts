@@ -1,0 +1,160 @@
+// A collection settlement in Chromium against the ledger stand-in: cash from a customer against
+// its two audited sales issues, picked, allocated, one note corrected in the editor, saved once the
+// settleable amount is 0.00; the detail page shows both bills, the record list finds it, it is
+// audited and printed, and a new collection is then offered only what remains.
+import assert from 'node:assert/strict'
+import { describe } from 'node:test'
+import type { Locator, Page } from 'playwright-core'
+import { eventually, expectCount, expectText, expectTexts, withApp } from './harness'
+import { confirmDialog, consented, onTop, sessionLoaded, signInTyped, toast, topOptions, waitTop } from './home-steps'
+import { connectPrinter, PRINTER_PAGE, printedLines, storePrintTemplate, useBluetoothDouble } from './print-steps'
+
+const distDir = process.env.E2E_DIST
+const ALL_APPS = 'pages/home/my-app/my-all-app'
+const SCREEN = 'pages/home/purchase/collect_money'
+const PARTNERS = 'pages/home/purchase/account_cussent'
+const PICKING = 'pages/home/top-item/bill_detail'
+const EDITOR = 'pages/home/top-item/shouBill_detail'
+const DEALING = 'pages/home/purchase/diaodan/dealing_detail'
+const SEARCH_HUB = 'pages/home/top-item/billSearch'
+const DEALINGS = 'pages/home/top-item/item_dsBills/dsBills_dealings'
+const CUSTOMER = '长沙顺发超市'
+
+async function openModule(page: Page, name: string, route: string): Promise<Locator> {
+  await onTop(page, 'pages/home/home').getByTestId('home-all-apps').click()
+  await waitTop(page, ALL_APPS)
+  await onTop(page, ALL_APPS).getByTestId('home-item').filter({ hasText: name }).first().click()
+  return waitTop(page, route)
+}
+
+/** a list picker: the option tapped and confirmed */
+async function pickInList(page: Page, option: string) {
+  const picker = page.locator('.van-picker:visible')
+  await picker.locator('.van-picker-column__item').filter({ hasText: option }).click()
+  await picker.locator('.van-picker-column__item--selected').filter({ hasText: option }).waitFor()
+  await picker.locator('.van-picker__confirm').click()
+  await picker.waitFor({ state: 'detached' })
+}
+
+async function pickCustomer(page: Page, screen: Locator) {
+  await screen.getByTestId('row-partner').click()
+  const picker = await waitTop(page, PARTNERS)
+  // the list holds every partner but draws only those near the screen: find the customer by name
+  await picker.getByTestId('partner-search').fill(CUSTOMER)
+  await picker.getByTestId('partner-search-button').click()
+  await picker.getByTestId('partner-row').filter({ hasText: CUSTOMER }).first().click()
+  await waitTop(page, SCREEN)
+  await expectText(screen.getByTestId('partner-name'), CUSTOMER)
+}
+
+describe('collection settlement', () => {
+  withApp(
+    'cash against two sales issues: picked, allocated, edited, saved, listed, audited, printed; then only what remains is offered',
+    async (app) => {
+      const { page, control, ledger } = app
+      storePrintTemplate(app, '收款结算单', { name: '', title1: '收款单', title2: '', note: '', fuji: '', foot: '', erweimaUrl: '', erweimaTxt: '', printSize: '58mm' }, [
+        '收款日期', '单据编号', '往来单位', '收款账户', '单据编号', '金额',
+      ])
+      await signInTyped(app, 'admin', 'admin888')
+      await waitTop(page, 'pages/home/home')
+      await sessionLoaded(page)
+
+      const screen = await openModule(page, '收款结算单', SCREEN)
+      await expectText(screen.getByTestId('nav-title'), '收款结算单')
+      await pickCustomer(page, screen)
+      await expectText(screen.getByTestId('pay-type'), '收款结算')
+
+      // the cash line of 500
+      await screen.getByTestId('add-account').click()
+      const dialog = screen.getByTestId('account-dialog')
+      await dialog.getByTestId('dialog-account').click()
+      await pickInList(page, '现金')
+      await expectText(dialog.getByTestId('dialog-account-name'), '现金')
+      await dialog.getByTestId('dialog-money').fill('500')
+      await dialog.getByTestId('dialog-money').blur()
+      await dialog.getByTestId('dialog-sure').click()
+      await dialog.waitFor({ state: 'detached' })
+      await expectText(screen.getByTestId('settleable'), '可结算金额 : ￥500.00')
+
+      // 选择单据: the customer's open bills of the last 30 days
+      await screen.getByTestId('choose-bills').click()
+      const picking = await waitTop(page, PICKING)
+      assert.deepEqual(await topOptions(page), { client_id: '36', io_type: '51', jiesuanMoney: '500' })
+      await expectTexts(picking.getByTestId('open-bill-no'), ['XSCK-0940', 'XSCK-0941'])
+      await expectTexts(picking.getByTestId('open-bill-amount'), ['本次收款：￥320.00', '本次收款：￥180.00'])
+      await picking.getByTestId('check-all').click()
+      await picking.getByTestId('allocate').click()
+      await expectText(picking.getByTestId('picking-total'), '合计金额：￥500.00 元')
+
+      // a note corrected in the editor
+      await picking.getByTestId('open-bill-title').nth(1).click()
+      const editor = await waitTop(page, EDITOR)
+      await expectText(page.getByTestId('system-bar-title'), '收款单据明细')
+      await editor.getByTestId('editor-note').fill('尾款结清')
+      await editor.getByTestId('editor-save').click()
+      await waitTop(page, PICKING)
+      await picking.getByTestId('picking-sure').click()
+
+      await waitTop(page, SCREEN)
+      await expectTexts(screen.getByTestId('row-billno'), ['XSCK-0940', 'XSCK-0941'])
+      await expectTexts(screen.getByTestId('row-amount'), ['本次收款：￥320.00 元', '本次收款：￥180.00 元'])
+      await expectText(screen.getByTestId('settleable'), '可结算金额 : ￥0.00')
+      await screen.getByTestId('action-save').click()
+
+      const saved = await eventually(
+        async () => [...ledger.db.bills.values()].filter((b: any) => b.billtype === 54 && b.head.client_id === 36),
+        (bills) => assert.equal(bills.length, 1),
+      )
+      const billNo = String(saved[0].head.bill_no)
+      await toast(page, billNo + '保存成功').waitFor()
+      const detail = await waitTop(page, DEALING)
+      assert.deepEqual(await topOptions(page), { navBarTitle: '收款结算单', id: String(saved[0].id) })
+      await expectTexts(detail.getByTestId('line-billno'), ['XSCK-0940', 'XSCK-0941'])
+      await expectTexts(detail.getByTestId('line-amount'), ['本次收款：￥320.00', '本次收款：￥180.00'])
+      const [sent] = await control.requests('accountInout_save')
+      assert.deepEqual(
+        sent.json.Params.accountmoneyrel.map((r: any) => [r.id, r.am_id, r.pay_money, r.note]),
+        [[-1, 940, 320, '月初补货'], [-2, 941, '180.00', '尾款结清']],
+      )
+
+      // found under 单据查询 → 往来单据 → 收款记录
+      await page.evaluate(() => (window as any).__ledgerApp.runtime.reLaunch('/pages/home/home'))
+      await waitTop(page, 'pages/home/home')
+      await onTop(page, 'pages/home/home').getByTestId('home-top').getByText('单据查询', { exact: true }).click()
+      await waitTop(page, SEARCH_HUB)
+      await onTop(page, SEARCH_HUB).getByTestId('hub-tile').filter({ hasText: '往来单据' }).click()
+      const list = await waitTop(page, DEALINGS)
+      await list.getByTestId('list-tab').filter({ hasText: '收款记录' }).click()
+      await list.getByTestId('bill-row').filter({ hasText: billNo }).click()
+      const again = await waitTop(page, DEALING)
+
+      // audited, then printed on the printer double
+      // both phases: 一级审核, then 财务审核, each passed by admin
+      for (const phase of [1, 2]) {
+        await again.getByTestId('action-audit').click()
+        await confirmDialog(page, '确定审核该单据吗？')
+        await eventually(async () => Number(ledger.db.bills.get(saved[0].id).head.curphasenum), (n) => assert.equal(n, phase))
+      }
+      await eventually(async () => Number(ledger.db.bills.get(saved[0].id).head.state), (st) => assert.equal(st, 2))
+      await again.getByTestId('action-print').click()
+      await waitTop(page, PRINTER_PAGE)
+      await connectPrinter(app)
+      await waitTop(page, DEALING)
+      await again.getByTestId('action-print').click()
+      const paper = await printedLines(page)
+      assert.ok(paper.some((l) => l.includes(billNo)), `the receipt holds the bill number:\n${paper.join('\n')}`)
+
+      // a new collection for the customer: nothing remains on the two issues
+      await page.evaluate(() => (window as any).__ledgerApp.runtime.reLaunch('/pages/home/home'))
+      await waitTop(page, 'pages/home/home')
+      const next = await openModule(page, '收款结算单', SCREEN)
+      await pickCustomer(page, next)
+      await next.getByTestId('choose-bills').click()
+      const none = await waitTop(page, PICKING)
+      await eventually(() => control.requests('accountmoney_list'), (r) => assert.equal(r.length, 2))
+      await expectText(none.getByTestId('open-bills-empty'), '暂无数据')
+      await expectCount(none.getByTestId('open-bill'), 0)
+    },
+    { distDir, beforeLoad: async (app) => { await consented(app); await useBluetoothDouble(app) } },
+  )
+})
