@@ -10,7 +10,7 @@ import type { Locator, Page } from 'playwright-core'
 import { eventually, expectCount, expectText, withApp, type App } from './harness'
 import { closeReminder, consented, onTop, sessionLoaded, signInDemo, toast, topOptions, topRoute, waitTop } from './home-steps'
 import { fakeBarcodeCamera } from './fake-camera'
-import { scanWith } from './entry-steps'
+import { pickHeaderRow, scanWith } from './entry-steps'
 import { allBills } from '../fake-ledger/bill-store'
 
 const distDir = process.env.E2E_DIST
@@ -27,17 +27,6 @@ const ALL_APPS = 'pages/home/my-app/my-all-app'
 
 const WATER = '6900000079195'
 const camera = fakeBarcodeCamera(WATER)
-
-/** a header row's list picker, the entry `option` chosen */
-async function pickRow(page: Page, screen: Locator, row: string, option: string) {
-  await screen.locator(`[data-row="${row}"]`).click()
-  const picker = page.locator('.van-popup .van-picker:visible')
-  const column = picker.locator('.van-picker-column').first()
-  await column.locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${option}$`) }).click()
-  await column.locator('.van-picker-column__item--selected').filter({ hasText: new RegExp(`^${option}$`) }).waitFor()
-  await picker.locator('.van-picker__confirm').click()
-  await eventually(() => screen.locator(`[data-row="${row}"] input`).inputValue(), (v) => assert.equal(v, option))
-}
 
 /** the picker searched for a goods and its row tapped: its goods page opens with the goods' name */
 async function openGoodsPage(page: Page, picker: Locator, name: string, route: string): Promise<Locator> {
@@ -70,8 +59,8 @@ describe('transfer special goods', () => {
       await waitTop(page, ALL_APPS)
       await onTop(page, ALL_APPS).getByTestId('home-item').filter({ hasText: '调拨单' }).first().click()
       const screen = await waitTop(page, BILL)
-      await pickRow(page, screen, 'warehouseOut', '总仓')
-      await pickRow(page, screen, 'warehouseIn', '东区仓库')
+      await pickHeaderRow(page, screen, 'warehouseOut', '总仓')
+      await pickHeaderRow(page, screen, 'warehouseIn', '东区仓库')
 
       await screen.getByTestId('choose-goods').click()
       const picker = await waitTop(page, PICKER)

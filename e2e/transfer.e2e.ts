@@ -7,6 +7,7 @@ import { describe } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
 import { eventually, expectCount, expectText, withApp, type App } from './harness'
 import { closeReminder, consented, onTop, sessionLoaded, signInDemo, toast, topOptions, topRoute, topSel, waitTop } from './home-steps'
+import { pickHeaderRow } from './entry-steps'
 import { findBill } from '../fake-ledger/bill-store'
 
 const distDir = process.env.E2E_DIST
@@ -28,17 +29,6 @@ async function openFromAllApps(app: App, title: string): Promise<Locator> {
   const screen = await waitTop(page, BILL)
   await expectText(screen.getByTestId('nav-title'), title)
   return screen
-}
-
-/** a header row's list picker, the entry `option` chosen */
-async function pickRow(page: Page, screen: Locator, row: string, option: string) {
-  await screen.locator(`[data-row="${row}"]`).click()
-  const picker = page.locator('.van-popup .van-picker:visible')
-  const column = picker.locator('.van-picker-column').first()
-  await column.locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${option}$`) }).click()
-  await column.locator('.van-picker-column__item--selected').filter({ hasText: new RegExp(`^${option}$`) }).waitFor()
-  await picker.locator('.van-picker__confirm').click()
-  await eventually(() => screen.locator(`[data-row="${row}"] input`).inputValue(), (v) => assert.equal(v, option))
 }
 
 async function chooseIn(page: Page, route: string, testId: string, option: string) {
@@ -70,8 +60,8 @@ describe('transfer screen', () => {
     async (app) => {
       const { page, control, ledger } = app
       const screen = await openFromAllApps(app, '调拨单')
-      await pickRow(page, screen, 'warehouseOut', '总仓')
-      await pickRow(page, screen, 'warehouseIn', '东区仓库')
+      await pickHeaderRow(page, screen, 'warehouseOut', '总仓')
+      await pickHeaderRow(page, screen, 'warehouseIn', '东区仓库')
 
       await screen.getByTestId('choose-goods').click()
       const picker = await waitTop(page, PICKER)
@@ -86,7 +76,7 @@ describe('transfer screen', () => {
       await expectCount(screen.getByTestId('goods-line'), 2)
       await expectText(screen.getByTestId('line-title').first(), /矿泉水/)
 
-      await pickRow(page, screen, 'allocType', '变价调拨')
+      await pickHeaderRow(page, screen, 'allocType', '变价调拨')
       await screen.getByTestId('line-edit').nth(1).click()
       const normal = await waitTop(page, NORMAL)
       assert.equal((await topOptions(page)).isEdit, 'true')
