@@ -88,6 +88,8 @@ describe('loss and transfer form', () => {
     const t = open({ extra: { isScan: 'true', item } })
     await t.loaded
     expect([t.s.goodsUnit, t.s.ratio, t.s.goodsUnitPrice]).toEqual(['盒', 12, '18.00'])
+    // the scanned row is not a line to edit: the warehouse stays the page's
+    expect([t.s.storageid, t.s.given]).toEqual(['1', undefined])
     t.d.fire('allocation_choose_batch', BATCH)
     t.p.changeCount(1)
     await t.p.clickSure()

@@ -92,6 +92,8 @@ describe('serial goods page', () => {
     const c = (t.d.events[0][1] as any).dataInfo
     const n = index ? 1 : 2
     expect(c).toMatchObject({ id: '53', goods_name: '智能手机', is_sequence: 1, count: n })
+    // the record as the server sent it: no line prices seeded onto it
+    for (const k of ['price', 'zhekoulv', 'shuilv', 'num']) expect(c).not.toHaveProperty(k)
     expect(c.specialObj).toMatchObject({ goodsUnit: '部', baseunit: '部', basenum: 2 * n, goodsCurrentRatio: 2, index })
     expect(c.specialObj.sequenceList).toHaveLength(n)
     expect(Object.keys(c.specialObj)[0]).toBe('sequenceList')

@@ -150,3 +150,36 @@ describe('the colour-size, batch and serial pages', () => {
     expect([wrapper.find('[data-testid="serial-count"]').text(), wrapper.find('[data-testid="editor-money"]').text()]).toEqual(['2瓶', '￥1.60'])
   })
 })
+
+describe('price hiding on the transfer goods pages', () => {
+  it('without the cost-price right the cost, difference and amount show the hiding text; the covered transfer price opens empty and takes what is typed', async () => {
+    globalData.userrightotherList = [{ rightname: '查看商品成本价', muse: '0' }] as never
+    const seen: any[] = []
+    const off = eventBus.on('allocation_bill_special_goods', (p) => seen.push(p))
+    const { wrapper } = await mountPage(AllocationNormal, {
+      route: FOLDER + 'allocation_goods_normal',
+      options: { id: '1', storageId: '1', storageName: '总仓', billType: '15', allocType: '变价调拨' },
+      under: [FOLDER + 'allocation_bill', FOLDER + 'allocation_goods_select'],
+    })
+    await flushPromises()
+    await wrapper.find('[data-testid="stepper-plus"]').trigger('click')
+    await flushPromises()
+    expect(['alloc-cost', 'alloc-balance', 'editor-money'].map((id) => wrapper.find(`[data-testid="${id}"]`).text())).toEqual(['￥***', '￥***', '***'])
+    expect(wrapper.find('[data-testid="alloc-cover"]').text()).toBe('***')
+    await wrapper.find('[data-testid="alloc-cover"]').trigger('click')
+    await flushPromises()
+    const box = wrapper.find('[data-testid="alloc-price"]')
+    await box.trigger('focus')
+    expect((box.element as HTMLInputElement).value).toBe('')
+    ;(box.element as HTMLInputElement).value = '1.5'
+    await box.trigger('input')
+    await box.trigger('blur')
+    await flushPromises()
+    expect(wrapper.find('[data-testid="alloc-cover"]').exists()).toBe(true)
+    await wrapper.find('[data-testid="editor-confirm"]').trigger('click')
+    await flushPromises()
+    off()
+    expect(seen.map((p) => [p.dataInfo.specialObj.allocUnitPrice, p.dataInfo.specialObj.allocBalance])).toEqual([['1.5', '0.70']])
+    expect(runtime.top()!.route).toBe(FOLDER + 'allocation_goods_select')
+  })
+})
