@@ -1,6 +1,6 @@
 // Steps the bill entry journeys share: a bill screen opened from the home grid after the demo
-// sign-in, its counterparty picked in the partner picker, and lines from the goods browser through
-// the plain editor.
+// sign-in, its counterparty picked in the partner picker, a header row's list picker, lines from
+// the goods browser through the plain editor, and a code read by the fake camera.
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { eventually, expectText, type App } from './harness'
@@ -78,4 +78,15 @@ export async function scanWith(app: App, camera: { show(text: string): void }, i
   await icon.click()
   await eventually(lookups, (n) => n === before + 1, { timeoutMs: 20000 })
   await app.page.getByTestId('scan-view').waitFor({ state: 'detached' })
+}
+
+/** a bill header row's list picker, the entry `option` chosen and shown in the row */
+export async function pickHeaderRow(page: Page, screen: Locator, row: string, option: string) {
+  await screen.locator(`[data-row="${row}"]`).click()
+  const picker = page.locator('.van-popup .van-picker:visible')
+  const column = picker.locator('.van-picker-column').first()
+  await column.locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${option}$`) }).click()
+  await column.locator('.van-picker-column__item--selected').filter({ hasText: new RegExp(`^${option}$`) }).waitFor()
+  await picker.locator('.van-picker__confirm').click()
+  await eventually(() => screen.locator(`[data-row="${row}"] input`).inputValue(), (v) => assert.equal(v, option))
 }

@@ -7,6 +7,7 @@ import { describe } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
 import { eventually, expectCount, expectText, withApp, type App } from './harness'
 import { closeReminder, consented, onTop, sessionLoaded, signInDemo, toast, topOptions, topRoute, topSel, waitTop } from './home-steps'
+import { pickHeaderRow } from './entry-steps'
 import { findBill } from '../fake-ledger/bill-store'
 
 const distDir = process.env.E2E_DIST
@@ -30,17 +31,6 @@ async function openFromAllApps(app: App, title: string): Promise<Locator> {
   return screen
 }
 
-/** a header row's list picker, the entry `option` chosen */
-async function pickRow(page: Page, screen: Locator, row: string, option: string) {
-  await screen.locator(`[data-row="${row}"]`).click()
-  const picker = page.locator('.van-popup .van-picker:visible')
-  const column = picker.locator('.van-picker-column').first()
-  await column.locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${option}$`) }).click()
-  await column.locator('.van-picker-column__item--selected').filter({ hasText: new RegExp(`^${option}$`) }).waitFor()
-  await picker.locator('.van-picker__confirm').click()
-  await eventually(() => screen.locator(`[data-row="${row}"] input`).inputValue(), (v) => assert.equal(v, option))
-}
-
 async function chooseIn(page: Page, route: string, testId: string, option: string) {
   await page.locator(`${topSel(route)} [data-testid="${testId}"] .van-dropdown-menu__item`).click()
   await page.locator('.dropdown-select-popup .van-dropdown-item__option:visible').filter({ hasText: new RegExp(`^\\s*${option}\\s*$`) }).first().click()
@@ -51,16 +41,16 @@ async function pickPlain(page: Page, name: string, count: string, unit: string, 
   const picker = onTop(page, PICKER)
   await picker.getByTestId('goods-row').filter({ hasText: name }).first().click()
   const normal = await waitTop(page, NORMAL)
-  await expectText(normal.getByTestId('normal-name'), name)
+  await expectText(normal.getByTestId('editor-name'), name)
   // the cost of the warehouse has come before anything is typed
-  await expectText(normal.getByTestId('normal-cost'), /￥\d/)
-  if (extraUnit) await chooseIn(page, NORMAL, 'normal-unit', unit)
-  await expectText(normal.getByTestId('normal-cost'), '￥' + cost)
+  await expectText(normal.getByTestId('alloc-cost'), /￥\d/)
+  if (extraUnit) await chooseIn(page, NORMAL, 'editor-unit', unit)
+  await expectText(normal.getByTestId('alloc-cost'), '￥' + cost)
   const box = normal.getByTestId('stepper-input')
   await box.fill(count)
   await box.blur()
-  await expectText(normal.getByTestId('normal-total-count'), `共${count}${unit}`)
-  await normal.getByTestId('normal-confirm').click()
+  await expectText(normal.getByTestId('editor-count'), `共${count}${unit}`)
+  await normal.getByTestId('editor-confirm').click()
   await waitTop(page, PICKER)
 }
 
@@ -70,8 +60,8 @@ describe('transfer screen', () => {
     async (app) => {
       const { page, control, ledger } = app
       const screen = await openFromAllApps(app, '调拨单')
-      await pickRow(page, screen, 'warehouseOut', '总仓')
-      await pickRow(page, screen, 'warehouseIn', '东区仓库')
+      await pickHeaderRow(page, screen, 'warehouseOut', '总仓')
+      await pickHeaderRow(page, screen, 'warehouseIn', '东区仓库')
 
       await screen.getByTestId('choose-goods').click()
       const picker = await waitTop(page, PICKER)
@@ -86,16 +76,16 @@ describe('transfer screen', () => {
       await expectCount(screen.getByTestId('goods-line'), 2)
       await expectText(screen.getByTestId('line-title').first(), /矿泉水/)
 
-      await pickRow(page, screen, 'allocType', '变价调拨')
+      await pickHeaderRow(page, screen, 'allocType', '变价调拨')
       await screen.getByTestId('line-edit').nth(1).click()
       const normal = await waitTop(page, NORMAL)
       assert.equal((await topOptions(page)).isEdit, 'true')
-      const price = normal.getByTestId('normal-alloc-price')
+      const price = normal.getByTestId('alloc-price')
       await eventually(() => price.inputValue(), (v) => assert.equal(v, '1.60'))
       await price.fill('2')
       await price.blur()
-      await expectText(normal.getByTestId('normal-balance'), '￥1.20')
-      await normal.getByTestId('normal-confirm').click()
+      await expectText(normal.getByTestId('alloc-balance'), '￥1.20')
+      await normal.getByTestId('editor-confirm').click()
       await waitTop(page, BILL)
       await expectText(screen.getByTestId('line-price').nth(1), /2\.00/)
 

@@ -65,4 +65,12 @@ describe('goods operations', () => {
       expect([row.cli_unitprice_recent, row.kcnum]).toEqual([0.8, 128])
     }
   })
+
+  it.each([
+    [45, '1'],
+    [44, '0'],
+  ])('the stock bills\' price reply of goods %i says whether batch numbers are handed out (%s)', async (goods_ids, auto) => {
+    const row = (await data('pr_getgoodsandsalepricebyclient', priceAsk({ client_id: '', billtype: '14', storage_id: 2, goods_ids }))).Data.goodsinfo[0]
+    expect(row.is_autobatch).toBe(auto)
+  })
 })

@@ -28,8 +28,9 @@ const IN_BILLS = ['1', '3', '5', '7', '9']
 const STOCK_BILLS = ['13', '14', '15']
 
 /** the price row of a stock bill: the cost per base unit and the warehouse's stock in base units */
+/** the stock bills' price row: the cost per base unit, the stock, and whether batch numbers are handed out */
 function costRow(g: FixtureGoods, unit: UnitEntry, storageId: unknown): Record<string, unknown> {
-  return { goods_id: g.id, goods_unit: unit.goods_unit, ratio: unit.ratio, cli_unitprice_recent: Number(g.cost_price ?? 0), cli_agio_recent: 100, kcnum: stockOf(g, storageId, 1) }
+  return { goods_id: g.id, goods_unit: unit.goods_unit, ratio: unit.ratio, cli_unitprice_recent: Number(g.cost_price ?? 0), cli_agio_recent: 100, kcnum: stockOf(g, storageId, 1), is_autobatch: String(g.is_autobatch ?? 0) }
 }
 
 const unitsOf = (g: FixtureGoods) => ((g.units ?? []) as UnitEntry[])

@@ -31,6 +31,13 @@ describe('scangoodsbarcode', () => {
     expect(row.stocknum).toBeCloseTo(175 / 24, 3)
   })
 
+  it('gives the cost per base unit whatever unit the code names', async () => {
+    for (const barcode of ['6900000079195', '6900039832570']) {
+      const [row] = (await scan({ barcode, billtype: 15, storage_id: 1 })).Data.goodsinfo
+      expect(row.price_cost).toBe(0.8)
+    }
+  })
+
   it('takes a partner\'s recent price when there is one', async () => {
     const [row] = (await scan({ barcode: '6900000079195', client_id: 1 })).Data.goodsinfo
     expect(row).toMatchObject({ cli_unitprice_recent: 1.85, cli_agio_recent: 95 })

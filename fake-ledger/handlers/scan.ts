@@ -132,7 +132,8 @@ export const handlers: Record<string, Handler> = {
       cli_agio_recent: agio,
       rel_id: hit.serial?.id ?? '',
       stocknum: Math.round((stock / (ratio || 1)) * 10000) / 10000,
-      price_cost: Math.round(Number(hit.goods.cost_price ?? 0) * ratio * 100) / 100,
+      // per base unit: the screen multiplies by the code's ratio
+      price_cost: Number(hit.goods.cost_price ?? 0),
     }
     if (hit.unit) {
       if (hit.unit.price_retail !== undefined) record.price_retail = hit.unit.price_retail

@@ -104,3 +104,37 @@ export function fakeDeps(over: Partial<EditorDeps> & { options?: Record<string, 
 
 /** lets every pending promise callback run */
 export const settle = () => new Promise<void>((r) => setTimeout(r, 0))
+
+/** the transfer goods pages' stand-ins besides: the handed detail, the zero-cost question, the bus */
+export interface FakeTransferDeps extends FakeDeps {
+  handed: unknown
+  /** the answer to the zero-cost question */
+  goOn: boolean
+  questions: string[]
+  handOver: { stock_taking_sequence_list: unknown }
+  specialObj(): unknown
+  confirm(content: string): Promise<boolean>
+  on(name: string, fn: (payload: any) => void): () => void
+  /** an app-wide event reaching the page's listeners */
+  fire(name: string, payload: unknown): void
+}
+
+export function fakeTransferDeps(over: Parameters<typeof fakeDeps>[0] & { handed?: unknown } = {}): FakeTransferDeps {
+  const { handed, ...rest } = over
+  const listeners = new Map<string, ((p: any) => void)[]>()
+  const d = fakeDeps(rest) as FakeTransferDeps
+  Object.assign(d, {
+    handed,
+    goOn: true,
+    questions: [],
+    handOver: { stock_taking_sequence_list: [] },
+    specialObj: () => d.handed,
+    confirm: async (content: string) => (d.questions.push(content), d.goOn),
+    on: (name: string, fn: (p: any) => void) => {
+      listeners.set(name, [...(listeners.get(name) ?? []), fn])
+      return () => listeners.set(name, (listeners.get(name) ?? []).filter((f) => f !== fn))
+    },
+    fire: (name: string, payload: unknown) => (listeners.get(name) ?? []).forEach((f) => f(payload)),
+  })
+  return d
+}

@@ -16,6 +16,8 @@ import { applyTransferSent, buildTransferSave, lineWarehouse } from './transferS
 import { CHANGED_PRICE, kindOf, SAME_PRICE, TRANSFER_TITLES } from './transferKinds'
 import { linesOf, newTransferHeader, transferHeaderInfo, type TransferState } from './transferState'
 import type { CheckFailure } from './checks'
+import { scanThen } from './scan'
+import { scanCodeOntoTransfer } from './transferScan'
 
 export const DETAIL_PAGE = ALLOCATION_FOLDER + 'allocation_detail'
 export const PICKER_PAGE = ALLOCATION_FOLDER + 'allocation_goods_select'
@@ -199,6 +201,12 @@ export const transferScreen: EntryScreen = {
     if (kindOf(s.title).moveType) pairs.push(['allocType', s.basicInfo.allocType])
     pairs.push(['billType', kindOf(s.title).billType])
     deps.navigateTo(PICKER_PAGE + '?' + query(pairs))
+  },
+  // the camera check, then the code onto the lines; the flow has asked for the warehouse first
+  scan: (state, _p, deps) => {
+    const scanner = deps.scanner
+    if (!scanner) return
+    void scanThen(state, scanner, (code) => scanCodeOntoTransfer(code, T(state), { ...deps, scanner }, deps.setSpecialObj))
   },
   noServerQuestion: true,
   noAuditedRefusal: true,

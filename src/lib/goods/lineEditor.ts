@@ -142,6 +142,12 @@ export interface VariantFacts<S extends LineEditorState, D extends LineEditorDep
    * no price, only the variant's lookups
    */
   fixedWarehouse?: boolean
+  /** the option item is the variant's own to read (a scanned goods row), not a line to edit */
+  ownItem?: boolean
+  /** the goods record stays as the server sent it: no line prices are seeded onto it */
+  keepsRecord?: boolean
+  /** prices show by the cost-price right alone, whatever the bill */
+  pricesByRight?: boolean
   /** which fields a counterparty price reply may set (default: those nobody typed into since it went out) */
   replyMay?(field: 'price' | 'zhekoulv' | 'unit', typed: TypedSince): boolean
   /** account-set values, read at load before the page options */
@@ -270,14 +276,14 @@ export function createLineEditor<S extends LineEditorState, D extends LineEditor
     if (variant.fixedWarehouse) state.storageid = options.storageId ?? ''
     variant.options?.(core, options)
     // a copy: the opener's record stays as it was whatever happens here
-    const given = copyLine(decodeOption<EntryLine>(options.item))
+    const given = variant.ownItem ? undefined : copyLine(decodeOption<EntryLine>(options.item))
     if (given && typeof given === 'object') {
       state.given = given
       state.storageid = given.storage_id
       state.remarks = textOf(given.note)
       variant.given?.(core, given)
     }
-    state.ispermitPrice = pricesShown(state.title, deps.costPriceRight())
+    state.ispermitPrice = variant.pricesByRight ? deps.costPriceRight() : pricesShown(state.title, deps.costPriceRight())
 
     const asked = loadGoodsRecord(deps, state.goodsId, variant.loadingIndicator ? indicator : undefined)
     const besides = variant.beside?.(core) ?? []
@@ -288,8 +294,10 @@ export function createLineEditor<S extends LineEditorState, D extends LineEditor
     }
     const record = goods.record
     const g = state.given
-    if (g) seedGiven(record, g, variant.givenRates, state.decimals.qty)
-    else seedNew(record, state.tax_rate, state.decimals.qty)
+    if (!variant.keepsRecord) {
+      if (g) seedGiven(record, g, variant.givenRates, state.decimals.qty)
+      else seedNew(record, state.tax_rate, state.decimals.qty)
+    }
     state.dataInfo = record
     variant.record?.(core, goods)
     state.goodsLoaded = true

@@ -1,9 +1,11 @@
 // The goods line editors' and choosers' needs, read off the app's services.
+import { globalData } from '@/app/state'
 import { useServices } from '@/lib/app-services'
-import { qtyDecimals, type AppServices } from '@/lib/services'
+import { confirm, qtyDecimals, type AppServices } from '@/lib/services'
 import { getBillType } from '@/lib/page-helpers/functions'
 import type { ColorSizeDeps } from '@/lib/goods/colorSizeEditor'
 import type { PlainEditorDeps } from '@/lib/goods/plainEditor'
+import type { TransferGoodsDeps } from '@/lib/goods/transferGoods'
 
 export interface SpecialDeps extends ColorSizeDeps {
   today(): string
@@ -46,4 +48,19 @@ export function specialDeps(): SpecialDeps {
 export function plainDeps(): PlainEditorDeps {
   const s = useServices()
   return { ...editorDepsOf(s), negativeStockAllowed: () => s.session.accountSetRight('允许负库存') }
+}
+
+/** the transfer goods pages': the editors' services, the handed detail, the question before a zero cost, the app-wide hand-over fields */
+export interface TransferPageDeps extends SpecialDeps, TransferGoodsDeps {
+  handOver: { stock_taking_sequence_list: unknown }
+}
+
+export function transferDeps(): TransferPageDeps {
+  const s = useServices()
+  return {
+    ...editorDepsOf(s),
+    specialObj: () => s.session.specialObj(),
+    confirm: (content) => confirm(s.ui, content),
+    handOver: globalData,
+  }
 }

@@ -2,7 +2,7 @@
 // unit, the amount and the difference, a stale unit reply dropped, an edited line restored, and
 // the checks of 确定 (a zero cost is asked about, never handed back unnoticed).
 import { describe, expect, it } from 'vitest'
-import { createTransferPlain, PRICE_FAILED, transferPlainInitial, zeroCostText, type TransferPlainDeps } from './transferPlain'
+import { createTransferPlain, PRICE_FAILED, zeroCostText, type TransferPlainDeps } from './transferPlain'
 import type { Reply } from './editorCommon'
 
 type Answer = Reply['data'] | 'fail' | (() => Promise<Reply['data']>)
@@ -33,8 +33,8 @@ function page(o: { answers?: Record<string, Answer[]>; handed?: unknown; confirm
     specialObj: () => o.handed,
     confirm: async (c) => (asked.push(c), o.confirm ?? false),
   }
-  const s = transferPlainInitial()
-  const p = createTransferPlain(s, deps)
+  const p = createTransferPlain(deps)
+  const s = p.state
   return { s, p, sent, toasts, emitted, asked, backs: () => backs }
 }
 

@@ -1,6 +1,6 @@
 // The transfer pages wired to their controllers: the screen's header rows by kind, the picker's
-// cart filled by a plain goods page's choice on the real bus, and the plain page handing its line
-// back before it goes back.
+// cart filled by a plain goods page's choice on the real bus, the plain page handing its line
+// back before it goes back, and the colour-size, batch and serial pages drawn over theirs.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage, resetRuntime, usePageServices } from '@/test-utils/page'
@@ -11,6 +11,9 @@ import { globalData, resetGlobalData } from '@/app/state'
 import AllocationBill from './allocation_bill.vue'
 import AllocationSelect from './allocation_goods_select.vue'
 import AllocationNormal from './allocation_goods_normal.vue'
+import AllocationColorSize from './allocation_goods_colorsize.vue'
+import AllocationBatch from './allocation_goods_batch.vue'
+import AllocationSequence from './allocation_goods_sequence.vue'
 
 const getData = vi.fn()
 usePageServices({ request: getData })
@@ -87,16 +90,96 @@ describe('allocation_goods_select and allocation_goods_normal', () => {
       under: [FOLDER + 'allocation_bill', FOLDER + 'allocation_goods_select'],
     })
     await flushPromises()
-    expect(wrapper.find('[data-testid="normal-cost"]').text()).toBe('￥0.80')
-    expect(wrapper.find('[data-testid="normal-alloc-price"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="alloc-cost"]').text()).toBe('￥0.80')
+    expect(wrapper.find('[data-testid="alloc-price"]').exists()).toBe(false)
     await wrapper.find('[data-testid="stepper-plus"]').trigger('click')
     await wrapper.find('[data-testid="stepper-plus"]').trigger('click')
     await flushPromises()
-    expect(wrapper.find('[data-testid="normal-money"]').text()).toBe('￥1.60')
-    await wrapper.find('[data-testid="normal-confirm"]').trigger('click')
+    expect(wrapper.find('[data-testid="editor-money"]').text()).toBe('￥1.60')
+    await wrapper.find('[data-testid="editor-confirm"]').trigger('click')
     await flushPromises()
     off()
     expect(seen.map(([n, p, r]) => [n, (p as any).dataInfo.count, r])).toEqual([['allocation_bill_special_goods', 2, FOLDER + 'allocation_goods_normal']])
+    expect(runtime.top()!.route).toBe(FOLDER + 'allocation_goods_select')
+  })
+})
+
+describe('the colour-size, batch and serial pages', () => {
+  const under = [FOLDER + 'allocation_bill', FOLDER + 'allocation_goods_select']
+  const cellsReply = { success: true, data: [{ COLOR_ID: 1, Size_ID: 1, colorname: '黑色', SizeName: 'S', num: 3 }, { COLOR_ID: 2, Size_ID: 1, colorname: '白色', SizeName: 'S', num: 1 }] }
+
+  it('a transfer cell stops at its stock on +, the count and amount follow, and 确定 hands the grid to the picker', async () => {
+    getData.mockImplementation(async (req: any) => (req.fnName === 'GetStockColorSize' ? cellsReply : replies[req.Tag]))
+    const seen: any[] = []
+    const off = eventBus.on('allocation_bill_special_goods', (p) => seen.push(p))
+    const { wrapper } = await mountPage(AllocationColorSize, { route: FOLDER + 'allocation_goods_colorsize', options: { id: '61', storageId: '1', storageName: '总仓', billType: '15' }, under })
+    await flushPromises()
+    expect(wrapper.findAll('[data-testid="colour-chip"]').map((c) => c.text())).toEqual(['黑色', '白色'])
+    for (let i = 0; i < 4; i++) await wrapper.find('[data-testid="stepper-plus"]').trigger('click')
+    await flushPromises()
+    expect((wrapper.find('[data-testid="stepper-input"]').element as HTMLInputElement).value).toBe('3')
+    expect(wrapper.find('[data-testid="editor-count"]').text()).toBe('共3瓶')
+    expect(wrapper.find('[data-testid="editor-money"]').text()).toBe('￥2.40')
+    await wrapper.find('[data-testid="editor-confirm"]').trigger('click')
+    await flushPromises()
+    off()
+    expect(seen.map((p) => [p.dataInfo.count, p.dataInfo.specialObj.colorsizeObject.黑色[0].selectCount])).toEqual([[3, 3]])
+    expect(runtime.top()!.route).toBe(FOLDER + 'allocation_goods_select')
+  })
+
+  it('the batch page shows the batch the chooser hands back', async () => {
+    const { wrapper } = await mountPage(AllocationBatch, { route: FOLDER + 'allocation_goods_batch', options: { id: '1', storageId: '1', storageName: '总仓', billType: '13' }, under })
+    await flushPromises()
+    await wrapper.find('[data-testid="choose-batch"]').trigger('click')
+    await flushPromises()
+    expect(runtime.top()!.route).toBe(FOLDER + 'allocation_batch_list')
+    eventBus.emit('allocation_choose_batch', { id: 7, batchnum: 'PH01', num: 5, produce_date: '2024-01-02', validend_date: '2024-02-01' })
+    await flushPromises()
+    expect([wrapper.find('[data-testid="batch-number"]').text(), wrapper.find('[data-testid="expiry-date"]').text()]).toEqual(['PH01', '2024-02-01'])
+  })
+
+  it.each([
+    ['13', '选择序列号'],
+    ['14', '录入序列号'],
+  ])('the serial page of bill %s shows %s and counts the serials handed back', async (billType, word) => {
+    const { wrapper } = await mountPage(AllocationSequence, { route: FOLDER + 'allocation_goods_sequence', options: { id: '1', storageId: '1', storageName: '总仓', billType }, under })
+    await flushPromises()
+    expect(wrapper.find('[data-testid="open-serials"]').text()).toBe(word)
+    eventBus.emit('stock_taking_sequence_list1', { dataInfo: [{ sequenceNum: 'A' }, { sequenceNum: 'B' }] })
+    await flushPromises()
+    expect([wrapper.find('[data-testid="serial-count"]').text(), wrapper.find('[data-testid="editor-money"]').text()]).toEqual(['2瓶', '￥1.60'])
+  })
+})
+
+describe('price hiding on the transfer goods pages', () => {
+  it('without the cost-price right the cost, difference and amount show the hiding text; the covered transfer price opens empty and takes what is typed', async () => {
+    globalData.userrightotherList = [{ rightname: '查看商品成本价', muse: '0' }] as never
+    const seen: any[] = []
+    const off = eventBus.on('allocation_bill_special_goods', (p) => seen.push(p))
+    const { wrapper } = await mountPage(AllocationNormal, {
+      route: FOLDER + 'allocation_goods_normal',
+      options: { id: '1', storageId: '1', storageName: '总仓', billType: '15', allocType: '变价调拨' },
+      under: [FOLDER + 'allocation_bill', FOLDER + 'allocation_goods_select'],
+    })
+    await flushPromises()
+    await wrapper.find('[data-testid="stepper-plus"]').trigger('click')
+    await flushPromises()
+    expect(['alloc-cost', 'alloc-balance', 'editor-money'].map((id) => wrapper.find(`[data-testid="${id}"]`).text())).toEqual(['￥***', '￥***', '***'])
+    expect(wrapper.find('[data-testid="alloc-cover"]').text()).toBe('***')
+    await wrapper.find('[data-testid="alloc-cover"]').trigger('click')
+    await flushPromises()
+    const box = wrapper.find('[data-testid="alloc-price"]')
+    await box.trigger('focus')
+    expect((box.element as HTMLInputElement).value).toBe('')
+    ;(box.element as HTMLInputElement).value = '1.5'
+    await box.trigger('input')
+    await box.trigger('blur')
+    await flushPromises()
+    expect(wrapper.find('[data-testid="alloc-cover"]').exists()).toBe(true)
+    await wrapper.find('[data-testid="editor-confirm"]').trigger('click')
+    await flushPromises()
+    off()
+    expect(seen.map((p) => [p.dataInfo.specialObj.allocUnitPrice, p.dataInfo.specialObj.allocBalance])).toEqual([['1.5', '0.70']])
     expect(runtime.top()!.route).toBe(FOLDER + 'allocation_goods_select')
   })
 })

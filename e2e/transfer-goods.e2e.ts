@@ -1,0 +1,148 @@
+// Special goods moved on a transfer bill in Chromium against the ledger stand-in, with the real
+// camera scanner reading a barcode from Chromium's fake camera: from the module grid, the out and
+// in warehouses, in the picker a batch goods from a batch chosen in the batch chooser, a serial
+// goods by two numbers ticked in stock and a colour-size goods in two cells; on the bill a plain
+// barcode scanned twice; saved: the stand-in holds one bill whose batch, serial and colour-size
+// records match the choices.
+import assert from 'node:assert/strict'
+import { describe } from 'node:test'
+import type { Locator, Page } from 'playwright-core'
+import { eventually, expectCount, expectText, withApp, type App } from './harness'
+import { closeReminder, consented, onTop, sessionLoaded, signInDemo, toast, topOptions, topRoute, waitTop } from './home-steps'
+import { fakeBarcodeCamera } from './fake-camera'
+import { pickHeaderRow, scanWith } from './entry-steps'
+import { allBills } from '../fake-ledger/bill-store'
+
+const distDir = process.env.E2E_DIST
+const DIR = 'pages/home/top-item/allocationcontrol/'
+const BILL = DIR + 'allocation_bill'
+const PICKER = DIR + 'allocation_goods_select'
+const BATCH = DIR + 'allocation_goods_batch'
+const BATCH_LIST = DIR + 'allocation_batch_list'
+const SERIAL = DIR + 'allocation_goods_sequence'
+const SERIAL_CHOOSER = 'pages/home/purchase/secound/choose_sequence_goods'
+const COLOR_SIZE = DIR + 'allocation_goods_colorsize'
+const DETAIL = DIR + 'allocation_detail'
+const ALL_APPS = 'pages/home/my-app/my-all-app'
+
+const WATER = '6900000079195'
+const camera = fakeBarcodeCamera(WATER)
+
+/** the picker searched for a goods and its row tapped: its goods page opens with the goods' name */
+async function openGoodsPage(page: Page, picker: Locator, name: string, route: string): Promise<Locator> {
+  // the keyboard's search key confirms the text and searches
+  await picker.getByTestId('search-text').fill(name)
+  await picker.getByTestId('search-text').press('Enter')
+  await expectCount(picker.getByTestId('goods-row'), 1)
+  await expectText(picker.getByTestId('goods-row'), new RegExp(name))
+  await picker.getByTestId('goods-row').click()
+  const goods = await waitTop(page, route)
+  await expectText(goods.getByTestId('editor-name'), name)
+  return goods
+}
+
+async function typeAndLeave(box: Locator, text: string) {
+  await box.fill(text)
+  await box.blur()
+}
+
+describe('transfer special goods', () => {
+  withApp(
+    'batch, serial and colour-size goods chosen in the picker, a plain barcode scanned twice, saved as one transfer with its records',
+    async (app: App) => {
+      const { page, ledger } = app
+      const seeded = new Set(allBills(ledger.db).map((b) => b.id))
+      await signInDemo(app)
+      await closeReminder(page)
+      await sessionLoaded(page)
+      await onTop(page, 'pages/home/home').getByTestId('home-all-apps').click()
+      await waitTop(page, ALL_APPS)
+      await onTop(page, ALL_APPS).getByTestId('home-item').filter({ hasText: '调拨单' }).first().click()
+      const screen = await waitTop(page, BILL)
+      await pickHeaderRow(page, screen, 'warehouseOut', '总仓')
+      await pickHeaderRow(page, screen, 'warehouseIn', '东区仓库')
+
+      await screen.getByTestId('choose-goods').click()
+      const picker = await waitTop(page, PICKER)
+
+      // a batch goods from a batch the chooser lists in the out warehouse
+      const biscuit = await openGoodsPage(page, picker, '苏打饼干', BATCH)
+      await expectText(biscuit.getByTestId('alloc-cost'), '￥7.20')
+      await biscuit.getByTestId('choose-batch').click()
+      const batches = await waitTop(page, BATCH_LIST)
+      assert.deepEqual(await topOptions(page), { id: '47', storageId: '1', storageName: '总仓' })
+      await expectCount(batches.getByTestId('batch-row'), 2)
+      const batchnum = (await batches.getByTestId('batch-row').nth(1).locator('span').first().innerText()).trim()
+      await batches.getByTestId('batch-row').nth(1).click()
+      await waitTop(page, BATCH)
+      await expectText(biscuit.getByTestId('batch-number'), batchnum)
+      await typeAndLeave(biscuit.getByTestId('stepper-input'), '2')
+      await expectText(biscuit.getByTestId('editor-count'), '共2盒')
+      await biscuit.getByTestId('editor-confirm').click()
+      await waitTop(page, PICKER)
+
+      // a serial goods by two numbers ticked among those in stock
+      const phone = await openGoodsPage(page, picker, '智能手机', SERIAL)
+      await expectText(phone.getByTestId('open-serials'), '选择序列号')
+      await phone.getByTestId('open-serials').click()
+      const chooser = await waitTop(page, SERIAL_CHOOSER)
+      await expectCount(chooser.getByTestId('sequence-row'), 4)
+      const serials: string[] = []
+      for (const i of [0, 2]) {
+        const row = chooser.getByTestId('sequence-row').nth(i)
+        serials.push((await row.locator('span').first().innerText()).trim())
+        await row.getByTestId('sequence-tick').check()
+      }
+      await chooser.getByTestId('sequence-next').click()
+      await waitTop(page, SERIAL)
+      await expectText(phone.getByTestId('serial-count'), '2台')
+      await expectText(phone.getByTestId('editor-money'), '￥2700.00')
+      await phone.getByTestId('editor-confirm').click()
+      await waitTop(page, PICKER)
+
+      // a colour-size goods in two cells of its first colour
+      const shirt = await openGoodsPage(page, picker, '纯棉T恤', COLOR_SIZE)
+      await shirt.getByTestId('colour-chip').first().waitFor()
+      const sizes = shirt.getByTestId('size-row')
+      await typeAndLeave(sizes.nth(0).getByTestId('stepper-input'), '2')
+      await typeAndLeave(sizes.nth(1).getByTestId('stepper-input'), '3')
+      await expectText(shirt.getByTestId('editor-count'), '共5件')
+      await shirt.getByTestId('editor-confirm').click()
+      await waitTop(page, PICKER)
+      await expectText(picker.getByTestId('cart-kinds'), '共3种')
+      await picker.getByTestId('cart-confirm').click()
+
+      await waitTop(page, BILL)
+      await expectCount(screen.getByTestId('goods-line'), 3)
+
+      // a plain barcode scanned twice: one line of two
+      const scan = (code: string) => scanWith(app, camera, screen.getByTestId('scan'), code)
+      await scan(WATER)
+      await expectCount(screen.getByTestId('goods-line'), 4)
+      await scan(WATER)
+      await expectText(screen.getByTestId('line-count').nth(3), /^2\.00/)
+      await expectCount(screen.getByTestId('goods-line'), 4)
+
+      await screen.getByTestId('action-save').click()
+      const saved = await eventually(
+        async () => allBills(ledger.db).filter((b) => b.billtype === 15 && !seeded.has(b.id)),
+        (bills) => assert.equal(bills.length, 1),
+      )
+      const bill = saved[0]
+      await toast(page, String(bill.head.bill_no) + '单据保存成功').waitFor()
+      await eventually(() => topRoute(page), (r) => assert.equal(r, DETAIL))
+
+      const detail = bill.lists.detail ?? []
+      assert.deepEqual(
+        detail.map((d) => [d.goods_id, Number(d.num), Number(d.basenum)]),
+        [[47, 2, 2], [53, 2, 2], [61, 5, 5], [1, 2, 2]],
+      )
+      assert.equal(detail[0].goods_batchnum, batchnum)
+      assert.deepEqual((bill.lists.batchnum ?? []).map((b) => [b.batchnum, Number(b.num)]), [[batchnum, 2]])
+      assert.deepEqual((bill.lists.sequnum ?? []).map((s) => s.sequ_num1), serials)
+      const cells = (bill.lists.colorsize ?? []).filter((c) => Number(c.num) !== 0)
+      assert.deepEqual(cells.map((c) => Number(c.num)), [2, 3])
+    },
+    { distDir, beforeLoad: consented, args: camera.args },
+  )
+})
