@@ -97,7 +97,7 @@ describe('stock-taking screen', () => {
       await cola.blur()
       await expectText(picker.getByTestId('cart-amount'), '127.00个')
       await picker.getByTestId('cart-cover').click()
-      await sheet.waitFor({ state: 'detached' })
+      await sheet.waitFor({ state: 'hidden' })
       await picker.getByTestId('cart-confirm').click()
 
       await waitTop(page, SCREEN)

@@ -66,4 +66,37 @@ describe('cart-sheet', () => {
       vi.useRealTimers()
     }
   })
+
+  it('a show during the fade-out keeps it open', async () => {
+    vi.useFakeTimers()
+    try {
+      const w = setup({ open: true })
+      await vi.advanceTimersByTimeAsync(60)
+      await w.setProps({ open: false })
+      await vi.advanceTimersByTimeAsync(100)
+      await w.setProps({ open: true })
+      await vi.advanceTimersByTimeAsync(250)
+      expect([shown(w), w.find('[data-testid="cart-panel"]').classes()]).toEqual([true, expect.arrayContaining(['in'])])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('reports a tap on a line by its index, not a tap on its stepper; a fixed line is read-only', async () => {
+    const w = setup({ open: true })
+    expect(w.findAll('[data-testid="cart-name"]').map((n) => n.text())).toEqual(['可乐', '红T恤'])
+    await w.findAll('[data-testid="cart-line"]')[1].trigger('click')
+    await w.findAll('[data-testid="cart-line"]')[0].find('[data-testid="stepper-plus"]').trigger('click')
+    const boxes = w.findAll('[data-testid="stepper-input"]')
+    expect(boxes.map((b) => (b.element as HTMLInputElement).readOnly)).toEqual([false, true])
+    await boxes[0].setValue('4')
+    expect(w.emitted('lineTap')).toEqual([[1]])
+    expect(w.emitted('change')).toContainEqual([0, '4'])
+  })
+
+  it('caps the steppers at the ceiling a page gives', async () => {
+    const w = setup({ open: true, lines: [{ name: '矿泉水', qty: 99999999 }], max: 99999999 })
+    await w.find('[data-testid="stepper-plus"]').trigger('click')
+    expect(w.emitted('change') ?? []).not.toContainEqual([0, 100000000])
+  })
 })

@@ -1,6 +1,8 @@
-// The three bills of the transfer screen by title: bill type, direction tags and warehouses. The
-// one place the screen, its record sets and its tests look a kind up.
-import type { TitleProfile } from './titles'
+// The three bills of the transfer screen by title: bill type, direction tags and warehouses, with
+// their names, pages and rights read from the table of bill kinds. The one place the screen, its
+// record sets, its detail page and their tests look a kind up.
+import { kind, lineInoutTag, subInoutTag, type BillKind } from '@/lib/bill-kinds'
+import { kindProfile, type TitleProfile } from './titles'
 
 export type WarehouseRows = 'outIn' | 'loss' | 'overflow'
 
@@ -14,25 +16,48 @@ export interface TransferKind {
   warehouses: WarehouseRows
   /** the bill has a move type (调拨方式) */
   moveType: boolean
+  /** the kind's detail page title */
+  detailTitle: string
+  /** the label of the warehouse the kind's `storage_name` names */
+  warehouseLabel: string
+  /** the entry screen's and the detail page's paths, absolute */
+  entryPage: string
+  detailPage: string
 }
 
-export const TRANSFER_KINDS: Record<string, TransferKind> = {
-  调拨单: { title: '调拨单', billType: 15, lineTag: 2, subTag: -1, warehouses: 'outIn', moveType: true },
-  报损单: { title: '报损单', billType: 13, lineTag: 2, subTag: -1, warehouses: 'loss', moveType: false },
-  报溢单: { title: '报溢单', billType: 14, lineTag: 1, subTag: 1, warehouses: 'overflow', moveType: false },
+const transferKind = (billType: 15 | 13 | 14, warehouses: WarehouseRows, warehouseLabel: string): TransferKind => {
+  const k: BillKind = kind(billType)
+  return {
+    title: k.name as TransferKind['title'],
+    billType,
+    lineTag: lineInoutTag(k.goods) as 1 | 2,
+    subTag: subInoutTag(k.goods),
+    warehouses,
+    moveType: k.goods === 'move',
+    detailTitle: k.detailTitle,
+    warehouseLabel,
+    entryPage: '/' + k.entryPage,
+    detailPage: '/' + k.detailPage,
+  }
 }
+
+const KINDS = [transferKind(15, 'outIn', '调入仓库'), transferKind(13, 'loss', '报损仓库'), transferKind(14, 'overflow', '报溢仓库')]
+
+export const TRANSFER_KINDS: Record<string, TransferKind> = Object.fromEntries(KINDS.map((k) => [k.title, k]))
 
 /** the kind of a title; an unknown one opens as a transfer bill */
 export const kindOf = (title: string): TransferKind => (Object.hasOwn(TRANSFER_KINDS, title) ? TRANSFER_KINDS[title] : TRANSFER_KINDS.调拨单)
+
+/** the kind of a bill type (number or text); undefined for any other */
+export const transferKindOfType = (billtype: unknown): TransferKind | undefined =>
+  billtype === '' || billtype == null ? undefined : KINDS.find((k) => k.billType === Number(billtype))
 
 export const SAME_PRICE = '同价调拨'
 export const CHANGED_PRICE = '变价调拨'
 export const ALLOC_TYPES = [SAME_PRICE, CHANGED_PRICE]
 
 const profile = (k: TransferKind): TitleProfile => ({
-  billType: k.billType,
-  saveTag: 'billinfo_save',
-  rightName: k.title,
+  ...kindProfile(k.billType),
   partnerWord: '',
   isShowLegisticsView: false,
   paymentTypeTitle: '',
@@ -41,10 +66,7 @@ const profile = (k: TransferKind): TitleProfile => ({
   payMoneyTitle: '',
   logisticsPayTitle: '',
   isHuanru: '',
-  costPriceBill: true,
   priceModes: 'none',
-  diaoDanList: [],
-  isReturn: false,
 })
 
-export const TRANSFER_TITLES: Record<string, TitleProfile> = Object.fromEntries(Object.values(TRANSFER_KINDS).map((k) => [k.title, profile(k)]))
+export const TRANSFER_TITLES: Record<string, TitleProfile> = Object.fromEntries(KINDS.map((k) => [k.title, profile(k)]))

@@ -18,6 +18,8 @@ import { linesOf, newTransferHeader, transferHeaderInfo, type TransferState } fr
 import type { CheckFailure } from './checks'
 import { scanThen } from './scan'
 import { scanCodeOntoTransfer } from './transferScan'
+import { showHandler } from './transferLoad'
+import { LOAD_FAILED } from './stockTakingScreen'
 
 export const DETAIL_PAGE = ALLOCATION_FOLDER + 'allocation_detail'
 export const PICKER_PAGE = ALLOCATION_FOLDER + 'allocation_goods_select'
@@ -146,6 +148,8 @@ export function repeatedSerial(lines: TransferLine[]): string | null {
 export function transferChecks(state: EntryState): CheckFailure | null {
   const s = T(state)
   const plain = (text: string): CheckFailure => ({ kind: 'plain', text })
+  // a stored bill that did not load: saving would write the screen's content over it
+  if (s.loadFailed) return plain(LOAD_FAILED)
   if (!s.goods.length) return plain('请选择商品')
   const b = s.basicInfo
   if (kindOf(s.title).warehouses === 'outIn') {
@@ -232,6 +236,7 @@ export const transferScreen: EntryScreen = {
     s.info_obj = { state: '1' }
     s.tmpScanBatchGoods = undefined
     s.allocRepriceSeq++
+    s.loadFailed = false
   },
 }
 
@@ -243,7 +248,12 @@ async function loadTransferLists(s: TransferState, deps: EntryDeps): Promise<voi
       return undefined
     }
   }
-  const offer = (rows: unknown) => Array.isArray(rows) && (s.peopleArr = rows.filter((p: Row) => !isOne(p.isvalid)))
+  const offer = (rows: unknown) => {
+    if (!Array.isArray(rows)) return
+    s.peopleArr = rows.filter((p: Row) => !isOne(p.isvalid))
+    // a reopened bill's handler shows whichever of its reply and this list comes first
+    if (num(s.billid) !== -1) showHandler(s)
+  }
   const held = deps.session.warehouses?.() ?? []
   const people = deps.session.employees?.() ?? []
   // the session's lists are offered at once; a missing one when its reply comes

@@ -24,6 +24,8 @@ export interface TransferState extends EntryState {
   tmpScanBatchGoods: TransferLine | undefined
   /** the running re-pricing chain; a newer one retires it */
   allocRepriceSeq: number
+  /** a stored bill did not load: saving would write over it */
+  loadFailed: boolean
 }
 
 /** the screen's lines under their own type */
@@ -74,5 +76,6 @@ export function transferInitial(s: EntryState, now: string): TransferState {
   t.allocTypeList = [...ALLOC_TYPES]
   t.tmpScanBatchGoods = undefined
   t.allocRepriceSeq = 0
+  t.loadFailed = false
   return t
 }

@@ -8,7 +8,7 @@
 // ignored. A load reply that a later load has overtaken is dropped.
 import type { ModuleRight } from '@/app/types'
 import { getnavBarTitle_str } from '@/lib/page-helpers/common'
-import { confirm, qtyDecimals, TOAST_MS, type AppServices } from '@/lib/services'
+import { confirm, plainToast, qtyDecimals, TOAST_MS, type AppServices } from '@/lib/services'
 import { BILL_LIFECYCLE, barButtons, noteEditable, type ActionKey, type ButtonKey, type LifecycleTable } from './lifecycle'
 import {
   billTypeOfTitle,
@@ -189,14 +189,16 @@ export function createDetailCore(deps: DetailDeps, s: CoreState, hooks: DetailHo
     if (s.acting || !action) return
     s.acting = key
     try {
-      if (!(await confirm(deps.ui, action.confirm))) return
+      if (action.confirm && !(await confirm(deps.ui, action.confirm))) return
       const reply = await sendWrite({ Tag: action.Tag, Params: action.params(hooks.info(), s.billtype, s.id) })
       if (!reply) return
       if (!isOk(reply)) {
         tell(deps, msgOf(reply))
         return
       }
-      tell(deps, typeof action.done === 'function' ? action.done(reply.data?.Data) : action.done)
+      const done = typeof action.done === 'function' ? action.done(reply.data?.Data) : action.done
+      if (action.plainDone) plainToast(deps.ui, done)
+      else tell(deps, done)
       await hooks.reload()
     } finally {
       s.acting = null

@@ -57,10 +57,13 @@ export interface LifecycleAction {
   key: ActionKey
   button: string
   flag: RightFlag
+  /** the question before the request; an empty text sends at the tap */
   confirm: string
   Tag: string
   /** the success toast, or its text from the reply's Data */
   done: string | ((data: any) => string)
+  /** the success toast is the platform's plain one, and none for an empty text */
+  plainDone?: boolean
   /** the request's Params; `pageId` is the id the page was opened with */
   params(info: Rec, billtype: unknown, pageId: string): Record<string, unknown>
 }
@@ -171,5 +174,25 @@ export const STOCK_TAKING_LIFECYCLE: LifecycleTable = {
       done: '单据已最终确认',
       params: (_info, _billtype, pageId) => ({ bill_id: pageId }),
     },
+  },
+}
+
+/**
+ * The transfer, loss and overflow bills: the goods bills' bar; every request names the bill by the
+ * id the page was opened with; the audit sends the held state after the type and tells the bill
+ * number; the red reversal goes out at the tap, without a question.
+ */
+export const TRANSFER_LIFECYCLE: LifecycleTable = {
+  bar: BAR,
+  actions: {
+    audit: {
+      ...ACTIONS.audit,
+      done: (data) => (data?.bill_no == null ? '' : String(data.bill_no)) + '审核成功',
+      plainDone: true,
+      params: (info, billtype, pageId) => ({ bill_id: pageId, billtype, state: info.state }),
+    },
+    unaudit: { ...ACTIONS.unaudit, params: (_info, billtype, pageId) => ({ bill_id: pageId, billtype }) },
+    cancel: { ...ACTIONS.cancel, params: (_info, billtype, pageId) => ({ bill_id: pageId, billtype }) },
+    redrush: { ...ACTIONS.redrush, confirm: '', params: (_info, billtype, pageId) => ({ bill_id: pageId, billtype }) },
   },
 }
