@@ -46,19 +46,19 @@ export async function pickRow(page: Page, screen: Locator, row: string, option: 
 /** on a plain goods page: the count typed and confirmed, once the warehouse's cost has come */
 export async function countPlain(page: Page, count: string, unit: string) {
   const normal = onTop(page, NORMAL)
-  await expectText(normal.getByTestId('normal-cost'), /￥\d/)
+  await expectText(normal.getByTestId('alloc-cost'), /￥\d/)
   const box = normal.getByTestId('stepper-input')
   await box.fill(count)
   await box.blur()
-  await expectText(normal.getByTestId('normal-total-count'), `共${count}${unit}`)
-  await normal.getByTestId('normal-confirm').click()
+  await expectText(normal.getByTestId('editor-count'), `共${count}${unit}`)
+  await normal.getByTestId('editor-confirm').click()
 }
 
 /** in the picker: the goods tapped, counted on its plain page and confirmed */
 export async function pickPlain(page: Page, name: string, count: string, unit: string) {
   await onTop(page, PICKER).getByTestId('goods-row').filter({ hasText: name }).first().click()
   const normal = await waitTop(page, NORMAL)
-  await expectText(normal.getByTestId('normal-name'), name)
+  await expectText(normal.getByTestId('editor-name'), name)
   await countPlain(page, count, unit)
   await waitTop(page, PICKER)
 }
