@@ -69,6 +69,15 @@ describe('cost bills', () => {
       await eventually(() => screen.getByTestId('account-value').inputValue(), (v) => assert.equal(v, '工商银行'))
       await screen.getByTestId('amount-input').fill('400')
       await screen.getByTestId('amount-input').blur()
+      // the sign stands right before the amount, not across the row from it
+      const amountBox = screen.getByTestId('amount-input')
+      const sign = amountBox.locator('xpath=preceding-sibling::span[1]')
+      await expectText(sign, '￥')
+      await eventually(
+        async () => [await sign.boundingBox(), await amountBox.boundingBox()],
+        // the box is as wide as its three figures, so its end is close to the sign
+        ([s, a]) => assert.ok(s && a && a.x + a.width - (s.x + s.width) < 40, `sign ${JSON.stringify(s)} and amount ${JSON.stringify(a)} apart`),
+      )
       await addLine(page, '房租', '300')
       await addLine(page, '水电费', '100')
       await expectTexts(screen.getByTestId('line-title'), ['房租', '水电费'])

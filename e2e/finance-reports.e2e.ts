@@ -165,4 +165,48 @@ describe('finance reports', () => {
     },
     { distDir, beforeLoad: consented, ledgerOptions: { fixturesDir } },
   )
+
+  withApp(
+    'the cash and bank table keeps each amount of eight figures on one line',
+    async (app) => {
+      const { page, control } = app
+      await control.putBill({
+        id: 3811,
+        billtype: 54,
+        head: { bill_no: 'SKJS-3811', inout_date: `${ago(0)} 9:30:0`, ...CUSTOMER, state: 2, pay_type: '收款结算', inout_money: 12345678.9, derate_money: 0, sum_money: 12345678.9 },
+        finance: { accountdetail: [{ id: 1, ai_id: 3811, ad_tag: 1, subject_id: 10, subject_no: '1001', subject_name: '现金', in_money: 12345678.9, out_money: 0 }], accountmoneyrel: [] },
+      })
+      await control.putBill({
+        id: 3812,
+        billtype: 57,
+        head: { bill_no: 'YBFY-3812', inout_date: `${ago(0)} 15:00:00`, ...CUSTOMER, state: 2, inout_money: '98765432.1', derate_money: '', sum_money: 98765432.1 },
+        finance: {
+          accountdetail: [
+            { id: 1, ai_id: 3812, ad_tag: '2', subject_id: 11, subject_no: '1002', subject_name: '工商银行', out_money: 98765432.1, in_money: 0 },
+            { id: 2, ai_id: 3812, ad_tag: '1', subject_id: 51, subject_no: '550601', subject_name: '房租', in_money: 98765432.1, out_money: 0 },
+          ],
+          accountmoneyrel: [],
+        },
+      })
+      await signInDemo(app)
+      await closeReminder(page)
+      await sessionLoaded(page)
+      const report = await openFromAllApps(page, '现金银行', 'pages/home/purchase/cashBack')
+      await report.getByTestId('report-month').click()
+      const bank = report.getByTestId('report-row').filter({ hasText: '工商银行' })
+      await expectText(bank.getByTestId('cell-end_money'), '￥-98765432.10')
+      await expectText(report.getByTestId('report-row').filter({ hasText: '现金' }).getByTestId('cell-in_money'), '￥12345678.90')
+      // the lines a cell's text takes up, told by the distinct tops of its line boxes
+      const lines = (cell: Locator) =>
+        cell.evaluate((el) => {
+          const range = document.createRange()
+          range.selectNodeContents(el)
+          return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+        })
+      for (const cell of await report.getByTestId('report-row').locator('td').all()) {
+        assert.equal(await lines(cell), 1, `"${await cell.textContent()}" takes one line`)
+      }
+    },
+    { distDir, beforeLoad: consented, ledgerOptions: { fixturesDir } },
+  )
 })
