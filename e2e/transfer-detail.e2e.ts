@@ -9,7 +9,8 @@ import type { Locator } from 'playwright-core'
 import { eventually, expectCount, expectText, expectTexts, withApp } from './harness'
 import { confirmDialog, consented, stackRoutes, toast, topOptions, waitTop } from './home-steps'
 import { connectPrinter, printedLines, storePrintTemplate, useBluetoothDouble } from './print-steps'
-import { BILL, DETAIL, NORMAL, PICKER, STOCK, countPlain, openModule, pickPlain, pickRow, signedIn, toHome } from './transfer-steps'
+import { BILL, DETAIL, NORMAL, PICKER, STOCK, countPlain, openModule, pickPlain, signedIn, toHome } from './transfer-steps'
+import { pickHeaderRow } from './entry-steps'
 import { allBills, findBill } from '../fake-ledger/bill-store'
 
 const distDir = process.env.E2E_DIST
@@ -32,8 +33,8 @@ describe('transfer detail page', () => {
 
       // a transfer of two plain goods, saved
       const screen = await openModule(page, '调拨单', BILL)
-      await pickRow(page, screen, 'warehouseOut', '总仓')
-      await pickRow(page, screen, 'warehouseIn', '东区仓库')
+      await pickHeaderRow(page, screen, 'warehouseOut', '总仓')
+      await pickHeaderRow(page, screen, 'warehouseIn', '东区仓库')
       await screen.getByTestId('choose-goods').click()
       const picker = await waitTop(page, PICKER)
       await picker.getByTestId('goods-row').first().waitFor()

@@ -2,28 +2,26 @@
 // camera scanner reading a barcode from Chromium's fake camera: from the module grid, the out and
 // in warehouses, in the picker a batch goods from a batch chosen in the batch chooser, a serial
 // goods by two numbers ticked in stock and a colour-size goods in two cells; on the bill a plain
-// barcode scanned twice; saved: the stand-in holds one bill whose batch, serial and colour-size
-// records match the choices.
+// barcode scanned twice; saved: its detail page shows the lines, audits it and prints a receipt
+// that lists the batch number and both serials; the stand-in holds one bill whose batch, serial and
+// colour-size records match the choices.
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
 import { eventually, expectCount, expectText, withApp, type App } from './harness'
-import { closeReminder, consented, onTop, sessionLoaded, signInDemo, toast, topOptions, topRoute, waitTop } from './home-steps'
+import { confirmDialog, consented, toast, topOptions, waitTop } from './home-steps'
 import { fakeBarcodeCamera } from './fake-camera'
 import { pickHeaderRow, scanWith } from './entry-steps'
+import { connectPrinter, printedLines, storePrintTemplate, useBluetoothDouble } from './print-steps'
+import { BILL, DETAIL, FOLDER, PICKER, openModule, signedIn } from './transfer-steps'
 import { allBills } from '../fake-ledger/bill-store'
 
 const distDir = process.env.E2E_DIST
-const DIR = 'pages/home/top-item/allocationcontrol/'
-const BILL = DIR + 'allocation_bill'
-const PICKER = DIR + 'allocation_goods_select'
-const BATCH = DIR + 'allocation_goods_batch'
-const BATCH_LIST = DIR + 'allocation_batch_list'
-const SERIAL = DIR + 'allocation_goods_sequence'
+const BATCH = FOLDER + 'allocation_goods_batch'
+const BATCH_LIST = FOLDER + 'allocation_batch_list'
+const SERIAL = FOLDER + 'allocation_goods_sequence'
 const SERIAL_CHOOSER = 'pages/home/purchase/secound/choose_sequence_goods'
-const COLOR_SIZE = DIR + 'allocation_goods_colorsize'
-const DETAIL = DIR + 'allocation_detail'
-const ALL_APPS = 'pages/home/my-app/my-all-app'
+const COLOR_SIZE = FOLDER + 'allocation_goods_colorsize'
 
 const WATER = '6900000079195'
 const camera = fakeBarcodeCamera(WATER)
@@ -48,17 +46,15 @@ async function typeAndLeave(box: Locator, text: string) {
 
 describe('transfer special goods', () => {
   withApp(
-    'batch, serial and colour-size goods chosen in the picker, a plain barcode scanned twice, saved as one transfer with its records',
+    'batch, serial and colour-size goods chosen in the picker, a plain barcode scanned twice, saved, audited and printed as one transfer with its records',
     async (app: App) => {
       const { page, ledger } = app
       const seeded = new Set(allBills(ledger.db).map((b) => b.id))
-      await signInDemo(app)
-      await closeReminder(page)
-      await sessionLoaded(page)
-      await onTop(page, 'pages/home/home').getByTestId('home-all-apps').click()
-      await waitTop(page, ALL_APPS)
-      await onTop(page, ALL_APPS).getByTestId('home-item').filter({ hasText: '调拨单' }).first().click()
-      const screen = await waitTop(page, BILL)
+      await signedIn(app)
+      storePrintTemplate(app, '调拨单', { printSize: '80mm' }, ['商品名称', '批次号', '序列号', '商品数量+单位'])
+      await connectPrinter(app)
+      await waitTop(page, 'pages/home/home')
+      const screen = await openModule(page, '调拨单', BILL)
       await pickHeaderRow(page, screen, 'warehouseOut', '总仓')
       await pickHeaderRow(page, screen, 'warehouseIn', '东区仓库')
 
@@ -130,19 +126,47 @@ describe('transfer special goods', () => {
       )
       const bill = saved[0]
       await toast(page, String(bill.head.bill_no) + '单据保存成功').waitFor()
-      await eventually(() => topRoute(page), (r) => assert.equal(r, DETAIL))
+      const detailPage = await waitTop(page, DETAIL)
+      assert.deepEqual(await topOptions(page), { id: String(bill.id), billtype: '15' })
 
-      const detail = bill.lists.detail ?? []
+      // the detail page shows the lines; audited, then printed: the receipt names the batch and both serials
+      await expectText(detailPage.getByTestId('nav-title'), '调拨单详情')
+      await expectCount(detailPage.getByTestId('line'), 4)
+      await eventually(
+        async () => (await detailPage.getByTestId('line-title').allTextContents()).map((t) => t.trim().split(' ')[0]),
+        (names) => assert.deepEqual(names, ['苏打饼干', '智能手机', '纯棉T恤', '矿泉水']),
+      )
+      await detailPage.getByTestId('action-audit').click()
+      await confirmDialog(page, '确定审核该单据吗？')
+      await toast(page, String(bill.head.bill_no) + '审核成功').waitFor()
+      await detailPage.getByTestId('action-redrush').waitFor()
+      await detailPage.getByTestId('action-print').click()
+      const paper = await printedLines(page)
+      assert.ok(paper.includes('苏打饼干,' + batchnum), paper.join('\n'))
+      assert.ok(paper.includes('智能手机,' + serials.join(',')), paper.join('\n'))
+
+      // one bill in the stand-in, with its batch, serial and colour-size records
+      const stored = allBills(ledger.db).filter((b) => b.billtype === 15 && !seeded.has(b.id))
+      assert.equal(stored.length, 1)
+      assert.equal(Number(stored[0].head.state), 2)
+      const detail = stored[0].lists.detail ?? []
       assert.deepEqual(
         detail.map((d) => [d.goods_id, Number(d.num), Number(d.basenum)]),
         [[47, 2, 2], [53, 2, 2], [61, 5, 5], [1, 2, 2]],
       )
       assert.equal(detail[0].goods_batchnum, batchnum)
-      assert.deepEqual((bill.lists.batchnum ?? []).map((b) => [b.batchnum, Number(b.num)]), [[batchnum, 2]])
-      assert.deepEqual((bill.lists.sequnum ?? []).map((s) => s.sequ_num1), serials)
-      const cells = (bill.lists.colorsize ?? []).filter((c) => Number(c.num) !== 0)
+      assert.deepEqual((stored[0].lists.batchnum ?? []).map((b) => [b.batchnum, Number(b.num)]), [[batchnum, 2]])
+      assert.deepEqual((stored[0].lists.sequnum ?? []).map((s) => s.sequ_num1), serials)
+      const cells = (stored[0].lists.colorsize ?? []).filter((c) => Number(c.num) !== 0)
       assert.deepEqual(cells.map((c) => Number(c.num)), [2, 3])
     },
-    { distDir, beforeLoad: consented, args: camera.args },
+    {
+      distDir,
+      beforeLoad: async (app) => {
+        await consented(app)
+        await useBluetoothDouble(app)
+      },
+      args: camera.args,
+    },
   )
 })

@@ -1,8 +1,8 @@
-// Steps of the transfer journeys: the module opened from the all-apps page, a header row's list
-// picker, a plain goods counted on its page from the transfer picker.
-import assert from 'node:assert/strict'
+// Steps of the transfer journeys (a header row's list picker is entry-steps' pickHeaderRow): the
+// module opened from the all-apps page, a page's drop-down, a plain goods counted on its page from
+// the transfer picker.
 import type { Locator, Page } from 'playwright-core'
-import { eventually, expectText, type App } from './harness'
+import { expectText, type App } from './harness'
 import { closeReminder, onTop, sessionLoaded, signInDemo, topSel, waitTop } from './home-steps'
 
 export const FOLDER = 'pages/home/top-item/allocationcontrol/'
@@ -32,21 +32,25 @@ export async function toHome(page: Page) {
   await waitTop(page, 'pages/home/home')
 }
 
-/** a header row's list picker, the entry `option` chosen */
-export async function pickRow(page: Page, screen: Locator, row: string, option: string) {
-  await screen.locator(`[data-row="${row}"]`).click()
-  const picker = page.locator('.van-popup .van-picker:visible')
-  const column = picker.locator('.van-picker-column').first()
-  await column.locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${option}$`) }).click()
-  await column.locator('.van-picker-column__item--selected').filter({ hasText: new RegExp(`^${option}$`) }).waitFor()
-  await picker.locator('.van-picker__confirm').click()
-  await eventually(() => screen.locator(`[data-row="${row}"] input`).inputValue(), (v) => assert.equal(v, option))
+/** a drop-down of the page on top (`testId`), the entry `option` chosen */
+export async function chooseIn(page: Page, route: string, testId: string, option: string) {
+  await page.locator(`${topSel(route)} [data-testid="${testId}"] .van-dropdown-menu__item`).click()
+  await page.locator('.dropdown-select-popup .van-dropdown-item__option:visible').filter({ hasText: new RegExp(`^\\s*${option}\\s*$`) }).first().click()
 }
 
-/** on a plain goods page: the count typed and confirmed, once the warehouse's cost has come */
-export async function countPlain(page: Page, count: string, unit: string) {
+export interface PlainCount {
+  /** the unit is chosen in the unit drop-down first */
+  chooseUnit?: boolean
+  /** the cost the page shows in that unit before the count is typed */
+  cost?: string
+}
+
+/** on a plain goods page: the count typed (in `unit`) and confirmed, once the warehouse's cost has come */
+export async function countPlain(page: Page, count: string, unit: string, o: PlainCount = {}) {
   const normal = onTop(page, NORMAL)
   await expectText(normal.getByTestId('alloc-cost'), /￥\d/)
+  if (o.chooseUnit) await chooseIn(page, NORMAL, 'editor-unit', unit)
+  if (o.cost) await expectText(normal.getByTestId('alloc-cost'), '￥' + o.cost)
   const box = normal.getByTestId('stepper-input')
   await box.fill(count)
   await box.blur()
@@ -55,11 +59,11 @@ export async function countPlain(page: Page, count: string, unit: string) {
 }
 
 /** in the picker: the goods tapped, counted on its plain page and confirmed */
-export async function pickPlain(page: Page, name: string, count: string, unit: string) {
+export async function pickPlain(page: Page, name: string, count: string, unit: string, o: PlainCount = {}) {
   await onTop(page, PICKER).getByTestId('goods-row').filter({ hasText: name }).first().click()
   const normal = await waitTop(page, NORMAL)
   await expectText(normal.getByTestId('editor-name'), name)
-  await countPlain(page, count, unit)
+  await countPlain(page, count, unit, o)
   await waitTop(page, PICKER)
 }
 

@@ -4,62 +4,22 @@
 // the detail page's route opens and the stock list's 调拨记录 shows the bill as "out > in".
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
-import type { Locator, Page } from 'playwright-core'
-import { eventually, expectCount, expectText, withApp, type App } from './harness'
-import { closeReminder, consented, onTop, sessionLoaded, signInDemo, toast, topOptions, topRoute, topSel, waitTop } from './home-steps'
+import { eventually, expectCount, expectText, withApp } from './harness'
+import { consented, onTop, toast, topOptions, topRoute, waitTop } from './home-steps'
 import { pickHeaderRow } from './entry-steps'
+import { ALL_APPS, BILL, DETAIL, NORMAL, PICKER, STOCK, openModule, pickPlain, signedIn } from './transfer-steps'
 import { findBill } from '../fake-ledger/bill-store'
 
 const distDir = process.env.E2E_DIST
-const BILL = 'pages/home/top-item/allocationcontrol/allocation_bill'
-const PICKER = 'pages/home/top-item/allocationcontrol/allocation_goods_select'
-const NORMAL = 'pages/home/top-item/allocationcontrol/allocation_goods_normal'
-const DETAIL = 'pages/home/top-item/allocationcontrol/allocation_detail'
-const STOCK = 'pages/home/top-item/item_dsBills/dsBills_stock'
-
-/** signed in by the demo, the module opened from the all-apps page */
-async function openFromAllApps(app: App, title: string): Promise<Locator> {
-  const { page } = app
-  await signInDemo(app)
-  await closeReminder(page)
-  await sessionLoaded(page)
-  await onTop(page, 'pages/home/home').getByTestId('home-all-apps').click()
-  await waitTop(page, 'pages/home/my-app/my-all-app')
-  await onTop(page, 'pages/home/my-app/my-all-app').getByTestId('home-item').filter({ hasText: title }).first().click()
-  const screen = await waitTop(page, BILL)
-  await expectText(screen.getByTestId('nav-title'), title)
-  return screen
-}
-
-async function chooseIn(page: Page, route: string, testId: string, option: string) {
-  await page.locator(`${topSel(route)} [data-testid="${testId}"] .van-dropdown-menu__item`).click()
-  await page.locator('.dropdown-select-popup .van-dropdown-item__option:visible').filter({ hasText: new RegExp(`^\\s*${option}\\s*$`) }).first().click()
-}
-
-/** in the picker: the goods tapped, counted on its plain page (in `unit` when given) and confirmed */
-async function pickPlain(page: Page, name: string, count: string, unit: string, cost: string, extraUnit = false) {
-  const picker = onTop(page, PICKER)
-  await picker.getByTestId('goods-row').filter({ hasText: name }).first().click()
-  const normal = await waitTop(page, NORMAL)
-  await expectText(normal.getByTestId('editor-name'), name)
-  // the cost of the warehouse has come before anything is typed
-  await expectText(normal.getByTestId('alloc-cost'), /￥\d/)
-  if (extraUnit) await chooseIn(page, NORMAL, 'editor-unit', unit)
-  await expectText(normal.getByTestId('alloc-cost'), '￥' + cost)
-  const box = normal.getByTestId('stepper-input')
-  await box.fill(count)
-  await box.blur()
-  await expectText(normal.getByTestId('editor-count'), `共${count}${unit}`)
-  await normal.getByTestId('editor-confirm').click()
-  await waitTop(page, PICKER)
-}
 
 describe('transfer screen', () => {
   withApp(
     'a price-changing transfer of two plain goods, one in its extra unit, saved and listed as out > in',
     async (app) => {
       const { page, control, ledger } = app
-      const screen = await openFromAllApps(app, '调拨单')
+      await signedIn(app)
+      const screen = await openModule(page, '调拨单', BILL)
+      await expectText(screen.getByTestId('nav-title'), '调拨单')
       await pickHeaderRow(page, screen, 'warehouseOut', '总仓')
       await pickHeaderRow(page, screen, 'warehouseIn', '东区仓库')
 
@@ -67,8 +27,8 @@ describe('transfer screen', () => {
       const picker = await waitTop(page, PICKER)
       assert.deepEqual(await topOptions(page), { storageId: '1', storageName: '总仓', allocType: '同价调拨', billType: '15' })
       await picker.getByTestId('goods-row').first().waitFor()
-      await pickPlain(page, '矿泉水', '1', '箱', '19.20', true)
-      await pickPlain(page, '可乐', '3', '罐', '1.60')
+      await pickPlain(page, '矿泉水', '1', '箱', { chooseUnit: true, cost: '19.20' })
+      await pickPlain(page, '可乐', '3', '罐', { cost: '1.60' })
       await expectText(picker.getByTestId('cart-badge'), '2')
       await expectText(picker.getByTestId('cart-amount'), '￥24.00')
       await picker.getByTestId('cart-confirm').click()
@@ -108,7 +68,7 @@ describe('transfer screen', () => {
 
       // the stock list's transfer tab shows the bill by its number, out > in
       await page.evaluate(() => (window as any).__ledgerApp.runtime.backKey())
-      await waitTop(page, 'pages/home/my-app/my-all-app')
+      await waitTop(page, ALL_APPS)
       await page.evaluate(() => (window as any).__ledgerApp.runtime.backKey())
       await waitTop(page, 'pages/home/home')
       await onTop(page, 'pages/home/home').getByTestId('home-top').getByText('单据查询', { exact: true }).click()

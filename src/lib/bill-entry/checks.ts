@@ -4,6 +4,9 @@ import type { EntryLine } from '@/lib/goods/lines'
 import { filled, greater, num } from './money'
 import { isOne, NOT_CHOSEN, type EntryState } from './state'
 
+/** 保存 on a reopened bill whose stored record did not load: saving would write over it */
+export const LOAD_FAILED = '单据加载失败，请返回重新打开'
+
 /** "toast": 2000 ms without icon; "mask": the same, touches blocked; "plain": the runtime's default toast; "dialog": a dialog with one button */
 export interface CheckFailure {
   text: string

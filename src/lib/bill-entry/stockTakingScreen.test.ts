@@ -3,7 +3,8 @@
 // failed reopening refuses), 新增, and the save with its own toast and detail page.
 import { describe, expect, it } from 'vitest'
 import { entryDepsDouble, flush, type EntryDepsDouble } from './deps.double'
-import { createStockTaking, LOAD_FAILED, newStockTakingState, StockTakingEvents, type StockTakingSession } from './stockTakingScreen'
+import { LOAD_FAILED } from './checks'
+import { createStockTaking, newStockTakingState, StockTakingEvents, type StockTakingSession } from './stockTakingScreen'
 import type { StockTakingLine } from './stockTakingSets'
 import type { Row } from './state'
 

@@ -4,6 +4,7 @@
 // bill without a goods-record chain, no server question, and its own detail page 1000 ms after a save.
 import type { Scalar } from '@/lib/goods/lines'
 import type { ReplyResult } from '@/lib/http'
+import { LOAD_FAILED } from './checks'
 import type { EntryDeps } from './deps'
 import { createEntryFlow, type EntryScreen } from './flow'
 import { NOT_CHOSEN, isOne, newEntryState, type EntryState, type Row } from './state'
@@ -16,7 +17,6 @@ import { kindProfile, type TitleProfile } from './titles'
 
 export { STOCK_TAKING_DIR, StockTakingEvents }
 
-export const LOAD_FAILED = '单据加载失败，请返回重新打开'
 
 export const STOCK_TAKING_TITLES: Record<string, TitleProfile> = {
   盘点单: {

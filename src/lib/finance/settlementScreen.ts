@@ -8,7 +8,7 @@ import type { ReplyResult } from '@/lib/http'
 import { isOk, msgOf } from '@/lib/http/replies'
 import { summoneyFilter } from '@/lib/format/util'
 import { sameValue, textOf } from '@/lib/format/values'
-import type { CheckFailure } from '@/lib/bill-entry/checks'
+import { LOAD_FAILED, type CheckFailure } from '@/lib/bill-entry/checks'
 import type { EntryDeps } from '@/lib/bill-entry/deps'
 import { createEntryFlow, type EntryScreen } from '@/lib/bill-entry/flow'
 import { isOne, NOT_CHOSEN, newEntryState, type EntryState, type Row } from '@/lib/bill-entry/state'
@@ -61,7 +61,6 @@ export const SETTLEMENT_SIDES: Record<SettlementType, SettlementSide> = {
   },
 }
 
-export const LOAD_FAILED = '单据加载失败，请返回重新打开'
 export const NOT_EQUAL = '可结算金额与单据金额不一致，请确认后重试'
 const PARTNER_PAGE = '/pages/home/purchase/account_cussent'
 

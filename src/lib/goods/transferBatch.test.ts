@@ -140,6 +140,21 @@ describe('overflow form', () => {
     expect(t.d.toasts.map((x) => x.text)).toEqual([text])
   })
 
+  it.each([
+    ['an expiry before production', (t: ReturnType<typeof open>) => t.p.pickExpiryDate('2024-01-30'), '有效期不能小于生产日期'],
+    ['no expiry on goods that track it', (t: ReturnType<typeof open>) => void t.p.clickSure(), '请选择有效期'],
+  ])('%s is told by the common toast of 2000 ms', async (_n, act, text) => {
+    const t = open({ billType: '14' })
+    await t.loaded
+    t.p.changeCount(2)
+    t.p.setBatchnum('A')
+    t.p.pickProduceDate('2024-01-31')
+    t.s.validend_date = '请选择'
+    act(t)
+    await Promise.resolve()
+    expect(t.d.toasts.at(-1)).toEqual({ text, duration: 2000 })
+  })
+
   it('hands back a new batch record with the base quantity, and the batch attribute where the account set has it', async () => {
     const t = open({ billType: '14', values: { 开启批号属性: 'True' }, goods: { is_validdate: '0' } })
     await t.loaded

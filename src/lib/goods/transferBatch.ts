@@ -33,6 +33,8 @@ export const CHOOSE_BATCH = 'allocation_choose_batch'
 export const BATCH_LIST_PAGE = ALLOCATION_FOLDER + 'allocation_batch_list'
 export const EXPIRY_BEFORE = '有效期不能小于生产日期'
 export const BATCH_PROPERTY = '开启批号属性'
+/** the common toast's length */
+const COMMON_TOAST_MS = 2000
 
 export interface TransferBatchDeps extends TransferGoodsDeps, Pick<EditorDeps, 'zhangtaoparamsValue' | 'navigateTo'> {
   /** listens until the page goes */
@@ -81,7 +83,7 @@ function refusal(s: TransferBatchState) {
   if (shared) return shared
   if (isOverflow(s)) {
     if (s.batchnum.trim() === '') return { text: '请输入批次批号' }
-    if (isOne(s.dataInfo.is_validdate) && !isRealDate(s.validend_date)) return { text: '请选择有效期' }
+    if (isOne(s.dataInfo.is_validdate) && !isRealDate(s.validend_date)) return { text: '请选择有效期', duration: COMMON_TOAST_MS }
     return undefined
   }
   return Object.keys(s.batchItem).length ? undefined : { text: '请选择批次批号' }
@@ -234,7 +236,7 @@ export function createTransferBatch(deps: TransferBatchDeps, wrap: <T extends ob
     pickExpiryDate(date: string) {
       state.validend_date = date
       if (expiryBeforeProduce(state.produce_date, date)) {
-        deps.toast(EXPIRY_BEFORE, { duration: 2000 })
+        deps.toast(EXPIRY_BEFORE, { duration: COMMON_TOAST_MS })
         state.validend_date = NO_DATE
       }
     },

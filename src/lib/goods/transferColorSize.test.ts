@@ -138,6 +138,18 @@ describe('cells', () => {
     t.p.blurAllocPrice('11.5')
     expect([t.s.allMoney, t.s.allocBalance]).toEqual(['46.00', '6.00'])
   })
+
+  it.each([
+    ['no count', 0, '10', { text: '请输入商品数量', mask: true }],
+    ['no transfer price', 2, '', { text: '请输入调拨单价' }],
+  ])('确定 with %s: only the count refusal holds the screen', async (_n, count, price, toast) => {
+    const t = open({ extra: { allocType: '变价调拨' } })
+    await t.loaded
+    if (count) userSets(t.p, 0, count)
+    t.p.blurAllocPrice(price)
+    await t.p.clickSure()
+    expect([t.d.toasts.at(-1), t.d.events]).toEqual([toast, []])
+  })
 })
 
 describe('hand-back', () => {

@@ -12,6 +12,7 @@ import {
   askLoadPrice,
   baseDetail,
   createTransferEditor,
+  NO_COUNT,
   restoreHanded,
   restoresHanded,
   sharedRefusal,
@@ -115,7 +116,11 @@ export function createTransferColorSize(deps: TransferColorSizeDeps, wrap: <T ex
       },
     },
     {
-      refusal: ({ state }) => sharedRefusal(state, true),
+      // only the count's refusal holds the screen
+      refusal: ({ state }) => {
+        const no = sharedRefusal(state)
+        return no && no.text === NO_COUNT ? { ...no, mask: true } : no
+      },
       choice: ({ state }) => {
         const d = baseDetail(state)
         return {

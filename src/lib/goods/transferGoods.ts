@@ -279,6 +279,8 @@ export function transferFacts<S extends TransferGoodsState>(initialState: () => 
 export interface Refusal {
   text: string
   mask?: boolean
+  /** ms; the platform's default when not given */
+  duration?: number
 }
 
 /**
@@ -304,7 +306,8 @@ export function createTransferEditor<S extends TransferGoodsState, D extends Tra
     if (asking) return false
     const no = rules.refusal(core)
     if (no) {
-      deps.toast(no.text, no.mask ? { mask: true } : undefined)
+      const how = { ...(no.mask ? { mask: true } : {}), ...(no.duration ? { duration: no.duration } : {}) }
+      deps.toast(no.text, Object.keys(how).length ? how : undefined)
       return false
     }
     // a zero-priced line is never handed back unnoticed

@@ -67,6 +67,15 @@ describe('allocation_bill', () => {
 })
 
 describe('allocation_goods_select and allocation_goods_normal', () => {
+  it('asks for the first page of goods once, for the warehouse of its options', async () => {
+    await mountPage(AllocationSelect, { route: FOLDER + 'allocation_goods_select', options: { storageId: '2', storageName: '东区仓库', billType: '15', allocType: '同价调拨' }, under: [FOLDER + 'allocation_bill'] })
+    await flushPromises()
+    const asked = getData.mock.calls.map((c) => c[0]).filter((r) => r.Tag === 'goodsinfo_list')
+    expect(asked.map((r) => r.Params)).toEqual([
+      { goodstype: 0, storage_id: '2', stotag: 1, swhere: '', pagecount: expect.any(Number), pageindex: 1, is_valid: 1, picttag: 1, pw: 100, ph: 100 },
+    ])
+  })
+
   it('a plain choice lands in the cart and 确定 hands the cart to the screen', async () => {
     const { wrapper } = await mountPage(AllocationSelect, { route: FOLDER + 'allocation_goods_select', options: { storageId: '1', storageName: '总仓', billType: '13' }, under: [FOLDER + 'allocation_bill'] })
     await flushPromises()
