@@ -4,7 +4,7 @@
 // save flag and the way back, and emptying the form.
 import { describe, expect, it } from 'vitest'
 import { pickedFileOf, type PickedFile } from '@/platform/device'
-import { createGoodsEditor, type GoodsEditorDeps, type Reply } from './goodsEditor'
+import { CATEGORY_UNKNOWN, createGoodsEditor, PICTURE_UNKNOWN, type GoodsEditorDeps, type Reply } from './goodsEditor'
 import { deferred, type Deferred } from '@/test-utils/editor-deps'
 import { SAVE_PENDING, SAVE_UNKNOWN_RECORD, SAVE_WAITING } from '@/lib/http/write-guard'
 
@@ -438,6 +438,39 @@ describe('the category dialog', () => {
     await ed.addCategory()
     expect(lastToast(d)).toBe('该名称已存在')
     expect(s.dialog).toMatchObject({ open: true, codename: '饮料', sort_tag: '3' })
+  })
+})
+
+describe('the writes beside the save', () => {
+  // the category add and the picture go out as writes: the transport tells a failed one, and one
+  // nobody answered is named; nothing is reported saved
+  const picked = () => [pickedFileOf(PNG, 'image/png')]
+  it.each([
+    ['a category add, failed', 'addrefcode', { errMsg: 'request:fail' }, []],
+    ['a category add, unanswered', 'addrefcode', { errMsg: 'timeout', unknown: true }, [CATEGORY_UNKNOWN]],
+    ['a picture, failed', 'goodspic_save', { errMsg: 'request:fail' }, []],
+    ['a picture, unanswered', 'goodspic_save', { errMsg: 'timeout', unknown: true }, [PICTURE_UNKNOWN]],
+  ])('%s', async (_name, op, failure, told) => {
+    const writes: string[] = []
+    const t = setup({
+      answers: { goodsinfo: ok(STORED) },
+      files: picked(),
+      write: async (o) => {
+        writes.push(o)
+        throw failure
+      },
+    })
+    t.ed.load({ id: '61', isEdit: '1' })
+    await flush()
+    const before = t.d.toasts.length
+    if (op === 'addrefcode') {
+      t.ed.toggleDialog()
+      Object.assign(t.s.dialog, { parentname: '商品类别', codename: '童装' })
+      await t.ed.addCategory()
+      expect(t.s.dialog).toMatchObject({ open: true, codename: '童装' })
+    } else await t.ed.choosePicture()
+    expect(writes).toEqual([op])
+    expect(t.d.toasts.slice(before).map((x) => x.text)).toEqual(told)
   })
 })
 
