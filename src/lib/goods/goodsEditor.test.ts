@@ -315,6 +315,33 @@ describe('a save whose answer comes late', () => {
   })
 })
 
+describe('a save answered while another page is on top', () => {
+  // the late reply comes while the user is on a picker: the form goes back only once it shows again
+  it.each([
+    ['hidden before the reply', 'before'],
+    ['hidden during the delay before going back', 'during'],
+  ])('%s: nobody is moved until the form shows again', async (_name, when) => {
+    const { ed, s, d } = setup()
+    const reply = d.hold('goodsinfo_save')
+    ed.load({ backStep: '2' })
+    Object.assign(s.record, { goods_name: '毛巾', goods_unit: '条' })
+    const saving = ed.save()
+    if (when === 'before') ed.setVisible(false)
+    reply.resolve(ok())
+    await saving
+    if (when === 'during') ed.setVisible(false)
+    d.runTimers()
+    expect(d.toasts.map((x) => x.text)).toEqual(['保存成功'])
+    expect(d.backs).toEqual([])
+    ed.setVisible(true)
+    d.runTimers()
+    expect(d.backs).toEqual([2])
+    // saved already: another tap sends nothing
+    await ed.save()
+    expect(d.asked('goodsinfo_save')).toHaveLength(1)
+  })
+})
+
 describe('saving', () => {
   it('a double tap saves once; a new goods goes back by the back steps, one when none are given', async () => {
     for (const [options, steps] of [[{}, 1], [{ backStep: '2' }, 2]] as const) {

@@ -563,14 +563,32 @@ export function createGoodsEditor(deps: GoodsEditorDeps, wrap: <T extends object
     saved(r as Reply, gen)
   }
 
+  // a save answered while another page is on top moves nobody: the form goes back once it shows again
+  let visible = true
+  let backOnShow = false
+
+  function setVisible(shown: boolean) {
+    visible = shown
+    if (shown && backOnShow) goBackLater()
+  }
+
+  function goBackLater() {
+    backOnShow = false
+    const steps = isStored() ? 1 : state.backSteps
+    deps.later(() => {
+      if (visible) deps.goBack(steps)
+      else backOnShow = true
+    }, 2000)
+  }
+
   function saved(r: Reply, gen: number) {
     // 新增 emptied the form meanwhile: the reply belongs to the old one
     if (gen !== generation) return
     if (isOk(r)) {
       state.saving = true
       deps.toast('保存成功', { success: true })
-      const steps = isStored() ? 1 : state.backSteps
-      deps.later(() => deps.goBack(steps), 2000)
+      if (visible) goBackLater()
+      else backOnShow = true
       return
     }
     state.saving = false
@@ -593,6 +611,7 @@ export function createGoodsEditor(deps: GoodsEditorDeps, wrap: <T extends object
     costLabel,
     load,
     unload,
+    setVisible,
     pickNature,
     pickCategory,
     pickCost,
