@@ -4,7 +4,7 @@
 // save flag and the way back, and emptying the form.
 import { describe, expect, it } from 'vitest'
 import { pickedFileOf, type PickedFile } from '@/platform/device'
-import { createGoodsEditor, type GoodsEditorDeps, type Reply } from './goodsEditor'
+import { CATEGORY_UNKNOWN, createGoodsEditor, PICTURE_UNKNOWN, type GoodsEditorDeps, type Reply } from './goodsEditor'
 import { deferred, type Deferred } from '@/test-utils/editor-deps'
 import { SAVE_PENDING, SAVE_UNKNOWN_RECORD, SAVE_WAITING } from '@/lib/http/write-guard'
 
@@ -315,6 +315,33 @@ describe('a save whose answer comes late', () => {
   })
 })
 
+describe('a save answered while another page is on top', () => {
+  // the late reply comes while the user is on a picker: the form goes back only once it shows again
+  it.each([
+    ['hidden before the reply', 'before'],
+    ['hidden during the delay before going back', 'during'],
+  ])('%s: nobody is moved until the form shows again', async (_name, when) => {
+    const { ed, s, d } = setup()
+    const reply = d.hold('goodsinfo_save')
+    ed.load({ backStep: '2' })
+    Object.assign(s.record, { goods_name: '毛巾', goods_unit: '条' })
+    const saving = ed.save()
+    if (when === 'before') ed.setVisible(false)
+    reply.resolve(ok())
+    await saving
+    if (when === 'during') ed.setVisible(false)
+    d.runTimers()
+    expect(d.toasts.map((x) => x.text)).toEqual(['保存成功'])
+    expect(d.backs).toEqual([])
+    ed.setVisible(true)
+    d.runTimers()
+    expect(d.backs).toEqual([2])
+    // saved already: another tap sends nothing
+    await ed.save()
+    expect(d.asked('goodsinfo_save')).toHaveLength(1)
+  })
+})
+
 describe('saving', () => {
   it('a double tap saves once; a new goods goes back by the back steps, one when none are given', async () => {
     for (const [options, steps] of [[{}, 1], [{ backStep: '2' }, 2]] as const) {
@@ -438,6 +465,39 @@ describe('the category dialog', () => {
     await ed.addCategory()
     expect(lastToast(d)).toBe('该名称已存在')
     expect(s.dialog).toMatchObject({ open: true, codename: '饮料', sort_tag: '3' })
+  })
+})
+
+describe('the writes beside the save', () => {
+  // the category add and the picture go out as writes: the transport tells a failed one, and one
+  // nobody answered is named; nothing is reported saved
+  const picked = () => [pickedFileOf(PNG, 'image/png')]
+  it.each([
+    ['a category add, failed', 'addrefcode', { errMsg: 'request:fail' }, []],
+    ['a category add, unanswered', 'addrefcode', { errMsg: 'timeout', unknown: true }, [CATEGORY_UNKNOWN]],
+    ['a picture, failed', 'goodspic_save', { errMsg: 'request:fail' }, []],
+    ['a picture, unanswered', 'goodspic_save', { errMsg: 'timeout', unknown: true }, [PICTURE_UNKNOWN]],
+  ])('%s', async (_name, op, failure, told) => {
+    const writes: string[] = []
+    const t = setup({
+      answers: { goodsinfo: ok(STORED) },
+      files: picked(),
+      write: async (o) => {
+        writes.push(o)
+        throw failure
+      },
+    })
+    t.ed.load({ id: '61', isEdit: '1' })
+    await flush()
+    const before = t.d.toasts.length
+    if (op === 'addrefcode') {
+      t.ed.toggleDialog()
+      Object.assign(t.s.dialog, { parentname: '商品类别', codename: '童装' })
+      await t.ed.addCategory()
+      expect(t.s.dialog).toMatchObject({ open: true, codename: '童装' })
+    } else await t.ed.choosePicture()
+    expect(writes).toEqual([op])
+    expect(t.d.toasts.slice(before).map((x) => x.text)).toEqual(told)
   })
 })
 

@@ -36,7 +36,7 @@ import {
   type TrackingSwitch,
 } from './record'
 import { isOk, msgOf } from '@/lib/http/replies'
-import { createWriteGuard, SAVE_UNKNOWN_RECORD } from '@/lib/http/write-guard'
+import { createWriteGuard, saveUnknownIn, SAVE_UNKNOWN_RECORD } from '@/lib/http/write-guard'
 import { textOf as text } from '@/lib/format/values'
 
 export interface Reply {
@@ -49,6 +49,10 @@ export const GoodsSetEvents = { color: 'chosedColorList', size: 'chosedSizeList'
 export const COLOR_PICKER = '/pages/home/purchase/choseColor'
 export const SIZE_PICKER = '/pages/home/purchase/choseSize'
 export const CATEGORY_ROOT = '商品类别'
+/** a category add nobody answered may be stored: the user looks in the category list first */
+export const CATEGORY_UNKNOWN = saveUnknownIn('商品类别')
+/** a picture save nobody answered: the goods shows what the server holds when opened again */
+export const PICTURE_UNKNOWN = '图片保存结果未知，请稍后重新打开商品查看'
 
 export interface GoodsEditorDeps {
   request(Tag: string, Params: Record<string, unknown>): Promise<Reply>
@@ -205,6 +209,17 @@ export function createGoodsEditor(deps: GoodsEditorDeps, wrap: <T extends object
     } catch (e) {
       // the transport has shown its own message
       deps.log?.(e)
+      return undefined
+    }
+  }
+
+  /** a write the user started: the transport tells a failed one; one nobody answered is named */
+  async function sendWrite(Tag: string, Params: Record<string, unknown>, unknownText: string): Promise<Reply | undefined> {
+    try {
+      return await deps.write(Tag, Params)
+    } catch (e) {
+      deps.log?.(e)
+      if ((e as { unknown?: unknown } | null)?.unknown === true) deps.toast(unknownText)
       return undefined
     }
   }
@@ -449,10 +464,11 @@ export function createGoodsEditor(deps: GoodsEditorDeps, wrap: <T extends object
     const d = state.dialog
     if (!d.parentname) return deps.toast('上级类别不能为空', { duration: 2000 })
     if (!d.codename) return deps.toast('类别名称不能为空', { duration: 2000 })
-    const r = await send('addrefcode', {
-      codetype: CATEGORY_ROOT,
-      values: { parentname: d.parentname, codename: d.codename, codeno: d.codeno, sort_tag: d.sort_tag },
-    })
+    const r = await sendWrite(
+      'addrefcode',
+      { codetype: CATEGORY_ROOT, values: { parentname: d.parentname, codename: d.codename, codeno: d.codeno, sort_tag: d.sort_tag } },
+      CATEGORY_UNKNOWN,
+    )
     if (!r) return
     if (!isOk(r)) return deps.toast(msgOf(r), { duration: 2000 })
     deps.toast('商品类别添加成功', { duration: 2000 })
@@ -478,7 +494,7 @@ export function createGoodsEditor(deps: GoodsEditorDeps, wrap: <T extends object
       return
     }
     state.picture = dataUrl
-    const r = await send('goodspic_save', { ...pictureParams(state.goodsId, base64Of(dataUrl)) })
+    const r = await sendWrite('goodspic_save', { ...pictureParams(state.goodsId, base64Of(dataUrl)) }, PICTURE_UNKNOWN)
     if (!r) return
     if (isOk(r)) deps.toast('图片保存成功', { success: true })
     else deps.toast(msgOf(r))
@@ -547,14 +563,32 @@ export function createGoodsEditor(deps: GoodsEditorDeps, wrap: <T extends object
     saved(r as Reply, gen)
   }
 
+  // a save answered while another page is on top moves nobody: the form goes back once it shows again
+  let visible = true
+  let backOnShow = false
+
+  function setVisible(shown: boolean) {
+    visible = shown
+    if (shown && backOnShow) goBackLater()
+  }
+
+  function goBackLater() {
+    backOnShow = false
+    const steps = isStored() ? 1 : state.backSteps
+    deps.later(() => {
+      if (visible) deps.goBack(steps)
+      else backOnShow = true
+    }, 2000)
+  }
+
   function saved(r: Reply, gen: number) {
     // 新增 emptied the form meanwhile: the reply belongs to the old one
     if (gen !== generation) return
     if (isOk(r)) {
       state.saving = true
       deps.toast('保存成功', { success: true })
-      const steps = isStored() ? 1 : state.backSteps
-      deps.later(() => deps.goBack(steps), 2000)
+      if (visible) goBackLater()
+      else backOnShow = true
       return
     }
     state.saving = false
@@ -577,6 +611,7 @@ export function createGoodsEditor(deps: GoodsEditorDeps, wrap: <T extends object
     costLabel,
     load,
     unload,
+    setVisible,
     pickNature,
     pickCategory,
     pickCost,

@@ -113,6 +113,9 @@ export function shapeDetail(data: GoodsDetailData | undefined, priceDecimals: nu
 /** "启用" only for is_valid 0 */
 export const isEnabled = (record: GoodsRecord | undefined) => record?.is_valid !== undefined && record.is_valid !== null && record.is_valid !== '' && Number(record.is_valid) === 0
 
+/** the enable switch's save went out and no answer came: the server may hold either state */
+export const SWITCH_UNKNOWN = '请求超时，结果未知，请稍后重新打开商品查看'
+
 /**
  * Params of goodsinfo_save for the enable switch: the stored record with the new is_valid (and the
  * picture's address when it has one), prices as stored, units as stored, the colour-size sets or {}.

@@ -12,7 +12,7 @@ import type { PrintRecord, PrintResult, PrintSettings, PrinterTarget } from './t
 
 export * from './types'
 export { PrintFieldTable, printKinds, printBillType, printKindOf, fieldGroupsOf, type PrintFieldEntry, type PrintFieldGroup } from './fields'
-export { encode, decode, defaultPrintSettings, loadPrintTemplate, savePrintTemplate, type TemplateId, type TemplateLoad, type TemplateRequest, type TemplateSave } from './template'
+export { encode, decode, defaultPrintSettings, loadPrintTemplate, savePrintTemplate, TEMPLATE_SAVE_UNKNOWN, type TemplateId, type TemplateLoad, type TemplateRequest, type TemplateSave } from './template'
 export { sendBleData, PRINT_FAILED_TEXT } from './writer'
 export { buildOrderReceipt, goodsColumns, receiptTitle } from './order'
 export { buildAccountReceipt, buildMoneyReceipt, financeColumns } from './finance'

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { okReply, refusedReply } from '@/test-utils/facade-double'
 import { servicesDouble, type ServicesDouble } from '@/test-utils/services.double'
-import { decode, defaultPrintSettings, encode, loadPrintTemplate, savePrintTemplate } from './template'
+import { decode, defaultPrintSettings, encode, loadPrintTemplate, savePrintTemplate, TEMPLATE_SAVE_UNKNOWN } from './template'
 import { decodeReply } from '@/lib/http/interface'
 import { PrintFieldTable, printBillType, printKinds, fieldGroupsOf } from './fields'
 
@@ -95,6 +95,7 @@ describe('savePrintTemplate', () => {
     ['a reply without an id', okReply({}), { ok: true, id: '-1' }],
     ['a refusal', refusedReply('保存失败'), { ok: false, msg: '保存失败' }],
     ['a failed request', { reject: new Error('x') }, { ok: false, msg: null }],
+    ['a request answered by nobody', { reject: { errMsg: 'timeout', unknown: true } }, { ok: false, msg: TEMPLATE_SAVE_UNKNOWN }],
   ])('%s', async (_name, reply, expected) => {
     d.requests.answers.set('reportmobilesave', reply as any)
     expect(await savePrintTemplate({ id: '4', billType: 1, kind: '采购订单', settings: {}, content: [] }, request)).toEqual(expected)

@@ -89,7 +89,13 @@ export interface TemplateSave {
 
 export type TemplateSaveResult = { ok: true; id: TemplateId } | { ok: false; msg: string | null }
 
-/** Writes a template; resolves with the stored id, or the refusal's message (null: the request failed). */
+/** a save that went out without an answer: it may be stored, under an id this client never saw */
+export const TEMPLATE_SAVE_UNKNOWN = '保存结果未知，请重新打开打印模板查看是否已保存'
+
+/**
+ * Writes a template; resolves with the stored id, or the refusal's message (null: the request
+ * failed and the transport told it; an unknown outcome is named).
+ */
 export async function savePrintTemplate(t: TemplateSave, request: TemplateRequest): Promise<TemplateSaveResult> {
   let reply
   try {
@@ -101,8 +107,8 @@ export async function savePrintTemplate(t: TemplateSave, request: TemplateReques
       is_default: 1,
     }
     reply = await request({ Tag: 'reportmobilesave', Params: { ...Params } })
-  } catch {
-    return { ok: false, msg: null }
+  } catch (e) {
+    return { ok: false, msg: (e as { unknown?: unknown } | null)?.unknown === true ? TEMPLATE_SAVE_UNKNOWN : null }
   }
   const data = reply.data ?? {}
   if (!isOne(data.Status)) return { ok: false, msg: textOf(data.Msg) }

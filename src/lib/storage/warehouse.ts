@@ -1,9 +1,12 @@
 // The warehouse form's rules: the record as it goes to storageinfo_save, the checks, the new
 // category of the code list "仓库类别", and where the form goes back to after a save.
+import { saveUnknownIn } from '@/lib/http/write-guard'
 import type { WarehouseRecord } from '@/app/types'
 import { textOf as text } from '@/lib/format/values'
 
 export const CATEGORY_LIST = '仓库类别'
+/** a category add nobody answered may be stored: the user looks in the list first */
+export const CATEGORY_UNKNOWN = saveUnknownIn(CATEGORY_LIST)
 
 /** the form's editable fields */
 export interface WarehouseFields {

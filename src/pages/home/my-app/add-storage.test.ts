@@ -6,6 +6,7 @@ import { globalData } from '@/app/state'
 import { runtime } from '@/platform/runtime'
 import { mountPage, usePageTest } from '@/test-utils/page'
 import { facade, okReply, refusedReply } from '@/test-utils/facade-double'
+import { CATEGORY_UNKNOWN } from '@/lib/storage/warehouse'
 import AddStorage from './add-storage.vue'
 
 const LIST = 'pages/home/my-app/storagelist'
@@ -144,5 +145,21 @@ describe('warehouse category dialog', () => {
     await tap(w, 'category-confirm')
     expect(toasts().at(-1)).toBe('该名称已存在')
     expect(facade.ops('refcodegettype')).toHaveLength(2)
+  })
+
+  // a write: the transport tells a failed one itself; one nobody answered is named here
+  it.each([
+    ['a failed request', { errMsg: 'request:fail' }, []],
+    ['an answer that never came', { errMsg: 'timeout', unknown: true }, [CATEGORY_UNKNOWN]],
+  ])('an add goes out as a write; on %s nothing is reported added', async (_name, failure, told) => {
+    const w = await open({ type: 'add' }, [LIST])
+    await tap(w, 'storage-type-add')
+    await fill(w, 'category-name', '冷库')
+    facade.answers.set('addrefcode', { reject: failure })
+    const before = toasts().length
+    await tap(w, 'category-confirm')
+    expect(facade.ops('addrefcode').map((o) => o.entry)).toEqual(['writeData'])
+    expect(toasts().slice(before)).toEqual(told)
+    expect(facade.ops('refcodegettype')).toHaveLength(1)
   })
 })

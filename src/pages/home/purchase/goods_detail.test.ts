@@ -6,6 +6,7 @@ import { globalData } from '@/app/state'
 import { runtime } from '@/platform/runtime'
 import { mountPage, usePageTest } from '@/test-utils/page'
 import { facade, okReply, refusedReply } from '@/test-utils/facade-double'
+import { SWITCH_UNKNOWN } from '@/lib/goods/goodsInfo'
 import GoodsDetail from './goods_detail.vue'
 
 const goods = { id: 7, goods_name: '矿泉水', goods_no: 'SP7', barcode1: '690', goods_unit: '瓶', price_retail: 2, price_member: 1.8, price_pre1: 1.9, price_in1: 0.835, validdate: '180', is_valid: 0 }
@@ -115,5 +116,19 @@ describe('enable switch', () => {
     await flushPromises()
     expect(label(w)).toBe('启用')
     expect(page.ui.toasts()).toHaveLength(1)
+  })
+
+  // a write: the transport tells a failed request itself; an unknown outcome is told here
+  it.each([
+    ['a failed request', { errMsg: 'request:fail' }, []],
+    ['an answer that never came', { errMsg: 'timeout', unknown: true }, [SWITCH_UNKNOWN]],
+  ])('goes out as a write and goes back on %s', async (_name, failure, told) => {
+    const w = await open()
+    facade.answers.set('goodsinfo_save', { reject: failure })
+    await toggle(w)
+    await flushPromises()
+    expect(facade.ops('goodsinfo_save').map((o) => o.entry)).toEqual(['writeData'])
+    expect(label(w)).toBe('启用')
+    expect(page.ui.toasts().map((t) => t.title)).toEqual(told)
   })
 })

@@ -141,4 +141,20 @@ describe('the settlement pages', () => {
     expect(saves()).toEqual([])
     expect(runtime.top()!.route).toBe('pages/home/purchase/pay_money')
   })
+
+  // greying 保存 is the entry screens' mark of an audited bill; the settlement screens never pass it
+  it('a stored settlement held as audited keeps 保存 in its normal colour', async () => {
+    const head = { id: 903, ai_type: '53', bill_no: 'FKJS-0903', client_id: 5, client_name: '广州万家贸易有限公司', inout_date: '2026-12-24 09:00:00', create_date: '2026-12-24 09:00:00', pay_type: '付款结算', inout_money: 990, state: 2, curphasenum: 1, note: '', note2: '', ispatch: 0 }
+    const base = getData.getMockImplementation()!
+    getData.mockImplementation(async (req: { Tag: string }) => {
+      if (req.Tag === 'clientinfo_list') return reply({ clientinfo_list: [{ id: 5, client_name: '广州万家贸易有限公司' }] })
+      if (req.Tag === 'accountInout_data') return reply({ accountinout: [head], accountdetail: [], accountmoneyrel: [], audituserlist: [] })
+      return base(req)
+    })
+    const m = await mountPage(PayMoney, { route: 'pages/home/purchase/pay_money', options: { id: '903' }, under: ['pages/home/home'] })
+    await flushPromises()
+    expect(sentTags()).toContain('accountInout_data')
+    expect(m.wrapper.find('[data-testid="nav-title"]').text()).toBe('付款结算单')
+    expect(m.wrapper.find('[data-testid="action-save"]').classes()).not.toContain('greyed')
+  })
 })

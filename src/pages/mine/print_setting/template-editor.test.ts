@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { okReply, refusedReply } from '@/test-utils/facade-double'
 import { servicesDouble, type ServicesDouble } from '@/test-utils/services.double'
-import { encode } from '@/lib/receipts'
+import { encode, TEMPLATE_SAVE_UNKNOWN } from '@/lib/receipts'
 import { createTemplateEditor, DAMAGED_TEXT } from './template-editor'
 
 let d: ServicesDouble
@@ -117,5 +117,23 @@ describe('template editor', () => {
     expect(d.toasts).toEqual([{ text: '模板名称重复' }])
     expect(d.backs).toEqual([])
     expect(e.state.settings.name).toBe('  鑫源  ')
+  })
+
+  // the user's save is a write (the transport tells a failed one); the template's load is not
+  it.each([
+    ['a failed save keeps the page and tells nothing more', { errMsg: 'request:fail' }, []],
+    ['a save answered by nobody says so', { errMsg: 'timeout', unknown: true }, [{ text: TEMPLATE_SAVE_UNKNOWN }]],
+  ])('%s', async (_name, failure, told) => {
+    const writes: string[] = []
+    const request = d.services.request
+    d.services.write = (req) => (writes.push(String(req.Tag)), request(req))
+    d.requests.answers.set('getreportmobile', okReply({ reportmodel: [] }))
+    d.requests.answers.set('reportmobilesave', { reject: failure })
+    const e = editorOf('销售出库')
+    await e.getPrintReport()
+    await e.clickRightTitle()
+    expect(writes).toEqual(['reportmobilesave'])
+    expect(d.toasts).toEqual(told)
+    expect(d.backs).toEqual([])
   })
 })

@@ -17,7 +17,7 @@ import {
 export const PAPER_SIZES = ['58mm', '80mm', '110mm'] as const
 export const DAMAGED_TEXT = '打印模板数据有误，已显示默认设置'
 
-export type EditorServices = Pick<AppServices, 'request' | 'ui' | 'nav'>
+export type EditorServices = Pick<AppServices, 'request' | 'write' | 'ui' | 'nav'>
 
 export interface EditorState {
   kind: string
@@ -32,7 +32,8 @@ export interface EditorState {
 
 export function createTemplateEditor(kind: string, s: EditorServices, wrap: <T extends object>(s: T) => T = (s) => s) {
   const load = (billType: number) => loadPrintTemplate(billType, s.request)
-  const save = (t: TemplateSave) => savePrintTemplate(t, s.request)
+  // the user's save: the transport tells a failed request
+  const save = (t: TemplateSave) => savePrintTemplate(t, s.write)
   const state = wrap<EditorState>({
     kind,
     billType: printBillType(kind),
