@@ -14,6 +14,7 @@ import OtherIncome from './purchase/otherIncome.vue'
 import PayMoney from './purchase/pay_money.vue'
 import CollectMoney from './purchase/collect_money.vue'
 import StockTaking from './top-item/stockcontrol/stock_taking.vue'
+import AllocationBill from './top-item/allocationcontrol/allocation_bill.vue'
 
 usePageTest({ services: true })
 afterEach(() => vi.restoreAllMocks())
@@ -55,6 +56,7 @@ describe('the leave-page question of the entry screens', () => {
     ['payment', PayMoney, 'pages/home/purchase/pay_money'],
     ['collection', CollectMoney, 'pages/home/purchase/collect_money'],
     ['stock taking', StockTaking, 'pages/home/top-item/stockcontrol/stock_taking'],
+    ['transfer', AllocationBill, 'pages/home/top-item/allocationcontrol/allocation_bill', { params: JSON.stringify({ title: '调拨单' }) }],
   ])('the %s screen listens while it lives, asks nothing without lines, and stops listening when it goes', async (_name, component, route, options) => {
     const { added, removed, instance } = await open(component, route, options)
     expect(added).toHaveLength(1)
