@@ -100,6 +100,10 @@ export const appServices: AppServices = {
     clearSerialPicks: () => {
       globalData.stock_taking_sequence_list = []
     },
+    serialPicks: () => globalData.stock_taking_sequence_list,
+    setSerialPicks: (list) => {
+      globalData.stock_taking_sequence_list = list
+    },
   },
   format: { numFilter, encodeTopic },
   clock: { now: getTime, today: () => formatDate(new Date()), hms: formatHMS, daysAgo: GetDateStr },

@@ -98,6 +98,9 @@ export interface SessionServices {
   goodsTypes(): Record<string, any>[]
   /** clears the serial numbers the serial chooser keeps app-wide */
   clearSerialPicks(): void
+  /** the serial numbers handed to the serial entry page (stock_taking_sequence_list), and handing them */
+  serialPicks(): unknown
+  setSerialPicks(list: unknown[]): void
 }
 
 export interface FormatServices {

@@ -1,12 +1,10 @@
-// The editors' dependencies in their tests: the services double seen through the app's adapter,
-// with scripted server replies (also held back, to play replies out of order) and a record of
-// what the editor asked, showed and sent.
-import type { Reply } from '@/lib/goods/plainEditor'
-import type { EditorDeps } from '@/lib/goods/editorCommon'
-import type { ColorSizeDeps } from '@/lib/goods/colorSizeEditor'
+// The line editors' services in their tests: the one services double with scripted server replies
+// (also held back, to play replies out of order), the account set's options, a quantity filter
+// cut to 2 decimals, and what the editor asked, showed and sent under short names.
+import type { Reply } from '@/lib/goods/editorCommon'
 import type { ReplyResult } from '@/lib/http'
-import { editorDepsOf } from '@/lib/goods/specialDeps'
-import { servicesDouble } from './services.double'
+import type { AppServices } from '@/lib/services'
+import { servicesDouble, type ServicesOverrides } from './services.double'
 
 /** a tagged operation's reply, or a server function's own (GetStockColorSize: a bare list) */
 type AnyReply = Reply | { success?: true; data: unknown }
@@ -31,7 +29,7 @@ export function deferred<T>(): Deferred<T> {
 export const ok = (Data: unknown): Reply => ({ success: true, data: { Status: 1, Msg: '', Data } })
 export const refused = (Msg: string, Status: unknown = 0): Reply => ({ success: true, data: { Status, Msg } })
 
-export interface FakeDeps extends ColorSizeDeps {
+export interface FakeDeps extends AppServices {
   requests: { op: string; params: Record<string, unknown> }[]
   toasts: { text: string; mask?: boolean; duration?: number }[]
   events: [string, unknown][]
@@ -46,10 +44,19 @@ export interface FakeDeps extends ColorSizeDeps {
   asked(op: string): Record<string, unknown>[]
 }
 
-export function fakeDeps(over: Partial<EditorDeps> & { options?: Record<string, string>; values?: Record<string, unknown> } = {}): FakeDeps {
+export interface EditorOverrides extends ServicesOverrides {
+  /** account-set on/off options, "True" for on */
+  options?: Record<string, string>
+  /** account-set option values */
+  values?: Record<string, unknown>
+}
+
+export function fakeDeps(over: EditorOverrides = {}): FakeDeps {
+  const { options = {}, values = {}, ...services } = over
   const held = new Map<string, Deferred<Reply>[]>()
+  const requests: FakeDeps['requests'] = []
   const answer = async (op: string, params: Record<string, unknown>): Promise<Reply> => {
-    d.requests.push({ op, params })
+    requests.push({ op, params })
     const waiting = held.get(op)
     if (waiting?.length) return waiting.shift()!.promise
     let a = d.answers[op]
@@ -57,13 +64,14 @@ export function fakeDeps(over: Partial<EditorDeps> & { options?: Record<string, 
     if (!a) throw new Error('no reply for ' + op)
     return (typeof a === 'function' ? a(params) : a) as Reply
   }
-  // the editors see the one services double through the app's own adapter
   const sd = servicesDouble({
     request: (req) => answer(String(req.Tag ?? req.fnName ?? ''), (req.Params ?? {}) as Record<string, unknown>) as Promise<ReplyResult>,
+    ...services,
     session: {
-      accountSetRight: (name) => over.options?.[name] === 'True',
-      accountOption: (name) => over.values?.[name] ?? 0,
+      accountSetRight: (name) => options[name] === 'True',
+      accountOption: (name) => values[name] ?? 0,
       pricePolicy: () => ({ pricemode_out: 'PO', pricemode_outuse: 'POU', agiomode_out: 'AO', agiomode_outuse: 'AOU', pricemode_in: 'PI', pricemode_inuse: 'PIU', agiomode_in: 'AI', agiomode_inuse: 'AIU' }),
+      ...services.session,
     },
     format: {
       numFilter: (v) => {
@@ -72,12 +80,12 @@ export function fakeDeps(over: Partial<EditorDeps> & { options?: Record<string, 
         const [, frac] = t.split('.')
         return frac && frac.length > 2 ? parseFloat(t).toFixed(4).slice(0, -2) : v
       },
+      ...services.format,
     },
   })
-  const { options: _options, values: _values, ...deps } = over
   const d: FakeDeps = {
-    ...editorDepsOf(sd.services),
-    requests: [],
+    ...sd.services,
+    requests,
     toasts: sd.toasts,
     events: sd.emitted,
     pages: sd.opened,
@@ -88,7 +96,7 @@ export function fakeDeps(over: Partial<EditorDeps> & { options?: Record<string, 
       return sd.keyboardHidden
     },
     answers: {},
-    options: over.options ?? {},
+    options,
     hold(op) {
       const x = deferred<Reply>()
       const list = held.get(op) ?? []
@@ -96,8 +104,7 @@ export function fakeDeps(over: Partial<EditorDeps> & { options?: Record<string, 
       held.set(op, list)
       return x
     },
-    asked: (op) => d.requests.filter((r) => r.op === op).map((r) => r.params),
-    ...deps,
+    asked: (op) => requests.filter((r) => r.op === op).map((r) => r.params),
   }
   return d
 }
@@ -105,34 +112,51 @@ export function fakeDeps(over: Partial<EditorDeps> & { options?: Record<string, 
 /** lets every pending promise callback run */
 export const settle = () => new Promise<void>((r) => setTimeout(r, 0))
 
-/** the transfer goods pages' stand-ins besides: the handed detail, the zero-cost question, the bus */
+/** the transfer goods pages' stand-ins besides: the handed detail, the zero-cost question, the page's listeners */
 export interface FakeTransferDeps extends FakeDeps {
   handed: unknown
   /** the answer to the zero-cost question */
   goOn: boolean
   questions: string[]
+  /** the serial numbers handed to the serial entry page */
   handOver: { stock_taking_sequence_list: unknown }
-  specialObj(): unknown
-  confirm(content: string): Promise<boolean>
-  on(name: string, fn: (payload: any) => void): () => void
+  /** the page's own listeners */
+  page: { on(name: string, fn: (payload: any) => void): () => void }
   /** an app-wide event reaching the page's listeners */
   fire(name: string, payload: unknown): void
 }
 
-export function fakeTransferDeps(over: Parameters<typeof fakeDeps>[0] & { handed?: unknown } = {}): FakeTransferDeps {
+export function fakeTransferDeps(over: EditorOverrides & { handed?: unknown } = {}): FakeTransferDeps {
   const { handed, ...rest } = over
   const listeners = new Map<string, ((p: any) => void)[]>()
-  const d = fakeDeps(rest) as FakeTransferDeps
+  const handOver = { stock_taking_sequence_list: [] as unknown }
+  const d = fakeDeps({
+    ...rest,
+    session: {
+      specialObj: () => d.handed,
+      serialPicks: () => handOver.stock_taking_sequence_list,
+      setSerialPicks: (list) => void (handOver.stock_taking_sequence_list = list),
+      clearSerialPicks: () => void (handOver.stock_taking_sequence_list = []),
+      ...rest.session,
+    },
+    ui: {
+      modal: async (o) => {
+        d.questions.push(o.content ?? '')
+        return { confirm: d.goOn, cancel: !d.goOn }
+      },
+      ...rest.ui,
+    },
+  }) as FakeTransferDeps
   Object.assign(d, {
     handed,
     goOn: true,
     questions: [],
-    handOver: { stock_taking_sequence_list: [] },
-    specialObj: () => d.handed,
-    confirm: async (content: string) => (d.questions.push(content), d.goOn),
-    on: (name: string, fn: (p: any) => void) => {
-      listeners.set(name, [...(listeners.get(name) ?? []), fn])
-      return () => listeners.set(name, (listeners.get(name) ?? []).filter((f) => f !== fn))
+    handOver,
+    page: {
+      on: (name: string, fn: (p: any) => void) => {
+        listeners.set(name, [...(listeners.get(name) ?? []), fn])
+        return () => listeners.set(name, (listeners.get(name) ?? []).filter((f) => f !== fn))
+      },
     },
     fire: (name: string, payload: unknown) => (listeners.get(name) ?? []).forEach((f) => f(payload)),
   })

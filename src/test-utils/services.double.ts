@@ -122,6 +122,8 @@ export function servicesDouble(over: ServicesOverrides = {}, opts: FacadeDoubleO
       setSpecialObj: () => undefined,
       goodsTypes: () => [],
       clearSerialPicks: () => undefined,
+      serialPicks: () => [],
+      setSerialPicks: () => undefined,
     },
     format: {
       numFilter: (v) => v,

@@ -1,22 +1,8 @@
 // The entry flow's needs, read off the app's services.
 import { plainToast, TOAST_MS, type AppServices } from '@/lib/services'
 import type { EntryDeps } from './deps'
-import type { ScanNeeds } from './scan'
 
 type Used = Pick<AppServices, 'request' | 'write' | 'ui' | 'nav' | 'bus' | 'timers' | 'session' | 'clock' | 'scanner'>
-
-/** the camera and session data of a scan */
-export function scanNeedsOf(s: Pick<AppServices, 'session' | 'scanner'>): ScanNeeds {
-  const firstCode = (key: 'sizenum' | 'colornum') => s.session.codeList(key)[0]?.low_value
-  return {
-    checkCamera: () => s.scanner.checkCamera(),
-    readBarcode: () => s.scanner.readBarcode(),
-    pricePolicy: () => s.session.pricePolicy(),
-    codeDigits: () => ({ sizenum: firstCode('sizenum'), colornum: firstCode('colornum') }),
-    sessionId: () => s.session.user().Sessionid ?? '',
-    userId: () => s.session.user().user_id ?? '',
-  }
-}
 
 /** the flow's needs over the given services */
 export function entryDepsOf(s: Used): EntryDeps {
@@ -48,7 +34,7 @@ export function entryDepsOf(s: Used): EntryDeps {
       setEmployees: (rows) => s.session.setEmployees(rows),
     },
     setSpecialObj: (value) => s.session.setSpecialObj(value),
-    scanner: scanNeedsOf(s),
+    scan: s,
     clearSerialPicks: () => s.session.clearSerialPicks(),
     clock: { now: () => s.clock.now(), today: () => s.clock.today(), hms: () => s.clock.hms() },
   }

@@ -5,7 +5,7 @@ import { createEventBus } from '@/platform/events'
 import type { ModalOptions } from '@/platform/ui'
 import type { ModuleRight, PricePolicy } from '@/app/types'
 import type { ReplyResult, ServiceRequest } from '@/lib/http'
-import { TOAST_MS } from '@/lib/services'
+import { TOAST_MS, type ScannerServices, type SessionServices } from '@/lib/services'
 import { servicesDouble } from '@/test-utils/services.double'
 import { entryDepsOf } from './appDeps'
 import type { EntryDeps } from './deps'
@@ -29,6 +29,8 @@ export interface EntryDepsDouble extends EntryDeps {
   pricePolicy: PricePolicy | null
   today: string
   now: string
+  /** turns the scan icon on: the scan sees the services double with the camera and the session's values given */
+  scanning(over: { scanner?: Partial<ScannerServices>; session?: Partial<SessionServices> }): void
 }
 
 /** settles every pending promise chain */
@@ -74,7 +76,7 @@ export function entryDepsDouble(): EntryDepsDouble {
     clock: { now: () => d.now, today: () => d.today, hms: () => ' 9:5:3' },
   })
   // no camera, code lists, account options or serial picks: the flow's tests run without them
-  const { scanner: _scanner, clearSerialPicks: _clear, ...deps } = entryDepsOf(services.services)
+  const { scan: _scan, clearSerialPicks: _clear, ...deps } = entryDepsOf(services.services)
   const { codeList: _codeList, accountOption: _option, ...session } = deps.session
   const d: EntryDepsDouble = {
     ...deps,
@@ -89,6 +91,11 @@ export function entryDepsDouble(): EntryDepsDouble {
     pricePolicy: null,
     today: '2026-12-28',
     now: '2026-12-28 09:05:03',
+    scanning(over) {
+      const s = services.services
+      // the same data service as the flow's, a test's stand-in for it included
+      d.scan = { ...s, request: (req) => d.request(req), scanner: { ...s.scanner, ...over.scanner }, session: { ...s.session, ...over.session } }
+    },
     answer: (...c) => void modalAnswers.push(...c),
     reply: (tag, ...a) => void answers.set(tag, a),
     /** the timers set so far, run and cleared */

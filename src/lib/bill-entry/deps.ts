@@ -3,7 +3,7 @@
 import type { ModuleRight, PricePolicy } from '@/app/types'
 import type { ReplyResult, ServiceRequest } from '@/lib/http'
 import type { ModalOptions, ModalResult } from '@/platform/ui'
-import type { ScanNeeds } from './scan'
+import type { ScanServices } from './scan'
 
 export interface EntryDeps {
   request(req: ServiceRequest): Promise<ReplyResult>
@@ -22,8 +22,8 @@ export interface EntryDeps {
   /** subscribe; returns the unsubscribe of this one listener */
   on(name: string, fn: (payload: any) => void): () => void
   setTimeout(fn: () => void, ms: number): void
-  /** the camera and the session data a scan needs; without it the scan icon does nothing */
-  scanner?: ScanNeeds
+  /** the app services a scan uses; without them the scan icon does nothing */
+  scan?: ScanServices
   session: {
     decimals(): { quantity: number; price: number; money: number }
     normalRate(): unknown

@@ -384,14 +384,16 @@ describe('scanning into the list of the tapped block', () => {
   function scanning(codes: string[], row: Partial<EntryLine> = {}) {
     const d = entryDepsDouble()
     const read = [...codes]
-    d.scanner = {
-      checkCamera: async () => true,
-      readBarcode: async () => read.shift()!,
-      pricePolicy: () => ({ pricemode_out: 'o1' }),
-      codeDigits: () => ({}),
-      sessionId: () => 'SID',
-      userId: () => 7,
-    }
+    d.scanning({
+      scanner: {
+        checkCamera: async () => true,
+        readBarcode: async () => read.shift()!,
+      },
+      session: {
+        pricePolicy: () => ({ pricemode_out: 'o1' }),
+        user: () => ({ Sessionid: 'SID', user_id: 7 }),
+      },
+    })
     d.reply('scangoodsbarcode', { Status: 1, Data: { goodsinfo: [goods(row)] } })
     return d
   }

@@ -210,7 +210,7 @@ export function exchangeScanUrl(kase: EditorCase, s: EntryState, side: string, i
  * purchase return, the in list as a sales return; a serial number is checked against the out list.
  */
 export function scanIntoList(s: EntryState, p: TitleProfile, deps: EntryDeps, block: boolean | undefined) {
-  if (!deps.scanner) return Promise.resolve(undefined)
+  if (!deps.scan) return Promise.resolve(undefined)
   const side = block ? OUT_SIDE : IN_SIDE
   const out = side === OUT_SIDE
   const lines = () => exchangeLists.listOf(s, side)
@@ -229,7 +229,7 @@ export function scanIntoList(s: EntryState, p: TitleProfile, deps: EntryDeps, bl
   })
   // the working list while the scan runs
   s.goods = lines()
-  return scanIntoBill(s, { lines, changed: () => exchangeTotals(s) }, context, { request: deps.request, toast: deps.toast, navigateTo: deps.navigateTo, scanner: deps.scanner })
+  return scanIntoBill(s, { lines, changed: () => exchangeTotals(s) }, context, deps.scan)
 }
 
 /** the held bill after a save: the reply's header with what the screen shows of it */

@@ -258,14 +258,16 @@ describe('scanning through the flow', () => {
   function scanning(codes: string[]) {
     const d = entryDepsDouble()
     const read = [...codes]
-    d.scanner = {
-      checkCamera: async () => true,
-      readBarcode: async () => read.shift()!,
-      pricePolicy: () => null,
-      codeDigits: () => ({}),
-      sessionId: () => 'SID',
-      userId: () => 7,
-    }
+    d.scanning({
+      scanner: {
+        checkCamera: async () => true,
+        readBarcode: async () => read.shift()!,
+      },
+      session: {
+        pricePolicy: () => null,
+        user: () => ({ Sessionid: 'SID', user_id: 7 }),
+      },
+    })
     d.reply('scangoodsbarcode', { Status: 1, Data: { goodsinfo: [{ id: 1, goods_name: '矿泉水', goods_unit: '瓶', is_colorsize: 0, is_batch: 0, is_sequence: 0, colorid: -1, sizeid: -1, cli_unitprice_recent: 2 }] } })
     return d
   }

@@ -7,8 +7,7 @@ import type { ReplyResult, ServiceRequest } from '@/lib/http'
 import { decodeOption, type EntryLine } from '@/lib/goods/lines'
 import { kindNamed } from '@/lib/bill-kinds'
 import { servicesDouble } from '@/test-utils/services.double'
-import { scanNeedsOf } from './appDeps'
-import { lookupRequest, scanCodeIntoBill, scanIntoBill, scanModes, type ScanContext, type ScanDeps, type ScanScreen } from './scan'
+import { lookupRequest, scanCodeIntoBill, scanIntoBill, scanModes, type ScanContext, type ScanScreen } from './scan'
 
 const POLICY: PricePolicy = {
   pricemode_in: 'PI', pricemode_inuse: 'PIU', agiomode_in: 'AI', agiomode_inuse: 'AIU',
@@ -85,13 +84,7 @@ function depsOf(o: { row?: Record<string, unknown>; lookup?: Reply; table?: unkn
     scanner: { checkCamera: async () => true, readBarcode: async () => 'CODE' },
     ui: { toast: (t) => void toasts.push(t) },
   })
-  const deps: ScanDeps = {
-    request: (req) => d.services.request(req),
-    toast: (t) => d.services.ui.toast(t),
-    navigateTo: (u) => d.services.nav.navigateTo(u),
-    scanner: scanNeedsOf(d.services),
-  }
-  return { deps, sent, toasts, nav: d.opened }
+  return { deps: d.services, sent, toasts, nav: d.opened }
 }
 
 async function scan(title: string, row: Record<string, unknown>, lines: EntryLine[], extra: Parameters<typeof depsOf>[0] = {}, code = 'CODE') {
@@ -311,7 +304,8 @@ describe('the lookup', () => {
   it('sends empty modes without a price policy and leaves out code digits it does not have', () => {
     expect(Object.values(scanModes(6, null))).toEqual(['', '', '', ''])
     expect(scanModes(5, { pricemode_in: 'PI' })).toEqual({ price_alllist: 'PI', price_usedlist: '', agio_alllist: '', agio_usedlist: '' })
-    const req = lookupRequest('C', ctxOf('采购入库'), { pricePolicy: () => undefined, codeDigits: () => ({ colornum: '3' }) })
+    const needs = servicesDouble({ session: { pricePolicy: () => null, codeList: (name) => (name === 'colornum' ? [{ low_value: '3' }] : []) } }).services
+    const req = lookupRequest('C', ctxOf('采购入库'), needs)
     expect(Object.keys(req.Params!)).toEqual(['billtype', 'price_alllist', 'price_usedlist', 'agio_alllist', 'agio_usedlist', 'client_id', 'storage_id', 'barcode', 'colornum'])
   })
 

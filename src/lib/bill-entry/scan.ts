@@ -4,6 +4,7 @@
 // and serial goods are treated. No Vue: the lines are whatever list the caller hands in, read
 // afresh after every reply, so a screen with two lists scans into either.
 import type { PricePolicy } from '@/app/types'
+import { TOAST_MS, type AppServices, type ScannerServices } from '@/lib/services'
 import type { ReplyResult, ServiceRequest } from '@/lib/http'
 import { encodeOption, type ColorSizeCell, type EntryLine, type GoodsRecord, type Scalar, type SerialEntry } from '@/lib/goods/lines'
 import { computeTotals, num, round } from './money'
@@ -16,24 +17,19 @@ import { kindNamed } from '@/lib/bill-kinds'
 
 export type ScanScreen = 'order' | 'inout'
 
-/** what the scan needs of the app beyond the flow's own requests and toasts */
-export interface ScanNeeds {
-  /** the camera permission: true when a scan may go ahead (the platform has told the user otherwise) */
-  checkCamera(): Promise<boolean>
-  /** reads one barcode (no QR codes) from the camera; rejects when cancelled or failed */
-  readBarcode(): Promise<string>
-  pricePolicy(): PricePolicy | null | undefined
-  /** the first low_value of the code lists sizenum and colornum; undefined when a list is empty */
-  codeDigits(): { sizenum?: unknown; colornum?: unknown }
-  sessionId(): unknown
-  userId(): unknown
+/** the app services a scan uses: the data service, toasts, pages, the session's values, the camera */
+export type ScanServices = Pick<AppServices, 'request' | 'ui' | 'nav' | 'session' | 'scanner'>
+
+/** the first low_value of the code lists sizenum and colornum; undefined when a list is empty */
+export function codeDigits(s: Pick<AppServices, 'session'>): { sizenum?: unknown; colornum?: unknown } {
+  const first = (key: 'sizenum' | 'colornum') => s.session.codeList(key)[0]?.low_value
+  return { sizenum: first('sizenum'), colornum: first('colornum') }
 }
 
-export interface ScanDeps {
-  request(req: ServiceRequest): Promise<ReplyResult>
-  toast(text: string): void
-  navigateTo(url: string): void
-  scanner: ScanNeeds
+/** the session keys GetStockColorSize is asked with */
+export function ledgerOf(s: Pick<AppServices, 'session'>): { ledgerName: unknown; userid: unknown } {
+  const u = s.session.user()
+  return { ledgerName: u.Sessionid ?? '', userid: u.user_id ?? '' }
 }
 
 /** the bill a scan lands on, as it is when the code is read */
@@ -112,15 +108,15 @@ export function scanModes(billType: number, policy: PricePolicy | null | undefin
   return out
 }
 
-export function lookupRequest(code: string, ctx: ScanContext, needs: Pick<ScanNeeds, 'pricePolicy' | 'codeDigits'>): ServiceRequest {
+export function lookupRequest(code: string, ctx: ScanContext, s: Pick<AppServices, 'session'>): ServiceRequest {
   const Params: Row = {
     billtype: ctx.billType,
-    ...scanModes(ctx.billType, needs.pricePolicy()),
+    ...scanModes(ctx.billType, s.session.pricePolicy()),
     client_id: ctx.clientId,
     storage_id: '0',
     barcode: code,
   }
-  const digits = needs.codeDigits()
+  const digits = codeDigits(s)
   if (digits.sizenum !== undefined) Params.sizenum = digits.sizenum
   if (digits.colornum !== undefined) Params.colornum = digits.colornum
   return { Tag: 'scangoodsbarcode', Params }
@@ -201,7 +197,7 @@ const editor = (kase: EditorCase, ctx: ScanContext, item: EntryLine, index?: num
 
 // ---- one scanned code ----
 
-async function ask(deps: ScanDeps, req: ServiceRequest): Promise<ReplyResult | undefined> {
+async function ask(deps: ScanServices, req: ServiceRequest): Promise<ReplyResult | undefined> {
   try {
     return await deps.request(req)
   } catch {
@@ -235,10 +231,10 @@ function visitCountUp(target: ScanTarget, g: EntryLine, ctx: ScanContext): ScanO
   return null
 }
 
-async function colourSize(target: ScanTarget, g: EntryLine, ctx: ScanContext, deps: ScanDeps): Promise<ScanOutcome> {
+async function colourSize(target: ScanTarget, g: EntryLine, ctx: ScanContext, deps: ScanServices): Promise<ScanOutcome> {
   const reply = await ask(deps, {
     fnName: 'GetStockColorSize',
-    Params: { goodsid: g.id, StorageId: '0', ledgerName: deps.scanner.sessionId(), userid: deps.scanner.userId() },
+    Params: { goodsid: g.id, StorageId: '0', ...ledgerOf(deps) },
   })
   if (!reply?.success || !Array.isArray(reply.data)) return NONE
   const table = reply.data as ColorSizeCell[]
@@ -272,7 +268,7 @@ async function colourSize(target: ScanTarget, g: EntryLine, ctx: ScanContext, de
   return editor('H', ctx, nl)
 }
 
-async function serialNumber(code: string, target: ScanTarget, g: EntryLine, ctx: ScanContext, deps: ScanDeps): Promise<ScanOutcome> {
+async function serialNumber(code: string, target: ScanTarget, g: EntryLine, ctx: ScanContext, deps: ScanServices): Promise<ScanOutcome> {
   const reply = await ask(deps, { Tag: 'getstoragebysequnum', Params: { goodsid: g.id, sequnum: code } })
   if (!reply || !isOk(reply)) return NONE
   const storage = reply.data?.Data?.storage_id as Scalar
@@ -281,7 +277,7 @@ async function serialNumber(code: string, target: ScanTarget, g: EntryLine, ctx:
   const held = lines.some((l) => isOne(l.is_sequence) && (l.specialObj ?? []).some((e) => same(e.sequ_num1, code) || same(e.sequenceNum, code)))
   if (held) {
     const t = '序列号' + code + '重复'
-    deps.toast(t)
+    deps.ui.toast(t, { duration: TOAST_MS })
     return { kind: 'toast', text: t }
   }
   const entry: SerialEntry = { sequenceNum: code, sequ_num1: code, sequ_num2: '', id: '', storage_id: storage, remark: '', isRepeat: false, rel_id: g.rel_id }
@@ -306,12 +302,12 @@ async function serialNumber(code: string, target: ScanTarget, g: EntryLine, ctx:
 }
 
 /** what one read code does to the bill */
-export async function scanCodeIntoBill(code: string, target: ScanTarget, ctx: ScanContext, deps: ScanDeps): Promise<ScanOutcome> {
-  const reply = await ask(deps, lookupRequest(code, ctx, deps.scanner))
+export async function scanCodeIntoBill(code: string, target: ScanTarget, ctx: ScanContext, deps: ScanServices): Promise<ScanOutcome> {
+  const reply = await ask(deps, lookupRequest(code, ctx, deps))
   if (!reply) return NONE
   const data = reply.data as Row | null
   const toast = (t: string): ScanOutcome => {
-    deps.toast(t)
+    deps.ui.toast(t, { duration: TOAST_MS })
     return { kind: 'toast', text: t }
   }
   if (!isOkStatus(data?.Status)) return toast(data?.Msg != null && data.Msg !== '' ? String(data.Msg) : '商品不存在')
@@ -354,11 +350,11 @@ export function scanIntoBill(
   flag: { ischeckScanPermit: boolean },
   target: ScanTarget,
   context: () => ScanContext,
-  deps: ScanDeps,
+  deps: ScanServices,
 ): Promise<ScanOutcome> {
   return scanThen(flag, deps.scanner, async (code) => {
     const outcome = await scanCodeIntoBill(code, target, context(), deps)
-    if (outcome.kind === 'editor') deps.navigateTo(outcome.url)
+    if (outcome.kind === 'editor') deps.nav.navigateTo(outcome.url)
     return outcome
   })
 }
@@ -369,7 +365,7 @@ export function scanIntoBill(
  */
 export async function scanThen<T extends { kind: string }>(
   flag: { ischeckScanPermit: boolean },
-  scanner: Pick<ScanNeeds, 'checkCamera' | 'readBarcode'>,
+  scanner: Pick<ScannerServices, 'checkCamera' | 'readBarcode'>,
   step: (code: string) => Promise<T>,
 ): Promise<T | { kind: 'none' }> {
   flag.ischeckScanPermit = true
@@ -399,7 +395,7 @@ export function scanOntoEntry(
   deps: EntryDeps,
   side: { screen: ScanScreen; billInOut: boolean },
 ): Promise<ScanOutcome> {
-  if (!deps.scanner) return Promise.resolve(NONE)
+  if (!deps.scan) return Promise.resolve(NONE)
   const context = (): ScanContext => ({
     screen: side.screen,
     title: s.title,
@@ -410,5 +406,5 @@ export function scanOntoEntry(
     isHuanru: s.isHuanru,
     billInOut: side.billInOut,
   })
-  return scanIntoBill(s, { lines: () => s.goods, changed: () => computeTotals(s) }, context, { request: deps.request, toast: deps.toast, navigateTo: deps.navigateTo, scanner: deps.scanner })
+  return scanIntoBill(s, { lines: () => s.goods, changed: () => computeTotals(s) }, context, deps.scan)
 }

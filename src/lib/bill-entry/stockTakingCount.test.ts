@@ -4,7 +4,8 @@
 // to and back from the entry page; and that the back key leaves the handed detail as it was.
 import { describe, expect, it } from 'vitest'
 import { createEventBus } from '@/platform/events'
-import { createBatchCount, createColorSizeCount, createSerialCount, NO_COUNT, type CountDeps, type CountHandOver } from './stockTakingCount'
+import { servicesDouble } from '@/test-utils/services.double'
+import { createBatchCount, createColorSizeCount, createSerialCount, NO_COUNT } from './stockTakingCount'
 import { StockTakingEvents } from './stockTakingScreen'
 
 type Answer = { Status: number; Msg?: string; Data?: unknown } | 'fail'
@@ -25,10 +26,16 @@ function fake(handed: unknown = undefined, o: { cells?: unknown; cellsJson?: boo
   const events: [string, unknown][] = []
   const toasts: { text: string; mask?: boolean; duration?: number }[] = []
   const nav: string[] = []
-  const handOver: CountHandOver = { stock_taking_special_obj: handed, stock_taking_sequence_list: [] }
+  const handOver = { stock_taking_special_obj: handed, stock_taking_sequence_list: [] as unknown[] }
   const answer = (a: Answer) => (a === 'fail' ? Promise.reject({ errMsg: 'request:fail' }) : Promise.resolve({ success: true as const, data: a }))
-  const deps: CountDeps = {
-    request: (Tag, Params) => {
+  const { services: deps } = servicesDouble({
+    request: async (req) => {
+      const Params = req.Params ?? {}
+      if (req.fnName) {
+        sent.push({ op: req.fnName, params: Params })
+        return o.cellsJson === false ? { data: { Status: 0, Msg: 'x' } } : { success: true, data: o.cells ?? CELLS }
+      }
+      const Tag = String(req.Tag)
       sent.push({ op: Tag, params: Params })
       if (Tag === 'goodsinfo') return answer(o.goods ?? { Status: 1, Data: { goodsinfo: { id: 61, goods_name: '纯棉T恤', goods_unit: '件' } } })
       if (Tag === 'getbatchnumlist') {
@@ -37,32 +44,26 @@ function fake(handed: unknown = undefined, o: { cells?: unknown; cellsJson?: boo
       }
       return answer({ Status: 1, Data: {} })
     },
-    callFunction: async (fnName, Params) => {
-      sent.push({ op: fnName, params: Params })
-      return o.cellsJson === false ? { data: { Status: 0, Msg: 'x' } } : { success: true, data: o.cells ?? CELLS }
+    ui: { toast: (text, opts) => void toasts.push({ text, ...opts }) },
+    bus: { emit: (name, payload) => void events.push([name, payload]) },
+    nav: { navigateBack: () => void nav.push('back'), navigateTo: (url) => void nav.push(url) },
+    session: {
+      user: () => ({ user_id: '7', Sessionid: 'S-1' }) as never,
+      specialObj: () => handOver.stock_taking_special_obj,
+      setSerialPicks: (list) => void (handOver.stock_taking_sequence_list = list),
+      clearSerialPicks: () => void (handOver.stock_taking_sequence_list = []),
     },
-    toast: (text, opts) => void toasts.push({ text, ...opts }),
-    showLoading: () => {},
-    hideLoading: () => {},
-    emit: (name, payload) => void events.push([name, payload]),
-    goBack: () => void nav.push('back'),
-    navigateTo: (url) => void nav.push(url),
-    on: (name, fn) => bus.on(name, fn),
-    decimals: () => ({ qty: 2, price: 2, money: 2 }),
-    costPriceRight: () => true,
-    pricePolicy: () => undefined,
-    billType: () => 18,
-    encodeTopic: (b) => 'data:image/png;base64,' + b,
-    session: () => ({ user_id: '7', Sessionid: 'S-1' }) as never,
-    numFilter: (v) => {
-      const t = String(v)
-      if (t === '') return 0
-      const [, frac = ''] = t.split('.')
-      return frac.length > 2 ? t.slice(0, t.indexOf('.') + 3) : v
+    format: {
+      numFilter: (v) => {
+        const t = String(v)
+        if (t === '') return 0
+        const [, frac = ''] = t.split('.')
+        return frac.length > 2 ? t.slice(0, t.indexOf('.') + 3) : v
+      },
     },
-    handOver,
-  }
-  return { deps, sent, events, toasts, nav, bus, handOver }
+  })
+  const page = { on: (name: string, fn: (payload: any) => void) => bus.on(name, fn) }
+  return { deps, page, sent, events, toasts, nav, bus, handOver }
 }
 
 const openings = [
@@ -252,7 +253,7 @@ describe('serial count page', () => {
   it('counts the handed numbers, hands its list to the entry page and takes the list it sends back', async () => {
     const handed = [{ sequenceNum: 'SN-1', remark: '' }]
     const f = fake(handed)
-    const page = createSerialCount(f.deps)
+    const page = createSerialCount(f.deps, f.page)
     await page.load({ id: '53', storageId: '1' })
     expect(f.sent.map((r) => r.op)).toEqual(['goodsinfo'])
     expect(page.state.list).toHaveLength(1)
@@ -272,7 +273,7 @@ describe('serial count page', () => {
 
   it.each(openings)('opened from %s sends its events in order; an empty list is refused', async (_name, options, names) => {
     const f = fake([])
-    const page = createSerialCount(f.deps)
+    const page = createSerialCount(f.deps, f.page)
     await page.load({ ...options })
     expect(page.clickGoodsInfoDown()).toBe(false)
     expect(f.toasts).toEqual([{ text: NO_COUNT, mask: true, duration: 2000 }])

@@ -3,7 +3,6 @@
 // the handed detail, and hands back a SpecialGoodsChoice by the stock-taking events. Colour-size
 // goods are counted per cell, batch goods per batch the warehouse holds, serial goods by their
 // numbers, typed on the serial entry page.
-import type { SessionUser } from '@/app/types'
 import { byColourName, buildMatrix, cellsOfMap, countSum, emptyMatrix, takeHandedCells, tapColour, type ColourMatrix } from '@/lib/goods/colorsize'
 import { chooserListWiring, createChooserList, type ChooserListControl } from '@/lib/goods/chooserCommon'
 import { textOf, type PageOptions } from '@/lib/goods/editorCommon'
@@ -25,23 +24,13 @@ export const NO_COUNT = '请输入盘点数量'
 export const NO_CELLS = '暂无数据'
 export const CELL_MAX = 999999999
 
-/** the hand-over fields of the count pages (app-wide state) */
-export interface CountHandOver {
-  stock_taking_special_obj: unknown
-  stock_taking_sequence_list: unknown[]
+/** the page's own listeners, which end with it */
+export interface CountPage {
+  on(name: string, fn: (payload: any) => void): () => void
 }
 
-export interface CountDeps extends LineEditorDeps {
-  /** a server function called by name; resolves with the transport's ReplyResult */
-  callFunction(fnName: string, Params: Record<string, unknown>): Promise<{ success?: true; data: unknown }>
-  session(): SessionUser
-  /** a typed quantity cut to the quantity decimals */
-  numFilter(value: string | number): string | number
-  navigateTo(url: string): void
-  /** listens until the page goes */
-  on(name: string, fn: (payload: any) => void): () => void
-  handOver: CountHandOver
-}
+/** the app services the count pages use */
+export type CountDeps = LineEditorDeps
 
 export interface CountState extends LineEditorState {
   /** option index: the bill line an edit changes */
@@ -71,7 +60,7 @@ export function countEvents(state: CountState, choice: SpecialGoodsChoice, scanE
 }
 
 function refuse(deps: CountDeps): undefined {
-  deps.toast(NO_COUNT, { mask: true, duration: 2000 })
+  deps.ui.toast(NO_COUNT, { mask: true, duration: 2000 })
   return undefined
 }
 
@@ -88,14 +77,17 @@ export interface ColorSizeCountState extends CountState {
 type ColorSizeCore = LineEditorCore<ColorSizeCountState, CountDeps>
 
 async function requestCells({ state, deps, log }: ColorSizeCore) {
-  const user = deps.session()
+  const user = deps.session.user()
   let reply
   try {
-    reply = await deps.callFunction('GetStockColorSize', {
-      goodsid: state.goodsId,
-      StorageId: state.storageid,
-      ledgerName: user.Sessionid,
-      userid: user.user_id,
+    reply = await deps.request({
+      fnName: 'GetStockColorSize',
+      Params: {
+        goodsid: state.goodsId,
+        StorageId: state.storageid,
+        ledgerName: user.Sessionid,
+        userid: user.user_id,
+      },
     })
   } catch (e) {
     log(e)
@@ -104,12 +96,12 @@ async function requestCells({ state, deps, log }: ColorSizeCore) {
   // a reply that is not JSON shows nothing and leaves the grid empty
   if (!reply?.success || !Array.isArray(reply.data)) return
   if (!reply.data.length) {
-    deps.toast(NO_CELLS, { mask: true })
+    deps.ui.toast(NO_CELLS, { mask: true })
     return
   }
   const matrix = buildMatrix(reply.data as Record<string, unknown>[])
   // the handed detail is read once its cells can be matched; a copy, so the back key changes nothing
-  takeHandedCells(matrix, copy(cellsOfMap(deps.handOver.stock_taking_special_obj)))
+  takeHandedCells(matrix, copy(cellsOfMap(deps.session.specialObj())))
   state.matrix = matrix
   state.shown = 0
   state.count = countSum(matrix)
@@ -186,7 +178,7 @@ export const batchCountVariant: LineEditorVariant<BatchCountState, CountDeps> = 
   fixedWarehouse: true,
   options({ state, deps, updatePrice }, options) {
     readCountOptions(state, options)
-    const handed = deps.handOver.stock_taking_special_obj
+    const handed = deps.session.specialObj()
     state.counted = Array.isArray(handed) ? copy(handed as BatchCountRow[]) : []
     updatePrice()
   },
@@ -232,7 +224,7 @@ export function createBatchCount(deps: CountDeps, wrap: <T extends object>(o: T)
       row.pandianNum = ''
       if (at >= 0) state.counted.splice(at, 1)
     } else {
-      const count = String(deps.numFilter(text))
+      const count = String(deps.format.numFilter(text))
       row.pandianNum = count
       if (at >= 0) state.counted[at].pandianNum = count
       else state.counted.push(copy(row))
@@ -262,7 +254,8 @@ export interface SerialCountState extends CountState {
 
 export const SERIAL_ENTRY_PAGE = STOCK_TAKING_DIR + 'stock_taking_entering_sequence'
 
-export const serialCountVariant: LineEditorVariant<SerialCountState, CountDeps> = {
+/** the variant over the page's own listeners */
+export const serialCountVariant = (page: CountPage): LineEditorVariant<SerialCountState, CountDeps> => ({
   initialState: () => ({ ...countDefaults(), list: [] }),
   counted: false,
   givenRates: 'asGiven',
@@ -270,9 +263,9 @@ export const serialCountVariant: LineEditorVariant<SerialCountState, CountDeps> 
   fixedWarehouse: true,
   options({ state, deps }, options) {
     readCountOptions(state, options)
-    const handed = deps.handOver.stock_taking_special_obj
+    const handed = deps.session.specialObj()
     state.list = Array.isArray(handed) ? copy(handed as SerialEntry[]) : []
-    deps.on(LineEvents.stock_taking_sequence_list, (p: { dataInfo?: unknown }) => {
+    page.on(LineEvents.stock_taking_sequence_list, (p: { dataInfo?: unknown }) => {
       if (Array.isArray(p?.dataInfo)) state.list = copy(p.dataInfo as SerialEntry[])
     })
   },
@@ -280,22 +273,22 @@ export const serialCountVariant: LineEditorVariant<SerialCountState, CountDeps> 
     if (!state.list.length) return refuse(deps)
     return countEvents(state, { id: state.goodsId, specialObj: copy(state.list) as Row[], count: state.list.length }, false)
   },
-}
+})
 
-export function createSerialCount(deps: CountDeps, wrap: <T extends object>(o: T) => T = (o) => o) {
-  const ed = createLineEditor(serialCountVariant, deps, wrap)
+export function createSerialCount(deps: CountDeps, page: CountPage, wrap: <T extends object>(o: T) => T = (o) => o) {
+  const ed = createLineEditor(serialCountVariant(page), deps, wrap)
   const { state } = ed
   return {
     state,
     load: ed.load,
     clickGoodsInfoDown: ed.clickGoodsInfoDown,
     show() {
-      deps.handOver.stock_taking_sequence_list = []
+      deps.session.clearSerialPicks()
     },
     /** "录入序列号": the entry page works on the list handed to it, without the server check */
     enterSerials() {
-      deps.handOver.stock_taking_sequence_list = copy(state.list)
-      deps.navigateTo(SERIAL_ENTRY_PAGE)
+      deps.session.setSerialPicks(copy(state.list))
+      deps.nav.navigateTo(SERIAL_ENTRY_PAGE)
     },
   }
 }

@@ -36,22 +36,25 @@ function open(codes: (string | null)[], camera: boolean = true, cells: unknown =
   const session: StockTakingSession = { storageinfo_list: [{ id: 2, sto_name: '东区仓库' }], stock_taking_goods_list: [], stock_taking_special_obj: undefined }
   const calls: string[] = []
   const queue = [...codes]
-  d.scanner = {
-    checkCamera: async () => {
-      calls.push('check')
-      return camera
+  d.scanning({
+    scanner: {
+      checkCamera: async () => {
+        calls.push('check')
+        return camera
+      },
+      readBarcode: async () => {
+        calls.push('read')
+        const c = queue.shift()
+        if (c == null) throw new Error('cancel')
+        return c
+      },
     },
-    readBarcode: async () => {
-      calls.push('read')
-      const c = queue.shift()
-      if (c == null) throw new Error('cancel')
-      return c
+    session: {
+      pricePolicy: () => null,
+      codeList: (name) => (name === 'sizenum' || name === 'colornum' ? [{ low_value: '2' }] : []),
+      user: () => ({ Sessionid: 'S-1', user_id: 7 }),
     },
-    pricePolicy: () => null,
-    codeDigits: () => ({ sizenum: '2', colornum: '2' }),
-    sessionId: () => 'S-1',
-    userId: () => 7,
-  }
+  })
   d.reply('scangoodsbarcode', (req: ServiceRequest) => {
     const hit = CODES[String((req.Params as Row).barcode)]
     if (hit === 'refused') return { Status: 0, Msg: '该条码已作废' }

@@ -6,9 +6,9 @@ import type { ServiceRequest } from '@/lib/http'
 import { allCells, buildMatrix, byColourName, cellAt, cellsOfMap } from '@/lib/goods/colorsize'
 import { serialNumberOf, type Scalar, type SerialEntry } from '@/lib/goods/lines'
 import { addDecimal, asNumber } from '@/lib/format/decimal'
-import type { EntryDeps } from './deps'
+import { TOAST_MS, type AppServices } from '@/lib/services'
 import { same } from './ids'
-import type { ScanNeeds } from './scan'
+import { codeDigits, ledgerOf, type ScanServices } from './scan'
 import { isOne, type Row } from './state'
 import { STOCK_TAKING_DIR } from './stockTakingNames'
 import type { StockTakingSession, StockTakingState } from './stockTakingScreen'
@@ -28,9 +28,7 @@ export type StockTakingScanOutcome =
   /** the batch count page opened in scan mode */
   | { kind: 'batchPage'; url: string }
 
-export type StockTakingScanDeps = Pick<EntryDeps, 'request' | 'toast' | 'toastMask' | 'navigateTo'> & {
-  scanner: Pick<ScanNeeds, 'codeDigits' | 'sessionId' | 'userId'>
-}
+export type StockTakingScanDeps = Pick<ScanServices, 'request' | 'ui' | 'nav' | 'session'>
 
 const NONE: StockTakingScanOutcome = { kind: 'none' }
 const hasValue = (v: unknown) => v !== undefined && v !== null && v !== ''
@@ -38,7 +36,7 @@ const plusOne = (v: unknown) => addDecimal(asNumber(v), 1)
 const entriesOf = (l: StockTakingLine): Row[] => (Array.isArray(l.specialObj) ? l.specialObj : [])
 
 /** scangoodsbarcode as stock taking sends it: its own key order, then the code lists' digits */
-export function stockTakingLookup(code: string, storageId: Scalar, needs: Pick<ScanNeeds, 'codeDigits'>): ServiceRequest {
+export function stockTakingLookup(code: string, storageId: Scalar, s: Pick<AppServices, 'session'>): ServiceRequest {
   const Params: Row = {
     client_id: 0,
     storage_id: storageId,
@@ -49,7 +47,7 @@ export function stockTakingLookup(code: string, storageId: Scalar, needs: Pick<S
     agio_alllist: '',
     agio_usedlist: '',
   }
-  const digits = needs.codeDigits()
+  const digits = codeDigits(s)
   if (digits.sizenum !== undefined) Params.sizenum = digits.sizenum
   if (digits.colornum !== undefined) Params.colornum = digits.colornum
   return { Tag: 'scangoodsbarcode', Params }
@@ -76,12 +74,11 @@ export async function scanCodeOntoStockTaking(
   deps: StockTakingScanDeps,
 ): Promise<StockTakingScanOutcome> {
   const toast = (text: string, mask = false): StockTakingScanOutcome => {
-    if (mask) deps.toastMask(text)
-    else deps.toast(text)
+    deps.ui.toast(text, mask ? { duration: TOAST_MS, mask: true } : { duration: TOAST_MS })
     return { kind: 'toast', text }
   }
   const storageId = s.basicInfo.warehouseId as Scalar
-  const reply = await ask(deps, stockTakingLookup(code, storageId, deps.scanner))
+  const reply = await ask(deps, stockTakingLookup(code, storageId, deps))
   if (!reply) return NONE
   const data = reply.data as Row | null
   if (!isOne(data?.Status)) return toast(hasValue(data?.Msg) ? String(data!.Msg) : '商品不存在')
@@ -114,7 +111,7 @@ export async function scanCodeOntoStockTaking(
     if (line) return countUp(j)
     const cells = await ask(deps, {
       fnName: 'GetStockColorSize',
-      Params: { goodsid: g.id, StorageId: storageId, ledgerName: deps.scanner.sessionId(), userid: deps.scanner.userId() },
+      Params: { goodsid: g.id, StorageId: storageId, ...ledgerOf(deps) },
     })
     if (!cells?.success || !Array.isArray(cells.data)) return NONE
     const matrix = buildMatrix(cells.data as Row[])
@@ -131,7 +128,7 @@ export async function scanCodeOntoStockTaking(
     s.tmpScanBatchGoods = line ? null : g
     session.stock_taking_special_obj = line ? (line.specialObj ?? []) : []
     const url = STOCK_TAKING_DIR + 'stock_taking_batch?isScan=true&id=' + String(g.id ?? '') + '&storageId=' + String(storageId ?? '')
-    deps.navigateTo(url)
+    deps.nav.navigateTo(url)
     return { kind: 'batchPage', url }
   }
 

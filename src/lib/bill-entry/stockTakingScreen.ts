@@ -231,9 +231,9 @@ export function stockTakingScreen(session: StockTakingSession): EntryScreen {
       session.stock_taking_special_obj = undefined
     },
     scan: (s, _p, deps) => {
-      const scanner = deps.scanner
-      if (!scanner) return
-      void scanThen(s, scanner, (code) => scanCodeOntoStockTaking(code, st(s), session, { ...deps, scanner }))
+      const scan = deps.scan
+      if (!scan) return
+      void scanThen(s, scan.scanner, (code) => scanCodeOntoStockTaking(code, st(s), session, scan))
     },
   }
 }

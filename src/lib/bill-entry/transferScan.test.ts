@@ -36,19 +36,22 @@ function open(codes: (string | null)[], o: { title?: string; camera?: boolean; t
   d.setSpecialObj = () => undefined
   const calls: string[] = []
   const queue = [...codes]
-  d.scanner = {
-    checkCamera: async () => (calls.push('check'), o.camera ?? true),
-    readBarcode: async () => {
-      calls.push('read')
-      const c = queue.shift()
-      if (c == null) throw new Error('cancel')
-      return c
+  d.scanning({
+    scanner: {
+      checkCamera: async () => (calls.push('check'), o.camera ?? true),
+      readBarcode: async () => {
+        calls.push('read')
+        const c = queue.shift()
+        if (c == null) throw new Error('cancel')
+        return c
+      },
     },
-    pricePolicy: () => null,
-    codeDigits: () => ({ sizenum: '2', colornum: '2' }),
-    sessionId: () => 'S-1',
-    userId: () => 7,
-  }
+    session: {
+      pricePolicy: () => null,
+      codeList: (name) => (name === 'sizenum' || name === 'colornum' ? [{ low_value: '2' }] : []),
+      user: () => ({ Sessionid: 'S-1', user_id: 7 }),
+    },
+  })
   d.reply('scangoodsbarcode', (req: ServiceRequest) => {
     if (o.text) return { Status: 0, Msg: '<html>oops' }
     const hit = CODES[String((req.Params as Row).barcode)]

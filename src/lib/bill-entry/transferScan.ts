@@ -8,8 +8,8 @@ import { buildMatrix, byColourName, cellAt } from '@/lib/goods/colorsize'
 import { encodeOption, type ColorSizeCell, type Scalar } from '@/lib/goods/lines'
 import { ALLOCATION_FOLDER, query, type TransferDetail, type TransferLine } from '@/lib/goods/transferTypes'
 import { addDecimal, asNumber, roundFixed } from '@/lib/format/decimal'
-import type { EntryDeps } from './deps'
-import type { ScanNeeds } from './scan'
+import { TOAST_MS, type AppServices } from '@/lib/services'
+import { codeDigits, ledgerOf, type ScanServices } from './scan'
 import { isOne, type Row } from './state'
 import { kindOf } from './transferKinds'
 import { linesOf, type TransferState } from './transferState'
@@ -28,9 +28,7 @@ export type TransferScanOutcome =
   /** the batch goods page opened in scan mode */
   | { kind: 'batchPage'; url: string }
 
-export type TransferScanDeps = Pick<EntryDeps, 'request' | 'toast' | 'toastMask' | 'navigateTo'> & {
-  scanner: Pick<ScanNeeds, 'codeDigits' | 'sessionId' | 'userId'>
-}
+export type TransferScanDeps = Pick<ScanServices, 'request' | 'ui' | 'nav' | 'session'>
 
 const NONE: TransferScanOutcome = { kind: 'none' }
 const hasValue = (v: unknown) => v !== undefined && v !== null && v !== ''
@@ -44,9 +42,9 @@ export function scanWarehouse(s: TransferState): { id: unknown; name: string } {
 }
 
 /** scangoodsbarcode as the transfer screen sends it, then the code lists' digits */
-export function transferLookup(code: string, storageId: unknown, billType: number, needs: Pick<ScanNeeds, 'codeDigits'>): ServiceRequest {
+export function transferLookup(code: string, storageId: unknown, billType: number, s: Pick<AppServices, 'session'>): ServiceRequest {
   const Params: Row = { client_id: 0, storage_id: storageId, billtype: billType, barcode: code, price_alllist: '', price_usedlist: '', agio_alllist: '', agio_usedlist: '' }
-  const digits = needs.codeDigits()
+  const digits = codeDigits(s)
   if (digits.sizenum !== undefined) Params.sizenum = digits.sizenum
   if (digits.colornum !== undefined) Params.colornum = digits.colornum
   return { Tag: 'scangoodsbarcode', Params }
@@ -119,10 +117,10 @@ function raiseCell(s: TransferState, line: TransferLine, g: TransferLine): boole
 
 /** a new colour-size line from the goods' cells, the code's cell counted once */
 async function newColourSizeLine(s: TransferState, g: TransferLine, storageId: unknown, deps: TransferScanDeps): Promise<TransferScanOutcome> {
-  const cells = await ask(deps, { fnName: 'GetStockColorSize', Params: { goodsid: g.id, StorageId: storageId, ledgerName: deps.scanner.sessionId(), userid: deps.scanner.userId() } })
+  const cells = await ask(deps, { fnName: 'GetStockColorSize', Params: { goodsid: g.id, StorageId: storageId, ...ledgerOf(deps) } })
   if (!cells?.success || !Array.isArray(cells.data)) return NONE
   if (!cells.data.length) {
-    deps.toastMask(NO_CELLS)
+    deps.ui.toast(NO_CELLS, { duration: TOAST_MS, mask: true })
     return { kind: 'toast', text: NO_CELLS }
   }
   const matrix = buildMatrix(cells.data as Row[])
@@ -163,14 +161,14 @@ async function newColourSizeLine(s: TransferState, g: TransferLine, storageId: u
   return { kind: 'added', index: now.length - 1 }
 }
 
-export async function scanCodeOntoTransfer(code: string, s: TransferState, deps: TransferScanDeps, setSpecialObj?: (v: unknown) => void): Promise<TransferScanOutcome> {
+export async function scanCodeOntoTransfer(code: string, s: TransferState, deps: TransferScanDeps): Promise<TransferScanOutcome> {
   const toast = (text: string): TransferScanOutcome => {
-    deps.toast(text)
+    deps.ui.toast(text, { duration: TOAST_MS })
     return { kind: 'toast', text }
   }
   const where = scanWarehouse(s)
   const kind = kindOf(s.title)
-  const reply = await ask(deps, transferLookup(code, where.id, kind.billType, deps.scanner))
+  const reply = await ask(deps, transferLookup(code, where.id, kind.billType, deps))
   if (!reply) return NONE
   const data = reply.data as Row | null
   if (!isOne(data?.Status)) return toast(hasValue(data?.Msg) ? String(data!.Msg) : '商品不存在')
@@ -180,7 +178,7 @@ export async function scanCodeOntoTransfer(code: string, s: TransferState, deps:
   s.tmpScanBatchGoods = g
 
   if (isOne(g.is_batch)) {
-    setSpecialObj?.({})
+    deps.session.setSpecialObj({})
     const url =
       BATCH_PAGE +
       '?' +
@@ -193,7 +191,7 @@ export async function scanCodeOntoTransfer(code: string, s: TransferState, deps:
         ['billType', kind.billType],
         ['item', encodeOption(g)],
       ])
-    deps.navigateTo(url)
+    deps.nav.navigateTo(url)
     return { kind: 'batchPage', url }
   }
 

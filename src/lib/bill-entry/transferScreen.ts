@@ -207,9 +207,9 @@ export const transferScreen: EntryScreen = {
   },
   // the camera check, then the code onto the lines; the flow has asked for the warehouse first
   scan: (state, _p, deps) => {
-    const scanner = deps.scanner
-    if (!scanner) return
-    void scanThen(state, scanner, (code) => scanCodeOntoTransfer(code, T(state), { ...deps, scanner }, deps.setSpecialObj))
+    const scan = deps.scan
+    if (!scan) return
+    void scanThen(state, scan.scanner, (code) => scanCodeOntoTransfer(code, T(state), scan))
   },
   noServerQuestion: true,
   noAuditedRefusal: true,

@@ -370,7 +370,7 @@ describe('batch chooser', () => {
       goodsinfo: ok({ goodsinfo: { id: 44, goods_name: '酸奶', is_validdate: 1 }, goodspic: { goodspic: '' } }),
       getbatchnumlist: (p) => ok({ batchnumlist: rows.filter((r) => r.batchnum.includes(String(p.swhere).toUpperCase())) }),
     }
-    const c = createBatchChooser({ ...deps, today: () => '2024-06-10' })
+    const c = createBatchChooser({ ...deps, clock: { ...deps.clock, today: () => '2024-06-10' } })
     return { deps, c, opts: { id: '44', storageId: '1', title } }
   }
 

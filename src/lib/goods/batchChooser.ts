@@ -2,13 +2,11 @@
 // chosen one at a time; the choice goes back to the batch editor by batchNoti.
 import { batchExpired } from './batch'
 import { createChooserList, loadChooserGoods } from './chooserCommon'
-import { textOf, type EditorDeps, type PageOptions } from './editorCommon'
+import { textOf, type PageOptions } from './editorCommon'
+import type { AppServices } from '@/lib/services'
 import { LineEvents, type BatchChoiceRow, type EntryLine } from './lines'
 
-export type BatchChooserDeps = Pick<EditorDeps, 'request' | 'toast' | 'emit' | 'goBack' | 'accountSetRight' | 'encodeTopic' | 'session' | 'log'> & {
-  /** YYYY-MM-DD */
-  today(): string
-}
+export type BatchChooserDeps = Pick<AppServices, 'request' | 'ui' | 'bus' | 'nav' | 'format' | 'session' | 'clock' | 'log'>
 
 export interface BatchChooserState {
   goodsId: string
@@ -37,7 +35,7 @@ export function createBatchChooser(deps: BatchChooserDeps, wrap: <T extends obje
   async function load(options: PageOptions) {
     await loadChooserGoods(deps, state, options, () => {
       state.title = options.title ?? ''
-      state.checkOn = deps.accountSetRight('出库商品有效期检查')
+      state.checkOn = deps.session.accountSetRight('出库商品有效期检查')
     })
   }
 
@@ -69,15 +67,15 @@ export function createBatchChooser(deps: BatchChooserDeps, wrap: <T extends obje
   function next(): boolean {
     const chosen = state.chosen
     if (!chosen) {
-      deps.toast('请选择批次批号', { duration: 2000 })
+      deps.ui.toast('请选择批次批号', { duration: 2000 })
       return false
     }
-    if (batchExpired({ title: state.title, checkOn: state.checkOn, goods: state.goods, row: chosen, today: deps.today() })) {
-      deps.toast('商品批号已过有效期')
+    if (batchExpired({ title: state.title, checkOn: state.checkOn, goods: state.goods, row: chosen, today: deps.clock.today() })) {
+      deps.ui.toast('商品批号已过有效期')
       return false
     }
-    deps.emit(LineEvents.batchNoti, { ...chosen, isSelected: true })
-    deps.goBack()
+    deps.bus.emit(LineEvents.batchNoti, { ...chosen, isSelected: true })
+    deps.nav.navigateBack()
     return true
   }
 

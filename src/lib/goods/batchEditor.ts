@@ -13,8 +13,8 @@ import {
   takeBatch,
   validdateOf,
 } from './batch'
-import { applyLineFigures, isOk, isOneText, textOf, type CountedLineState, type EditorDeps } from './editorCommon'
-import { createLineEditor, lineEditorDefaults, type LineEditorCore, type LineEditorState, type LineEditorVariant } from './lineEditor'
+import { applyLineFigures, isOk, isOneText, textOf, type CountedLineState } from './editorCommon'
+import { createLineEditor, lineEditorDefaults, type LineEditorCore, type LineEditorDeps, type LineEditorState, type LineEditorVariant } from './lineEditor'
 import { copyLine, inoutTag, type BatchChoiceRow, type BatchInfoData, type Scalar } from './lines'
 import { unitList } from './stock'
 
@@ -51,7 +51,7 @@ export function initialBatchState(): BatchEditorState {
   }
 }
 
-type Core = LineEditorCore<BatchEditorState, EditorDeps>
+type Core = LineEditorCore<BatchEditorState, LineEditorDeps>
 
 function applyBatch(state: BatchEditorState, b: BatchChoiceRow | BatchInfoData) {
   const t = takeBatch(b, state.incoming)
@@ -69,7 +69,7 @@ async function requestBatchNumber({ state, deps, edits, log }: Core) {
   const untouched = edits.mark()
   let reply
   try {
-    reply = await deps.request('getautobatchnum', {})
+    reply = await deps.request({ Tag: 'getautobatchnum', Params: {} })
   } catch (e) {
     log(e)
     return
@@ -80,7 +80,7 @@ async function requestBatchNumber({ state, deps, edits, log }: Core) {
   if (num != null) state.batchnum = num as Scalar
 }
 
-export const batchVariant: LineEditorVariant<BatchEditorState, EditorDeps> = {
+export const batchVariant: LineEditorVariant<BatchEditorState, LineEditorDeps> = {
   kind: 'batch',
   initialState: initialBatchState,
   counted: true,
@@ -89,7 +89,7 @@ export const batchVariant: LineEditorVariant<BatchEditorState, EditorDeps> = {
   newLineFigures: true,
   priceAfterLookups: true,
   settings({ state, deps }) {
-    state.showBatchProperty = deps.zhangtaoparamsValue('开启批号属性') === 'True'
+    state.showBatchProperty = deps.session.accountOption('开启批号属性') === 'True'
   },
   options({ state }, options) {
     state.incoming = options.isShowBillIn !== 'false'
@@ -140,7 +140,7 @@ export const batchVariant: LineEditorVariant<BatchEditorState, EditorDeps> = {
   confirm({ state, deps }) {
     // without the goods record the line would carry none of its fields
     if (!state.goodsLoaded) {
-      deps.toast(LOADING_TEXT, { duration: 2000 })
+      deps.ui.toast(LOADING_TEXT, { duration: 2000 })
       return undefined
     }
     const refusal = batchConfirmError({
@@ -151,7 +151,7 @@ export const batchVariant: LineEditorVariant<BatchEditorState, EditorDeps> = {
       batchnum: state.batchnum,
     })
     if (refusal) {
-      deps.toast(refusal, { duration: 2000 })
+      deps.ui.toast(refusal, { duration: 2000 })
       return undefined
     }
     const produce = isRealDate(state.produceDate) ? state.produceDate : ''
@@ -186,7 +186,7 @@ export const batchVariant: LineEditorVariant<BatchEditorState, EditorDeps> = {
   },
 }
 
-export function createBatchEditor(deps: EditorDeps, wrap: <T extends object>(o: T) => T = (o) => o) {
+export function createBatchEditor(deps: LineEditorDeps, wrap: <T extends object>(o: T) => T = (o) => o) {
   const ed = createLineEditor(batchVariant, deps, wrap)
   const { state } = ed
 
@@ -195,7 +195,7 @@ export function createBatchEditor(deps: EditorDeps, wrap: <T extends object>(o: 
    * warehouse stock or the chosen batch: the server decides when the bill is saved.
    */
   function changeQuantity(value: unknown): number | string {
-    state.goodsCount = state.incoming ? toNum(value) : deps.numFilter(value == null ? '' : (value as string | number))
+    state.goodsCount = state.incoming ? toNum(value) : deps.format.numFilter(value == null ? '' : (value as string | number))
     ed.updatePrice()
     return state.goodsCount
   }
@@ -209,7 +209,7 @@ export function createBatchEditor(deps: EditorDeps, wrap: <T extends object>(o: 
   function pickExpiryDate(date: string) {
     state.expiryDate = date
     if (expiryBeforeProduce(state.produceDate, date)) {
-      deps.toast('有效期不能小于生产日期', { duration: 2000 })
+      deps.ui.toast('有效期不能小于生产日期', { duration: 2000 })
       state.expiryDate = NO_DATE
     }
   }
@@ -217,7 +217,7 @@ export function createBatchEditor(deps: EditorDeps, wrap: <T extends object>(o: 
   /** "选批次批号": the chooser on the line's current warehouse */
   function openChooser() {
     // page options travel as plain text, as every page passes them
-    deps.navigateTo(`${CHOOSER_PAGE}?id=${state.goodsId}&storageId=${textOf(state.storageid)}&title=${state.title}`)
+    deps.nav.navigateTo(`${CHOOSER_PAGE}?id=${state.goodsId}&storageId=${textOf(state.storageid)}&title=${state.title}`)
   }
 
   /** batchNoti: a stock batch chosen; the quantity starts again for it */

@@ -1,6 +1,7 @@
 // What the batch and serial choosers share: the goods header load, the one-shot list load with the
 // search text (a late answer to an earlier search is dropped), and the paged list's wiring.
-import { isOk, loadGoodsRecord, msgOf, type EditorDeps, type PageOptions } from './editorCommon'
+import { isOk, loadGoodsRecord, msgOf, type PageOptions } from './editorCommon'
+import type { AppServices } from '@/lib/services'
 import type { EntryLine } from './lines'
 
 export interface ChooserState {
@@ -12,7 +13,7 @@ export interface ChooserState {
 
 /** the goods and warehouse from the page options, then the goods record for the header */
 export async function loadChooserGoods(
-  deps: Pick<EditorDeps, 'request' | 'toast' | 'encodeTopic' | 'log'>,
+  deps: Pick<AppServices, 'request' | 'ui' | 'format' | 'log'>,
   state: ChooserState,
   options: PageOptions,
   readMore?: () => void,
@@ -30,7 +31,7 @@ export async function loadChooserGoods(
  * null when the request failed while still the latest, undefined when a later load made it stale.
  */
 export function createChooserList(
-  deps: Pick<EditorDeps, 'request' | 'toast' | 'session' | 'log'>,
+  deps: Pick<AppServices, 'request' | 'ui' | 'session' | 'log'>,
   tag: string,
   listKey: string,
   /** keys a page sends after the search text */
@@ -39,25 +40,28 @@ export function createChooserList(
   let seq = 0
   return async (state: ChooserState): Promise<{ rows: unknown[] } | { refused: true } | null | undefined> => {
     const mine = ++seq
-    const user = deps.session()
+    const user = deps.session.user()
     let reply
     try {
-      reply = await deps.request(tag, {
-        goods_id: state.goodsId,
-        storage_id: state.storageId,
-        ledgerName: user.Sessionid,
-        userid: user.user_id,
-        swhere: state.search,
-        ...extra,
+      reply = await deps.request({
+        Tag: tag,
+        Params: {
+          goods_id: state.goodsId,
+          storage_id: state.storageId,
+          ledgerName: user.Sessionid,
+          userid: user.user_id,
+          swhere: state.search,
+          ...extra,
+        },
       })
     } catch (e) {
-      deps.log?.(e)
+      deps.log(e)
       return mine === seq ? null : undefined
     }
     // an answer to an earlier search must not replace the later one's
     if (mine !== seq) return undefined
     if (!isOk(reply)) {
-      deps.toast(msgOf(reply))
+      deps.ui.toast(msgOf(reply))
       return { refused: true }
     }
     const list = reply.data.Data?.[listKey]

@@ -13,15 +13,12 @@ import {
   tapColour,
   type ColourMatrix,
 } from './colorsize'
-import { applyLineFigures, textOf, type CountedLineState, type EditorDeps } from './editorCommon'
-import { createLineEditor, lineEditorDefaults, type LineEditorCore, type LineEditorState, type LineEditorVariant } from './lineEditor'
+import { applyLineFigures, textOf, type CountedLineState } from './editorCommon'
+import { createLineEditor, lineEditorDefaults, type LineEditorCore, type LineEditorDeps, type LineEditorState, type LineEditorVariant } from './lineEditor'
 import { copyLine, inoutTag, type ColorSizeCell, type Scalar } from './lines'
 import { unitList } from './stock'
 
-export interface ColorSizeDeps extends EditorDeps {
-  /** a server function called by name; resolves with the transport's ReplyResult */
-  callFunction(fnName: string, Params: Record<string, unknown>): Promise<{ success?: true; data: unknown }>
-}
+export type ColorSizeDeps = LineEditorDeps
 
 export const LOADING_TEXT = '数据加载中，请稍后'
 export const NO_DATA_TEXT = '暂无数据'
@@ -75,15 +72,18 @@ export function colorSizeVariant(): LineEditorVariant<ColorSizeState, ColorSizeD
   async function requestMatrix({ state, deps, log, editing, updatePrice }: Core) {
     const seq = ++matrixSeq
     const storage = state.storageid
-    const user = deps.session()
+    const user = deps.session.user()
     state.matrixPending = true
     let reply
     try {
-      reply = await deps.callFunction('GetStockColorSize', {
-        goodsid: state.goodsId,
-        StorageId: storage,
-        ledgerName: user.Sessionid,
-        userid: user.user_id,
+      reply = await deps.request({
+        fnName: 'GetStockColorSize',
+        Params: {
+          goodsid: state.goodsId,
+          StorageId: storage,
+          ledgerName: user.Sessionid,
+          userid: user.user_id,
+        },
       })
     } catch (e) {
       log(e)
@@ -96,7 +96,7 @@ export function colorSizeVariant(): LineEditorVariant<ColorSizeState, ColorSizeD
     if (!reply?.success || !Array.isArray(reply.data)) return
     if (!reply.data.length) {
       state.matrixEmpty = true
-      deps.toast(NO_DATA_TEXT, { mask: true })
+      deps.ui.toast(NO_DATA_TEXT, { mask: true })
       return
     }
     const cells = reply.data as Record<string, unknown>[]
@@ -124,7 +124,7 @@ export function colorSizeVariant(): LineEditorVariant<ColorSizeState, ColorSizeD
     // an edited line keeps its own price, also after a warehouse change
     editedKeepsPrice: true,
     settings({ state, deps }) {
-      state.ispermit = deps.accountSetRight('允许负库存')
+      state.ispermit = deps.session.accountSetRight('允许负库存')
     },
     options({ state }, options) {
       state.isShowBillIn = options.isShowBillIn
@@ -170,20 +170,20 @@ export function colorSizeVariant(): LineEditorVariant<ColorSizeState, ColorSizeD
       // a new line has nothing to hand back before its goods record
       if (!state.goodsLoaded && !state.given) return undefined
       if (state.matrixStale) {
-        if (state.matrixPending) deps.toast(LOADING_TEXT)
-        else if (state.matrixEmpty) deps.toast(NO_DATA_TEXT, { mask: true })
+        if (state.matrixPending) deps.ui.toast(LOADING_TEXT)
+        else if (state.matrixEmpty) deps.ui.toast(NO_DATA_TEXT, { mask: true })
         else {
-          deps.toast(LOADING_TEXT)
+          deps.ui.toast(LOADING_TEXT)
           void requestMatrix(core)
         }
         return undefined
       }
       if (isBlank(state.dataInfo.price) || toNum(state.dataInfo.price) === 0) {
-        deps.toast('商品价格不能为空', { mask: true })
+        deps.ui.toast('商品价格不能为空', { mask: true })
         return undefined
       }
       if (toNum(state.goodsCount) <= 0) {
-        deps.toast('商品数量不能为空', { mask: true })
+        deps.ui.toast('商品数量不能为空', { mask: true })
         return undefined
       }
       const line = copyLine(state.dataInfo)
@@ -218,8 +218,8 @@ export function createColorSizeEditor(deps: ColorSizeDeps, wrap: <T extends obje
     const r = capCell({ value: value as Scalar, stock: cell.num, capped: !state.is_cankaokucun, changing: state.isChangeNumber })
     cell.selectCount = r.count
     if (r.refused) {
-      deps.toast('库存不足', { mask: true })
-      deps.hideKeyboard()
+      deps.ui.toast('库存不足', { mask: true })
+      deps.ui.hideKeyboard()
     }
     ed.updatePrice()
     return r.count

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { COLOR_SET, SIZE_SET, createSetPicker, type SetPickerKind } from './colorSizePicker'
 import type { Reply } from './goodsEditor'
 import { deferred, type Deferred } from '@/test-utils/editor-deps'
+import { servicesDouble } from '@/test-utils/services.double'
 
 const ok = (Data: unknown = {}): Reply => ({ success: true, data: { Status: 1, Msg: '', Data } })
 const refused = (Msg: string): Reply => ({ success: true, data: { Status: 0, Msg } })
@@ -19,16 +20,19 @@ function setup(kind: SetPickerKind, answers: Record<string, Reply | (() => Promi
     backs: 0,
     held: [] as Deferred<Reply>[],
   }
-  const picker = createSetPicker(kind, {
-    async request(op, params) {
+  const { services } = servicesDouble({
+    async request(req) {
+      const op = String(req.Tag)
+      const params = (req.Params ?? {}) as Record<string, unknown>
       d.requests.push({ op, params })
       const a = answers[op] ?? ok(CATALOGUE)
       return typeof a === 'function' ? a() : a
     },
-    toast: (t) => void d.toasts.push(t),
-    emit: (name, payload) => void d.events.push([name, payload]),
-    goBack: () => void d.backs++,
+    ui: { toast: (t) => void d.toasts.push(t) },
+    bus: { emit: (name, payload) => void d.events.push([name, payload]) },
+    nav: { navigateBack: () => void d.backs++ },
   })
+  const picker = createSetPicker(kind, services)
   const chosenIds = () => picker.state.tiles.filter((t) => t.chosen).map((t) => t.entry.id)
   const payload = () => {
     picker.confirm()

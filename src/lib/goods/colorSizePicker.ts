@@ -5,6 +5,7 @@ import type { Reply } from './goodsEditor'
 import { GoodsSetEvents } from './goodsEditor'
 import type { CatalogueEntry } from './record'
 import { isOk, msgOf } from '@/lib/http/replies'
+import type { AppServices } from '@/lib/services'
 
 export interface SetPickerKind {
   /** page option with the chosen ids */
@@ -20,13 +21,7 @@ export interface SetPickerKind {
 export const COLOR_SET: SetPickerKind = { option: 'colorId', list: 'colorarray', checkKey: 'colorid', event: GoodsSetEvents.color, heading: '选择颜色' }
 export const SIZE_SET: SetPickerKind = { option: 'sizeId', list: 'sizearray', checkKey: 'sizeid', event: GoodsSetEvents.size, heading: '选择尺码' }
 
-export interface SetPickerDeps {
-  request(Tag: string, Params: Record<string, unknown>): Promise<Reply>
-  toast(text: string): void
-  emit(name: string, payload: unknown): void
-  goBack(): void
-  log?(value: unknown): void
-}
+export type SetPickerDeps = Pick<AppServices, 'request' | 'ui' | 'bus' | 'nav' | 'log'>
 
 export interface Tile {
   entry: CatalogueEntry
@@ -54,12 +49,12 @@ export function createSetPicker(kind: SetPickerKind, deps: SetPickerDeps, wrap: 
     state.goodsId = options.goods_id ?? ''
     let r: Reply
     try {
-      r = await deps.request('getcolorsizelist', {})
+      r = await deps.request({ Tag: 'getcolorsizelist', Params: {} })
     } catch (e) {
-      deps.log?.(e)
+      deps.log(e)
       return
     }
-    if (!isOk(r)) return deps.toast(msgOf(r))
+    if (!isOk(r)) return deps.ui.toast(msgOf(r))
     const list = r.data.Data?.[kind.list]
     const entries: CatalogueEntry[] = Array.isArray(list) ? list : []
     state.tiles = entries.map((entry) => ({ entry, chosen: chosenAtOpen(entry, idsText) }))
@@ -85,18 +80,18 @@ export function createSetPicker(kind: SetPickerKind, deps: SetPickerDeps, wrap: 
     if (!state.openedWith.includes(tile.entry)) return unchoose(tile)
     let r: Reply
     try {
-      r = await deps.request('checkcolorsizeused', { goodsid: state.goodsId, [kind.checkKey]: tile.entry.id })
+      r = await deps.request({ Tag: 'checkcolorsizeused', Params: { goodsid: state.goodsId, [kind.checkKey]: tile.entry.id } })
     } catch (e) {
-      deps.log?.(e)
+      deps.log(e)
       return
     }
     if (isOk(r)) unchoose(tile)
-    else deps.toast(msgOf(r))
+    else deps.ui.toast(msgOf(r))
   }
 
   function confirm() {
-    deps.emit(kind.event, state.chosen.map((e) => ({ ...e })))
-    deps.goBack()
+    deps.bus.emit(kind.event, state.chosen.map((e) => ({ ...e })))
+    deps.nav.navigateBack()
   }
 
   return { state, load, tap, confirm }

@@ -1,7 +1,9 @@
 // The pieces the line editor controller (lineEditor.ts) and the choosers share: their
-// dependencies, the goods record load, the warehouse list, and the rule that a late reply never
+// services, the goods record load, the warehouse list, and the rule that a late reply never
 // overwrites what the user typed after the request went out.
-import type { PricePolicy, SessionUser, WarehouseRecord } from '@/app/types'
+import type { WarehouseRecord } from '@/app/types'
+import type { AppServices } from '@/lib/services'
+import { getBillType } from '@/lib/page-helpers/functions'
 import { lineFigures, toNum } from './amounts'
 import { hidesCostPrices } from '@/lib/bill-kinds'
 import { isOk, msgOf, statusIs } from '@/lib/http/replies'
@@ -16,31 +18,6 @@ export interface Reply {
 }
 
 export type PageOptions = Record<string, string | undefined>
-
-export interface EditorDeps {
-  request(Tag: string, Params: Record<string, unknown>): Promise<Reply>
-  /** a toast without icon; mask blocks touches while it shows; duration in ms (default: the platform's) */
-  toast(text: string, opts?: { mask?: boolean; duration?: number }): void
-  showLoading(title: string): void
-  hideLoading(): void
-  hideKeyboard(): void
-  emit(name: string, payload?: unknown): void
-  navigateTo(url: string): void
-  goBack(): void
-  decimals(): { qty: number; price: number; money: number }
-  /** an account-set on/off option ("允许负库存", "出库商品有效期检查") */
-  accountSetRight(name: string): boolean
-  /** an account-set option's value ("开启批号属性") */
-  zhangtaoparamsValue(name: string): unknown
-  costPriceRight(): boolean
-  pricePolicy(): PricePolicy | null | undefined
-  billType(title: string): number
-  /** a typed quantity cut to the quantity decimals */
-  numFilter(value: string | number): string | number
-  encodeTopic(b64: string): string
-  session(): SessionUser
-  log?(value: unknown): void
-}
 
 export { isOk, msgOf, isOneText, textOf }
 
@@ -60,28 +37,28 @@ export interface LoadedGoods {
  * undefined; a failed request too, after the transport's own message.
  */
 export async function loadGoodsRecord(
-  deps: Pick<EditorDeps, 'request' | 'toast' | 'encodeTopic' | 'log'>,
+  deps: Pick<AppServices, 'request' | 'ui' | 'format' | 'log'>,
   id: string,
   loading?: { show(): void; hide(): void },
 ): Promise<LoadedGoods | undefined> {
   let reply: Reply
   loading?.show()
   try {
-    reply = await deps.request('goodsinfo', { id, getpic: 1, pw: 100, ph: 100 })
+    reply = await deps.request({ Tag: 'goodsinfo', Params: { id, getpic: 1, pw: 100, ph: 100 } })
   } catch (e) {
     loading?.hide()
-    deps.log?.(e)
+    deps.log(e)
     return undefined
   }
   loading?.hide()
   if (!isOk(reply)) {
-    deps.toast(msgOf(reply), { mask: true })
+    deps.ui.toast(msgOf(reply), { mask: true })
     return undefined
   }
   const data = reply.data.Data ?? {}
   const record: EntryLine = { ...(data.goodsinfo ?? {}) }
   const pic = data.goodspic?.goodspic
-  if (pic) record.img = deps.encodeTopic(String(pic))
+  if (pic) record.img = deps.format.encodeTopic(String(pic))
   return { record, extraUnits: data.goodsunitprice }
 }
 
@@ -95,16 +72,16 @@ export interface WarehouseChoice {
  * storageinfo_list: the line's own warehouse when it has one, else the first. Undefined when the
  * list could not be had, or holds nothing and the line names no warehouse.
  */
-export async function loadWarehouses(deps: Pick<EditorDeps, 'request' | 'toast' | 'log'>, current: Scalar | undefined): Promise<WarehouseChoice | undefined> {
+export async function loadWarehouses(deps: Pick<AppServices, 'request' | 'ui' | 'log'>, current: Scalar | undefined): Promise<WarehouseChoice | undefined> {
   let reply: Reply
   try {
-    reply = await deps.request('storageinfo_list', { sto_type: '0', swhere: '' })
+    reply = await deps.request({ Tag: 'storageinfo_list', Params: { sto_type: '0', swhere: '' } })
   } catch (e) {
-    deps.log?.(e)
+    deps.log(e)
     return undefined
   }
   if (!isOk(reply)) {
-    deps.toast(msgOf(reply))
+    deps.ui.toast(msgOf(reply))
     return undefined
   }
   const rows = reply.data.Data?.storageinfo_list
@@ -156,7 +133,7 @@ export interface WarehouseState {
 }
 
 /** loadWarehouses into the editor's state; false when there is no warehouse to go on with */
-export async function takeWarehouses(deps: Pick<EditorDeps, 'request' | 'toast' | 'log'>, state: WarehouseState): Promise<boolean> {
+export async function takeWarehouses(deps: Pick<AppServices, 'request' | 'ui' | 'log'>, state: WarehouseState): Promise<boolean> {
   const choice = await loadWarehouses(deps, state.storageid)
   if (!choice) return false
   state.warehouses = choice.warehouses
@@ -181,7 +158,7 @@ export function pickWarehouse(state: WarehouseState, id: Scalar): boolean {
  * stock figure: every one but a plain refusal (Status 0), or only an accepted one; otherwise 0.
  */
 export function createStockLookup(
-  deps: Pick<EditorDeps, 'request' | 'log'>,
+  deps: Pick<AppServices, 'request' | 'log'>,
   state: { goodsId: string; storageid: Scalar | undefined },
   counts: 'unlessRefused' | 'onlyOk',
 ) {
@@ -190,9 +167,9 @@ export function createStockLookup(
     const mine = ++seq
     let reply: Reply
     try {
-      reply = await deps.request('goodsstockinfo', { goods_id: state.goodsId, storage_id: state.storageid })
+      reply = await deps.request({ Tag: 'goodsstockinfo', Params: { goods_id: state.goodsId, storage_id: state.storageid } })
     } catch (e) {
-      deps.log?.(e)
+      deps.log(e)
       return undefined
     }
     // an answer for a warehouse the user has left
@@ -302,32 +279,32 @@ export interface OpenedAs {
 
 /** sends a finished line's events in its editor's order, then closes the editor */
 export function handLineBack(
-  deps: { emit(name: string, payload?: unknown): void; goBack(): void },
+  deps: Pick<AppServices, 'bus' | 'nav'>,
   kind: LineEditorKind,
   line: EntryLine,
   opened: OpenedAs,
   dataList?: ColorSizeCell[],
 ): void {
-  emitHandBack({ emit: deps.emit }, kind, line, {
+  emitHandBack(deps.bus, kind, line, {
     isEdit: opened.isEdit,
     isScanCode: opened.isScanCode,
     isHuanru: opened.isHuanru,
     goodsIndex: opened.goodsIndex,
     ...(dataList ? { dataList } : {}),
   })
-  deps.goBack()
+  deps.nav.navigateBack()
 }
 
 /** what a price request of an editor is built from: its bill, counterparty, warehouse and goods now */
 export function priceAskOf(
-  deps: Pick<EditorDeps, 'billType' | 'pricePolicy'>,
+  deps: Pick<AppServices, 'session'>,
   s: { client_id: string; storageid: Scalar | undefined; title: string; goodsId: string },
 ): PriceAsk {
   return {
     client_id: s.client_id,
     storage_id: s.storageid,
-    billtype: deps.billType(s.title),
+    billtype: getBillType(s.title),
     goods_id: s.goodsId,
-    policy: deps.pricePolicy(),
+    policy: deps.session.pricePolicy(),
   }
 }

@@ -4,7 +4,9 @@
 // save flag and the way back, and emptying the form.
 import { describe, expect, it } from 'vitest'
 import { pickedFileOf, type PickedFile } from '@/platform/device'
-import { CATEGORY_UNKNOWN, createGoodsEditor, PICTURE_UNKNOWN, type GoodsEditorDeps, type Reply } from './goodsEditor'
+import type { ServiceRequest } from '@/lib/http'
+import { servicesDouble } from '@/test-utils/services.double'
+import { createGoodsEditor, type GoodsEditorPage, type Reply, CATEGORY_UNKNOWN, PICTURE_UNKNOWN } from './goodsEditor'
 import { deferred, type Deferred } from '@/test-utils/editor-deps'
 import { SAVE_PENDING, SAVE_UNKNOWN_RECORD, SAVE_WAITING } from '@/lib/http/write-guard'
 
@@ -20,7 +22,7 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0
 
 type Answer = Reply | ((p: Record<string, unknown>) => Reply) | Error
 
-function setup(opts: { answers?: Record<string, Answer>; sheet?: (number | null)[]; confirm?: boolean[]; files?: (PickedFile | null)[]; codes?: (string | null)[]; write?: GoodsEditorDeps['write'] } = {}) {
+function setup(opts: { answers?: Record<string, Answer>; sheet?: (number | null)[]; confirm?: boolean[]; files?: (PickedFile | null)[]; codes?: (string | null)[]; write?: (op: string, params: Record<string, unknown>) => Promise<Reply> } = {}) {
   const answers: Record<string, Answer> = { refcodegettype: ok(CATEGORIES), getcolorsizelist: ok(CATALOGUE), ...opts.answers }
   const held = new Map<string, Deferred<Reply>[]>()
   const d = {
@@ -43,41 +45,56 @@ function setup(opts: { answers?: Record<string, Answer>; sheet?: (number | null)
       for (const t of d.timers.splice(0)) t.fn()
     },
   }
-  const deps: GoodsEditorDeps = {
-    async request(op, params) {
-      d.requests.push({ op, params: JSON.parse(JSON.stringify(params)) })
-      const h = held.get(op)?.shift()
-      if (h) return h.promise
-      const a = answers[op]
-      if (!a) throw new Error('no reply for ' + op)
-      if (a instanceof Error) throw a
-      return typeof a === 'function' ? a(params) : a
+  const request = async (op: string, params: Record<string, unknown>): Promise<Reply> => {
+    d.requests.push({ op, params: JSON.parse(JSON.stringify(params)) })
+    const h = held.get(op)?.shift()
+    if (h) return h.promise
+    const a = answers[op]
+    if (!a) throw new Error('no reply for ' + op)
+    if (a instanceof Error) throw a
+    return typeof a === 'function' ? a(params) : a
+  }
+  const params = (req: ServiceRequest) => (req.Params ?? {}) as Record<string, unknown>
+  const { services } = servicesDouble({
+    request: (req) => request(String(req.Tag), params(req)),
+    write: (req) => (opts.write ?? request)(String(req.Tag), params(req)),
+    ui: {
+      toast: (text, o) => void d.toasts.push({ text, ...(o?.icon === 'success' ? { success: true } : {}), ...(o?.duration === undefined ? {} : { duration: o.duration }) }),
+      modal: async (m) => {
+        d.confirms.push(m.content ?? '')
+        const go = opts.confirm?.shift() ?? true
+        return { confirm: go, cancel: !go }
+      },
+      actionSheet: async () => opts.sheet?.shift() ?? null,
     },
-    write: (op, params) => (opts.write ?? deps.request)(op, params),
-    toast: (text, o) => void d.toasts.push({ text, ...o }),
-    showLoading: () => undefined,
-    hideLoading: () => undefined,
-    confirm: async (_title, content) => (d.confirms.push(content), opts.confirm?.shift() ?? true),
-    actionSheet: async () => opts.sheet?.shift() ?? null,
-    pickImageFile: async () => opts.files?.shift() ?? null,
-    scan: async () => {
-      const c = opts.codes?.shift()
-      if (c == null) throw new Error('cancel')
-      return c
+    scanner: {
+      scan: async () => {
+        const c = opts.codes?.shift()
+        if (c == null) throw new Error('cancel')
+        return c
+      },
     },
-    navigateTo: (url) => void d.pages.push(url),
-    goBack: (delta) => void d.backs.push(delta),
+    nav: {
+      navigateTo: (url) => void d.pages.push(url),
+      navigateBack: (delta = 1) => void d.backs.push(delta),
+      setTitle: (t) => void d.titles.push(t),
+    },
+    session: {
+      decimals: () => ({ quantity: 2, price: 2, money: 2 }),
+      priceSign: () => '',
+      codeList: (name) => (name === 'goodsUnit' ? [{ low_value: '件' }, { low_value: '箱' }, { low_value: '条' }] : []),
+      user: () => ({ user_id: '7' }) as never,
+    },
+  })
+  const page: GoodsEditorPage = {
     on(name, fn) {
       d.listeners.set(name, [...(d.listeners.get(name) ?? []), fn])
       return () => d.listeners.set(name, (d.listeners.get(name) ?? []).filter((f) => f !== fn))
     },
-    setTitle: (t) => void d.titles.push(t),
     later: (fn, ms) => void d.timers.push({ fn, ms }),
-    priceFormat: () => ({ decimals: 2, sign: '' }),
-    codeLists: () => ({ goodsUnit: [{ low_value: '件' }, { low_value: '箱' }, { low_value: '条' }] }),
-    userId: () => '7',
+    pickImageFile: async () => opts.files?.shift() ?? null,
   }
-  const ed = createGoodsEditor(deps)
+  const ed = createGoodsEditor(services, page)
   return { ed, s: ed.state, d }
 }
 
@@ -342,6 +359,7 @@ describe('a save answered while another page is on top', () => {
   })
 })
 
+
 describe('saving', () => {
   it('a double tap saves once; a new goods goes back by the back steps, one when none are given', async () => {
     for (const [options, steps] of [[{}, 1], [{ backStep: '2' }, 2]] as const) {
@@ -500,6 +518,7 @@ describe('the writes beside the save', () => {
     expect(t.d.toasts.slice(before).map((x) => x.text)).toEqual(told)
   })
 })
+
 
 describe('scanning and emptying the form', () => {
   it('a read code replaces the base or the chosen slot\'s barcode; a cancelled scan changes nothing', async () => {

@@ -1,7 +1,8 @@
 // The goods record editor as plain logic: open and load, the lock of a goods whose make-up is
 // fixed, units, tracking switches, colour and size sets, the category dialog, the picture, the
 // barcode scan, the checks and the save, and emptying the form. The page wires it to the screen.
-import type { CodeLists, RefCodeEntry } from '@/app/types'
+import type { RefCodeEntry } from '@/app/types'
+import { confirm, type AppServices } from '@/lib/services'
 import type { PickedFile } from '@/platform/device'
 import {
   base64Of,
@@ -54,28 +55,14 @@ export const CATEGORY_UNKNOWN = saveUnknownIn('商品类别')
 /** a picture save nobody answered: the goods shows what the server holds when opened again */
 export const PICTURE_UNKNOWN = '图片保存结果未知，请稍后重新打开商品查看'
 
-export interface GoodsEditorDeps {
-  request(Tag: string, Params: Record<string, unknown>): Promise<Reply>
-  /** the save: failures told by the transport, an unknown outcome (time-out, lost connection) rejected as such */
-  write(Tag: string, Params: Record<string, unknown>): Promise<Reply>
-  toast(text: string, opts?: { success?: boolean; duration?: number }): void
-  showLoading(title: string): void
-  hideLoading(): void
-  confirm(title: string, content: string): Promise<boolean>
-  /** index of the chosen item, or null */
-  actionSheet(items: string[]): Promise<number | null>
-  pickImageFile(): Promise<PickedFile | null>
-  /** resolves with the code; rejects when cancelled or failed */
-  scan(): Promise<string>
-  navigateTo(url: string): void
-  goBack(delta: number): void
+/** the app services the goods record editor uses */
+export type GoodsEditorServices = Pick<AppServices, 'request' | 'write' | 'ui' | 'nav' | 'session' | 'scanner' | 'log'>
+
+/** what the page holds of its own: its listeners and timers, which end with it, and the picture choice */
+export interface GoodsEditorPage {
   on(name: string, fn: (payload: unknown) => void): () => void
-  setTitle(title: string): void
   later(fn: () => void, ms: number): void
-  priceFormat(): { decimals: number; sign: string }
-  codeLists(): CodeLists
-  userId(): Scalar | undefined
-  log?(value: unknown): void
+  pickImageFile(): Promise<PickedFile | null>
 }
 
 export interface CategoryDialog {
@@ -180,9 +167,9 @@ function blankState(userId: Scalar | undefined): Omit<GoodsEditorState, 'unitLis
   }
 }
 
-export function createGoodsEditor(deps: GoodsEditorDeps, wrap: <T extends object>(o: T) => T = (o) => o) {
+export function createGoodsEditor(deps: GoodsEditorServices, page: GoodsEditorPage, wrap: <T extends object>(o: T) => T = (o) => o) {
   const state: GoodsEditorState = wrap({
-    ...blankState(deps.userId()),
+    ...blankState(deps.session.user().user_id),
     unitList: [...DEFAULT_UNITS],
     categories: [],
     parentList: [],
@@ -198,17 +185,17 @@ export function createGoodsEditor(deps: GoodsEditorDeps, wrap: <T extends object
   const offs: (() => void)[] = []
 
   // a save whose outcome is unknown is waited on, never sent again as new unless the user says so
-  const guard = createWriteGuard({ toast: (t) => deps.toast(t), ask: (content) => deps.confirm('提示', content) }, SAVE_UNKNOWN_RECORD)
+  const guard = createWriteGuard({ toast: (t) => deps.ui.toast(t), ask: (content) => confirm(deps.ui, content, '提示') }, SAVE_UNKNOWN_RECORD)
 
   const isStored = () => String(state.goodsId) !== String(NEW_GOODS_ID)
   const costLabel = () => nameOfCode(COST_METHODS, state.record.costecc) ?? COST_METHODS[0].name
 
   async function send(Tag: string, Params: Record<string, unknown>): Promise<Reply | undefined> {
     try {
-      return await deps.request(Tag, Params)
+      return await deps.request({ Tag, Params })
     } catch (e) {
       // the transport has shown its own message
-      deps.log?.(e)
+      deps.log(e)
       return undefined
     }
   }
@@ -216,26 +203,25 @@ export function createGoodsEditor(deps: GoodsEditorDeps, wrap: <T extends object
   /** a write the user started: the transport tells a failed one; one nobody answered is named */
   async function sendWrite(Tag: string, Params: Record<string, unknown>, unknownText: string): Promise<Reply | undefined> {
     try {
-      return await deps.write(Tag, Params)
+      return await deps.write({ Tag, Params })
     } catch (e) {
-      deps.log?.(e)
-      if ((e as { unknown?: unknown } | null)?.unknown === true) deps.toast(unknownText)
+      deps.log(e)
+      if ((e as { unknown?: unknown } | null)?.unknown === true) deps.ui.toast(unknownText)
       return undefined
     }
   }
 
   function takeFormats() {
-    const f = deps.priceFormat()
-    state.priceDecimals = f.decimals
-    state.priceSign = f.sign
-    const units = deps.codeLists().goodsUnit
+    state.priceDecimals = deps.session.decimals().price
+    state.priceSign = deps.session.priceSign()
+    const units = deps.session.codeList('goodsUnit')
     if (Array.isArray(units) && units.length) state.unitList = units.map((u) => text(u.low_value))
   }
 
   async function loadCategories() {
     const r = await send('refcodegettype', { domain_no: [CATEGORY_ROOT] })
     if (!r) return
-    if (!isOk(r)) return deps.toast(msgOf(r))
+    if (!isOk(r)) return deps.ui.toast(msgOf(r))
     const list = r.data.Data?.[CATEGORY_ROOT]
     state.categories = Array.isArray(list) ? list : []
     state.parentList = [CATEGORY_ROOT, ...state.categories.map((c) => text(c.low_value))]
@@ -244,7 +230,7 @@ export function createGoodsEditor(deps: GoodsEditorDeps, wrap: <T extends object
   async function loadCatalogue() {
     const r = await send('getcolorsizelist', {})
     if (!r) return
-    if (!isOk(r)) return deps.toast(msgOf(r))
+    if (!isOk(r)) return deps.ui.toast(msgOf(r))
     const d = r.data.Data ?? {}
     state.sizeCatalogue = Array.isArray(d.sizearray) ? d.sizearray : []
     state.colorCatalogue = Array.isArray(d.colorarray) ? d.colorarray : []
@@ -268,11 +254,11 @@ export function createGoodsEditor(deps: GoodsEditorDeps, wrap: <T extends object
 
   async function loadGoods() {
     const gen = generation
-    deps.showLoading('加载中')
+    deps.ui.showLoading('加载中')
     const r = await send('goodsinfo', { id: state.goodsId, getpic: 1, pw: 100, ph: 100 })
-    deps.hideLoading()
+    deps.ui.hideLoading()
     if (!r || gen !== generation) return
-    if (!isOk(r)) return deps.toast(msgOf(r))
+    if (!isOk(r)) return deps.ui.toast(msgOf(r))
     const data = r.data.Data ?? {}
     const g = (data.goodsinfo ?? {}) as Record<string, unknown>
     const rec = state.record
@@ -322,7 +308,7 @@ export function createGoodsEditor(deps: GoodsEditorDeps, wrap: <T extends object
       state.goodsId = options.id
       if (options.isEdit === '1') {
         state.title = '编辑商品'
-        deps.setTitle(state.title)
+        deps.nav.setTitle(state.title)
       }
       void loadGoods()
     }
@@ -331,8 +317,8 @@ export function createGoodsEditor(deps: GoodsEditorDeps, wrap: <T extends object
       if (n > 0) state.backSteps = n
     }
     offs.push(
-      deps.on(GoodsSetEvents.size, (p) => (state.size = choiceOf(p))),
-      deps.on(GoodsSetEvents.color, (p) => (state.color = choiceOf(p))),
+      page.on(GoodsSetEvents.size, (p) => (state.size = choiceOf(p))),
+      page.on(GoodsSetEvents.color, (p) => (state.color = choiceOf(p))),
     )
   }
 
@@ -364,14 +350,14 @@ export function createGoodsEditor(deps: GoodsEditorDeps, wrap: <T extends object
 
   async function chooseUnit() {
     if (!state.editable) return
-    const i = await deps.actionSheet(state.unitList)
+    const i = await deps.ui.actionSheet(state.unitList)
     if (i != null && state.unitList[i] != null) state.record.goods_unit = state.unitList[i]
   }
 
   async function chooseUnit1() {
     if (!state.slotEditable) return
     const slot = state.slotIndex
-    const i = await deps.actionSheet(state.unitList)
+    const i = await deps.ui.actionSheet(state.unitList)
     if (i != null && state.unitList[i] != null) state.slots[slot].goods_unit = state.unitList[i]
   }
 
@@ -385,7 +371,7 @@ export function createGoodsEditor(deps: GoodsEditorDeps, wrap: <T extends object
   function switchAux(on: boolean) {
     if (state.sequenceOn) {
       state.auxOn = false
-      if (on) deps.toast('序列号商品不能增加辅助单位')
+      if (on) deps.ui.toast('序列号商品不能增加辅助单位')
       return
     }
     state.auxOn = on
@@ -438,11 +424,11 @@ export function createGoodsEditor(deps: GoodsEditorDeps, wrap: <T extends object
   // --- colour and size sets ---
 
   function openColors() {
-    deps.navigateTo(`${COLOR_PICKER}?colorId=${state.color.ids.join(',')}&goods_id=${state.goodsId}`)
+    deps.nav.navigateTo(`${COLOR_PICKER}?colorId=${state.color.ids.join(',')}&goods_id=${state.goodsId}`)
   }
 
   function openSizes() {
-    deps.navigateTo(`${SIZE_PICKER}?sizeId=${state.size.ids.join(',')}&goods_id=${state.goodsId}`)
+    deps.nav.navigateTo(`${SIZE_PICKER}?sizeId=${state.size.ids.join(',')}&goods_id=${state.goodsId}`)
   }
 
   // --- category dialog ---
@@ -456,22 +442,22 @@ export function createGoodsEditor(deps: GoodsEditorDeps, wrap: <T extends object
   }
 
   async function chooseParent() {
-    const i = await deps.actionSheet(state.parentList)
+    const i = await deps.ui.actionSheet(state.parentList)
     if (i != null && state.parentList[i] != null) state.dialog.parentname = state.parentList[i]
   }
 
   async function addCategory() {
     const d = state.dialog
-    if (!d.parentname) return deps.toast('上级类别不能为空', { duration: 2000 })
-    if (!d.codename) return deps.toast('类别名称不能为空', { duration: 2000 })
+    if (!d.parentname) return deps.ui.toast('上级类别不能为空', { duration: 2000 })
+    if (!d.codename) return deps.ui.toast('类别名称不能为空', { duration: 2000 })
     const r = await sendWrite(
       'addrefcode',
       { codetype: CATEGORY_ROOT, values: { parentname: d.parentname, codename: d.codename, codeno: d.codeno, sort_tag: d.sort_tag } },
       CATEGORY_UNKNOWN,
     )
     if (!r) return
-    if (!isOk(r)) return deps.toast(msgOf(r), { duration: 2000 })
-    deps.toast('商品类别添加成功', { duration: 2000 })
+    if (!isOk(r)) return deps.ui.toast(msgOf(r), { duration: 2000 })
+    deps.ui.toast('商品类别添加成功', { duration: 2000 })
     state.dialog = { ...closedDialog(), sort_tag: '' }
     openingLists()
   }
@@ -479,25 +465,25 @@ export function createGoodsEditor(deps: GoodsEditorDeps, wrap: <T extends object
   // --- picture ---
 
   async function choosePicture() {
-    const file = await deps.pickImageFile()
+    const file = await page.pickImageFile()
     if (!file) return
-    if (!isStored()) return deps.toast('请保存商品')
+    if (!isStored()) return deps.ui.toast('请保存商品')
     const refusal = pictureRefusal(file)
-    if (refusal) return deps.toast(refusal)
+    if (refusal) return deps.ui.toast(refusal)
     let dataUrl: string
     try {
-      if (!pictureKindMatches(file.mime, await file.head(12))) return deps.toast(PICTURE_TYPE_MESSAGE)
+      if (!pictureKindMatches(file.mime, await file.head(12))) return deps.ui.toast(PICTURE_TYPE_MESSAGE)
       dataUrl = await file.readDataUrl()
     } catch (e) {
       // an unreadable file changes nothing
-      deps.log?.(e)
+      deps.log(e)
       return
     }
     state.picture = dataUrl
     const r = await sendWrite('goodspic_save', { ...pictureParams(state.goodsId, base64Of(dataUrl)) }, PICTURE_UNKNOWN)
     if (!r) return
-    if (isOk(r)) deps.toast('图片保存成功', { success: true })
-    else deps.toast(msgOf(r))
+    if (isOk(r)) deps.ui.toast('图片保存成功', { icon: 'success' })
+    else deps.ui.toast(msgOf(r))
   }
 
   // --- scanning ---
@@ -506,12 +492,12 @@ export function createGoodsEditor(deps: GoodsEditorDeps, wrap: <T extends object
     const slot = state.slotIndex
     let code: string
     try {
-      code = await deps.scan()
+      code = await deps.scanner.scan()
     } catch {
       // cancelled: nothing changes
       return
     }
-    deps.toast('扫码成功')
+    deps.ui.toast('扫码成功')
     if (target === 'base') state.record.barcode1 = text(code)
     else state.slots[slot].barcode1 = text(code)
   }
@@ -532,7 +518,7 @@ export function createGoodsEditor(deps: GoodsEditorDeps, wrap: <T extends object
       sizeCount: sizeIds.length,
       slots: state.slots,
     })
-    if (refusal) return deps.toast(refusal)
+    if (refusal) return deps.ui.toast(refusal)
     // only an unknown outcome makes this wait; a double tap must not pass it both times
     if (guard.state !== 'idle' && (!(await guard.mayStart()) || state.saving)) return
     if (state.colorsizeOn) rec.barcodetype = state.barcodeType
@@ -552,7 +538,7 @@ export function createGoodsEditor(deps: GoodsEditorDeps, wrap: <T extends object
     const gen = generation
     // a late reply of a save whose outcome was unknown is taken as if it had come in time
     const r = await guard.send(
-      () => deps.write('goodsinfo_save', { ...params }),
+      () => deps.write({ Tag: 'goodsinfo_save', Params: { ...params } }),
       (late) => saved(late as Reply, gen),
     )
     if (!r) {
@@ -575,8 +561,8 @@ export function createGoodsEditor(deps: GoodsEditorDeps, wrap: <T extends object
   function goBackLater() {
     backOnShow = false
     const steps = isStored() ? 1 : state.backSteps
-    deps.later(() => {
-      if (visible) deps.goBack(steps)
+    page.later(() => {
+      if (visible) deps.nav.navigateBack(steps)
       else backOnShow = true
     }, 2000)
   }
@@ -586,24 +572,24 @@ export function createGoodsEditor(deps: GoodsEditorDeps, wrap: <T extends object
     if (gen !== generation) return
     if (isOk(r)) {
       state.saving = true
-      deps.toast('保存成功', { success: true })
+      deps.ui.toast('保存成功', { icon: 'success' })
       if (visible) goBackLater()
       else backOnShow = true
       return
     }
     state.saving = false
-    deps.toast(msgOf(r))
+    deps.ui.toast(msgOf(r))
   }
 
   // --- 新增 ---
 
   async function newGoods() {
-    if (!(await deps.confirm('温馨提示', '点击确定将清空页面，请注意保存数据'))) return
+    if (!(await confirm(deps.ui, '点击确定将清空页面，请注意保存数据', '温馨提示'))) return
     generation++
-    Object.assign(state, blankState(deps.userId()))
+    Object.assign(state, blankState(deps.session.user().user_id))
     // an emptied form names the category root, not the placeholder of a fresh one
     state.categoryLabel = CATEGORY_ROOT
-    deps.setTitle('新增商品')
+    deps.nav.setTitle('新增商品')
   }
 
   return {

@@ -2,8 +2,9 @@
 // shared opening order, the reply rules by default, and the hand-back under the variant's kind.
 import { describe, expect, it } from 'vitest'
 import type { Reply } from './editorCommon'
-import { createLineEditor, lineEditorDefaults, type LineEditorDeps, type LineEditorState, type LineEditorVariant } from './lineEditor'
+import { createLineEditor, lineEditorDefaults, type LineEditorState, type LineEditorVariant } from './lineEditor'
 import { encodeOption, handBackEvents } from './lines'
+import { servicesDouble } from '@/test-utils/services.double'
 
 interface CountState extends LineEditorState {
   counted: number
@@ -36,22 +37,16 @@ function fake() {
     goodsstockinfo: () => ok({ goodsstockinfo: [{ num: 25 }] }),
     pr_getgoodsandsalepricebyclient: () => new Promise<Reply>((r) => (releasePrice = r)),
   }
-  const deps: LineEditorDeps = {
-    request: async (Tag) => {
+  const { services: deps } = servicesDouble({
+    request: async (req) => {
+      const Tag = String(req.Tag)
       tags.push(Tag)
       return answers[Tag]()
     },
-    toast: () => {},
-    showLoading: () => tags.push('(loading)'),
-    hideLoading: () => {},
-    emit: (name) => events.push(name),
-    goBack: () => backs++,
-    decimals: () => ({ qty: 2, price: 2, money: 2 }),
-    costPriceRight: () => true,
-    pricePolicy: () => undefined,
-    billType: () => 6,
-    encodeTopic: (b) => b,
-  }
+    ui: { showLoading: () => void tags.push('(loading)') },
+    bus: { emit: (name) => void events.push(name) },
+    nav: { navigateBack: () => void backs++ },
+  })
   return { deps, tags, events, backs: () => backs, releasePrice: (r: Reply) => releasePrice(r) }
 }
 

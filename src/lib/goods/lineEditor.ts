@@ -4,6 +4,7 @@
 // typed prices, discounts, taxes and remarks alike, and hands a finished line back alike. What
 // one editor does differently is its `LineEditorVariant`: a few facts and small hooks. No Vue
 // here: the page hands in `wrap` (Vue's reactive) and draws the state.
+import { qtyDecimals, type AppServices } from '@/lib/services'
 import { fixed, isBlank } from './amounts'
 import {
   applyLineFigures,
@@ -23,7 +24,6 @@ import {
   takeWarehouses,
   textOf,
   type CountedLineState,
-  type EditorDeps,
   type LineState,
   type LoadedGoods,
   type OpenedState,
@@ -36,10 +36,7 @@ import { firstPriceRow, priceRequestParams, unitPriceOf, unitPriceRequestParams 
 import { stockViewFor } from './stock'
 
 /** the services the controller itself uses; a variant may ask for more */
-export type LineEditorDeps = Pick<
-  EditorDeps,
-  'request' | 'toast' | 'showLoading' | 'hideLoading' | 'emit' | 'goBack' | 'decimals' | 'costPriceRight' | 'pricePolicy' | 'billType' | 'encodeTopic' | 'log'
->
+export type LineEditorDeps = Pick<AppServices, 'request' | 'ui' | 'nav' | 'bus' | 'session' | 'format' | 'log'>
 
 /** what every editor's state holds, whatever the variant adds */
 export interface LineEditorState extends OpenedState, WarehouseState, LineState {
@@ -217,9 +214,9 @@ export function createLineEditor<S extends LineEditorState, D extends LineEditor
     mark: () => tracker.mark(),
   }
   let priceSeq = 0
-  const log = (v: unknown) => deps.log?.(v)
+  const log = (v: unknown) => deps.log(v)
   const fetchStock = variant.stock ? createStockLookup(deps, state, variant.stock) : undefined
-  const indicator = { show: () => deps.showLoading('加载中'), hide: () => deps.hideLoading() }
+  const indicator = { show: () => deps.ui.showLoading('加载中'), hide: () => deps.ui.hideLoading() }
   const priceAsk = () => priceAskOf(deps, state)
 
   function updatePrice() {
@@ -245,7 +242,7 @@ export function createLineEditor<S extends LineEditorState, D extends LineEditor
     if (variant.loadingIndicator) indicator.show()
     let reply: Reply
     try {
-      reply = await deps.request('pr_getgoodsandsalepricebyclient', priceRequestParams(priceAsk()))
+      reply = await deps.request({ Tag: 'pr_getgoodsandsalepricebyclient', Params: priceRequestParams(priceAsk()) })
     } catch (e) {
       if (variant.loadingIndicator) indicator.hide()
       log(e)
@@ -270,7 +267,7 @@ export function createLineEditor<S extends LineEditorState, D extends LineEditor
   const core: LineEditorCore<S, D> = { state, deps, edits, updatePrice, lookUpStock, requestPrice, log, editing }
 
   async function load(options: PageOptions) {
-    state.decimals = deps.decimals()
+    state.decimals = qtyDecimals(deps.session.decimals())
     variant.settings?.(core)
     readOpened(state, options)
     if (variant.fixedWarehouse) state.storageid = options.storageId ?? ''
@@ -283,7 +280,7 @@ export function createLineEditor<S extends LineEditorState, D extends LineEditor
       state.remarks = textOf(given.note)
       variant.given?.(core, given)
     }
-    state.ispermitPrice = variant.pricesByRight ? deps.costPriceRight() : pricesShown(state.title, deps.costPriceRight())
+    state.ispermitPrice = variant.pricesByRight ? deps.session.costPriceRight() : pricesShown(state.title, deps.session.costPriceRight())
 
     const asked = loadGoodsRecord(deps, state.goodsId, variant.loadingIndicator ? indicator : undefined)
     const besides = variant.beside?.(core) ?? []
@@ -343,7 +340,7 @@ export function createLineEditor<S extends LineEditorState, D extends LineEditor
     const untouched = tracker.mark()
     let reply: Reply
     try {
-      reply = await deps.request('pr_getgoodspricebyunit_unit2', unitPriceRequestParams({ ...priceAsk(), goods_unit: name }))
+      reply = await deps.request({ Tag: 'pr_getgoodspricebyunit_unit2', Params: unitPriceRequestParams({ ...priceAsk(), goods_unit: name }) })
     } catch (e) {
       log(e)
       return
@@ -381,8 +378,8 @@ export function createLineEditor<S extends LineEditorState, D extends LineEditor
     if (variant.handBack) {
       const events = variant.handBack(core)
       if (!events) return false
-      for (const [name, payload] of events) deps.emit(name, payload)
-      deps.goBack()
+      for (const [name, payload] of events) deps.bus.emit(name, payload)
+      deps.nav.navigateBack()
       return true
     }
     const done = variant.confirm(core)

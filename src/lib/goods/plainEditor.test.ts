@@ -1,9 +1,9 @@
 // The plain line editor against a fake server per test: load order, prices by bill direction, the
 // unit switch, the stock cap in other units, stale replies dropped, and the hand-back.
 import { describe, expect, it } from 'vitest'
-import { createPlainEditor, type PageOptions, type PlainEditorDeps, type Reply } from './plainEditor'
+import { createPlainEditor, type PageOptions, type Reply } from './plainEditor'
 import { encodeOption, type EntryLine } from './lines'
-import { getBillType } from '@/lib/page-helpers/functions'
+import { servicesDouble } from '@/test-utils/services.double'
 
 const policy = {
   pricemode_in: 'PI', pricemode_inuse: 'PIU', agiomode_in: 'AI', agiomode_inuse: 'AIU',
@@ -32,25 +32,20 @@ function fakeServer(over: Record<string, Answer> = {}) {
   const toasts: { text: string; mask?: boolean }[] = []
   const events: [string, any][] = []
   let backs = 0
-  const deps: PlainEditorDeps = {
-    request: async (Tag, Params) => {
+  const { services: deps } = servicesDouble({
+    request: async (req) => {
+      const Tag = String(req.Tag)
+      const Params = req.Params ?? {}
       calls.push({ Tag, Params })
       const a = answers[Tag]
       if (!a) throw new Error('no answer for ' + Tag)
       return typeof a === 'function' ? a() : a
     },
-    toast: (text, o) => toasts.push({ text, mask: o?.mask }),
-    showLoading: () => {},
-    hideLoading: () => {},
-    emit: (n, p) => events.push([n, p]),
-    goBack: () => backs++,
-    decimals: () => ({ qty: 2, price: 2, money: 2 }),
-    negativeStockAllowed: () => false,
-    costPriceRight: () => true,
-    pricePolicy: () => policy,
-    billType: getBillType,
-    encodeTopic: (b) => 'data:image/png;base64,' + b,
-  }
+    ui: { toast: (text, o) => void toasts.push({ text, mask: o?.mask }) },
+    bus: { emit: (n, p) => void events.push([n, p]) },
+    nav: { navigateBack: () => void backs++ },
+    session: { accountSetRight: () => false, pricePolicy: () => policy },
+  })
   return { deps, answers, calls, toasts, events, backs: () => backs, tags: () => calls.map((c) => c.Tag) }
 }
 
@@ -264,7 +259,7 @@ describe('stock limit', () => {
     ['销售出库', 'false', true],
   ])('%s (isHuanru %o, negative stock %o) takes any quantity', async (title, isHuanru, neg) => {
     const server = fakeServer()
-    server.deps.negativeStockAllowed = () => neg
+    server.deps.session.accountSetRight = (name) => name === '允许负库存' && neg
     const { ed } = await opened({ ...NEW, title, isHuanru }, server)
     expect(ed.state.is_cankaokucun).toBe(true)
     expect(ed.maxQuantity()).toBe(99999999999)
@@ -321,7 +316,7 @@ describe('stale replies', () => {
 describe('amounts and hand-back', () => {
   it('computes with the account set\'s decimals, an emptied discount counting as none', async () => {
     const server = fakeServer()
-    server.deps.decimals = () => ({ qty: 3, price: 3, money: 1 })
+    server.deps.session.decimals = () => ({ quantity: 3, price: 3, money: 1 })
     const { ed } = await opened({ ...NEW, title: '采购入库' }, server)
     ed.changePrice('3.333')
     ed.changeDiscount('')

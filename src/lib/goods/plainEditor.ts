@@ -2,31 +2,15 @@
 // warehouses, the stock and (new lines only) the counterparty's price, and builds one EntryLine.
 // Replies that come back after the user moved on (another unit or warehouse, a typed price) are
 // dropped, each by its own sequence number.
-import type { PricePolicy } from '@/app/types'
 import { fixed, isBlank, toNum } from './amounts'
-import { isOneText, textOf, type CountedLineState, type Reply } from './editorCommon'
-import { createLineEditor, lineEditorDefaults, type LineEditorCore, type LineEditorState, type LineEditorVariant } from './lineEditor'
+import { isOneText, textOf, type CountedLineState } from './editorCommon'
+import { createLineEditor, lineEditorDefaults, type LineEditorCore, type LineEditorDeps, type LineEditorState, type LineEditorVariant } from './lineEditor'
 import { copyLine, inoutTag } from './lines'
 import { capQuantity, isReferenceOnlyStock, maxQuantityFor, unitList } from './stock'
 
 export type { PageOptions, Reply } from './editorCommon'
 
-export interface PlainEditorDeps {
-  request(Tag: string, Params: Record<string, unknown>): Promise<Reply>
-  toast(text: string, opts?: { mask?: boolean }): void
-  showLoading(title: string): void
-  hideLoading(): void
-  emit(name: string, payload?: unknown): void
-  goBack(): void
-  /** read at load */
-  decimals(): { qty: number; price: number; money: number }
-  negativeStockAllowed(): boolean
-  costPriceRight(): boolean
-  pricePolicy(): PricePolicy | null | undefined
-  billType(title: string): number
-  encodeTopic(b64: string): string
-  log?(value: unknown): void
-}
+export type PlainEditorDeps = LineEditorDeps
 
 export interface PlainEditorState extends LineEditorState, CountedLineState {
   canclickDown: boolean
@@ -60,7 +44,7 @@ function recap({ state, deps }: Core) {
   if (r.quantity < q) {
     state.goodsCount = r.quantity
     state.dataInfo.goodsCount = r.quantity
-    if (r.capped) deps.toast(CAP_TEXT)
+    if (r.capped) deps.ui.toast(CAP_TEXT)
   }
 }
 
@@ -77,7 +61,7 @@ export const plainVariant: LineEditorVariant<PlainEditorState, PlainEditorDeps> 
   unitClearsPrice: true,
   replyMay: (f, typed) => f !== 'zhekoulv' || !typed.touchedEver('zhekoulv'),
   settings({ state, deps }) {
-    state.ispermit = deps.negativeStockAllowed()
+    state.ispermit = deps.session.accountSetRight('允许负库存')
   },
   options({ state }) {
     state.is_cankaokucun = isReferenceOnlyStock(state.title, state.isHuanru, state.ispermit)
@@ -105,16 +89,16 @@ export const plainVariant: LineEditorVariant<PlainEditorState, PlainEditorDeps> 
   unitSwitched: recap,
   confirm({ state, deps }) {
     if (!state.canclickDown) {
-      deps.toast(LOADING_TEXT)
+      deps.ui.toast(LOADING_TEXT)
       return undefined
     }
     if (toNum(state.goodsCount) <= 0) {
       state.goodsCount = 0
-      deps.toast('请检查商品数量')
+      deps.ui.toast('请检查商品数量')
       return undefined
     }
     if (isBlank(state.dataInfo.price) || toNum(state.dataInfo.price) === 0) {
-      deps.toast('请输入商品价格')
+      deps.ui.toast('请输入商品价格')
       return undefined
     }
     const q = toNum(state.goodsCount)
@@ -154,7 +138,7 @@ export function createPlainEditor(deps: PlainEditorDeps, wrap: <T extends object
       ratio: state.kucun.ratio,
       qtyDecimals: state.decimals.qty,
     })
-    if (r.capped) deps.toast(CAP_TEXT)
+    if (r.capped) deps.ui.toast(CAP_TEXT)
     state.goodsCount = r.quantity
     state.dataInfo.goodsCount = r.quantity
     ed.updatePrice()

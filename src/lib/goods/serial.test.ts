@@ -78,10 +78,13 @@ function entryPage(codes: (string | null)[] = []) {
   const scans = [...codes]
   const page = createSerialEntry({
     ...deps,
-    scan: async () => {
-      const next = scans.shift()
-      if (next == null) throw new Error('cancel')
-      return next
+    scanner: {
+      ...deps.scanner,
+      scan: async () => {
+        const next = scans.shift()
+        if (next == null) throw new Error('cancel')
+        return next
+      },
     },
   })
   return { deps, page }
@@ -180,7 +183,8 @@ describe('stock-taking serial entry page', () => {
     const deps = fakeDeps()
     deps.answers = { savebeforecheck: (p) => ok({ repeatnum: (p.checkvalues as string[]).filter((v) => v.startsWith('OLD')) }) }
     const handOver = { stock_taking_sequence_list: list as unknown[] }
-    const page = createSerialEntry({ ...deps, scan: async () => 'SCAN-1' }, undefined, handedSerialSource(handOver))
+    const handed = { session: { ...deps.session, serialPicks: () => handOver.stock_taking_sequence_list } }
+    const page = createSerialEntry({ ...deps, scanner: { ...deps.scanner, scan: async () => 'SCAN-1' } }, undefined, handedSerialSource(handed))
     return { deps, page, handOver }
   }
 
@@ -355,8 +359,8 @@ describe('serial editor', () => {
   ])('shows "加载中" over the goods record and over the price request, also when it is %s', async (_, answered) => {
     const { deps, e, opts } = editor()
     const shown: string[] = []
-    deps.showLoading = (title) => void shown.push(`show ${title}:${deps.requests.at(-1)?.op ?? ''}`)
-    deps.hideLoading = () => void shown.push(`hide:${deps.requests.at(-1)?.op ?? ''}`)
+    deps.ui.showLoading = (title) => void shown.push(`show ${title}:${deps.requests.at(-1)?.op ?? ''}`)
+    deps.ui.hideLoading = () => void shown.push(`hide:${deps.requests.at(-1)?.op ?? ''}`)
     if (!answered) delete deps.answers.pr_getgoodsandsalepricebyclient
     await e.load(opts)
     expect(shown).toEqual(['show 加载中:', 'hide:goodsinfo', 'show 加载中:storageinfo_list', expect.stringMatching(/^hide:/)])

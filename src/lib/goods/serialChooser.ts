@@ -3,10 +3,11 @@
 // stock_taking_sequence_list1 for the transfer screens.
 import { applyTicks, loadChooserRows, tickedRows } from './serial'
 import { createChooserList, loadChooserGoods } from './chooserCommon'
-import { textOf, type EditorDeps, type PageOptions } from './editorCommon'
+import { textOf, type PageOptions } from './editorCommon'
+import type { AppServices } from '@/lib/services'
 import { decodeOption, LineEvents, type EntryLine, type Scalar, type SerialEntry } from './lines'
 
-export type SerialChooserDeps = Pick<EditorDeps, 'request' | 'toast' | 'emit' | 'goBack' | 'encodeTopic' | 'session' | 'log'>
+export type SerialChooserDeps = Pick<AppServices, 'request' | 'ui' | 'bus' | 'nav' | 'format' | 'session' | 'log'>
 
 export interface SerialChooserState {
   goodsId: string
@@ -70,12 +71,12 @@ export function createSerialChooser(deps: SerialChooserDeps, wrap: <T extends ob
   function next(): boolean {
     const rows = tickedRows(state.rows).map((r) => ({ ...r }))
     if (!rows.length) {
-      deps.toast('请选择序列号', { duration: 2000 })
+      deps.ui.toast('请选择序列号', { duration: 2000 })
       return false
     }
-    deps.emit(LineEvents.select_sequence, { dataInfo: rows })
-    deps.emit(LineEvents.stock_taking_sequence_list1, { dataInfo: rows })
-    deps.goBack()
+    deps.bus.emit(LineEvents.select_sequence, { dataInfo: rows })
+    deps.bus.emit(LineEvents.stock_taking_sequence_list1, { dataInfo: rows })
+    deps.nav.navigateBack()
     return true
   }
 

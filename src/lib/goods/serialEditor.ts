@@ -2,8 +2,8 @@
 // is the number of its serial numbers, typed on the serial entry page (inbound) or ticked in the
 // serial chooser (outbound).
 import { fixed, isBlank, toNum } from './amounts'
-import { applyLineFigures, textOf, type EditorDeps } from './editorCommon'
-import { createLineEditor, lineEditorDefaults, type LineEditorState, type LineEditorVariant } from './lineEditor'
+import { applyLineFigures, textOf } from './editorCommon'
+import { createLineEditor, lineEditorDefaults, type LineEditorDeps, type LineEditorState, type LineEditorVariant } from './lineEditor'
 import { copyLine, encodeOption, inoutTag, type SerialEntry, type SerialListPayload } from './lines'
 
 export const ENTRY_PAGE = '/pages/home/purchase/select_sequence'
@@ -27,7 +27,7 @@ function setSerials(state: SerialEditorState, list: SerialEntry[]) {
   state.dataInfo.goodsCount = list.length
 }
 
-export const serialVariant: LineEditorVariant<SerialEditorState, EditorDeps> = {
+export const serialVariant: LineEditorVariant<SerialEditorState, LineEditorDeps> = {
   kind: 'serial',
   initialState: () => ({ ...lineEditorDefaults(), inbound: true, serials: [] }),
   counted: false,
@@ -60,15 +60,15 @@ export const serialVariant: LineEditorVariant<SerialEditorState, EditorDeps> = {
   confirm({ state, deps }) {
     // without the goods record the line would carry none of its fields
     if (!state.goodsLoaded) {
-      deps.toast(LOADING_TEXT)
+      deps.ui.toast(LOADING_TEXT)
       return undefined
     }
     if (isBlank(state.dataInfo.price) || toNum(state.dataInfo.price) === 0) {
-      deps.toast('请输入商品价格')
+      deps.ui.toast('请输入商品价格')
       return undefined
     }
     if (!state.serials.length) {
-      deps.toast('请录入序列号')
+      deps.ui.toast('请录入序列号')
       return undefined
     }
     const line = copyLine(state.dataInfo)
@@ -84,15 +84,15 @@ export const serialVariant: LineEditorVariant<SerialEditorState, EditorDeps> = {
   },
 }
 
-export function createSerialEditor(deps: EditorDeps, wrap: <T extends object>(o: T) => T = (o) => o) {
+export function createSerialEditor(deps: LineEditorDeps, wrap: <T extends object>(o: T) => T = (o) => o) {
   const ed = createLineEditor(serialVariant, deps, wrap)
   const { state } = ed
 
   /** "录入序列号" (inbound) or "选择序列号" (outbound) */
   function openSerials() {
     const obj = encodeOption(state.serials)
-    if (state.inbound) deps.navigateTo(`${ENTRY_PAGE}?goods_id=${state.goodsId}&obj=${obj}`)
-    else deps.navigateTo(`${CHOOSER_PAGE}?id=${state.goodsId}&storageId=${textOf(state.storageid)}&obj=${obj}`)
+    if (state.inbound) deps.nav.navigateTo(`${ENTRY_PAGE}?goods_id=${state.goodsId}&obj=${obj}`)
+    else deps.nav.navigateTo(`${CHOOSER_PAGE}?id=${state.goodsId}&storageId=${textOf(state.storageid)}&obj=${obj}`)
   }
 
   /** select_sequence: the list replaces the line's */

@@ -3,7 +3,8 @@
 // stored. Where the list comes from, whether the server checks it and the events it goes back
 // under are the page's `SerialEntrySource`.
 import { addSerial, checkValues, deleteSerial, editSerial, markRepeats } from './serial'
-import { isOk, textOf, type EditorDeps, type PageOptions } from './editorCommon'
+import { isOk, textOf, type PageOptions } from './editorCommon'
+import type { AppServices } from '@/lib/services'
 import { decodeOption, LineEvents, serialNumberOf, serialRemarkOf, type SerialEntry } from './lines'
 
 /** what differs between the serial entry pages */
@@ -30,9 +31,9 @@ export const editorSerialSource: SerialEntrySource = {
  * The stock-taking entry page, which the transfer serial page opens too: the list handed over
  * app-wide, checked when the option isNeedCheck is "true", back to either opener.
  */
-export function handedSerialSource(handOver: { stock_taking_sequence_list: unknown }): SerialEntrySource {
+export function handedSerialSource(s: Pick<AppServices, 'session'>): SerialEntrySource {
   return {
-    list: () => handOver.stock_taking_sequence_list,
+    list: () => s.session.serialPicks(),
     goodsId: (o) => o.goodsId ?? '',
     check: (o) => o.isNeedCheck === 'true',
     events: [LineEvents.stock_taking_sequence_list, LineEvents.stock_taking_sequence_list1],
@@ -41,10 +42,7 @@ export function handedSerialSource(handOver: { stock_taking_sequence_list: unkno
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v ?? null))
 
-export type SerialEntryDeps = Pick<EditorDeps, 'request' | 'toast' | 'emit' | 'goBack' | 'log'> & {
-  /** the camera scanner: the code's text; rejects when cancelled or failed */
-  scan(): Promise<string>
-}
+export type SerialEntryDeps = Pick<AppServices, 'request' | 'ui' | 'bus' | 'nav' | 'scanner' | 'log'>
 
 export interface SerialEntryState {
   goodsId: string
@@ -81,15 +79,15 @@ export function createSerialEntry(
   }
 
   function handBack() {
-    for (const name of source.events) deps.emit(name, { dataInfo: copy(state.list) })
-    deps.goBack()
+    for (const name of source.events) deps.bus.emit(name, { dataInfo: copy(state.list) })
+    deps.nav.navigateBack()
   }
 
   /** "添加到列表"; both fields keep their text */
   function add() {
     const r = addSerial(state.list, state.serialText, state.remarkText)
     if (!r.ok) {
-      deps.toast(r.msg)
+      deps.ui.toast(r.msg)
       return
     }
     state.list = r.list
@@ -98,7 +96,7 @@ export function createSerialEntry(
   async function scan() {
     let code: string
     try {
-      code = await deps.scan()
+      code = await deps.scanner.scan()
     } catch {
       // cancelled or failed: nothing changes
       return
@@ -120,7 +118,7 @@ export function createSerialEntry(
     const p = state.popup
     const r = editSerial(state.list, p.index, p.serial, p.remark)
     if (!r.ok) {
-      deps.toast(r.msg)
+      deps.ui.toast(r.msg)
       return
     }
     state.list = r.list
@@ -134,7 +132,7 @@ export function createSerialEntry(
   /** "确定": resolves true when the list went back */
   async function confirm(): Promise<boolean> {
     if (!state.list.length) {
-      deps.toast('请输入序列号', { mask: true, duration: 2000 })
+      deps.ui.toast('请输入序列号', { mask: true, duration: 2000 })
       return false
     }
     if (!state.needCheck) {
@@ -146,13 +144,16 @@ export function createSerialEntry(
     state.checking = true
     let reply
     try {
-      reply = await deps.request('savebeforecheck', {
-        checktype: '序列号查重',
-        checkvalues: checkValues(state.list),
-        goods_id: state.goodsId,
+      reply = await deps.request({
+        Tag: 'savebeforecheck',
+        Params: {
+          checktype: '序列号查重',
+          checkvalues: checkValues(state.list),
+          goods_id: state.goodsId,
+        },
       })
     } catch (e) {
-      deps.log?.(e)
+      deps.log(e)
       return false
     } finally {
       state.checking = false
@@ -161,7 +162,7 @@ export function createSerialEntry(
     const r = markRepeats(state.list, reply.data.Data?.repeatnum)
     state.list = r.list
     if (r.marked) {
-      deps.toast('序列号不能重复', { mask: true, duration: 2000 })
+      deps.ui.toast('序列号不能重复', { mask: true, duration: 2000 })
       return false
     }
     handBack()

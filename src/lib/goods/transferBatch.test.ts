@@ -19,7 +19,7 @@ function open(o: { billType?: string; extra?: Record<string, string>; handed?: u
     getautobatchnum: ok({ batchnum: 'PH20240101001' }),
     ...o.answers,
   }
-  const p = createTransferBatch(d)
+  const p = createTransferBatch(d, d.page)
   const loaded = p.load({ id: '44', storageId: '1', storageName: '总仓', billType: o.billType ?? '15', allocType: '同价调拨', ...o.extra })
   return { d, p, s: p.state, loaded }
 }

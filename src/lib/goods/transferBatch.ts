@@ -7,7 +7,8 @@ import { asNumber, roundFixed } from '@/lib/format/decimal'
 import { isOne, textOf } from '@/lib/format/values'
 import { datePart, expiryBeforeProduce, expiryFromShelfLife, isRealDate, NO_DATE, shelfLifeOf } from './batch'
 import { createChooserList, loadChooserGoods, chooserListWiring, type ChooserListControl } from './chooserCommon'
-import { isOk, type EditorDeps, type PageOptions } from './editorCommon'
+import { isOk, type PageOptions } from './editorCommon'
+import type { AppServices } from '@/lib/services'
 import { decodeOption, type EntryLine, type Scalar } from './lines'
 import { ratioOf, unitList } from './stock'
 import {
@@ -25,6 +26,7 @@ import {
   readTransferOptions,
   type TransferCore,
   type TransferGoodsDeps,
+  type TransferPage,
   type TransferGoodsState,
 } from './transferGoods'
 import { ALLOCATION_FOLDER, query } from './transferTypes'
@@ -35,11 +37,6 @@ export const EXPIRY_BEFORE = '有效期不能小于生产日期'
 export const BATCH_PROPERTY = '开启批号属性'
 /** the common toast's length */
 const COMMON_TOAST_MS = 2000
-
-export interface TransferBatchDeps extends TransferGoodsDeps, Pick<EditorDeps, 'zhangtaoparamsValue' | 'navigateTo'> {
-  /** listens until the page goes */
-  on(name: string, fn: (payload: any) => void): () => void
-}
 
 /** a stock batch as getbatchnumlist lists it, or the batch an overflow line books */
 export type BatchItem = Record<string, any>
@@ -69,12 +66,12 @@ function handedBatch(s: TransferBatchState): BatchItem | undefined {
   return { ...copy(b), produce_date: datePart(b.produce_date), validend_date: datePart(b.validend_date) }
 }
 
-async function autoBatchNumber(s: TransferBatchState, deps: TransferBatchDeps) {
+async function autoBatchNumber(s: TransferBatchState, deps: TransferGoodsDeps) {
   try {
-    const r = await deps.request('getautobatchnum', {})
+    const r = await deps.request({ Tag: 'getautobatchnum', Params: {} })
     if (isOk(r) && s.batchnum === '') s.batchnum = textOf(r.data.Data?.batchnum)
   } catch (e) {
-    deps.log?.(e)
+    deps.log(e)
   }
 }
 
@@ -103,7 +100,7 @@ function bookedBatch(s: TransferBatchState): BatchItem {
   }
 }
 
-export function createTransferBatch(deps: TransferBatchDeps, wrap: <T extends object>(o: T) => T = (o) => o) {
+export function createTransferBatch(deps: TransferGoodsDeps, pageOwn: TransferPage, wrap: <T extends object>(o: T) => T = (o) => o) {
   const initial = (): TransferBatchState => ({
     ...transferDefaults(),
     batchItem: {},
@@ -116,11 +113,11 @@ export function createTransferBatch(deps: TransferBatchDeps, wrap: <T extends ob
     goodsCanUseNum: 0,
     scanned: undefined,
   })
-  const page = createTransferEditor<TransferBatchState, TransferBatchDeps>(
+  const page = createTransferEditor<TransferBatchState, TransferGoodsDeps>(
     {
       ...transferFacts(initial),
       settings({ state }) {
-        state.isOpenBatchProperty = textOf(deps.zhangtaoparamsValue(BATCH_PROPERTY)) === 'True'
+        state.isOpenBatchProperty = textOf(deps.session.accountOption(BATCH_PROPERTY)) === 'True'
       },
       options({ state }, options) {
         readTransferOptions(state, deps, options)
@@ -134,7 +131,7 @@ export function createTransferBatch(deps: TransferBatchDeps, wrap: <T extends ob
           state.validend_date = b.validend_date || NO_DATE
         }
         if (state.opts.isScan === 'true') state.scanned = decodeOption<EntryLine>(state.opts.item)
-        deps.on(CHOOSE_BATCH, (row: BatchItem) => {
+        pageOwn.on(CHOOSE_BATCH, (row: BatchItem) => {
           if (!row || typeof row !== 'object') return
           state.batchItem = { ...copy(row), rel_id: row.id }
           state.goodsCanUseNum = asNumber(row.num) / ratioOf(state.ratio)
@@ -182,7 +179,7 @@ export function createTransferBatch(deps: TransferBatchDeps, wrap: <T extends ob
   )
   const { state, core } = page
 
-  async function takePrice(c: TransferCore<TransferBatchState, TransferBatchDeps>, row: Record<string, unknown>) {
+  async function takePrice(c: TransferCore<TransferBatchState, TransferGoodsDeps>, row: Record<string, unknown>) {
     const s = c.state
     if (restoresHanded(s)) {
       restoreHanded(s)
@@ -220,7 +217,7 @@ export function createTransferBatch(deps: TransferBatchDeps, wrap: <T extends ob
     },
     /** "选批次批号" */
     chooseBatch() {
-      deps.navigateTo(BATCH_LIST_PAGE + '?' + query([['id', state.opts.id], ['storageId', state.opts.storageId], ['storageName', state.opts.storageName]]))
+      deps.nav.navigateTo(BATCH_LIST_PAGE + '?' + query([['id', state.opts.id], ['storageId', state.opts.storageId], ['storageName', state.opts.storageName]]))
     },
     setBatchnum(text: string) {
       state.batchnum = text
@@ -236,7 +233,7 @@ export function createTransferBatch(deps: TransferBatchDeps, wrap: <T extends ob
     pickExpiryDate(date: string) {
       state.validend_date = date
       if (expiryBeforeProduce(state.produce_date, date)) {
-        deps.toast(EXPIRY_BEFORE, { duration: COMMON_TOAST_MS })
+        deps.ui.toast(EXPIRY_BEFORE, { duration: COMMON_TOAST_MS })
         state.validend_date = NO_DATE
       }
     },
@@ -253,7 +250,7 @@ export type TransferBatch = ReturnType<typeof createTransferBatch>
 
 // ---- the batch chooser ----
 
-export type BatchListDeps = Pick<EditorDeps, 'request' | 'toast' | 'emit' | 'goBack' | 'encodeTopic' | 'session' | 'log'>
+export type BatchListDeps = Pick<AppServices, 'request' | 'ui' | 'bus' | 'nav' | 'format' | 'session' | 'log'>
 
 export interface BatchListState {
   goodsId: string
@@ -286,8 +283,8 @@ export function createBatchList(deps: BatchListDeps, wrap: <T extends object>(o:
     tap(index: number) {
       const row = state.rows[index]
       if (!row) return
-      deps.emit(CHOOSE_BATCH, { ...row })
-      deps.goBack()
+      deps.bus.emit(CHOOSE_BATCH, { ...row })
+      deps.nav.navigateBack()
     },
     wiring: (list: () => ChooserListControl | null | undefined) => chooserListWiring({ query, setSearch }, list),
   }

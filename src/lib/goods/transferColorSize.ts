@@ -2,11 +2,9 @@
 // stock in the warehouse, a count per cell (held to the cell stock on a transfer when negative
 // stock is not allowed), and the whole grid handed back. A variant of the line editor controller
 // over the transfer pages' shared rules (transferGoods.ts).
-import type { SessionUser } from '@/app/types'
 import { asNumber, roundFixed } from '@/lib/format/decimal'
 import { textOf } from '@/lib/format/values'
 import { buildMatrix, countSum, emptyMatrix, tapColour, type ColourMatrix } from './colorsize'
-import type { EditorDeps } from './editorCommon'
 import type { ColorSizeCell, Scalar } from './lines'
 import {
   askLoadPrice,
@@ -31,11 +29,7 @@ export const SHORT = '库存不足'
 export const NO_CAP = 99999999999
 export const NEGATIVE_STOCK = '允许负库存'
 
-export interface TransferColorSizeDeps extends TransferGoodsDeps, Pick<EditorDeps, 'accountSetRight' | 'hideKeyboard'> {
-  /** a server function called by name; resolves with the transport's ReplyResult */
-  callFunction(fnName: string, Params: Record<string, unknown>): Promise<{ success?: true; data: unknown }>
-  session(): SessionUser
-}
+export type TransferColorSizeDeps = TransferGoodsDeps
 
 export interface TransferColorSizeState extends TransferGoodsState {
   /** the grid: colour name to its cells, the fresh one or a copy of the handed one */
@@ -68,17 +62,17 @@ function matrixOver(colours: ColorSizeCell[], grid: Record<string, TransferCell[
 }
 
 async function requestCells(s: TransferColorSizeState, deps: TransferColorSizeDeps, done: () => void) {
-  const user = deps.session()
+  const user = deps.session.user()
   let reply
   try {
-    reply = await deps.callFunction('GetStockColorSize', { goodsid: s.opts.id, StorageId: s.opts.storageId, ledgerName: user.Sessionid, userid: user.user_id })
+    reply = await deps.request({ fnName: 'GetStockColorSize', Params: { goodsid: s.opts.id, StorageId: s.opts.storageId, ledgerName: user.Sessionid, userid: user.user_id } })
   } catch (e) {
-    deps.log?.(e)
+    deps.log(e)
     return
   }
   if (!reply?.success || !Array.isArray(reply.data)) return
   if (!reply.data.length) {
-    deps.toast(NO_CELLS, { mask: true })
+    deps.ui.toast(NO_CELLS, { mask: true })
     return
   }
   const fresh = buildMatrix(reply.data as Record<string, unknown>[])
@@ -98,7 +92,7 @@ export function createTransferColorSize(deps: TransferColorSizeDeps, wrap: <T ex
     {
       ...transferFacts(initial),
       settings({ state }) {
-        state.negativeAllowed = deps.accountSetRight(NEGATIVE_STOCK)
+        state.negativeAllowed = deps.session.accountSetRight(NEGATIVE_STOCK)
       },
       options: ({ state }, options) => readTransferOptions(state, deps, options),
       beside: ({ state, updatePrice }) => [
@@ -160,8 +154,8 @@ export function createTransferColorSize(deps: TransferColorSizeDeps, wrap: <T ex
       const stock = asNumber(cell.num)
       if (fromUser && cellCapped(state, cell) && Math.trunc(asNumber(value)) > stock) {
         cell.selectCount = stock
-        deps.toast(SHORT, { mask: true })
-        deps.hideKeyboard()
+        deps.ui.toast(SHORT, { mask: true })
+        deps.ui.hideKeyboard()
       } else cell.selectCount = value
       core.updatePrice()
       return cell.selectCount

@@ -4,10 +4,10 @@
 // difference, a unit change priced per base unit times the unit's ratio, the remark, and the
 // hand-back by the event that fits how the page was opened. Every page works on a copy of the
 // handed detail: the line changes only when 确定 hands the choice back.
-import type { PricePolicy } from '@/app/types'
 import { asNumber, roundFixed } from '@/lib/format/decimal'
 import { summoneyFilter } from '@/lib/format/util'
-import { isOk, textOf, type EditorDeps, type PageOptions, type Reply } from './editorCommon'
+import { confirm } from '@/lib/services'
+import { isOk, textOf, type PageOptions, type Reply } from './editorCommon'
 import { createLineEditor, lineEditorDefaults, type HandBackEvents, type LineEditorCore, type LineEditorDeps, type LineEditorState, type LineEditorVariant } from './lineEditor'
 import type { Scalar } from './lines'
 import { firstPriceRow, type ModeLists } from './price'
@@ -22,19 +22,12 @@ export const zeroCostText = (name: unknown) => '商品[' + String(name ?? '') + 
 
 export const NO_MODES: ModeLists = { price_alllist: '', price_usedlist: '', agio_alllist: '', agio_usedlist: '' }
 
-export interface TransferGoodsDeps extends Pick<EditorDeps, 'request' | 'toast' | 'emit' | 'goBack' | 'decimals' | 'costPriceRight' | 'encodeTopic' | 'log'> {
-  pricePolicy(): PricePolicy | null | undefined
-  /** the detail the opener handed over */
-  specialObj(): unknown
-  /** a question; true on confirmation */
-  confirm(content: string): Promise<boolean>
-}
+/** the app services every transfer goods page uses; the handed detail is the session's specialObj */
+export type TransferGoodsDeps = LineEditorDeps
 
-/** what the controller itself asks of every deps record; the transfer pages show no loading of their own */
-export type TransferEditorDeps<D extends TransferGoodsDeps> = D & LineEditorDeps
-
-export function editorDeps<D extends TransferGoodsDeps>(deps: D): TransferEditorDeps<D> {
-  return { showLoading: () => undefined, hideLoading: () => undefined, billType: () => 0, ...deps } as TransferEditorDeps<D>
+/** what a goods page holds of its own and hands in beside the services: its listeners, which end with it */
+export interface TransferPage {
+  on(name: string, fn: (payload: any) => void): () => void
 }
 
 export interface TransferOptions {
@@ -94,7 +87,7 @@ export function transferDefaults(): TransferGoodsState {
   }
 }
 
-export type TransferCore<S extends TransferGoodsState, D extends TransferGoodsDeps> = LineEditorCore<S, TransferEditorDeps<D>>
+export type TransferCore<S extends TransferGoodsState, D extends TransferGoodsDeps> = LineEditorCore<S, D>
 
 const copy = <T>(v: T): T => (v == null ? v : JSON.parse(JSON.stringify(v)))
 
@@ -116,7 +109,7 @@ export function readTransferOptions(s: TransferGoodsState, deps: TransferGoodsDe
     isScan: options.isScan,
     item: options.item,
   }
-  const handed = deps.specialObj()
+  const handed = deps.session.specialObj()
   s.handed = handed && typeof handed === 'object' && !Array.isArray(handed) ? copy(handed as TransferDetail) : {}
 }
 
@@ -164,16 +157,16 @@ export function takeFreshPrice(s: TransferGoodsState, row: Record<string, unknow
 
 async function ask(deps: TransferGoodsDeps, Tag: string, Params: Record<string, unknown>): Promise<Reply | undefined> {
   try {
-    return await deps.request(Tag, Params)
+    return await deps.request({ Tag, Params })
   } catch (e) {
-    deps.log?.(e)
+    deps.log(e)
     return undefined
   }
 }
 
 function priceFailed(s: TransferGoodsState, deps: TransferGoodsDeps) {
   s.priceFailed = true
-  deps.toast(PRICE_FAILED)
+  deps.ui.toast(PRICE_FAILED)
 }
 
 /**
@@ -288,7 +281,7 @@ export interface Refusal {
  * first); `choice` the finished choice. 确定 asks before a zero-cost line goes back.
  */
 export function createTransferEditor<S extends TransferGoodsState, D extends TransferGoodsDeps>(
-  variant: Omit<LineEditorVariant<S, TransferEditorDeps<D>>, 'handBack' | 'kind' | 'confirm'>,
+  variant: Omit<LineEditorVariant<S, D>, 'handBack' | 'kind' | 'confirm'>,
   rules: { refusal(core: TransferCore<S, D>): Refusal | undefined; choice(core: TransferCore<S, D>): TransferChoice },
   deps: D,
   wrap: <T extends object>(o: T) => T = (o) => o,
@@ -296,8 +289,8 @@ export function createTransferEditor<S extends TransferGoodsState, D extends Tra
   const full = {
     ...variant,
     handBack: (core: TransferCore<S, D>) => (rules.refusal(core) ? undefined : choiceEvents(core.state, rules.choice(core))),
-  } as LineEditorVariant<S, TransferEditorDeps<D>>
-  const ed = createLineEditor(full, editorDeps(deps), wrap)
+  } as LineEditorVariant<S, D>
+  const ed = createLineEditor(full, deps, wrap)
   const { core, state } = ed
 
   let asking = false
@@ -307,13 +300,13 @@ export function createTransferEditor<S extends TransferGoodsState, D extends Tra
     const no = rules.refusal(core)
     if (no) {
       const how = { ...(no.mask ? { mask: true } : {}), ...(no.duration ? { duration: no.duration } : {}) }
-      deps.toast(no.text, Object.keys(how).length ? how : undefined)
+      deps.ui.toast(no.text, Object.keys(how).length ? how : undefined)
       return false
     }
     // a zero-priced line is never handed back unnoticed
     if (asNumber(state.goodsUnitPrice) === 0) {
       asking = true
-      const go = await deps.confirm(zeroCostText(state.dataInfo.goods_name))
+      const go = await confirm(deps.ui, zeroCostText(state.dataInfo.goods_name))
       asking = false
       if (!go) return false
     }

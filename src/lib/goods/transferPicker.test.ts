@@ -2,7 +2,8 @@
 // goods pages, the plain steppers (base count by the unit ratio, the difference on a
 // price-changing transfer, 0 removes), totals, and the goods page of each kind.
 import { describe, expect, it } from 'vitest'
-import { createTransferPicker, transferPickerInitial, type TransferPickerDeps } from './transferPicker'
+import { createTransferPicker, transferPickerInitial } from './transferPicker'
+import { servicesDouble } from '@/test-utils/services.double'
 import type { TransferChoice, TransferDetail } from './transferTypes'
 
 function picker(options: Record<string, string> = {}, reply: unknown = { Status: 1, Data: { goodsinfo: [{ id: 1, goods_name: '矿泉水', price_retail: 2, num: 5 }, { id: 2, goods_name: '手机', is_sequence: 1 }] } }) {
@@ -11,16 +12,14 @@ function picker(options: Record<string, string> = {}, reply: unknown = { Status:
   const emitted: [string, any][] = []
   const nav: string[] = []
   const handed: unknown[] = []
-  const deps: TransferPickerDeps = {
-    request: async (Tag, Params) => (sent.push([Tag, Params]), { data: reply as never }),
-    toast: (t) => void toasts.push(t),
-    emit: (n, p) => void emitted.push([n, p]),
-    navigateTo: (u) => void nav.push(u),
-    goBack: () => void nav.push('back'),
-    decimals: () => ({ qty: 2, price: 2, money: 2 }),
-    setSpecialObj: (v) => void handed.push(v),
-    encodeTopic: (b) => 'data:' + b,
-  }
+  const { services: deps } = servicesDouble({
+    request: async (req) => (sent.push([String(req.Tag), req.Params ?? {}]), { data: reply as never }),
+    ui: { toast: (t) => void toasts.push(t) },
+    bus: { emit: (n, p) => void emitted.push([n, p]) },
+    nav: { navigateTo: (u) => void nav.push(u), navigateBack: () => void nav.push('back') },
+    session: { setSpecialObj: (v) => void handed.push(v) },
+    format: { encodeTopic: (b) => 'data:' + b },
+  })
   const s = transferPickerInitial()
   const p = createTransferPicker(s, deps)
   p.load({ storageId: '1', storageName: '总仓', billType: '15', ...options })

@@ -2,22 +2,13 @@
 // category, a goods page per goods kind, and a cart of at most one entry per goods that the
 // goods pages fill. 确定 hands the cart to the bill screen.
 import { roundFixed, asNumber } from '@/lib/format/decimal'
+import { plainToast, qtyDecimals, type AppServices } from '@/lib/services'
 import type { Scalar } from './lines'
 import { goodsKindOf, goodsPageOf, query, TransferEvents, type TransferChoice, type TransferDetail, type TransferGoodsKind, type TransferLine } from './transferTypes'
 
 export const CHANGED_PRICE = '变价调拨'
 
-export interface TransferPickerDeps {
-  request(Tag: string, Params: Record<string, unknown>): Promise<{ data: { Status?: unknown; Msg?: unknown; Data?: any } }>
-  /** the platform's plain toast; nothing for an empty text */
-  toast(text: string): void
-  emit(name: string, payload: unknown): void
-  navigateTo(url: string): void
-  goBack(): void
-  decimals(): { qty: number; price: number; money: number }
-  setSpecialObj(value: unknown): void
-  encodeTopic(b64: string): string
-}
+export type TransferPickerDeps = Pick<AppServices, 'request' | 'ui' | 'bus' | 'nav' | 'session' | 'format'>
 
 export interface TransferPickerState {
   storageId: string
@@ -46,7 +37,7 @@ export function createTransferPicker(s: TransferPickerState, deps: TransferPicke
   const priceOf = (d: TransferDetail | undefined) => (changed() ? d?.allocUnitPrice : d?.goodsUnitPrice)
 
   function load(options: Record<string, string | undefined>) {
-    s.decimals = deps.decimals()
+    s.decimals = qtyDecimals(deps.session.decimals())
     s.storageId = options.storageId ?? ''
     s.storageName = options.storageName ?? ''
     s.billType = options.billType ?? '15'
@@ -60,7 +51,7 @@ export function createTransferPicker(s: TransferPickerState, deps: TransferPicke
     const seq = ++pageSeq
     let r
     try {
-      r = await deps.request('goodsinfo_list', { goodstype: s.goodstype, storage_id: s.storageId, stotag: 1, swhere: s.swhere, pagecount: size, pageindex: n, is_valid: 1, picttag: 1, pw: 100, ph: 100 })
+      r = await deps.request({ Tag: 'goodsinfo_list', Params: { goodstype: s.goodstype, storage_id: s.storageId, stotag: 1, swhere: s.swhere, pagecount: size, pageindex: n, is_valid: 1, picttag: 1, pw: 100, ph: 100 } })
     } catch {
       return null
     }
@@ -68,13 +59,13 @@ export function createTransferPicker(s: TransferPickerState, deps: TransferPicke
     if (seq !== pageSeq) return null
     if (r?.data?.Status != 1) {
       if (n === 1) s.rows = []
-      deps.toast(r?.data?.Msg == null ? '' : String(r.data.Msg))
+      plainToast(deps.ui, r?.data?.Msg == null ? '' : String(r.data.Msg))
       return 0
     }
     const got: TransferLine[] = (Array.isArray(r.data.Data?.goodsinfo) ? r.data.Data.goodsinfo : []).map((row: TransferLine) => {
       const out: TransferLine = { ...row, goods_price: price(row.price_retail) }
       const pic = Array.isArray(row.pict) ? row.pict[0]?.pict : undefined
-      if (pic) out.img = deps.encodeTopic(String(pic))
+      if (pic) out.img = deps.format.encodeTopic(String(pic))
       const held = s.cart.find((e) => same(e.id, row.id))
       if (held) out.specialObj = held.specialObj
       return out
@@ -84,11 +75,11 @@ export function createTransferPicker(s: TransferPickerState, deps: TransferPicke
   }
 
   function open(g: TransferLine, kind: TransferGoodsKind) {
-    deps.setSpecialObj(g.specialObj ?? {})
+    deps.session.setSpecialObj(g.specialObj ?? {})
     const pairs: [string, unknown][] = [['id', g.id], ['storageId', s.storageId], ['storageName', s.storageName]]
     if (kind === 'normal') pairs.push(['goodsType', 'normal_goods'])
     pairs.push(['allocType', s.allocType], ['billType', s.billType])
-    deps.navigateTo(goodsPageOf(kind) + '?' + query(pairs))
+    deps.nav.navigateTo(goodsPageOf(kind) + '?' + query(pairs))
   }
 
   /** a row tap: colour-size, batch, serial, else plain */
@@ -163,9 +154,9 @@ export function createTransferPicker(s: TransferPickerState, deps: TransferPicke
   }
 
   function sure() {
-    if (!s.cart.length) return deps.toast('请选择商品')
-    deps.emit(TransferEvents.goods, { data: s.cart })
-    deps.goBack()
+    if (!s.cart.length) return plainToast(deps.ui, '请选择商品')
+    deps.bus.emit(TransferEvents.goods, { data: s.cart })
+    deps.nav.navigateBack()
   }
 
   return { load, loadPage, tapRow, tapEntry, takeChoice, changeCount, clear, sure, priceOf, editable: (e: TransferLine) => goodsKindOf(e) === 'normal' }

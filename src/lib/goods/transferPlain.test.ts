@@ -2,8 +2,9 @@
 // unit, the amount and the difference, a stale unit reply dropped, an edited line restored, and
 // the checks of 确定 (a zero cost is asked about, never handed back unnoticed).
 import { describe, expect, it } from 'vitest'
-import { createTransferPlain, PRICE_FAILED, zeroCostText, type TransferPlainDeps } from './transferPlain'
+import { createTransferPlain, PRICE_FAILED, zeroCostText } from './transferPlain'
 import type { Reply } from './editorCommon'
+import { servicesDouble } from '@/test-utils/services.double'
 
 type Answer = Reply['data'] | 'fail' | (() => Promise<Reply['data']>)
 
@@ -14,25 +15,28 @@ function page(o: { answers?: Record<string, Answer[]>; handed?: unknown; confirm
   const asked: string[] = []
   let backs = 0
   const answers = { goodsinfo: [{ Status: 1, Data: { goodsinfo: { goods_name: '矿泉水', goods_unit: '瓶', ratio: 1, other_unit: '1箱=12瓶' }, goodsunitprice: [{ goods_unit: '箱', ratio: 12 }] } }], ...o.answers } as Record<string, Answer[]>
-  const deps: TransferPlainDeps = {
-    async request(Tag, Params) {
-      sent.push([Tag, Params])
+  const { services: deps } = servicesDouble({
+    async request(req) {
+      const Tag = String(req.Tag)
+      sent.push([Tag, req.Params ?? {}])
       const list = answers[Tag] ?? [{ Status: 1, Data: { goodsinfo: [{ cli_unitprice_recent: 10, kcnum: 50, goods_unit: '瓶', ratio: 1 }] } }]
       let a = list.length > 1 ? list.shift()! : list[0]
       if (a === 'fail') throw new Error('fail')
       if (typeof a === 'function') a = await a()
       return { data: a }
     },
-    toast: (t) => void toasts.push(t),
-    emit: (n, p) => void emitted.push([n, p]),
-    goBack: () => void backs++,
-    decimals: () => ({ qty: 2, price: 2, money: 2 }),
-    costPriceRight: () => true,
-    encodeTopic: (b) => b,
-    pricePolicy: () => (o.policy ?? null) as never,
-    specialObj: () => o.handed,
-    confirm: async (c) => (asked.push(c), o.confirm ?? false),
-  }
+    ui: {
+      toast: (t) => void toasts.push(t),
+      modal: async (m) => {
+        asked.push(m.content ?? '')
+        const go = o.confirm ?? false
+        return { confirm: go, cancel: !go }
+      },
+    },
+    bus: { emit: (n, p) => void emitted.push([n, p]) },
+    nav: { navigateBack: () => void backs++ },
+    session: { pricePolicy: () => (o.policy ?? null) as never, specialObj: () => o.handed },
+  })
   const p = createTransferPlain(deps)
   const s = p.state
   return { s, p, sent, toasts, emitted, asked, backs: () => backs }

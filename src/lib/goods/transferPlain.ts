@@ -36,7 +36,7 @@ export function createTransferPlain(deps: TransferPlainDeps, wrap: <T extends ob
       options({ state }, options) {
         readTransferOptions(state, deps, options)
         // only the overflow bill's unit change sends the in-modes of the price policy
-        state.modes = Number(state.opts.billType) === 14 ? priceModes(5, deps.pricePolicy()) : { ...NO_MODES }
+        state.modes = Number(state.opts.billType) === 14 ? priceModes(5, deps.session.pricePolicy()) : { ...NO_MODES }
       },
       record({ state }, goods) {
         state.units = unitList(goods.record, goods.extraUnits)

@@ -15,7 +15,7 @@ function open(o: { billType?: string; extra?: Record<string, string>; handed?: u
     goodsinfo: ok({ goodsinfo: { id: 53, goods_name: '智能手机', goods_unit: '台', ratio: 1, other_unit: '', is_sequence: 1 } }),
     pr_getgoodsandsalepricebyclient: ok({ goodsinfo: [{ cli_unitprice_recent: 12.5, kcnum: 4, goods_unit: '部', ratio: 2 }] }),
   }
-  const p = createTransferSerial(d)
+  const p = createTransferSerial(d, d.page)
   const loaded = p.load({ id: '53', storageId: '1', storageName: '总仓', billType: o.billType ?? '15', ...o.extra })
   return { d, p, s: p.state, loaded }
 }
@@ -71,7 +71,7 @@ describe('serial goods page', () => {
     const goods = deferred<any>()
     d.answers = { pr_getgoodsandsalepricebyclient: ok({ goodsinfo: [{ cli_unitprice_recent: 10, kcnum: 4, goods_unit: '部', ratio: 2 }] }) }
     d.answers.goodsinfo = () => goods.promise
-    const p = createTransferSerial(d)
+    const p = createTransferSerial(d, d.page)
     const loaded = p.load({ id: '53', storageId: '1', billType: '13' })
     await settle()
     goods.resolve(ok({ goodsinfo: { id: 53, goods_unit: '台', ratio: 1 } }))

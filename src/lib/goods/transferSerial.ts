@@ -2,7 +2,6 @@
 // serial numbers, ticked among those in stock (loss, transfer) or typed on the serial entry page
 // with the server's duplicate check (overflow). A variant of the line editor controller over the
 // transfer pages' shared rules (transferGoods.ts).
-import type { EditorDeps } from './editorCommon'
 import { encodeOption, LineEvents, type SerialEntry } from './lines'
 import {
   askLoadPrice,
@@ -19,19 +18,13 @@ import {
   workFigures,
   readTransferOptions,
   type TransferGoodsDeps,
+  type TransferPage,
   type TransferGoodsState,
 } from './transferGoods'
 import { query } from './transferTypes'
 
 export const SERIAL_CHOOSER = '/pages/home/purchase/secound/choose_sequence_goods'
 export const SERIAL_ENTRY = '/pages/home/top-item/stockcontrol/stock_taking_entering_sequence'
-
-export interface TransferSerialDeps extends TransferGoodsDeps, Pick<EditorDeps, 'navigateTo'> {
-  /** listens until the page goes */
-  on(name: string, fn: (payload: any) => void): () => void
-  /** the app-wide hand-over field the serial entry page starts from */
-  handOver: { stock_taking_sequence_list: unknown }
-}
 
 export interface TransferSerialState extends TransferGoodsState {
   sequenceList: SerialEntry[]
@@ -42,15 +35,15 @@ const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v ?? null))
 /** the button's word: chosen from stock where the goods leaves, typed where it comes in */
 export const serialButton = (billType: string) => (billType === '13' || billType === '15' ? '选择' : '录入') + '序列号'
 
-export function createTransferSerial(deps: TransferSerialDeps, wrap: <T extends object>(o: T) => T = (o) => o) {
+export function createTransferSerial(deps: TransferGoodsDeps, pageOwn: TransferPage, wrap: <T extends object>(o: T) => T = (o) => o) {
   const initial = (): TransferSerialState => ({ ...transferDefaults(), sequenceList: [] })
-  const page = createTransferEditor<TransferSerialState, TransferSerialDeps>(
+  const page = createTransferEditor<TransferSerialState, TransferGoodsDeps>(
     {
       ...transferFacts(initial),
       options({ state }, options) {
         readTransferOptions(state, deps, options)
         if (!state.opts.isEdit) state.handed = {}
-        deps.on(LineEvents.stock_taking_sequence_list1, (p: { dataInfo?: unknown }) => {
+        pageOwn.on(LineEvents.stock_taking_sequence_list1, (p: { dataInfo?: unknown }) => {
           if (!Array.isArray(p?.dataInfo)) return
           state.sequenceList = copy(p.dataInfo as SerialEntry[])
           state.count = state.sequenceList.length
@@ -110,16 +103,16 @@ export function createTransferSerial(deps: TransferSerialDeps, wrap: <T extends 
     ...page,
     /** each time the page shows */
     show() {
-      deps.handOver.stock_taking_sequence_list = []
+      deps.session.clearSerialPicks()
     },
     /** "选择序列号" or "录入序列号" */
     openSerials() {
       const o = state.opts
-      deps.handOver.stock_taking_sequence_list = copy(state.sequenceList)
+      deps.session.setSerialPicks(copy(state.sequenceList))
       if (!isOverflow(state)) {
-        deps.navigateTo(SERIAL_CHOOSER + '?' + query([['billType', o.billType], ['id', o.id], ['storageId', o.storageId], ['obj', encodeOption(state.sequenceList)]]))
+        deps.nav.navigateTo(SERIAL_CHOOSER + '?' + query([['billType', o.billType], ['id', o.id], ['storageId', o.storageId], ['obj', encodeOption(state.sequenceList)]]))
       } else {
-        deps.navigateTo(SERIAL_ENTRY + '?' + query([['isNeedGetGoodsInfo', 'false'], ['isNeedCheck', 'true'], ['billType', o.billType], ['goodsId', o.id], ['storageId', o.storageId]]))
+        deps.nav.navigateTo(SERIAL_ENTRY + '?' + query([['isNeedGetGoodsInfo', 'false'], ['isNeedCheck', 'true'], ['billType', o.billType], ['goodsId', o.id], ['storageId', o.storageId]]))
       }
     },
   }

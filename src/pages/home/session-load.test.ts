@@ -4,10 +4,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defaultGlobalData, type GlobalData } from '@/app/state'
 import type { ReplyResult, ServiceRequest } from '@/lib/http'
-import { DOMAINS, startSessionLoads, type SessionLoadDeps } from './session-load'
+import { servicesDouble } from '@/test-utils/services.double'
+import { DOMAINS, startSessionLoads } from './session-load'
 
 interface Sent {
-  entry: string
   req: ServiceRequest
   resolve(r: ReplyResult): void
   reject(e: unknown): void
@@ -17,20 +17,21 @@ function harness() {
   const sent: Sent[] = []
   const toasts: [string, number | undefined][] = []
   const state: GlobalData = defaultGlobalData()
-  const entry = (name: string) => (req: ServiceRequest) =>
-    new Promise<ReplyResult>((resolve, reject) => sent.push({ entry: name, req: structuredClone(req), resolve, reject }))
-  const deps: SessionLoadDeps = {
-    state,
-    getStorageInfo: entry('getStorageInfo'),
-    getrefCodeGetType: entry('getrefCodeGetType'),
-    getData: entry('getData'),
-    toast: (t, d) => void toasts.push([t, d]),
-    log: () => {},
-  }
+  const { services } = servicesDouble({
+    request: (req: ServiceRequest) => new Promise<ReplyResult>((resolve, reject) => sent.push({ req: structuredClone(req), resolve, reject })),
+    ui: { toast: (t, o) => void toasts.push([t, o?.duration]) },
+    // the platform's timers, which the test's fake clock drives
+    timers: {
+      later(fn, ms) {
+        const t = setTimeout(fn, ms)
+        return () => clearTimeout(t)
+      },
+    },
+  })
   const tagOf = (s: Sent) => s.req.Tag
   const last = (tag: string) => [...sent].reverse().find((s) => tagOf(s) === tag)!
   const count = (tag: string) => sent.filter((s) => tagOf(s) === tag).length
-  return { sent, toasts, state, deps, last, count }
+  return { sent, toasts, state, services, last, count }
 }
 
 const ok = (Data: unknown): ReplyResult => ({ success: true, data: { Status: 1, Msg: '', Data } })
@@ -47,13 +48,13 @@ afterEach(() => {
 describe('session loads', () => {
   it('sends the five loads at once, in order, with their exact requests', () => {
     const h = harness()
-    startSessionLoads(h.deps)
-    expect(h.sent.map((s) => [s.entry, s.req])).toEqual([
-      ['getStorageInfo', { fnName: 'vezedi', Tag: 'storageinfo_list', Params: { sto_type: 0 } }],
-      ['getrefCodeGetType', { fnName: 'vezedi', Tag: 'refcodegettype', Params: { domain_no: [...DOMAINS] } }],
-      ['getData', { Tag: 'getpricepolicy' }],
-      ['getData', { Tag: 'userrightother', Params: {} }],
-      ['getData', { Tag: 'userright', Params: {} }],
+    startSessionLoads(h.services, h.state)
+    expect(h.sent.map((s) => s.req)).toEqual([
+      { fnName: 'vezedi', Tag: 'storageinfo_list', Params: { sto_type: 0 } },
+      { fnName: 'vezedi', Tag: 'refcodegettype', Params: { domain_no: [...DOMAINS] } },
+      { Tag: 'getpricepolicy' },
+      { Tag: 'userrightother', Params: {} },
+      { Tag: 'userright', Params: {} },
     ])
     expect(JSON.stringify(h.sent[0].req)).toBe('{"fnName":"vezedi","Tag":"storageinfo_list","Params":{"sto_type":0}}')
     expect(DOMAINS).toEqual(['商品类别', '商品单位', '商品规格', '颜色位数', '尺码位数', '往来单位类别', '数量格式', '单价格式', '金额格式', '启用账套日期', '工程项目', '账套选项参数'])
@@ -61,7 +62,7 @@ describe('session loads', () => {
 
   it('writes each reply with Status 1 (number or text) into its own field', async () => {
     const h = harness()
-    startSessionLoads(h.deps)
+    startSessionLoads(h.services, h.state)
     const lists = Object.fromEntries(DOMAINS.map((d, i) => [d, [{ id: String(i), low_value: d }]]))
     h.last('storageinfo_list').resolve(ok({ storageinfo_list: [{ id: 1, sto_name: '总仓' }] }))
     h.last('refcodegettype').resolve({ success: true, data: { Status: '1', Data: lists } })
@@ -91,7 +92,7 @@ describe('session loads', () => {
     ['userright', ['获取用户模块权限失败', 2000]],
   ] as const)('asks %s again 1000 ms after a refusal, as often as it takes', async (tag, toast) => {
     const h = harness()
-    startSessionLoads(h.deps)
+    startSessionLoads(h.services, h.state)
     for (let round = 1; round <= 3; round++) {
       h.last(tag).resolve(refused())
       await flush()
@@ -112,7 +113,7 @@ describe('session loads', () => {
   it('asks the price policy once, refused or failed', async () => {
     for (const outcome of ['refused', 'failed'] as const) {
       const h = harness()
-      startSessionLoads(h.deps)
+      startSessionLoads(h.services, h.state)
       const s = h.last('getpricepolicy')
       if (outcome === 'refused') s.resolve(refused())
       else s.reject({ statusCode: 500 })
@@ -125,7 +126,7 @@ describe('session loads', () => {
 
   it('asks module rights again after a failed request, and the other loads not', async () => {
     const h = harness()
-    startSessionLoads(h.deps)
+    startSessionLoads(h.services, h.state)
     for (const tag of ['storageinfo_list', 'refcodegettype', 'userrightother', 'userright']) h.last(tag).reject({ errMsg: 'timeout' })
     await vi.advanceTimersByTimeAsync(1000)
     expect(['storageinfo_list', 'refcodegettype', 'userrightother', 'userright'].map(h.count)).toEqual([1, 1, 1, 2])
@@ -135,7 +136,7 @@ describe('session loads', () => {
 
   it('keeps a field as it was until a reply with Status 1 arrives', async () => {
     const h = harness()
-    startSessionLoads(h.deps)
+    startSessionLoads(h.services, h.state)
     h.last('userright').resolve(refused())
     await flush()
     expect(h.state.userrightList).toBeUndefined()
@@ -147,7 +148,7 @@ describe('session loads', () => {
 
   it('stops retrying and drops late replies once stopped', async () => {
     const h = harness()
-    const loads = startSessionLoads(h.deps)
+    const loads = startSessionLoads(h.services, h.state)
     h.last('userright').resolve(refused())
     await flush()
     loads.stop()

@@ -4,7 +4,8 @@
 // ends every retry and drops replies still on their way, so an old session never writes the state.
 import type { GlobalData } from '@/app/state'
 import type { CodeLists } from '@/app/types'
-import type { ReplyResult, ServiceRequest } from '@/lib/http'
+import type { ReplyResult } from '@/lib/http'
+import { plainToast, TOAST_MS, type AppServices } from '@/lib/services'
 import { isOkStatus } from '@/lib/http/replies'
 
 export const RETRY_MS = 1000
@@ -28,16 +29,8 @@ export const CODE_LIST_KEYS: Record<keyof CodeLists, (typeof DOMAINS)[number]> =
   zhangtaoparams_date: '账套选项参数',
 }
 
-export interface SessionLoadDeps {
-  state: GlobalData
-  /** the facade's entry points, by the names the loads use */
-  getStorageInfo(req: ServiceRequest): Promise<ReplyResult>
-  getrefCodeGetType(req: ServiceRequest): Promise<ReplyResult>
-  getData(req: ServiceRequest): Promise<ReplyResult>
-  /** a toast without icon; `duration` 2000 for the fixed texts, the platform's default otherwise */
-  toast(text: string, duration?: number): void
-  log(...args: unknown[]): void
-}
+/** the app services the loads use, and the app-wide state they write */
+export type SessionLoadDeps = Pick<AppServices, 'request' | 'ui' | 'timers' | 'log'> & { state: GlobalData }
 
 interface Load {
   name: string
@@ -61,14 +54,14 @@ export function codeListsFrom(data: Record<string, unknown> | null | undefined):
 
 const toastMsg = (deps: SessionLoadDeps, data: any) => {
   const msg = data?.Msg
-  if (msg != null && msg !== '') deps.toast(String(msg))
+  if (msg != null && msg !== '') plainToast(deps.ui, String(msg))
 }
 
 // in the order they are sent
 const LOADS: Load[] = [
   {
     name: 'getStorageInfo',
-    send: (d) => d.getStorageInfo({ fnName: 'vezedi', Tag: 'storageinfo_list', Params: { sto_type: 0 } }),
+    send: (d) => d.request({ fnName: 'vezedi', Tag: 'storageinfo_list', Params: { sto_type: 0 } }),
     apply: (d, data) => {
       const list = data?.Data?.storageinfo_list
       d.state.storageinfo_list = Array.isArray(list) ? list : []
@@ -77,7 +70,7 @@ const LOADS: Load[] = [
   },
   {
     name: 'getrefCodeGetType',
-    send: (d) => d.getrefCodeGetType({ fnName: 'vezedi', Tag: 'refcodegettype', Params: { domain_no: [...DOMAINS] } }),
+    send: (d) => d.request({ fnName: 'vezedi', Tag: 'refcodegettype', Params: { domain_no: [...DOMAINS] } }),
     apply: (d, data) => {
       d.state.allType_list = codeListsFrom(data?.Data)
     },
@@ -85,26 +78,26 @@ const LOADS: Load[] = [
   },
   {
     name: 'getGoodsprice',
-    send: (d) => d.getData({ Tag: 'getpricepolicy' }),
+    send: (d) => d.request({ Tag: 'getpricepolicy' }),
     apply: (d, data) => {
       d.state.pricepolicy = data?.Data ?? null
     },
   },
   {
     name: 'getJurisdiction',
-    send: (d) => d.getData({ Tag: 'userrightother', Params: {} }),
+    send: (d) => d.request({ Tag: 'userrightother', Params: {} }),
     apply: (d, data) => {
       d.state.userrightotherList = Array.isArray(data?.Data) ? data.Data : []
     },
-    refused: (d) => d.toast('获取权限失败', 2000),
+    refused: (d) => d.ui.toast('获取权限失败', { duration: TOAST_MS }),
   },
   {
     name: 'getuserright',
-    send: (d) => d.getData({ Tag: 'userright', Params: {} }),
+    send: (d) => d.request({ Tag: 'userright', Params: {} }),
     apply: (d, data) => {
       d.state.userrightList = Array.isArray(data?.Data) ? data.Data : []
     },
-    refused: (d) => d.toast('获取用户模块权限失败', 2000),
+    refused: (d) => d.ui.toast('获取用户模块权限失败', { duration: TOAST_MS }),
     retryOnFailure: true,
   },
 ]
@@ -115,16 +108,17 @@ export interface SessionLoads {
   readonly stopped: boolean
 }
 
-export function startSessionLoads(deps: SessionLoadDeps): SessionLoads {
+export function startSessionLoads(services: Pick<AppServices, 'request' | 'ui' | 'timers' | 'log'>, state: GlobalData): SessionLoads {
+  const deps: SessionLoadDeps = { ...services, state }
   let stopped = false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = new Set<() => void>()
 
   const retry = (load: Load) => {
-    const t = setTimeout(() => {
-      timers.delete(t)
+    const cancel = deps.timers.later(() => {
+      timers.delete(cancel)
       run(load)
     }, RETRY_MS)
-    timers.add(t)
+    timers.add(cancel)
   }
 
   function run(load: Load) {
@@ -143,7 +137,7 @@ export function startSessionLoads(deps: SessionLoadDeps): SessionLoads {
       },
       (err) => {
         if (stopped) return
-        deps.log(load.name + ' failed', err?.statusCode ?? '', err?.errMsg ?? '')
+        deps.log([load.name + ' failed', err?.statusCode ?? '', err?.errMsg ?? ''].join(' '))
         if (load.retryOnFailure) retry(load)
       },
     )
@@ -154,7 +148,7 @@ export function startSessionLoads(deps: SessionLoadDeps): SessionLoads {
   return {
     stop() {
       stopped = true
-      for (const t of timers) clearTimeout(t)
+      for (const cancel of timers) cancel()
       timers.clear()
     },
     get stopped() {
