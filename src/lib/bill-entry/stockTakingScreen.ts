@@ -12,25 +12,14 @@ import { setupEditDefaultData } from './stockTakingLoad'
 import { STOCK_TAKING_DIR, StockTakingEvents } from './stockTakingNames'
 import { newScanLine, scanCodeOntoStockTaking } from './stockTakingScan'
 import { buildStockTakingSave, emptySpecial, kindOf, newStockTakingHeader, type StockTakingLine } from './stockTakingSets'
-import { kindProfile, type TitleProfile } from './titles'
+import { partnerlessProfile, type TitleProfile } from './titles'
 
 export { STOCK_TAKING_DIR, StockTakingEvents }
 
 export const LOAD_FAILED = '单据加载失败，请返回重新打开'
 
 export const STOCK_TAKING_TITLES: Record<string, TitleProfile> = {
-  盘点单: {
-    ...kindProfile(18),
-    partnerWord: '',
-    isShowLegisticsView: false,
-    paymentTypeTitle: '',
-    paymomentPlaceHolder: '',
-    prepayMoneyTitle: '',
-    payMoneyTitle: '',
-    logisticsPayTitle: '',
-    isHuanru: '',
-    priceModes: 'none',
-  },
+  盘点单: partnerlessProfile(18),
 }
 
 /** the app-wide fields the screen reads and hands over */

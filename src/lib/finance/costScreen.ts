@@ -9,7 +9,7 @@ import type { CheckFailure } from '@/lib/bill-entry/checks'
 import type { EntryDeps } from '@/lib/bill-entry/deps'
 import { createEntryFlow, type EntryScreen, type LineLists } from '@/lib/bill-entry/flow'
 import { isOne, NOT_CHOSEN, type EntryState, type Row } from '@/lib/bill-entry/state'
-import type { TitleProfile } from '@/lib/bill-entry/titles'
+import { partnerlessProfile } from '@/lib/bill-entry/titles'
 import {
   buildCostSave,
   costTotal,
@@ -148,24 +148,6 @@ export function costInitial(s: EntryState, title: string): CostState {
   return Object.assign(s, { title: k.title, discounts: '', cost: freshCost() })
 }
 
-const profileOf = (k: CostKind): TitleProfile => ({
-  billType: k.billType,
-  saveTag: 'accountInout_save',
-  rightName: k.title,
-  partnerWord: '',
-  isShowLegisticsView: false,
-  paymentTypeTitle: '',
-  paymomentPlaceHolder: '',
-  prepayMoneyTitle: '',
-  payMoneyTitle: '',
-  logisticsPayTitle: '',
-  isHuanru: '',
-  costPriceBill: false,
-  priceModes: 'none',
-  diaoDanList: [],
-  isReturn: false,
-})
-
 const chosenId = (v: Scalar | undefined): Scalar => (v === undefined || v === null ? '' : v)
 
 /** what the record set reads of the screen */
@@ -252,7 +234,7 @@ function applyStored(s: EntryState, data: Row): void {
 
 /** the screen without its stored-bill load, which `costScreenOf` adds for the kind's bill type */
 export const costScreen: EntryScreen = {
-  titles: Object.fromEntries(Object.values(COST_KINDS).map((k) => [k.title, profileOf(k)])),
+  titles: Object.fromEntries(Object.values(COST_KINDS).map((k) => [k.title, partnerlessProfile(k.billType)])),
   rightFirst: true,
   leaveDelayMs: 1000,
   detailChecks: () => false,

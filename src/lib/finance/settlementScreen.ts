@@ -12,7 +12,7 @@ import type { CheckFailure } from '@/lib/bill-entry/checks'
 import type { EntryDeps } from '@/lib/bill-entry/deps'
 import { createEntryFlow, type EntryScreen } from '@/lib/bill-entry/flow'
 import { isOne, NOT_CHOSEN, newEntryState, type EntryState, type Row } from '@/lib/bill-entry/state'
-import type { TitleProfile } from '@/lib/bill-entry/titles'
+import { partnerlessProfile } from '@/lib/bill-entry/titles'
 import { buildSettlementSave, financeHeader, isAdvance, loadRequest, loadSettlement, type SettlementSnapshot, type SettlementType } from './recordSet'
 import { allocatable, settleTotals, zeroAt, type SettleRow, type SettlementAccountLine } from './settle'
 import { EDITOR_PAGE, handOverKey, PICKING_PAGE, SettleEvents, type SettleHandOver } from './settlePicking'
@@ -177,24 +177,6 @@ export function settlementSnapshot(s: EntryState): SettlementSnapshot {
   }
 }
 
-const profileOf = (side: SettlementSide): TitleProfile => ({
-  billType: side.billType,
-  saveTag: 'accountInout_save',
-  rightName: side.title,
-  partnerWord: '',
-  isShowLegisticsView: false,
-  paymentTypeTitle: '',
-  paymomentPlaceHolder: '',
-  prepayMoneyTitle: '',
-  payMoneyTitle: '',
-  logisticsPayTitle: '',
-  isHuanru: '',
-  costPriceBill: false,
-  priceModes: 'none',
-  diaoDanList: [],
-  isReturn: false,
-})
-
 async function ask(deps: EntryDeps, Tag: string, Params: Row): Promise<ReplyResult | undefined> {
   try {
     return await deps.request({ Tag, Params })
@@ -224,7 +206,7 @@ function takePartner(s: EntryState, row: Row) {
 export function settlementScreen(billType: SettlementType, session: SettleHandOver, deps: EntryDeps): EntryScreen {
   const side = SETTLEMENT_SIDES[billType]
   return {
-    titles: { [side.title]: profileOf(side) },
+    titles: { [side.title]: partnerlessProfile(side.billType) },
     rightFirst: true,
     leaveDelayMs: 1000,
     detailChecks: () => false,
