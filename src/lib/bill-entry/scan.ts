@@ -11,7 +11,7 @@ import { isOne, type EntryState, type Row } from './state'
 import type { TitleProfile } from './titles'
 import type { EntryDeps } from './deps'
 import { textOf as text } from '@/lib/format/values'
-import { isOk, isOkStatus } from '@/lib/http/replies'
+import { isOk, isOkStatus, replyOrNone } from '@/lib/http/replies'
 import { kindNamed } from '@/lib/bill-kinds'
 
 export type ScanScreen = 'order' | 'inout'
@@ -201,14 +201,7 @@ const editor = (kase: EditorCase, ctx: ScanContext, item: EntryLine, index?: num
 
 // ---- one scanned code ----
 
-async function ask(deps: ScanDeps, req: ServiceRequest): Promise<ReplyResult | undefined> {
-  try {
-    return await deps.request(req)
-  } catch {
-    // the transport has told the user
-    return undefined
-  }
-}
+const ask = (deps: ScanDeps, req: ServiceRequest) => replyOrNone(() => deps.request(req))
 
 /**
  * The count-up visit over lines of the same goods and unit: a result ends the scan; 'colourSize'

@@ -4,6 +4,7 @@
 // bill without a goods-record chain, no server question, and its own detail page 1000 ms after a save.
 import type { Scalar } from '@/lib/goods/lines'
 import type { ReplyResult } from '@/lib/http'
+import { replyOrNone } from '@/lib/http/replies'
 import type { EntryDeps } from './deps'
 import { createEntryFlow, type EntryScreen } from './flow'
 import { NOT_CHOSEN, isOne, newEntryState, type EntryState, type Row } from './state'
@@ -74,14 +75,7 @@ const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v ?? null))
 const num = (v: unknown) => (v === '' || v == null ? 0 : Number(v))
 const statusOf = (r: ReplyResult | undefined) => r?.data?.Status
 
-async function ask(deps: EntryDeps, Tag: string, Params: Row): Promise<ReplyResult | undefined> {
-  try {
-    return await deps.request({ Tag, Params })
-  } catch {
-    // the transport has told the user
-    return undefined
-  }
-}
+const ask = (deps: EntryDeps, Tag: string, Params: Row) => replyOrNone(() => deps.request({ Tag, Params }))
 
 /** the handler's name, once both the handler list and the header are there */
 function showHandler(s: StockTakingState) {

@@ -5,6 +5,7 @@
 import type { EntryLine, Scalar } from '@/lib/goods/lines'
 import { addDecimal, asNumber, roundFixed } from '@/lib/format/decimal'
 import { summoneyFilter } from '@/lib/format/util'
+import { replyOrNone } from '@/lib/http/replies'
 import type { CheckFailure } from '@/lib/bill-entry/checks'
 import type { EntryDeps } from '@/lib/bill-entry/deps'
 import { createEntryFlow, type EntryScreen, type LineLists } from '@/lib/bill-entry/flow'
@@ -197,7 +198,7 @@ export function balances(c: Pick<CostFields, 'inout_money' | 'derate_money' | 't
 async function loadCostLists(s: EntryState, deps: EntryDeps): Promise<void> {
   const c = costOf(s)
   const k = kindOf(s.title)
-  const ask = (Tag: string, Params: Row) => deps.request({ Tag, Params }).catch(() => undefined)
+  const ask = (Tag: string, Params: Row) => replyOrNone(() => deps.request({ Tag, Params }))
   const ok = (r: { data?: Row } | undefined) => isOne(r?.data?.Status)
   const list = (v: unknown): Row[] => (Array.isArray(v) ? v : [])
   await Promise.all([

@@ -5,7 +5,7 @@
 // partner list is in.
 import { kind } from '@/lib/bill-kinds'
 import type { ReplyResult } from '@/lib/http'
-import { isOk, msgOf } from '@/lib/http/replies'
+import { isOk, msgOf, replyOrNone } from '@/lib/http/replies'
 import { summoneyFilter } from '@/lib/format/util'
 import { sameValue, textOf } from '@/lib/format/values'
 import type { CheckFailure } from '@/lib/bill-entry/checks'
@@ -177,14 +177,7 @@ export function settlementSnapshot(s: EntryState): SettlementSnapshot {
   }
 }
 
-async function ask(deps: EntryDeps, Tag: string, Params: Row): Promise<ReplyResult | undefined> {
-  try {
-    return await deps.request({ Tag, Params })
-  } catch {
-    // the transport has told the user
-    return undefined
-  }
-}
+const ask = (deps: EntryDeps, Tag: string, Params: Row) => replyOrNone(() => deps.request({ Tag, Params }))
 
 /** the handler's name once both the bill and the employee list are in; one missing from the list keeps the loaded name */
 function showHandler(s: EntryState) {
