@@ -5,14 +5,13 @@ import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
 import { eventually, expectText, expectTexts, withApp, type App } from './harness'
-import { closeReminder, confirmDialog, consented, onTop, sessionLoaded, signInDemo, toast, topOptions, topRoute, waitTop } from './home-steps'
+import { confirmDialog, consented, onTop, openModule, signedIn, toast, toHome, topOptions, topRoute, waitTop } from './home-steps'
 import { pickEntryPartner } from './entry-steps'
 import { connectPrinter, PRINTER_PAGE, printedLines, storePrintTemplate, useBluetoothDouble } from './print-steps'
 
 const distDir = process.env.E2E_DIST
 const COST = 'pages/home/purchase/generalCost'
 const DETAIL = 'pages/home/purchase/diaodan/financial_detail'
-const ALL_APPS = 'pages/home/my-app/my-all-app'
 const SEARCH_HUB = 'pages/home/top-item/billSearch'
 const LIST = 'pages/home/top-item/item_dsBills/dsBills_financial'
 const PARTNER = '武汉鑫源电子科技有限公司'
@@ -52,15 +51,10 @@ describe('cost bills', () => {
       storePrintTemplate(app, '一般费用', { name: '', title1: '费用单', title2: '', note: '', fuji: '', foot: '', erweimaUrl: '', erweimaTxt: '', printSize: '58mm' }, [
         '付款日期', '单据编号', '往来单位', '付款账户', '科目名称', '金额',
       ])
-      await signInDemo(app)
-      await closeReminder(page)
-      await sessionLoaded(page)
+      await signedIn(app)
 
       // from the all-apps page
-      await onTop(page, 'pages/home/home').getByTestId('home-all-apps').click()
-      await waitTop(page, ALL_APPS)
-      await onTop(page, ALL_APPS).getByTestId('home-item').filter({ hasText: '一般费用' }).first().click()
-      const screen = await waitTop(page, COST)
+      const screen = await openModule(page, '一般费用', COST)
       await expectText(screen.getByTestId('nav-title'), '一般费用单')
 
       await pickEntryPartner(page, COST, PARTNER)
@@ -118,8 +112,7 @@ describe('cost bills', () => {
       assert.equal(stored.finance!.accountdetail.length, 3)
 
       // 单据查询 → 财务单据 → 一般费用
-      await page.evaluate(() => (window as any).__ledgerApp.runtime.reLaunch('/pages/home/home'))
-      await waitTop(page, 'pages/home/home')
+      await toHome(page)
       await onTop(page, 'pages/home/home').getByTestId('home-top').getByText('单据查询', { exact: true }).click()
       await waitTop(page, SEARCH_HUB)
       await onTop(page, SEARCH_HUB).getByTestId('hub-tile').filter({ hasText: '财务单据' }).click()

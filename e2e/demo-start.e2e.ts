@@ -5,12 +5,11 @@
 import assert from 'node:assert/strict'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { connect, createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { after, describe, test } from 'node:test'
 import type { BrowserContext, Page } from 'playwright-core'
-import { callLedger } from '../fake-ledger/testing'
+import { accepts, callLedger, freePort } from '../fake-ledger/testing'
 import { eventually, expectCount, expectText, sharedBrowser, type App } from './harness'
 import { addPlain, DETAIL, GOODS, pickEntryPartner } from './entry-steps'
 import { consented, onTop, sessionLoaded, signInTyped, toast, topOptions, waitTop } from './home-steps'
@@ -21,24 +20,6 @@ const ORDER = 'pages/home/purchase/order'
 const INOUT = 'pages/home/purchase/inout'
 const SALES_ORDERS = 'pages/home/purchase/diaodan/diaodan_xiaoshoudingdan'
 const SOURCE = 'pages/home/purchase/diaodan/diaodan_orderdata_detail'
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer()
-    s.once('error', fail)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number }
-      s.close(() => ok(port))
-    })
-  })
-}
-
-const accepts = (port: number) =>
-  new Promise<boolean>((ok) => {
-    const c = connect(port, '127.0.0.1')
-    c.once('connect', () => (c.destroy(), ok(true)))
-    c.once('error', () => ok(false))
-  })
 
 const dir = mkdtempSync(join(tmpdir(), 'demo-start-'))
 const dataFile = join(dir, 'ledger.json')

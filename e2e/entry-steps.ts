@@ -1,6 +1,7 @@
 // Steps the bill entry journeys share: a bill screen opened from the home grid after the demo
-// sign-in, its counterparty picked in the partner picker, a header row's list picker, lines from
-// the goods browser through the plain editor, and a code read by the fake camera.
+// sign-in, its counterparty picked in the partner picker, a header row's list picker (or a list
+// picker already open), lines from the goods browser through the plain editor, and a code read by
+// the fake camera.
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { eventually, expectText, type App } from './harness'
@@ -89,4 +90,13 @@ export async function pickHeaderRow(page: Page, screen: Locator, row: string, op
   await column.locator('.van-picker-column__item--selected').filter({ hasText: new RegExp(`^${option}$`) }).waitFor()
   await picker.locator('.van-picker__confirm').click()
   await eventually(() => screen.locator(`[data-row="${row}"] input`).inputValue(), (v) => assert.equal(v, option))
+}
+
+/** in the list picker open on the page: the entry `option` tapped and confirmed */
+export async function pickInList(page: Page, option: string) {
+  const picker = page.locator('.van-picker:visible')
+  await picker.locator('.van-picker-column__item').filter({ hasText: option }).click()
+  await picker.locator('.van-picker-column__item--selected').filter({ hasText: option }).waitFor()
+  await picker.locator('.van-picker__confirm').click()
+  await picker.waitFor({ state: 'detached' })
 }

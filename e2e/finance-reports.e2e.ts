@@ -8,11 +8,11 @@ import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { after, describe } from 'node:test'
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { FIXTURES_DIR } from '../fake-ledger/db'
 import type { App } from './harness'
 import { eventually, expectCount, expectText, expectTexts, withApp } from './harness'
-import { closeReminder, consented, onTop, sessionLoaded, signInDemo, waitTop } from './home-steps'
+import { consented, onTop, openModule, signedIn, toHome, waitTop } from './home-steps'
 
 const distDir = process.env.E2E_DIST
 
@@ -75,20 +75,7 @@ async function putBills(app: App) {
 }
 
 const HOME = 'pages/home/home'
-const ALL_APPS = 'pages/home/my-app/my-all-app'
 const value = (card: Locator, field: string) => card.getByTestId('card-' + field).locator('.value-amount')
-
-async function openFromAllApps(page: Page, name: string, route: string): Promise<Locator> {
-  await onTop(page, HOME).getByTestId('home-all-apps').click()
-  await waitTop(page, ALL_APPS)
-  await onTop(page, ALL_APPS).getByTestId('home-item').filter({ hasText: name }).first().click()
-  return waitTop(page, route)
-}
-
-async function backHome(page: Page) {
-  await page.evaluate(() => (window as any).__ledgerApp.runtime.reLaunch('/pages/home/home'))
-  await waitTop(page, HOME)
-}
 
 describe('finance reports', () => {
   withApp(
@@ -96,9 +83,7 @@ describe('finance reports', () => {
     async (app) => {
       const { page, control } = app
       await putBills(app)
-      await signInDemo(app)
-      await closeReminder(page)
-      await sessionLoaded(page)
+      await signedIn(app)
 
       // 经营状况 from the home grid: sales 1000 and other income 120.5 against costs 400
       await onTop(page, HOME).getByTestId('home-grid').getByTestId('home-item').filter({ hasText: '经营状况' }).first().click()
@@ -117,10 +102,10 @@ describe('finance reports', () => {
       const [asked] = (await control.requests('getmanagesuminfo')).slice(-1)
       const session = await page.evaluate(() => (window as any).__ledgerApp.globalData.userInfo.Sessionid)
       assert.equal(asked.json.Params.ledgerName, session)
-      await backHome(page)
+      await toHome(page)
 
       // 现金银行 from the all-apps page: today's cash, then 近一月 with the table
-      report = await openFromAllApps(page, '现金银行', 'pages/home/purchase/cashBack')
+      report = await openModule(page, '现金银行', 'pages/home/purchase/cashBack')
       await expectText(value(report.getByTestId('report-card').first(), 'money1001'), '￥420.50')
       await expectText(value(report.getByTestId('report-card').nth(1), 'money1002'), '￥-400.00')
       await report.getByTestId('report-month').click()
@@ -132,16 +117,16 @@ describe('finance reports', () => {
       const begin = await amount('cell-begin_money')
       const end = await amount('cell-end_money')
       assert.equal((end - begin).toFixed(2), '420.50')
-      await backHome(page)
+      await toHome(page)
 
       // 费用统计 of 本期: the cost bill's two subjects
-      report = await openFromAllApps(page, '费用统计', 'pages/home/purchase/costStatistic')
+      report = await openModule(page, '费用统计', 'pages/home/purchase/costStatistic')
       await expectText(report.getByTestId('figure-cost').getByTestId('figure-value'), '￥400.00')
       await expectText(report.getByTestId('period-dates'), `2024-06-01 至 ${ago(0)}`)
-      await backHome(page)
+      await toHome(page)
 
       // 资产负债: cash and bank 20.5 plus the 700 still owed; nothing in a closed period
-      report = await openFromAllApps(page, '资产负债', 'pages/home/purchase/balanceSheet')
+      report = await openModule(page, '资产负债', 'pages/home/purchase/balanceSheet')
       const figure = (id: string) => report.getByTestId(id).getByTestId('figure-value')
       await expectText(figure('figure-assets'), '￥ 720.50')
       await expectText(figure('figure-debt'), '￥ 0.00')
@@ -152,7 +137,7 @@ describe('finance reports', () => {
       await expectText(figure('figure-assets'), '￥ 0.00')
       await expectText(figure('figure-profit'), '￥0.00')
       await eventually(() => control.requests('stat_finance'), (r) => assert.deepEqual(r.at(-1)!.json.Params, { stat_type: 2, userid: r.at(-1)!.json.Params.userid, ledgerName: r.at(-1)!.json.ledgerName, checkout_id: 2405 }))
-      await backHome(page)
+      await toHome(page)
 
       // 应收应付 from the home grid: the sales issue's customer with what is left after the collection
       await onTop(page, HOME).getByTestId('home-grid').getByTestId('home-item').filter({ hasText: '应收应付' }).first().click()
@@ -188,10 +173,8 @@ describe('finance reports', () => {
           accountmoneyrel: [],
         },
       })
-      await signInDemo(app)
-      await closeReminder(page)
-      await sessionLoaded(page)
-      const report = await openFromAllApps(page, '现金银行', 'pages/home/purchase/cashBack')
+      await signedIn(app)
+      const report = await openModule(page, '现金银行', 'pages/home/purchase/cashBack')
       await report.getByTestId('report-month').click()
       const bank = report.getByTestId('report-row').filter({ hasText: '工商银行' })
       await expectText(bank.getByTestId('cell-end_money'), '￥-98765432.10')

@@ -1,5 +1,6 @@
 // Steps the journeys of the home tab, the search page and the mine tab share: signing in through
-// the stand-in, finding the page on top, toasts and the date picker.
+// the stand-in, finding the page on top, a module opened from the all-apps page, back to the home
+// tab, toasts and the date picker.
 import type { Locator, Page } from 'playwright-core'
 import type { App } from './harness'
 
@@ -101,6 +102,29 @@ export async function signInAs(app: App, userId: string) {
 export async function sessionLoaded(page: Page) {
   await page.waitForFunction(() => (window as any).__ledgerApp.globalData.userrightList?.length > 0)
   await page.waitForFunction(() => !Array.isArray((window as any).__ledgerApp.globalData.allType_list))
+}
+
+/** signed in by the demo, the reminder closed, the session's rights and lists in */
+export async function signedIn(app: App) {
+  await signInDemo(app)
+  await closeReminder(app.page)
+  await sessionLoaded(app.page)
+}
+
+export const ALL_APPS = 'pages/home/my-app/my-all-app'
+
+/** a module of the all-apps page ("全部应用"), tapped from the home tab */
+export async function openModule(page: Page, name: string, route: string): Promise<Locator> {
+  await onTop(page, 'pages/home/home').getByTestId('home-all-apps').click()
+  await waitTop(page, ALL_APPS)
+  await onTop(page, ALL_APPS).getByTestId('home-item').filter({ hasText: name }).first().click()
+  return waitTop(page, route)
+}
+
+/** a fresh stack on the home tab */
+export async function toHome(page: Page) {
+  await page.evaluate(() => (window as any).__ledgerApp.runtime.reLaunch('/pages/home/home'))
+  await waitTop(page, 'pages/home/home')
 }
 
 /** In the open date picker: taps `year` in the year column and confirms. */

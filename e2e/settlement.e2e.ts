@@ -6,11 +6,11 @@ import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
 import { eventually, expectCount, expectText, expectTexts, withApp } from './harness'
-import { confirmDialog, consented, onTop, sessionLoaded, signInTyped, toast, topOptions, waitTop } from './home-steps'
+import { confirmDialog, consented, onTop, openModule, sessionLoaded, signInTyped, toast, toHome, topOptions, waitTop } from './home-steps'
+import { pickInList } from './entry-steps'
 import { connectPrinter, PRINTER_PAGE, printedLines, storePrintTemplate, useBluetoothDouble } from './print-steps'
 
 const distDir = process.env.E2E_DIST
-const ALL_APPS = 'pages/home/my-app/my-all-app'
 const SCREEN = 'pages/home/purchase/collect_money'
 const PARTNERS = 'pages/home/purchase/account_cussent'
 const PICKING = 'pages/home/top-item/bill_detail'
@@ -19,22 +19,6 @@ const DEALING = 'pages/home/purchase/diaodan/dealing_detail'
 const SEARCH_HUB = 'pages/home/top-item/billSearch'
 const DEALINGS = 'pages/home/top-item/item_dsBills/dsBills_dealings'
 const CUSTOMER = '长沙顺发超市'
-
-async function openModule(page: Page, name: string, route: string): Promise<Locator> {
-  await onTop(page, 'pages/home/home').getByTestId('home-all-apps').click()
-  await waitTop(page, ALL_APPS)
-  await onTop(page, ALL_APPS).getByTestId('home-item').filter({ hasText: name }).first().click()
-  return waitTop(page, route)
-}
-
-/** a list picker: the option tapped and confirmed */
-async function pickInList(page: Page, option: string) {
-  const picker = page.locator('.van-picker:visible')
-  await picker.locator('.van-picker-column__item').filter({ hasText: option }).click()
-  await picker.locator('.van-picker-column__item--selected').filter({ hasText: option }).waitFor()
-  await picker.locator('.van-picker__confirm').click()
-  await picker.waitFor({ state: 'detached' })
-}
 
 async function pickCustomer(page: Page, screen: Locator) {
   await screen.getByTestId('row-partner').click()
@@ -119,8 +103,7 @@ describe('collection settlement', () => {
       )
 
       // found under 单据查询 → 往来单据 → 收款记录
-      await page.evaluate(() => (window as any).__ledgerApp.runtime.reLaunch('/pages/home/home'))
-      await waitTop(page, 'pages/home/home')
+      await toHome(page)
       await onTop(page, 'pages/home/home').getByTestId('home-top').getByText('单据查询', { exact: true }).click()
       await waitTop(page, SEARCH_HUB)
       await onTop(page, SEARCH_HUB).getByTestId('hub-tile').filter({ hasText: '往来单据' }).click()
@@ -146,8 +129,7 @@ describe('collection settlement', () => {
       assert.ok(paper.some((l) => l.includes(billNo)), `the receipt holds the bill number:\n${paper.join('\n')}`)
 
       // a new collection for the customer: nothing remains on the two issues
-      await page.evaluate(() => (window as any).__ledgerApp.runtime.reLaunch('/pages/home/home'))
-      await waitTop(page, 'pages/home/home')
+      await toHome(page)
       const next = await openModule(page, '收款结算单', SCREEN)
       await pickCustomer(page, next)
       await next.getByTestId('choose-bills').click()

@@ -9,9 +9,9 @@ import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
 import { eventually, expectCount, expectText, expectTexts, withApp, type App } from './harness'
-import { closeReminder, consented, onTop, sessionLoaded, signInDemo, toast, topOptions, waitTop } from './home-steps'
+import { consented, openModule, signedIn, toast, topOptions, waitTop } from './home-steps'
 import { fakeBarcodeCamera } from './fake-camera'
-import { scanWith } from './entry-steps'
+import { pickInList, scanWith } from './entry-steps'
 import { connectPrinter, printedLines, storePrintTemplate, useBluetoothDouble } from './print-steps'
 import { allBills } from '../fake-ledger/bill-store'
 
@@ -24,26 +24,10 @@ const BATCH = DIR + 'stock_taking_batch'
 const SERIAL = DIR + 'stock_taking_sequence'
 const SERIAL_ENTRY = DIR + 'stock_taking_entering_sequence'
 const DETAIL = DIR + 'pandian_detail'
-const ALL_APPS = 'pages/home/my-app/my-all-app'
 
 const WATER = '6900000079195'
 const MILK = '6900003405175'
 const camera = fakeBarcodeCamera(WATER)
-
-async function openModule(page: Page, name: string, route: string): Promise<Locator> {
-  await onTop(page, 'pages/home/home').getByTestId('home-all-apps').click()
-  await waitTop(page, ALL_APPS)
-  await onTop(page, ALL_APPS).getByTestId('home-item').filter({ hasText: name }).first().click()
-  return waitTop(page, route)
-}
-
-async function pickInList(page: Page, option: string) {
-  const picker = page.locator('.van-picker:visible')
-  await picker.locator('.van-picker-column__item').filter({ hasText: option }).click()
-  await picker.locator('.van-picker-column__item--selected').filter({ hasText: option }).waitFor()
-  await picker.locator('.van-picker__confirm').click()
-  await picker.waitFor({ state: 'detached' })
-}
 
 /** the picker searched for a goods and the goods tapped: its count page opens */
 async function openCountPage(page: Page, picker: Locator, name: string, route: string): Promise<Locator> {
@@ -68,9 +52,7 @@ describe('stock-taking special goods', () => {
     async (app: App) => {
       const { page, ledger } = app
       const seeded = new Set(allBills(ledger.db).map((b) => b.id))
-      await signInDemo(app)
-      await closeReminder(page)
-      await sessionLoaded(page)
+      await signedIn(app)
       // a template of 盘点单 naming batches and serials, and the printer double, before the detail page shows
       storePrintTemplate(app, '盘点单', { printSize: '80mm' }, ['商品名称', '批次号', '序列号', '商品数量+单位'])
       await connectPrinter(app)

@@ -4,9 +4,11 @@
 // pending count opened from that list and sent back to the stock-taking screen by 编辑.
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { eventually, expectCount, expectText, expectTexts, withApp } from './harness'
-import { closeReminder, confirmDialog, consented, onTop, sessionLoaded, signInDemo, stackRoutes, toast, topOptions, waitTop } from './home-steps'
+import { confirmDialog, consented, openModule, signedIn, stackRoutes, toast, toHome, topOptions, waitTop } from './home-steps'
+import { pickInList } from './entry-steps'
+import { countGoods } from './stock-taking-steps'
 import { connectPrinter, printedLines, storePrintTemplate, useBluetoothDouble } from './print-steps'
 import { allBills } from '../fake-ledger/bill-store'
 
@@ -15,37 +17,11 @@ const SCREEN = 'pages/home/top-item/stockcontrol/stock_taking'
 const PICKER = 'pages/home/top-item/stockcontrol/goods_select'
 const DETAIL = 'pages/home/top-item/stockcontrol/pandian_detail'
 const STOCK_LIST = 'pages/home/top-item/item_dsBills/dsBills_stock'
-const ALL_APPS = 'pages/home/my-app/my-all-app'
 
 const row = (detail: Locator, label: string) =>
   detail.locator('.sales-custom').filter({ has: detail.page().locator('[data-testid="custom-left"]', { hasText: new RegExp(`^${label}$`) }) })
 const value = (detail: Locator, label: string) => row(detail, label).getByTestId('custom-right')
 const buttons = (detail: Locator) => detail.getByTestId('detail-actions').locator('.action')
-
-/** a module of the grid of all modules ("全部应用"), tapped from the home tab */
-async function openModule(page: Page, name: string, route: string): Promise<Locator> {
-  await onTop(page, 'pages/home/home').getByTestId('home-all-apps').click()
-  await waitTop(page, ALL_APPS)
-  await onTop(page, ALL_APPS).getByTestId('home-item').filter({ hasText: name }).first().click()
-  return waitTop(page, route)
-}
-
-async function toHome(page: Page) {
-  await page.evaluate(() => (window as any).__ledgerApp.runtime.reLaunch('/pages/home/home'))
-  await waitTop(page, 'pages/home/home')
-}
-
-/** in the picker: the goods tapped, its count given in the popup and confirmed */
-async function countGoods(picker: Locator, name: string, count: string) {
-  await picker.getByTestId('goods-row').filter({ hasText: name }).first().click()
-  const popup = picker.getByTestId('count-popup')
-  const box = popup.getByTestId('stepper-input')
-  await box.fill(count)
-  await box.blur()
-  await eventually(() => box.inputValue(), (v) => assert.equal(Number(v), Number(count)))
-  await popup.getByTestId('count-sure').click()
-  await popup.waitFor({ state: 'detached' })
-}
 
 describe('stock-taking detail page', () => {
   withApp(
@@ -53,9 +29,7 @@ describe('stock-taking detail page', () => {
     async (app) => {
       const { page, control, ledger } = app
       const seeded = new Set(allBills(ledger.db).map((b) => b.id))
-      await signInDemo(app)
-      await closeReminder(page)
-      await sessionLoaded(page)
+      await signedIn(app)
       // a template of 盘点单 and the printer double, ready before the detail page first shows
       storePrintTemplate(app, '盘点单', { name: '鑫源商贸', printSize: '80mm', note: '月末盘点' }, ['单据编号', '盘点仓库', '商品名称', '商品单价', '商品数量+单位', '商品金额'])
       await connectPrinter(app)
@@ -64,11 +38,7 @@ describe('stock-taking detail page', () => {
       // a count of two plain goods, saved from the stock-taking screen
       const screen = await openModule(page, '盘点单', SCREEN)
       await screen.locator('[data-row="warehouse"]').click()
-      const picker = page.locator('.van-picker:visible')
-      await picker.locator('.van-picker-column__item').filter({ hasText: '东区仓库' }).click()
-      await picker.locator('.van-picker-column__item--selected').filter({ hasText: '东区仓库' }).waitFor()
-      await picker.locator('.van-picker__confirm').click()
-      await picker.waitFor({ state: 'detached' })
+      await pickInList(page, '东区仓库')
       await eventually(() => screen.locator('[data-row="warehouse"] input').inputValue(), (v) => assert.equal(v, '东区仓库'))
       await screen.getByTestId('choose-goods').click()
       const goods = await waitTop(page, PICKER)

@@ -5,9 +5,10 @@
 // with the new count.
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
-import type { Locator, Page } from 'playwright-core'
 import { eventually, expectCount, expectText, expectTexts, withApp } from './harness'
-import { closeReminder, consented, onTop, sessionLoaded, signInDemo, toast, topOptions, waitTop } from './home-steps'
+import { consented, openModule, signedIn, toast, toHome, topOptions, waitTop } from './home-steps'
+import { pickInList } from './entry-steps'
+import { countGoods, countInPopup } from './stock-taking-steps'
 import { allBills } from '../fake-ledger/bill-store'
 
 const distDir = process.env.E2E_DIST
@@ -16,52 +17,13 @@ const PICKER = 'pages/home/top-item/stockcontrol/goods_select'
 const DETAIL = 'pages/home/top-item/stockcontrol/pandian_detail'
 const STOCK_LIST = 'pages/home/top-item/item_dsBills/dsBills_stock'
 
-const ALL_APPS = 'pages/home/my-app/my-all-app'
-
-/** a module of the grid of all modules ("全部应用"), tapped from the home tab */
-async function openModule(page: Page, name: string, route: string): Promise<Locator> {
-  await onTop(page, 'pages/home/home').getByTestId('home-all-apps').click()
-  await waitTop(page, ALL_APPS)
-  await onTop(page, ALL_APPS).getByTestId('home-item').filter({ hasText: name }).first().click()
-  return waitTop(page, route)
-}
-
-/** a list picker opened by a header row: the option tapped and confirmed */
-async function pickInList(page: Page, option: string) {
-  const picker = page.locator('.van-picker:visible')
-  await picker.locator('.van-picker-column__item').filter({ hasText: option }).click()
-  await picker.locator('.van-picker-column__item--selected').filter({ hasText: option }).waitFor()
-  await picker.locator('.van-picker__confirm').click()
-  await picker.waitFor({ state: 'detached' })
-}
-
-/** the open count popup takes `count` and is confirmed */
-async function countInPopup(screen: Locator, count: string) {
-  const popup = screen.getByTestId('count-popup')
-  const box = popup.getByTestId('stepper-input')
-  await box.fill(count)
-  await box.blur()
-  await eventually(() => box.inputValue(), (v) => assert.equal(Number(v), Number(count)))
-  await popup.getByTestId('count-sure').click()
-  await popup.waitFor({ state: 'detached' })
-}
-
-/** in the picker: the goods tapped, its price and stock asked, its count given in the popup */
-async function countGoods(picker: Locator, name: string, count: string) {
-  await picker.getByTestId('goods-row').filter({ hasText: name }).first().click()
-  await picker.getByTestId('count-popup').waitFor()
-  await countInPopup(picker, count)
-}
-
 describe('stock-taking screen', () => {
   withApp(
     'a count of two goods saved, found on the stock list, reopened, changed and saved again',
     async (app) => {
       const { page, control, ledger } = app
       const seeded = new Set(allBills(ledger.db).map((b) => b.id))
-      await signInDemo(app)
-      await closeReminder(page)
-      await sessionLoaded(page)
+      await signedIn(app)
       const screen = await openModule(page, '盘点单', SCREEN)
       await expectText(screen.getByTestId('nav-title'), '盘点单')
 
@@ -120,8 +82,7 @@ describe('stock-taking screen', () => {
       assert.equal(sent.json.Params.billinfo.storage_name, '东区仓库')
 
       // the stock list's 盘点记录 shows the bill by its number
-      await page.evaluate(() => (window as any).__ledgerApp.runtime.reLaunch('/pages/home/home'))
-      await waitTop(page, 'pages/home/home')
+      await toHome(page)
       const list = await openModule(page, '盘点记录', STOCK_LIST)
       await expectText(list.locator('[data-testid="list-tab"].active'), '盘点记录')
       await list.getByTestId('bill-no').filter({ hasText: billNo }).waitFor()

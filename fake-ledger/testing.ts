@@ -1,6 +1,7 @@
 // Helpers for tests of the stand-in: post a request the way the app's transport does
 // and read the reply the way it does (bar the quote repair).
 import { request as httpRequest } from 'node:http'
+import { connect, createServer } from 'node:net'
 import { parseSoapRequest } from './protocol'
 
 export const TEST_NAMESPACE = 'http://ledger.example/service'
@@ -72,3 +73,23 @@ export async function postJson(baseUrl: string, path: string, body: unknown): Pr
   }
   return res
 }
+
+/** a port nothing listens on at 127.0.0.1 just now, for a stand-in started by a test */
+export function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const s = createServer()
+    s.once('error', fail)
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number }
+      s.close(() => ok(port))
+    })
+  })
+}
+
+/** something accepts connections on `port` at 127.0.0.1 */
+export const accepts = (port: number) =>
+  new Promise<boolean>((ok) => {
+    const c = connect(port, '127.0.0.1')
+    c.once('connect', () => (c.destroy(), ok(true)))
+    c.once('error', () => ok(false))
+  })

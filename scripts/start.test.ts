@@ -2,31 +2,14 @@
 // `npm start` ends on every stop signal sent to it: the stand-in stops and its port is free again.
 import { describe, expect, it } from 'vitest'
 import { spawn } from 'node:child_process'
-import { createServer, connect } from 'node:net'
+import { createServer } from 'node:net'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createLedgerServer } from '../fake-ledger/server'
+import { accepts, freePort } from '../fake-ledger/testing'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 
 const root = resolve(import.meta.dirname, '..')
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer()
-    s.once('error', fail)
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number }
-      s.close(() => ok(port))
-    })
-  })
-}
-
-const accepts = (port: number) =>
-  new Promise<boolean>((ok) => {
-    const c = connect(port, '127.0.0.1')
-    c.once('connect', () => (c.destroy(), ok(true)))
-    c.once('error', () => ok(false))
-  })
 
 const bindable = (port: number) =>
   new Promise<boolean>((ok) => {

@@ -1,9 +1,9 @@
 // The exchange entry screen on the shared entry flow: lines by side, the signed difference and the
 // discount that follows its sign, the save checks with the sign rule, re-pricing over both lists,
 // editing per list, the save request with in-lines first, loading, "新增" and "补单".
-import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { goldenIn } from '@/test-utils/golden'
 import type { EntryLine, SerialEntry } from '@/lib/goods/lines'
 import { createEntryFlow } from './flow'
 import { entryDepsDouble, flush, type EntryDepsDouble } from './deps.double'
@@ -257,13 +257,7 @@ describe('saving: the checks in order and the sign rule', () => {
   })
 })
 
-const GOLDEN = join(__dirname, 'golden')
-function golden(name: string, value: unknown) {
-  const text = JSON.stringify(value, null, 2) + '\n'
-  const file = join(GOLDEN, name + '.json')
-  if (process.env.UPDATE_GOLDEN) writeFileSync(file, text)
-  expect(text).toBe(readFileSync(file, 'utf8'))
-}
+const golden = goldenIn(join(__dirname, 'golden'))
 
 const serial = (n: string, over: Partial<SerialEntry> = {}): SerialEntry => ({ sequenceNum: n, sequ_num1: n, sequ_num2: '', id: '', storage_id: 3, remark: '', isRepeat: false, rel_id: '', ...over })
 const serialLine = (tag: 1 | 2, numbers: SerialEntry[], over: Partial<EntryLine> = {}) =>

@@ -25,7 +25,7 @@ import {
   type Row,
 } from './state'
 import { profileOf, type TitleProfile } from './titles'
-import { msgOf, statusIs } from '@/lib/http/replies'
+import { msgOf, replyOrNone, statusIs } from '@/lib/http/replies'
 
 export const ACCOUNT_VALUE = 'accountValue'
 export const AUDITED_NO_SAVE = '单据已审核,不允许再次保存'
@@ -273,14 +273,7 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
 
   // ---- lists at load ----
 
-  async function ask(Tag: string, Params: Row, fnName?: string): Promise<ReplyResult | undefined> {
-    try {
-      return await deps.request(fnName ? { fnName, Tag, Params } : { Tag, Params })
-    } catch {
-      // the transport has told the user
-      return undefined
-    }
-  }
+  const ask = (Tag: string, Params: Row, fnName?: string) => replyOrNone(() => deps.request(fnName ? { fnName, Tag, Params } : { Tag, Params }))
 
   async function loadLists() {
     s.peopleArr = []

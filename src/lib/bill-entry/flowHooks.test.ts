@@ -8,25 +8,9 @@ import { createEntryFlow, type EntryScreen } from './flow'
 import { entryDepsDouble, flush } from './deps.double'
 import { orderScreen } from './orderScreen'
 import { newEntryState, type EntryState } from './state'
-import type { TitleProfile } from './titles'
+import { partnerlessProfile } from './titles'
 
-const PROFILE: TitleProfile = {
-  billType: 18,
-  saveTag: 'billinfo_save',
-  rightName: '盘点单',
-  partnerWord: '',
-  isShowLegisticsView: false,
-  paymentTypeTitle: '',
-  paymomentPlaceHolder: '',
-  prepayMoneyTitle: '',
-  payMoneyTitle: '',
-  logisticsPayTitle: '',
-  isHuanru: '',
-  costPriceBill: false,
-  priceModes: 'none',
-  diaoDanList: [],
-  isReturn: false,
-}
+const PROFILE = partnerlessProfile(18)
 
 /** a screen with every hook given, recording what the flow asked of it */
 function hookedScreen(calls: string[]): EntryScreen {

@@ -1,25 +1,19 @@
 // The save requests of the three entry screens. Whole requests are compared with golden JSON texts
 // (key order, and number against text, matter to the server); the id rules and the tag matrix are
 // checked on their own.
-import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { goldenIn } from '@/test-utils/golden'
 import type { EntryLine } from '@/lib/goods/lines'
 import { applySentIds, baseUnit, lineSummary, type BuildContext } from './recordSets'
 import { buildOrderScreenSave } from './orderSets'
 import { barterSerialIds, buildBarterSave, buildInoutSave } from './stockSets'
 import { newEntryState, type EntryState } from './state'
 
-const GOLDEN = join(__dirname, 'golden')
 const NOW = '2026-12-28 10:20:30'
 
 /** the request as JSON text equals the golden file (UPDATE_GOLDEN=1 writes it) */
-function golden(name: string, value: unknown) {
-  const text = JSON.stringify(value, null, 2) + '\n'
-  const file = join(GOLDEN, name + '.json')
-  if (process.env.UPDATE_GOLDEN) writeFileSync(file, text)
-  expect(text).toBe(readFileSync(file, 'utf8'))
-}
+const golden = goldenIn(join(__dirname, 'golden'))
 
 const ctx = (billType: number): BuildContext => ({ billType, userId: 7, now: NOW })
 

@@ -2,9 +2,9 @@
 // own rules and matches the records it loaded, so a resave sends the stored records under their
 // own ids, keeps the links to the source bills and leaves stored prices and money as they were.
 // Whole requests are compared with golden JSON texts (UPDATE_GOLDEN=1 writes them).
-import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { goldenIn } from '@/test-utils/golden'
 import type { EntryLine } from '@/lib/goods/lines'
 import { createEntryFlow, type EntryScreen } from './flow'
 import { entryDepsDouble, flush, type EntryDepsDouble } from './deps.double'
@@ -12,14 +12,8 @@ import { inoutInitial, inoutScreen } from './inoutScreen'
 import { exchangeScreen, newExchangeState } from './exchangeScreen'
 import { newEntryState, type Row } from './state'
 
-const GOLDEN = join(__dirname, 'golden')
 
-function golden(name: string, value: unknown) {
-  const text = JSON.stringify(value, null, 2) + '\n'
-  const file = join(GOLDEN, name + '.json')
-  if (process.env.UPDATE_GOLDEN) writeFileSync(file, text)
-  expect(text).toBe(readFileSync(file, 'utf8'))
-}
+const golden = goldenIn(join(__dirname, 'golden'))
 
 const T_SHIRT = { id: 61, goods_name: '纯棉T恤', goods_unit: '件', is_colorsize: 1, is_batch: 0, is_sequence: 0, barcode1: '6930061', cost_price: 20 }
 const PHONE = { id: 53, goods_name: '智能手机', goods_unit: '台', is_colorsize: 0, is_batch: 0, is_sequence: 1, barcode1: '6930053', cli_unitprice_recent: 1500 }

@@ -5,14 +5,14 @@
 // afresh after every reply, so a screen with two lists scans into either.
 import type { PricePolicy } from '@/app/types'
 import { TOAST_MS, type AppServices, type ScannerServices } from '@/lib/services'
-import type { ReplyResult, ServiceRequest } from '@/lib/http'
+import type { ServiceRequest } from '@/lib/http'
 import { encodeOption, type ColorSizeCell, type EntryLine, type GoodsRecord, type Scalar, type SerialEntry } from '@/lib/goods/lines'
 import { computeTotals, num, round } from './money'
 import { isOne, type EntryState, type Row } from './state'
 import type { TitleProfile } from './titles'
 import type { EntryDeps } from './deps'
 import { textOf as text } from '@/lib/format/values'
-import { isOk, isOkStatus } from '@/lib/http/replies'
+import { isOk, isOkStatus, replyOrNone } from '@/lib/http/replies'
 import { kindNamed } from '@/lib/bill-kinds'
 
 export type ScanScreen = 'order' | 'inout'
@@ -197,14 +197,7 @@ const editor = (kase: EditorCase, ctx: ScanContext, item: EntryLine, index?: num
 
 // ---- one scanned code ----
 
-async function ask(deps: ScanServices, req: ServiceRequest): Promise<ReplyResult | undefined> {
-  try {
-    return await deps.request(req)
-  } catch {
-    // the transport has told the user
-    return undefined
-  }
-}
+const ask = (deps: ScanServices, req: ServiceRequest) => replyOrNone(() => deps.request(req))
 
 /**
  * The count-up visit over lines of the same goods and unit: a result ends the scan; 'colourSize'

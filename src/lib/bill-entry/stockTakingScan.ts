@@ -3,6 +3,7 @@
 // as a serial number, a colour-size goods counts one in the code's colour and size, and a batch
 // goods opens its count page in scan mode. A goods without a line gets a new one at the end.
 import type { ServiceRequest } from '@/lib/http'
+import { replyOrNone } from '@/lib/http/replies'
 import { allCells, buildMatrix, byColourName, cellAt, cellsOfMap } from '@/lib/goods/colorsize'
 import { serialNumberOf, type Scalar, type SerialEntry } from '@/lib/goods/lines'
 import { addDecimal, asNumber } from '@/lib/format/decimal'
@@ -58,14 +59,7 @@ export function newScanLine(g: StockTakingLine, specialObj: StockTakingLine['spe
   return { ...g, kcnum: hasValue(g.stocknum) ? (g.stocknum as Scalar) : 0, pandianNum: 1, specialObj }
 }
 
-async function ask(deps: StockTakingScanDeps, req: ServiceRequest) {
-  try {
-    return await deps.request(req)
-  } catch {
-    // the transport has told the user
-    return undefined
-  }
-}
+const ask = (deps: StockTakingScanDeps, req: ServiceRequest) => replyOrNone(() => deps.request(req))
 
 export async function scanCodeOntoStockTaking(
   code: string,

@@ -5,6 +5,7 @@
 import type { Scalar } from '@/lib/goods/lines'
 import type { ReplyResult } from '@/lib/http'
 import { LOAD_FAILED } from './checks'
+import { replyOrNone } from '@/lib/http/replies'
 import type { EntryDeps } from './deps'
 import { createEntryFlow, type EntryScreen } from './flow'
 import { NOT_CHOSEN, isOne, newEntryState, type EntryState, type Row } from './state'
@@ -13,24 +14,13 @@ import { setupEditDefaultData } from './stockTakingLoad'
 import { STOCK_TAKING_DIR, StockTakingEvents } from './stockTakingNames'
 import { newScanLine, scanCodeOntoStockTaking } from './stockTakingScan'
 import { buildStockTakingSave, emptySpecial, kindOf, newStockTakingHeader, type StockTakingLine } from './stockTakingSets'
-import { kindProfile, type TitleProfile } from './titles'
+import { partnerlessProfile, type TitleProfile } from './titles'
 
 export { STOCK_TAKING_DIR, StockTakingEvents }
 
 
 export const STOCK_TAKING_TITLES: Record<string, TitleProfile> = {
-  盘点单: {
-    ...kindProfile(18),
-    partnerWord: '',
-    isShowLegisticsView: false,
-    paymentTypeTitle: '',
-    paymomentPlaceHolder: '',
-    prepayMoneyTitle: '',
-    payMoneyTitle: '',
-    logisticsPayTitle: '',
-    isHuanru: '',
-    priceModes: 'none',
-  },
+  盘点单: partnerlessProfile(18),
 }
 
 /** the app-wide fields the screen reads and hands over */
@@ -85,14 +75,7 @@ const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v ?? null))
 const num = (v: unknown) => (v === '' || v == null ? 0 : Number(v))
 const statusOf = (r: ReplyResult | undefined) => r?.data?.Status
 
-async function ask(deps: EntryDeps, Tag: string, Params: Row): Promise<ReplyResult | undefined> {
-  try {
-    return await deps.request({ Tag, Params })
-  } catch {
-    // the transport has told the user
-    return undefined
-  }
-}
+const ask = (deps: EntryDeps, Tag: string, Params: Row) => replyOrNone(() => deps.request({ Tag, Params }))
 
 /** the handler's name, once both the handler list and the header are there */
 function showHandler(s: StockTakingState) {

@@ -1,22 +1,16 @@
 // The save request of a stock-taking bill, compared whole with golden JSON texts (key order and
 // number against text matter to the server), and the id rules on their own: provisional ids never
 // shared within a request, stored ids reused, a refused save resent with the same ids.
-import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { goldenIn } from '@/test-utils/golden'
 import { buildStockTakingSave, newStockTakingHeader, type StockTakingLine, type StockTakingSnapshot } from './stockTakingSets'
 import { setupEditDefaultData } from './stockTakingLoad'
 import type { Row } from './state'
 
-const GOLDEN = join(__dirname, 'golden')
 const NOW = '2026-12-28 10:20:30'
 
-function golden(name: string, value: unknown) {
-  const text = JSON.stringify(value, null, 2) + '\n'
-  const file = join(GOLDEN, name + '.json')
-  if (process.env.UPDATE_GOLDEN) writeFileSync(file, text)
-  expect(text).toBe(readFileSync(file, 'utf8'))
-}
+const golden = goldenIn(join(__dirname, 'golden'))
 
 function snapshot(lines: StockTakingLine[], over: Partial<StockTakingSnapshot> = {}): StockTakingSnapshot {
   const billinfo = newStockTakingHeader(7)

@@ -34,11 +34,34 @@ export function pullInEntry(source: BillType): PullInEntry {
   return { label: '调用' + k.title, page: DIAODAN + (k.pullInList ?? '') }
 }
 
-/** what a screen's profile takes from the bill kind: its type, save, right, prices, return and pull-in menu */
-export function kindProfile(billType: BillType): Pick<TitleProfile, 'billType' | 'saveTag' | 'rightName' | 'costPriceBill' | 'isReturn' | 'diaoDanList'> {
+type KindFields = Pick<TitleProfile, 'billType' | 'saveTag' | 'rightName' | 'costPriceBill' | 'isReturn' | 'diaoDanList'>
+
+const kindFields = (billType: BillType): KindFields => {
   const k = kind(billType)
-  if (k.save === 'accountInout_save') throw new Error('no goods entry screen saves bill type ' + billType)
   return { billType, saveTag: k.save, rightName: k.rightName, costPriceBill: k.costPrices, isReturn: k.isReturn, diaoDanList: k.pullIn.map(pullInEntry) }
+}
+
+/** what a screen's profile takes from the bill kind: its type, save, right, prices, return and pull-in menu */
+export function kindProfile(billType: BillType): KindFields {
+  if (kind(billType).save === 'accountInout_save') throw new Error('no goods entry screen saves bill type ' + billType)
+  return kindFields(billType)
+}
+
+/** the profile of a screen with no partner, payment or logistics (stock taking, transfer, loss and
+    overflow, the finance bills): all it has comes from its bill kind */
+export function partnerlessProfile(billType: BillType): TitleProfile {
+  return {
+    ...kindFields(billType),
+    partnerWord: '',
+    isShowLegisticsView: false,
+    paymentTypeTitle: '',
+    paymomentPlaceHolder: '',
+    prepayMoneyTitle: '',
+    payMoneyTitle: '',
+    logisticsPayTitle: '',
+    isHuanru: '',
+    priceModes: 'none',
+  }
 }
 
 export const ORDER_TITLES: Record<string, TitleProfile> = {

@@ -2,7 +2,7 @@
 // their names, pages and rights read from the table of bill kinds. The one place the screen, its
 // record sets, its detail page and their tests look a kind up.
 import { kind, lineInoutTag, subInoutTag, type BillKind } from '@/lib/bill-kinds'
-import { kindProfile, type TitleProfile } from './titles'
+import { partnerlessProfile, type TitleProfile } from './titles'
 
 export type WarehouseRows = 'outIn' | 'loss' | 'overflow'
 
@@ -56,17 +56,4 @@ export const SAME_PRICE = '同价调拨'
 export const CHANGED_PRICE = '变价调拨'
 export const ALLOC_TYPES = [SAME_PRICE, CHANGED_PRICE]
 
-const profile = (k: TransferKind): TitleProfile => ({
-  ...kindProfile(k.billType),
-  partnerWord: '',
-  isShowLegisticsView: false,
-  paymentTypeTitle: '',
-  paymomentPlaceHolder: '',
-  prepayMoneyTitle: '',
-  payMoneyTitle: '',
-  logisticsPayTitle: '',
-  isHuanru: '',
-  priceModes: 'none',
-})
-
-export const TRANSFER_TITLES: Record<string, TitleProfile> = Object.fromEntries(KINDS.map((k) => [k.title, profile(k)]))
+export const TRANSFER_TITLES: Record<string, TitleProfile> = Object.fromEntries(KINDS.map((k) => [k.title, partnerlessProfile(k.billType)]))

@@ -5,11 +5,12 @@
 import type { EntryLine, Scalar } from '@/lib/goods/lines'
 import { addDecimal, asNumber, roundFixed } from '@/lib/format/decimal'
 import { summoneyFilter } from '@/lib/format/util'
+import { replyOrNone } from '@/lib/http/replies'
 import type { CheckFailure } from '@/lib/bill-entry/checks'
 import type { EntryDeps } from '@/lib/bill-entry/deps'
 import { createEntryFlow, type EntryScreen, type LineLists } from '@/lib/bill-entry/flow'
 import { isOne, NOT_CHOSEN, type EntryState, type Row } from '@/lib/bill-entry/state'
-import type { TitleProfile } from '@/lib/bill-entry/titles'
+import { partnerlessProfile } from '@/lib/bill-entry/titles'
 import {
   buildCostSave,
   costTotal,
@@ -148,24 +149,6 @@ export function costInitial(s: EntryState, title: string): CostState {
   return Object.assign(s, { title: k.title, discounts: '', cost: freshCost() })
 }
 
-const profileOf = (k: CostKind): TitleProfile => ({
-  billType: k.billType,
-  saveTag: 'accountInout_save',
-  rightName: k.title,
-  partnerWord: '',
-  isShowLegisticsView: false,
-  paymentTypeTitle: '',
-  paymomentPlaceHolder: '',
-  prepayMoneyTitle: '',
-  payMoneyTitle: '',
-  logisticsPayTitle: '',
-  isHuanru: '',
-  costPriceBill: false,
-  priceModes: 'none',
-  diaoDanList: [],
-  isReturn: false,
-})
-
 const chosenId = (v: Scalar | undefined): Scalar => (v === undefined || v === null ? '' : v)
 
 /** what the record set reads of the screen */
@@ -215,7 +198,7 @@ export function balances(c: Pick<CostFields, 'inout_money' | 'derate_money' | 't
 async function loadCostLists(s: EntryState, deps: EntryDeps): Promise<void> {
   const c = costOf(s)
   const k = kindOf(s.title)
-  const ask = (Tag: string, Params: Row) => deps.request({ Tag, Params }).catch(() => undefined)
+  const ask = (Tag: string, Params: Row) => replyOrNone(() => deps.request({ Tag, Params }))
   const ok = (r: { data?: Row } | undefined) => isOne(r?.data?.Status)
   const list = (v: unknown): Row[] => (Array.isArray(v) ? v : [])
   await Promise.all([
@@ -252,7 +235,7 @@ function applyStored(s: EntryState, data: Row): void {
 
 /** the screen without its stored-bill load, which `costScreenOf` adds for the kind's bill type */
 export const costScreen: EntryScreen = {
-  titles: Object.fromEntries(Object.values(COST_KINDS).map((k) => [k.title, profileOf(k)])),
+  titles: Object.fromEntries(Object.values(COST_KINDS).map((k) => [k.title, partnerlessProfile(k.billType)])),
   rightFirst: true,
   leaveDelayMs: 1000,
   detailChecks: () => false,

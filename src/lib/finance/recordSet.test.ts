@@ -1,8 +1,8 @@
 // The finance bills' save requests, compared whole with golden JSON texts (key order, and number
 // against text, matter to the server), the date and type rules as one table, and the loaders.
-import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { goldenIn } from '@/test-utils/golden'
 import {
   buildCostSave,
   buildSettlementSave,
@@ -18,16 +18,10 @@ import {
   type SettlementSnapshot,
 } from './recordSet'
 
-const GOLDEN = join(__dirname, 'golden')
 const NOW = '2026-12-28 10:20:30'
 const ctx: BuildContext = { userId: 7, now: NOW }
 
-function golden(name: string, value: unknown) {
-  const text = JSON.stringify(value, null, 2) + '\n'
-  const file = join(GOLDEN, name + '.json')
-  if (process.env.UPDATE_GOLDEN) writeFileSync(file, text)
-  expect(text).toBe(readFileSync(file, 'utf8'))
-}
+const golden = goldenIn(join(__dirname, 'golden'))
 
 const BANK = { subject_id: 11, subject_no: '100201', subject_name: '工商银行' }
 

@@ -2,21 +2,15 @@
 // of rows to the picking page and back, the advance, 补单, 新增, the back question, a stored bill
 // loaded after the partner list (and the handler whichever list comes first), and the requests
 // a save sends, compared whole with golden JSON.
-import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { goldenIn } from '@/test-utils/golden'
 import { entryDepsDouble, flush, type EntryDepsDouble } from '@/lib/bill-entry/deps.double'
 import type { SettlementType } from './recordSet'
 import { createSettlement, newSettlementState } from './settlementScreen'
 import { SettleEvents, type SettleHandOver } from './settlePicking'
 
-const GOLDEN = join(__dirname, 'golden')
-function golden(name: string, value: unknown) {
-  const text = JSON.stringify(value, null, 2) + '\n'
-  const file = join(GOLDEN, name + '.json')
-  if (process.env.UPDATE_GOLDEN) writeFileSync(file, text)
-  expect(text).toBe(readFileSync(file, 'utf8'))
-}
+const golden = goldenIn(join(__dirname, 'golden'))
 
 const PEOPLE = [
   { id: 1, user_name: '张三', dept_id: 1, isvalid: 0 },

@@ -5,14 +5,14 @@
 // partner list is in.
 import { kind } from '@/lib/bill-kinds'
 import type { ReplyResult } from '@/lib/http'
-import { isOk, msgOf } from '@/lib/http/replies'
+import { isOk, msgOf, replyOrNone } from '@/lib/http/replies'
 import { summoneyFilter } from '@/lib/format/util'
 import { sameValue, textOf } from '@/lib/format/values'
 import { LOAD_FAILED, type CheckFailure } from '@/lib/bill-entry/checks'
 import type { EntryDeps } from '@/lib/bill-entry/deps'
 import { createEntryFlow, type EntryScreen } from '@/lib/bill-entry/flow'
 import { isOne, NOT_CHOSEN, newEntryState, type EntryState, type Row } from '@/lib/bill-entry/state'
-import type { TitleProfile } from '@/lib/bill-entry/titles'
+import { partnerlessProfile } from '@/lib/bill-entry/titles'
 import { buildSettlementSave, financeHeader, isAdvance, loadRequest, loadSettlement, type SettlementSnapshot, type SettlementType } from './recordSet'
 import { allocatable, settleTotals, zeroAt, type SettleRow, type SettlementAccountLine } from './settle'
 import { EDITOR_PAGE, handOverKey, PICKING_PAGE, SettleEvents, type SettleHandOver } from './settlePicking'
@@ -176,32 +176,7 @@ export function settlementSnapshot(s: EntryState): SettlementSnapshot {
   }
 }
 
-const profileOf = (side: SettlementSide): TitleProfile => ({
-  billType: side.billType,
-  saveTag: 'accountInout_save',
-  rightName: side.title,
-  partnerWord: '',
-  isShowLegisticsView: false,
-  paymentTypeTitle: '',
-  paymomentPlaceHolder: '',
-  prepayMoneyTitle: '',
-  payMoneyTitle: '',
-  logisticsPayTitle: '',
-  isHuanru: '',
-  costPriceBill: false,
-  priceModes: 'none',
-  diaoDanList: [],
-  isReturn: false,
-})
-
-async function ask(deps: EntryDeps, Tag: string, Params: Row): Promise<ReplyResult | undefined> {
-  try {
-    return await deps.request({ Tag, Params })
-  } catch {
-    // the transport has told the user
-    return undefined
-  }
-}
+const ask = (deps: EntryDeps, Tag: string, Params: Row) => replyOrNone(() => deps.request({ Tag, Params }))
 
 /** the handler's name once both the bill and the employee list are in; one missing from the list keeps the loaded name */
 function showHandler(s: EntryState) {
@@ -223,7 +198,7 @@ function takePartner(s: EntryState, row: Row) {
 export function settlementScreen(billType: SettlementType, session: SettleHandOver, deps: EntryDeps): EntryScreen {
   const side = SETTLEMENT_SIDES[billType]
   return {
-    titles: { [side.title]: profileOf(side) },
+    titles: { [side.title]: partnerlessProfile(side.billType) },
     rightFirst: true,
     leaveDelayMs: 1000,
     detailChecks: () => false,

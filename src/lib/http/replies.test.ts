@@ -1,7 +1,7 @@
 // One reading of a reply: done is Status 1 as the number or the text "1", the server's two
 // spellings; every other Status (a padded or decimal text, a truth value, none) is a refusal.
 import { describe, expect, it } from 'vitest'
-import { isOk, isOkStatus, msgOf, statusIs, succeeded } from './replies'
+import { isOk, isOkStatus, msgOf, replyOrNone, statusIs, succeeded } from './replies'
 
 const reply = (Status: unknown, Msg?: unknown) => ({ success: true as const, data: { Status, Msg } })
 
@@ -71,5 +71,13 @@ describe('succeeded', () => {
     [0, false],
   ])('success %j: %j', (success, ok) => {
     expect(succeeded({ data: { success } })).toBe(ok)
+  })
+})
+
+describe('replyOrNone', () => {
+  it('gives the reply, a refusal included, and nothing for a failed request', async () => {
+    const refusal = reply(0, '无权限')
+    await expect(replyOrNone(() => Promise.resolve(refusal))).resolves.toBe(refusal)
+    await expect(replyOrNone(() => Promise.reject(new Error('timeout')))).resolves.toBeUndefined()
   })
 })

@@ -35,3 +35,15 @@ export function succeeded(reply: { data?: { success?: unknown } | null } | null 
   const v = reply?.data?.success
   return isCode(v, 1) || v === true
 }
+
+/**
+ * The reply of a request whose failure the transport has already told the user, or undefined once
+ * it failed: the caller then leaves things as they were. A refusal is a reply and comes back as one.
+ */
+export async function replyOrNone<T>(send: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await send()
+  } catch {
+    return undefined
+  }
+}
