@@ -5,7 +5,7 @@ import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
 import { eventually, expectAttribute, expectCount, expectEqual, expectText, expectValue, withApp } from './harness'
-import { consented, onTop, stackRoutes, toast, topRoute, topSel } from './home-steps'
+import { browserBack, consented, onTop, stackRoutes, toast, topRoute, topSel } from './home-steps'
 
 const distDir = process.env.E2E_DIST
 
@@ -68,18 +68,22 @@ describe('leaving', () => {
     'the back key on the sign-in page hints, hints again after a pause, and closes the app on a quick second press',
     async ({ page }) => {
       await page.waitForSelector(topSel('pages/login/login'))
+      // the shell's frame comes before the page's view; the back key reaches the page's own rule
+      // only once the view is drawn
+      await onTop(page, 'pages/login/login').getByTestId('login-user').waitFor()
       // a press counts for 1000 ms; its hint shows for 1500 ms, so a hidden hint means a new count
       const hint = toast(page, '再按一次退出应用')
-      await page.goBack()
+      await browserBack(page)
       await hint.waitFor()
       await hint.waitFor({ state: 'hidden' })
-      await page.goBack()
+      await browserBack(page)
       await hint.waitFor()
       await expectEqual(() => topRoute(page), 'pages/login/login')
       await expectCount(page.getByTestId('app-closed'), 0)
       await hint.waitFor({ state: 'hidden' })
-      await page.goBack()
-      await page.goBack()
+      // each press once the app has put its guard back: a second pop before that would leave the app
+      await browserBack(page)
+      await browserBack(page)
       // no session yet: the sign-out helper quits at once
       await page.getByTestId('app-closed').waitFor()
     },
