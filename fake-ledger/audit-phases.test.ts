@@ -147,7 +147,7 @@ describe('audit phases of the demo account set', () => {
     for (const e of t.ledger.db.data.staff.employees) expect(jobs).toContain(e.job_role)
   })
 
-  it('a saved bill loads with the goods code, barcode, specification and unit of its goods', async () => {
+  it('a saved bill loads with the goods code, barcode, goods_spec and unit of its goods', async () => {
     const id = (await t.data('orderinfo_save', salesOrder())).Data.orderinfo[0].id
     const [line] = (await t.data('orderinfo_data', { billtype: 2, order_id: id })).Data.orderdetail
     expect(line).toMatchObject({ goods_name: '矿泉水', goods_no: 'SP0001', goods_barcode1: '6900000079195', goods_spec: '550ml', unit: '瓶', goods_unit: '瓶' })

@@ -53,7 +53,7 @@ const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 /**
  * The line with the fields a load joins from the goods record (name, code, barcode,
- * specification, base unit; the line's unit when it sent none) and, for colour-size goods, its
+ * goods_spec, base unit; the line's unit when it sent none) and, for colour-size goods, its
  * colours and sizes as a load gives them. What the line itself sent stays.
  */
 function withGoods(db: Db, line: Record<string, any>): Record<string, any> {
