@@ -52,6 +52,12 @@ export async function setPrice(editorPage: Locator, price: string) {
   await eventually(() => field.inputValue(), (v) => assert.equal(Number(v), Number(price)))
 }
 
+/** a box typed into and left, as a user leaves a field */
+export async function typeAndLeave(box: Locator, text: string) {
+  await box.fill(text)
+  await box.blur()
+}
+
 export async function setCount(editorPage: Locator, count: string) {
   const box = editorPage.getByTestId('stepper-input').first()
   await box.fill(count)

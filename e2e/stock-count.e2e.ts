@@ -11,7 +11,7 @@ import type { Locator, Page } from 'playwright-core'
 import { eventually, expectCount, expectText, expectTexts, withApp, type App } from './harness'
 import { consented, openModule, signedIn, toast, topOptions, waitTop } from './home-steps'
 import { fakeBarcodeCamera } from './fake-camera'
-import { pickInList, scanWith } from './entry-steps'
+import { pickInList, scanWith, typeAndLeave } from './entry-steps'
 import { connectPrinter, printedLines, storePrintTemplate, useBluetoothDouble } from './print-steps'
 import { allBills } from '../fake-ledger/bill-store'
 
@@ -40,11 +40,6 @@ async function openCountPage(page: Page, picker: Locator, name: string, route: s
   return counted
 }
 
-/** a box typed into and left */
-async function typeAndLeave(box: Locator, text: string) {
-  await box.fill(text)
-  await box.blur()
-}
 
 describe('stock-taking special goods', () => {
   withApp(

@@ -11,7 +11,7 @@ import type { Locator, Page } from 'playwright-core'
 import { eventually, expectCount, expectText, withApp, type App } from './harness'
 import { confirmDialog, consented, toast, topOptions, waitTop } from './home-steps'
 import { fakeBarcodeCamera } from './fake-camera'
-import { pickHeaderRow, scanWith } from './entry-steps'
+import { pickHeaderRow, scanWith, typeAndLeave } from './entry-steps'
 import { connectPrinter, printedLines, storePrintTemplate, useBluetoothDouble } from './print-steps'
 import { BILL, DETAIL, FOLDER, PICKER, openModule, signedIn } from './transfer-steps'
 import { allBills } from '../fake-ledger/bill-store'
@@ -39,10 +39,6 @@ async function openGoodsPage(page: Page, picker: Locator, name: string, route: s
   return goods
 }
 
-async function typeAndLeave(box: Locator, text: string) {
-  await box.fill(text)
-  await box.blur()
-}
 
 describe('transfer special goods', () => {
   withApp(
