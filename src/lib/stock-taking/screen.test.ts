@@ -1,0 +1,253 @@
+// The stock-taking screen on the shared flow: its lists at load, the guards of 保存 in order, the
+// count popup, the hand-over to the picker and the count pages, reopening a stored bill (and what a
+// failed reopening refuses), 新增, and the save with its own toast and detail page.
+import { describe, expect, it } from 'vitest'
+import { entryDepsDouble, flush, type EntryDepsDouble } from '@/lib/bill-entry/deps.double'
+import { LOAD_FAILED } from '@/lib/bill-entry/checks'
+import { createStockTaking, newStockTakingState, StockTakingEvents, type StockTakingSession } from './screen'
+import type { StockTakingLine } from './sets'
+import type { Row } from '@/lib/bill-entry/state'
+
+const STORES = [{ id: 1, sto_name: '总仓' }, { id: 2, sto_name: '东区仓库' }]
+const PEOPLE = [{ id: 3, user_name: '王五', isvalid: 0 }, { id: 4, user_name: '赵六', isvalid: '1' }]
+
+function open(options: Record<string, string> = {}, prepare: (d: EntryDepsDouble, session: StockTakingSession) => void = () => {}) {
+  const d = entryDepsDouble()
+  const session: StockTakingSession = { storageinfo_list: [], stock_taking_goods_list: [], stock_taking_special_obj: undefined }
+  d.reply('userinfo_list', { Status: 1, Data: { userinfo_list: PEOPLE } })
+  d.reply('storageinfo_list', { Status: 1, Data: { storageinfo_list: STORES } })
+  prepare(d, session)
+  const s = newStockTakingState(d.today, d.now, 7)
+  const c = createStockTaking(s, d, session)
+  c.load(options)
+  return { s, c, d, session }
+}
+
+const plain = (id: number, over: StockTakingLine = {}): StockTakingLine => ({ id, goods_id: id, goods_name: 'G' + id, goods_unit: '瓶', kcnum: 5, pandianNum: 3, cli_unitprice_recent: 2, specialObj: [], ...over })
+
+async function ready(lines: StockTakingLine[] = [plain(1)]) {
+  const o = open()
+  await flush()
+  o.c.changeWarehousePicker(0)
+  o.d.bus.emit(StockTakingEvents.goods, { data: lines })
+  return o
+}
+
+describe('opening the screen', () => {
+  it('asks for the handlers and, with no warehouses in the session, for the warehouses, and keeps them there', async () => {
+    const { s, d, session } = open()
+    await flush()
+    expect(d.sent.map((r) => [r.Tag, r.Params])).toEqual([
+      ['userinfo_list', { dept_id: 0, swhere: '' }],
+      ['storageinfo_list', { sto_type: 0 }],
+    ])
+    expect(s.peopleArr.map((p) => p.user_name)).toEqual(['王五'])
+    expect([s.stolist, session.storageinfo_list]).toEqual([STORES, STORES])
+    expect([s.basicInfo.billsDate, s.basicInfo.warehouse, s.basicInfo.people, s.billid, s.billinfo.create_userid]).toEqual([d.now, '请选择', '请选择', -1, 7])
+  })
+
+  it('offers the warehouses the session holds without asking', async () => {
+    const { s, d } = open({}, (_d, session) => void (session.storageinfo_list = [STORES[1]]))
+    await flush()
+    expect(d.sentOf('storageinfo_list')).toEqual([])
+    expect(s.stolist).toEqual([STORES[1]])
+  })
+
+  it.each([
+    ['the handler list first', ['userinfo_list', 'billinfo_data']],
+    ['the stored bill first', ['billinfo_data', 'userinfo_list']],
+  ])('a reopened bill shows its handler whichever reply is last: %s', async (_case, order) => {
+    const gates: Record<string, () => void> = {}
+    const { s } = open({ comeFrom: 'orderDetail', orderId: '900' }, (d) => {
+      const held = (tag: string, answer: Row) => () => new Promise<Row>((res) => (gates[tag] = () => res(answer as never))) as never
+      d.reply('userinfo_list', held('userinfo_list', { Status: 1, Data: { userinfo_list: PEOPLE } }))
+      d.reply('billinfo_data', held('billinfo_data', { Status: 1, Data: { billinfo: [{ id: 900, bill_no: 'PDD-900', busiuser_id: 3, storage_id: 2, storage_name: '东区仓库', bill_date: '2026-12-27 09:00:00' }], billdetail: [] } }))
+    })
+    await flush()
+    for (const tag of order) {
+      gates[tag]()
+      await flush()
+    }
+    expect([s.basicInfo.people, s.billinfo.busiuser_name, s.basicInfo.warehouse, s.basicInfo.billsDate]).toEqual(['王五', '王五', '东区仓库', '2026-12-27 09:00:00'])
+  })
+
+  it('ignores the module grid params and listens to its three events until unload', () => {
+    const { s, c, d } = open({ params: JSON.stringify({ title: '调拨单' }) })
+    expect(s.title).toBe('盘点单')
+    for (const name of Object.values(StockTakingEvents).filter((n) => n !== StockTakingEvents.special)) expect(d.bus.listenerCount(name)).toBe(1)
+    expect(d.bus.listenerCount('selectAllGoodsNoti')).toBe(0)
+    c.unload()
+    for (const name of Object.values(StockTakingEvents)) expect(d.bus.listenerCount(name)).toBe(0)
+  })
+})
+
+describe('the header, the lines and the hand-over', () => {
+  it('the warehouse and handler choices go into the header record', async () => {
+    const { s, c } = open()
+    await flush()
+    c.changeWarehousePicker(1)
+    c.changePeoplePicker(0)
+    expect([s.basicInfo.warehouse, s.basicInfo.warehouseId, s.billinfo.storage_name, s.billinfo.storage_id, s.billinfo.busiuser_id, s.billinfo.busiuser_name]).toEqual(['东区仓库', 2, '东区仓库', 2, 3, '王五'])
+  })
+
+  it('选择商品 needs the warehouse, then hands a copy of the lines over and opens the picker', async () => {
+    const { s, c, d, session } = open()
+    await flush()
+    c.clickSelectGoods()
+    expect(d.toasts).toEqual([{ kind: 'toast', text: '请选择盘点仓库' }])
+    c.changeWarehousePicker(0)
+    d.bus.emit(StockTakingEvents.goods, { data: [plain(1)] })
+    c.clickSelectGoods()
+    expect(d.nav).toEqual(['to /pages/home/top-item/stockcontrol/goods_select?data=' + encodeURIComponent(JSON.stringify({ sto_name: '总仓', sto_id: 1 }))])
+    expect(session.stock_taking_goods_list).toEqual(s.goods)
+    ;(session.stock_taking_goods_list[0] as Row).pandianNum = 99
+    expect(s.goods[0].pandianNum).toBe(3)
+    c.show()
+    expect([session.stock_taking_goods_list, session.stock_taking_special_obj]).toEqual([[], undefined])
+  })
+
+  it.each([
+    ['a count of 0 removes that line', 0, [[2, 3], [1, 3]]],
+    ['an emptied box removes that line', '', [[2, 3], [1, 3]]],
+    ['any other count goes on every line of that goods', '7.5', [[1, '7.5'], [2, 3], [1, '7.5']]],
+  ])('the popup: %s', async (_case, value, left) => {
+    const { s, c } = await ready([plain(1), plain(2), plain(1)])
+    c.clickEdit(s.goods[0], 0)
+    expect([s.isShowGoodsInfoView, s.currentItemId, s.currentItemPandianNum, s.currentItemIndex]).toEqual([true, 1, 3, 0])
+    c.changeCount(value)
+    c.clickGoodsInfoDown()
+    expect(s.goods.map((g) => [g.id, g.pandianNum])).toEqual(left)
+    expect(s.isShowGoodsInfoView).toBe(false)
+  })
+
+  it.each([
+    ['colour-size', { is_colorsize: 1, specialObj: undefined }, 'stock_taking_colorsize', {}],
+    ['batch', { is_batch: 1, specialObj: undefined }, 'stock_taking_batch', []],
+    ['serial', { is_sequence: 1, is_batch: 1, specialObj: [{ sequenceNum: 'A' }] }, 'stock_taking_sequence', [{ sequenceNum: 'A' }]],
+  ])('editing a %s line hands its detail over and opens its count page', async (_kind, over, page, handed) => {
+    const { s, c, d, session } = await ready([plain(1), plain(5, over as StockTakingLine)])
+    c.clickEdit(s.goods[1], 1)
+    expect(d.nav.at(-1)).toBe(`to /pages/home/top-item/stockcontrol/${page}?isEdit=true&id=5&storageId=1&index=1`)
+    expect(session.stock_taking_special_obj).toEqual(handed)
+    d.bus.emit(StockTakingEvents.specialEdit, { dataInfo: { id: 5, count: 4, specialObj: [{ x: 1 }], index: 1 } })
+    expect([s.goods[1].pandianNum, (s.goods[1] as Row).specialObj]).toEqual([4, [{ x: 1 }]])
+  })
+
+  it('a delete removes the line at once', async () => {
+    const { s, c, d } = await ready([plain(1), plain(2)])
+    c.clickDelete(0)
+    expect([s.goods.map((g) => g.id), d.modals]).toEqual([[2], []])
+  })
+})
+
+describe('保存', () => {
+  it.each([
+    ['a failed reopening refuses before anything else', (o: { s: Row }) => void (o.s.loadFailed = true), LOAD_FAILED],
+    ['no lines, even without a warehouse', (o: { s: Row }) => void ((o.s.goods = []), (o.s.basicInfo.warehouseId = '')), '请选择商品'],
+    ['no bill date', (o: { s: Row }) => void (o.s.basicInfo.billsDate = '请选择'), '请选择单据日期'],
+    ['no bill date nor warehouse', (o: { s: Row }) => void ((o.s.basicInfo.billsDate = ''), (o.s.basicInfo.warehouseId = '')), '请选择单据日期'],
+    ['no warehouse', (o: { s: Row }) => void (o.s.basicInfo.warehouseId = ''), '请选择盘点仓库'],
+  ])('refuses on %s', async (_case, spoil, text) => {
+    const o = await ready()
+    spoil(o as never)
+    o.c.clickSave(1)
+    await flush()
+    expect(o.d.toasts.at(-1)).toEqual({ kind: 'toast', text })
+    expect(o.d.sentOf('billinfo_save')).toEqual([])
+  })
+
+  it('needs the add right of 盘点单 before the guards', async () => {
+    const o = await ready([])
+    o.d.rights.is_add = 0
+    o.c.clickSave(1)
+    expect(o.d.toasts).toEqual([{ kind: 'mask', text: '您没有录入权限' }])
+  })
+
+  it('a saved bill shows its number, writes the sent ids back, refuses a second save and opens its detail 1000 ms later', async () => {
+    const o = await ready([plain(1)])
+    o.d.reply('billinfo_save', { Status: 1, Data: { billinfo: [{ id: 900, bill_no: 'PDD-900', state: 1, curphasenum: '' }], billdetail: [{ id: 901, oldid: -1, goods_id: 1 }] } })
+    o.c.clickSave(1)
+    await flush()
+    expect(o.d.toasts).toEqual([{ kind: 'mask', text: 'PDD-900单据保存成功' }])
+    expect([o.s.billid, o.s.orderNo, o.s.info_obj.title, o.s.info_obj.curphasenum, o.s.goods[0].sendId]).toEqual([900, 'PDD-900', '盘点单', '0', -1])
+    o.c.clickSave(1)
+    await flush()
+    expect(o.d.sentOf('billinfo_save')).toHaveLength(1)
+    expect(o.d.runTimers()).toEqual([1000])
+    expect(o.d.nav).toEqual(['redirect /pages/home/top-item/stockcontrol/pandian_detail?id=900'])
+  })
+
+  it('a Status "2" shows its Msg and nothing is resent; the next save sends the same ids', async () => {
+    const o = await ready([plain(1), plain(2)])
+    o.d.reply('billinfo_save', { Status: '2', Msg: '盘点仓库已被锁定' })
+    o.c.clickSave(1)
+    await flush()
+    expect([o.d.toasts, o.d.modals]).toEqual([[{ kind: 'plain', text: '盘点仓库已被锁定' }], []])
+    o.c.clickSave(1)
+    await flush()
+    const [a, b] = o.d.sentOf('billinfo_save')
+    expect(b.Params).toEqual(a.Params)
+  })
+
+  it('the back key asks; "是" with no lines shows the guard and stays', async () => {
+    const o = await ready([])
+    o.d.answer(true)
+    expect(o.c.onBackPress()).toBe(true)
+    await flush()
+    expect([o.d.toasts.at(-1)?.text, o.d.nav]).toEqual(['请选择商品', []])
+  })
+})
+
+describe('reopening and 新增', () => {
+  const stored = {
+    billinfo: [{ id: 900, bill_no: 'PDD-900', state: 1, curphasenum: 0, creator: 'x', busiuser_id: 3, storage_id: 1, storage_name: '总仓', bill_date: '2026-12-27 09:00:00', note: '旧备注' }],
+    billdetail: [{ id: 901, goods_id: 1, unit: '瓶', num: 3, num_2: 5, unit_price: 2 }],
+  }
+
+  it('fills the header and lines from billinfo_data of type 18, and a resave goes under the stored ids', async () => {
+    const { s, c, d } = open({ comeFrom: 'orderDetail', orderId: '900' }, (d) => d.reply('billinfo_data', { Status: 1, Data: stored }))
+    await flush()
+    expect(d.sentOf('billinfo_data').map((r) => r.Params)).toEqual([{ billtype: 18, bill_id: '900' }])
+    expect([s.orderNo, s.remarkValue, s.goods.map((g) => [g.id, g.detail_id, g.pandianNum])]).toEqual(['PDD-900', '旧备注', [[1, 901, 3]]])
+    c.clickSave(1)
+    await flush()
+    const p = d.sentOf('billinfo_save')[0].Params as Row
+    expect([p.billinfo.id, p.billinfo.bill_no, p.billdetail[0].id]).toEqual(['900', 'PDD-900', 901])
+  })
+
+  it.each([
+    ['refused', { Status: 0, Msg: '单据不存在' }],
+    ['failed', 'fail' as const],
+  ])('a %s reopening refuses 保存; 新增 makes it a new bill', async (_case, reply) => {
+    const { s, c, d } = open({ comeFrom: 'orderDetail', orderId: '900' }, (d) => d.reply('billinfo_data', reply))
+    await flush()
+    c.changeWarehousePicker(0)
+    d.bus.emit(StockTakingEvents.goods, { data: [plain(1)] })
+    c.clickSave(1)
+    await flush()
+    expect([d.toasts.at(-1)?.text, d.sentOf('billinfo_save')]).toEqual([LOAD_FAILED, []])
+    d.answer(true)
+    await c.clickNewAdd()
+    c.changeWarehousePicker(0)
+    d.bus.emit(StockTakingEvents.goods, { data: [plain(1)] })
+    c.clickSave(1)
+    await flush()
+    expect((d.sentOf('billinfo_save')[0].Params as Row).billinfo.id).toBe(-1)
+    expect(s.loadFailed).toBe(false)
+  })
+
+  it('新增 after a reopen starts from a fresh header: no stored state, number or creator goes out', async () => {
+    const { s, c, d } = open({ comeFrom: 'orderDetail', orderId: '900' }, (d) => d.reply('billinfo_data', { Status: 1, Data: stored }))
+    await flush()
+    d.answer(true)
+    await c.clickNewAdd()
+    expect(d.modals.at(-1)).toMatchObject({ title: '提示', content: '是否创建新单据，此操作会清空现有输入的数据' })
+    expect([s.goods, s.orderNo, s.remarkValue, s.basicInfo.warehouse, s.basicInfo.people, s.basicInfo.billsDate, s.billid]).toEqual([[], '', '', '请选择', '请选择', d.now, -1])
+    c.changeWarehousePicker(0)
+    d.bus.emit(StockTakingEvents.goods, { data: [plain(1)] })
+    c.clickSave(1)
+    await flush()
+    const head = (d.sentOf('billinfo_save')[0].Params as Row).billinfo
+    expect([head.id, head.bill_no, head.state, head.curphasenum, head.creator, head.busiuser_id, head.bill_date]).toEqual([-1, '', '1', '', undefined, '0', d.now])
+  })
+})
