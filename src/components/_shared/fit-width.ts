@@ -1,6 +1,7 @@
 // A money field that follows its sign is as wide as what it shows (its hint while empty), so the
 // sign stands right before the amount instead of across the row from it.
 import { computed, type ComputedRef } from 'vue'
+import { textOf } from '@/lib/format/values'
 
 export function fitWidthStyle(shown: string, placeholder: string): Record<string, string> {
   const t = shown === '' ? placeholder : shown
@@ -21,7 +22,6 @@ export interface FitWidth {
 
 /** `source`: the value the field is given */
 export function useFitWidth(source: () => unknown, placeholder: string): FitWidth {
-  const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v))
   return {
     style: computed(() => fitWidthStyle(textOf(source()), placeholder)),
     // set on the element itself: a re-render would put the given value back over what is typed

@@ -6,6 +6,7 @@
 import type { ServiceRequest } from '@/lib/http'
 import type { Scalar } from '@/lib/goods/lines'
 import { addDecimal, asNumber } from '@/lib/format/decimal'
+import { isOne } from '@/lib/format/values'
 
 export type Row = Record<string, any>
 export type SettlementType = 53 | 54
@@ -21,7 +22,6 @@ export const ADVANCE_TYPES = ['采购预付款', '客户预付款'] as const
 
 export const isAdvance = (payType: unknown): boolean => (ADVANCE_TYPES as readonly unknown[]).includes(payType)
 
-const isOne = (v: unknown) => v === 1 || v === '1'
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 const orEmpty = (v: unknown): any => (v === undefined || v === null ? '' : v)
 const sum = (values: unknown[]) => values.reduce<number>((t, x) => addDecimal(t, asNumber(x)), 0)

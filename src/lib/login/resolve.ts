@@ -42,7 +42,7 @@ export interface ResolveReply {
   msg: string | null
 }
 
-const textOf = (doc: Document, qname: string) => {
+const elementText = (doc: Document, qname: string) => {
   const t = firstChildText(findFirstByQName(doc, qname))
   return t === null || t === '' ? null : t
 }
@@ -51,9 +51,9 @@ const textOf = (doc: Document, qname: string) => {
 export function readResolveReply(body: string): ResolveReply | null {
   const doc = parseXml(body)
   if (!doc) return null
-  const result = textOf(doc, 'v1:Result')
+  const result = elementText(doc, 'v1:Result')
   if (result === null) return null
-  return { result, address: textOf(doc, 'v1:AIPAddress'), msg: textOf(doc, 'v1:AMsg') }
+  return { result, address: elementText(doc, 'v1:AIPAddress'), msg: elementText(doc, 'v1:AMsg') }
 }
 
 export interface ResolverState {

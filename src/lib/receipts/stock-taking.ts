@@ -3,6 +3,7 @@
 // Every line goes through `writeRow` as {position, text} cells, laid out by the receipts' column rule.
 import { createPrinterCommands, type PrinterCommands } from '@/platform/printer-commands'
 import { formatDateHMS } from '@/lib/format/date'
+import { isOne } from '@/lib/format/values'
 import { columnRow, paperColumns } from './columns'
 import { dashRule, setting, str } from './frame'
 import { goodsColumns } from './order'
@@ -41,7 +42,6 @@ export function writeRow(b: PrinterCommands, cells: Cell[], width: number): void
   row.printLine()
 }
 
-const isOne = (v: unknown) => Number(v) === 1
 const filled = (v: unknown) => v !== undefined && v !== null && v !== ''
 /** a price the save left at zero counts as none */
 const priced = (v: unknown) => filled(v) && Number(v) !== 0

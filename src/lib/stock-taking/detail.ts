@@ -3,6 +3,7 @@
 // the edit on the stock-taking screen and its own receipt. The page draws the state.
 import { kind } from '@/lib/bill-kinds'
 import { roundFixed, asNumber } from '@/lib/format/decimal'
+import { isOne } from '@/lib/format/values'
 import { STOCK_TAKING_LIFECYCLE, noteEditable } from '@/lib/stored-bills/lifecycle'
 import { coreState, createDetailCore, type CoreState, type DetailDeps, type PageOptions, type Wrap } from '@/lib/stored-bills/detail-page'
 import { firstRecord, loadRequest, type Rec } from '@/lib/stored-bills/loaded-bill'
@@ -41,7 +42,6 @@ export interface StockTakingPrintRecord {
   allmoney: number
 }
 
-const isOne = (v: unknown) => Number(v) === 1
 const listOf = (v: unknown): Rec[] => (Array.isArray(v) ? v : [])
 /** a sum cut back to ten places, so that binary noise does not show on the page or the paper */
 const clean = (n: number) => Number(n.toFixed(10))

@@ -1,6 +1,7 @@
 // What the transfer, loss and overflow pages hand each other: the detail a line keeps of its
 // count and prices, the choice a goods page hands back, the events that carry it and the pages.
 import type { Scalar } from '@/lib/goods/lines'
+import { isOne } from '@/lib/format/values'
 
 /** the detail a transfer, loss or overflow line keeps in `specialObj` */
 export interface TransferDetail {
@@ -93,8 +94,6 @@ export const TransferEvents = {
 export const ALLOCATION_FOLDER = '/pages/home/top-item/allocationcontrol/'
 
 export type TransferGoodsKind = 'colorsize' | 'batch' | 'sequence' | 'normal'
-
-const isOne = (v: unknown) => v === 1 || v === '1'
 
 /** the goods page of a goods kind, tested in the given order (bill screen and row taps: colour-size first) */
 export function goodsKindOf(g: { is_colorsize?: unknown; is_batch?: unknown; is_sequence?: unknown }, order: TransferGoodsKind[] = ['colorsize', 'batch', 'sequence']): TransferGoodsKind {
