@@ -10,7 +10,6 @@ import { encodeOption, type ColorSizeCell, type EntryLine, type GoodsRecord, typ
 import { computeTotals, num, round } from './money'
 import { isOne, type EntryState, type Row } from './state'
 import type { TitleProfile } from './titles'
-import type { EntryDeps } from './deps'
 import { textOf as text } from '@/lib/format/values'
 import { isOk, isOkStatus, replyOrNone } from '@/lib/http/replies'
 import { kindNamed } from '@/lib/bill-kinds'
@@ -385,7 +384,7 @@ export async function scanThen<T extends { kind: string }>(
 export function scanOntoEntry(
   s: EntryState,
   p: TitleProfile,
-  deps: EntryDeps,
+  deps: { scan?: ScanServices },
   side: { screen: ScanScreen; billInOut: boolean },
 ): Promise<ScanOutcome> {
   if (!deps.scan) return Promise.resolve(NONE)

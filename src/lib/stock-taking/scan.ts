@@ -12,7 +12,7 @@ import { same } from '@/lib/bill-entry/ids'
 import { codeDigits, ledgerOf, type ScanServices } from '@/lib/bill-entry/scan'
 import { isOne, type Row } from '@/lib/bill-entry/state'
 import { STOCK_TAKING_DIR } from './names'
-import type { StockTakingSession, StockTakingState } from './screen'
+import type { StockTakingSession, StockTakingState } from './state'
 import type { StockTakingLine } from './sets'
 
 export const NOT_COUNTED_UNIT = '盘点不支持该商品'

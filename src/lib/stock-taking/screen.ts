@@ -12,22 +12,17 @@ import { NOT_CHOSEN, isOne, newEntryState, type EntryState, type Row } from '@/l
 import { scanThen } from '@/lib/bill-entry/scan'
 import { setupEditDefaultData } from './load'
 import { STOCK_TAKING_DIR, StockTakingEvents } from './names'
+import type { StockTakingSession, StockTakingState } from './state'
 import { newScanLine, scanCodeOntoStockTaking } from './scan'
 import { buildStockTakingSave, emptySpecial, kindOf, newStockTakingHeader, type StockTakingLine } from './sets'
 import { partnerlessProfile, type TitleProfile } from '@/lib/bill-entry/titles'
 
 export { STOCK_TAKING_DIR, StockTakingEvents }
+export type { StockTakingSession, StockTakingState }
 
 
 export const STOCK_TAKING_TITLES: Record<string, TitleProfile> = {
   盘点单: partnerlessProfile(18),
-}
-
-/** the app-wide fields the screen reads and hands over */
-export interface StockTakingSession {
-  storageinfo_list: { id: Scalar; sto_name: string; [k: string]: unknown }[]
-  stock_taking_goods_list: unknown[]
-  stock_taking_special_obj: unknown
 }
 
 /** what a count page hands back */
@@ -36,19 +31,6 @@ export interface SpecialGoodsChoice {
   specialObj: StockTakingLine['specialObj']
   count: Scalar
   index?: Scalar
-}
-
-/** the screen's own fields beside the shared ones */
-export interface StockTakingState extends EntryState {
-  billinfo: Row
-  stolist: Row[]
-  /** the reopening failed: saving would write over the stored bill */
-  loadFailed: boolean
-  tmpScanBatchGoods: StockTakingLine | null
-  isShowGoodsInfoView: boolean
-  currentItemId: Scalar
-  currentItemPandianNum: Scalar
-  currentItemIndex: number
 }
 
 export function newStockTakingState(today: string, now: string, userId: Scalar): StockTakingState {
