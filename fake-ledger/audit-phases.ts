@@ -3,8 +3,7 @@
 // row of AUDIT_PHASES. Auditors are named as the users type them at sign-in (the app compares
 // the typed login name with a bill's audit list), so each named user stands for both the login
 // number and the name, and "demo" for every "直接体验" name.
-import type { StoredBill } from './bill-store'
-import type { Db } from './db'
+import type { Db, StoredBill } from './types'
 
 /** A named user of fixtures/login.json (by login number), every demo sign-in name, or the user who saved the bill. */
 export type Auditor = { user: string } | 'demo' | 'saver'

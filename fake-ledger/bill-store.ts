@@ -3,30 +3,9 @@
 // Records are kept as the load operations give them back (orderinfo_data, billinfo_data,
 // accountinout_data); list rows are derived from them, never kept apart.
 import { auditFields } from './audit-phases'
-import type { Db } from './db'
+import { LIST_KEYS, type Db, type ListKey, type StoredBill } from './types'
 
-/** The record lists of a bill, by their generic names; each family spells them its own way. */
-export const LIST_KEYS = ['detail', 'colorsize', 'sequnum', 'batchnum', 'payinfo', 'carripayinfo', 'relainfo'] as const
-export type ListKey = (typeof LIST_KEYS)[number]
-
-export interface StoredBill {
-  /** The server's bill id; the same as `head.id`. */
-  id: number
-  billtype: number
-  /**
-   * The header record: `orderinfo` (types 1, 2), `billinfo` (5 to 49) or `accountinout` (50 and
-   * up), with its server id, number, date, state and phase fields as the load returns them.
-   */
-  head: Record<string, any>
-  /** detail, colorsize, sequnum, batchnum, payinfo, carripayinfo, relainfo (goods bills). */
-  lists: Partial<Record<ListKey, Record<string, any>[]>>
-  /** Finance bills: `accountdetail` and `accountmoneyrel` lists. */
-  finance?: { accountdetail: Record<string, any>[]; accountmoneyrel: Record<string, any>[] }
-  /** Login names allowed to audit the current phase. */
-  audituserlist: unknown[]
-  /** The audit phases still to come after the current one (handlers/lifecycle.ts); none: one phase. */
-  auditPhases?: { name: string; users: string[] }[]
-}
+export { LIST_KEYS, type ListKey, type StoredBill }
 
 export type BillFamily = 'order' | 'bill' | 'finance'
 

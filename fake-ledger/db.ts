@@ -5,42 +5,11 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { basename, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { seedBills } from './bill-store'
-import type { SessionRecord } from './types'
+import type { Db, LedgerSnapshot } from './types'
+
+export type { Db, LedgerSnapshot }
 
 export const FIXTURES_DIR = join(dirname(fileURLToPath(import.meta.url)), 'fixtures')
-
-export interface Db {
-  /** One entry per fixture file, by file base name: fixtures/goods.json is data.goods. */
-  data: Record<string, any>
-  /** Sessionid -> the signed-in user. */
-  sessions: Map<string, SessionRecord>
-  /**
-   * Every bill, by its id: kept and read through bill-store.ts. Fixture files may carry whole
-   * bills under `storedBills`; they are put here at start and at every reset, with the demo bills
-   * of demo-bills.json dated relative to today (bill-store.ts `seedBills`).
-   */
-  bills: Map<number, any>
-  /** Issues a new Sessionid (random hex) for the user and remembers it. */
-  /** Run-time state of handler modules, one key per module; emptied on reset. */
-  state: Record<string, any>
-  createSession(user: { user_id: string | number; [key: string]: unknown }): string
-  /** A fresh number for records created at run time (ids, bill numbers); restarts on reset. */
-  nextId(): number
-  /** Back to the seed: fixtures re-cloned, sessions, saved bills and state dropped. */
-  reset(): void
-  /** The ledger as the demo keeps it between starts (ledger-file.ts); sessions are not part of it. */
-  snapshot(): LedgerSnapshot
-  /** Takes the ledger of a snapshot; sessions are dropped. */
-  restore(snapshot: LedgerSnapshot): void
-}
-
-export interface LedgerSnapshot {
-  version: 1
-  data: Record<string, any>
-  bills: any[]
-  state: Record<string, any>
-  nextId: number
-}
 
 export function loadFixtures(dir = FIXTURES_DIR): Record<string, unknown> {
   const seed: Record<string, unknown> = {}
