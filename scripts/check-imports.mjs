@@ -3,7 +3,11 @@
 // launch (main, launch/, App.vue, the page table and loaders) -> pages -> components -> lib ->
 // app state, settings, types, keys, store, static -> platform. Besides: a .vue under pages/ is a
 // page of the page table, a page folder's modules serve that folder only, test support is for
-// tests, and no modules import each other in a circle. Run with tsx (it reads the page table):
+// tests, a bill family of lib/ (finance, stock-taking, transfer) imports the cores and what lies
+// below, never another family, and nothing else in lib/ imports a family. No modules import each
+// other in a circle, type imports included, in src/ and in the stand-in fake-ledger/. The reply
+// and value vocabulary (isOne, isCode, textOf; isOk, isOkStatus, statusIs, msgOf) is defined in
+// its home module only. Run with tsx (it reads the page table):
 //   node --import tsx scripts/check-imports.mjs
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
@@ -13,6 +17,22 @@ import ts from 'typescript'
 const LAYERS = ['launch', 'pages', 'components', 'lib', 'app', 'platform']
 const LAUNCH_FILES = new Set(['main.ts', 'App.vue', 'pages.ts', 'pageLoaders.ts'])
 const CODE = /\.(ts|vue)$/
+
+/** the bill families of lib/, each a folder over the cores */
+export const FAMILIES = ['lib/finance', 'lib/stock-taking', 'lib/transfer']
+/** the cores the families stand on */
+export const CORES = ['lib/bill-entry', 'lib/goods', 'lib/stored-bills']
+
+/** each name of the shared vocabulary and the one module that defines it */
+export const VOCABULARY = {
+  isOne: 'lib/format/values.ts',
+  isCode: 'lib/format/values.ts',
+  textOf: 'lib/format/values.ts',
+  isOk: 'lib/http/replies.ts',
+  isOkStatus: 'lib/http/replies.ts',
+  statusIs: 'lib/http/replies.ts',
+  msgOf: 'lib/http/replies.ts',
+}
 
 const posix = (p) => p.split(sep).join('/')
 
@@ -79,6 +99,41 @@ export function importsOf(code) {
   return found
 }
 
+/**
+ * Every place a piece of code makes its own thing of a vocabulary name: a function, a const, let
+ * or var (a destructured one too), or an import or export that puts the name on something else.
+ * Importing or re-exporting the name itself is using it.
+ */
+export function vocabularyDefinitionsOf(code) {
+  const sf = ts.createSourceFile('x.ts', code, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS)
+  const found = []
+  const lineOf = (node) => sf.getLineAndCharacterOfPosition(node.getStart(sf)).line + 1
+  const isWord = (id) => !!id && ts.isIdentifier(id) && Object.hasOwn(VOCABULARY, id.text)
+  const bound = (name, how) => {
+    if (ts.isIdentifier(name)) {
+      if (isWord(name)) found.push({ name: name.text, how, line: lineOf(name) })
+    } else for (const e of name.elements) if (!ts.isOmittedExpression(e)) bound(e.name, how)
+  }
+  const visit = (node) => {
+    if (ts.isFunctionDeclaration(node) && isWord(node.name)) found.push({ name: node.name.text, how: 'function', line: lineOf(node.name) })
+    else if (ts.isVariableDeclaration(node)) {
+      const list = node.parent
+      const how = ts.isVariableDeclarationList(list) ? (list.flags & ts.NodeFlags.Const ? 'const' : list.flags & ts.NodeFlags.Let ? 'let' : 'var') : 'const'
+      bound(node.name, how)
+    } else if ((ts.isImportSpecifier(node) || ts.isExportSpecifier(node)) && node.propertyName && isWord(node.name) && node.propertyName.text !== node.name.text) {
+      found.push({ name: node.name.text, how: `${ts.isImportSpecifier(node) ? 'import' : 'export'} of ${node.propertyName.text} as`, line: lineOf(node.name) })
+    } else if (ts.isImportClause(node) && isWord(node.name)) found.push({ name: node.name.text, how: 'default import as', line: lineOf(node.name) })
+    ts.forEachChild(node, visit)
+  }
+  visit(sf)
+  return found
+}
+
+/** the bill family a file of src/ belongs to */
+function familyOf(rel) {
+  return FAMILIES.find((f) => rel.startsWith(f + '/'))
+}
+
 const TRY = ['', '.ts', '.vue', '.d.ts', '/index.ts']
 
 /** the file a specifier names inside src/, undefined for a package, null for a missing file */
@@ -101,8 +156,8 @@ async function readPageTable(srcDir) {
 }
 
 /**
- * Every violation under `root` (the project folder holding src/), each as
- * { file, line, rule, text }, file relative to src/.
+ * Every violation under `root` (the project folder holding src/ and fake-ledger/), each as
+ * { file, line, rule, text }, file relative to src/ (the stand-in's as ../fake-ledger/...).
  */
 export async function checkImports(root) {
   const srcDir = resolve(root, 'src')
@@ -111,7 +166,7 @@ export async function checkImports(root) {
   const rel = (p) => posix(relative(srcDir, p))
   const problems = []
   const report = (file, line, rule, text) => problems.push({ file, line, rule, text })
-  /** runtime edges between app files, for the circle check */
+  /** the imports between app files, types included, for the circle check */
   const graph = new Map()
 
   for (const file of files) {
@@ -126,6 +181,13 @@ export async function checkImports(root) {
     const { code, styles } = sources(file, text)
     const specs = []
     for (const part of code) for (const i of importsOf(part.text)) specs.push({ ...i, line: i.line + part.line })
+    for (const part of code) {
+      for (const d of vocabularyDefinitionsOf(part.text)) {
+        if (VOCABULARY[d.name] === r) continue
+        report(r, d.line + part.line, 'vocabulary', `${d.how} ${d.name} outside ${VOCABULARY[d.name]}: import the one meaning from there`)
+      }
+    }
+    const family = familyOf(r)
     for (const s of styles) specs.push({ spec: s.spec, typeOnly: false, dynamic: false, line: s.line })
     const edges = new Set()
     graph.set(r, edges)
@@ -156,7 +218,12 @@ export async function checkImports(root) {
         if (own !== theirs) report(r, imp.line, 'other-page-folder', `${how} of ${t} from another page's folder: a module two pages share belongs in lib/ or components/`)
         else if (t.endsWith('.vue') && pages.has(t.replace(/\.vue$/, ''))) report(r, imp.line, 'other-page-folder', `${how} of the page ${t}: a page is opened, not imported`)
       }
-      if (!imp.typeOnly) edges.add(t)
+      const theirFamily = familyOf(t)
+      if (from === 'lib' && theirFamily && theirFamily !== family) {
+        if (family) report(r, imp.line, 'family', `the family ${family} may not import the family ${theirFamily}: ${how} of ${t}; a family imports the cores (${CORES.join(', ')}) and what lies below, never another family`)
+        else report(r, imp.line, 'family', `${CORES.some((c) => r.startsWith(c + '/')) ? 'the core ' : ''}${r} may not import the family ${theirFamily}: ${how} of ${t}; in lib/ only the family itself does`)
+      }
+      edges.add(t)
     }
   }
 
@@ -169,6 +236,24 @@ export async function checkImports(root) {
     const steps = cycle.map((a, i) => folders.witness.get(`${a} ${cycle[(i + 1) % cycle.length]}`))
     report(steps[0].split(' -> ')[0], 1, 'cycle', `folders import each other in a circle: ${[...cycle, cycle[0]].join(' -> ')} (${steps.join(', ')})`)
   }
+  // the stand-in keeps no layers, but its files may not import each other in a circle either
+  const ledger = resolve(root, 'fake-ledger')
+  if (existsSync(ledger)) {
+    const fromRoot = (p) => posix(relative(resolve(root), p))
+    const ledgerGraph = new Map()
+    for (const file of walk(ledger)) {
+      const edges = new Set()
+      ledgerGraph.set(fromRoot(file), edges)
+      for (const imp of importsOf(readFileSync(file, 'utf8'))) {
+        if (!imp.spec.startsWith('.')) continue
+        const target = resolveSpec(srcDir, file, imp.spec)
+        if (target) edges.add(fromRoot(target))
+      }
+    }
+    for (const cycle of cyclesOf(ledgerGraph)) {
+      report(`../${cycle[0]}`, 1, 'cycle', `modules import each other in a circle: ${[...cycle, cycle[0]].join(' -> ')}`)
+    }
+  }
   return problems
 }
 
@@ -179,7 +264,7 @@ function folderOf(rel) {
   return undefined
 }
 
-/** the runtime edges between folders, each with one file-to-file import that makes it */
+/** the edges between folders, each with one file-to-file import that makes it */
 function folderGraph(graph) {
   const out = new Map()
   const witness = new Map()
@@ -253,7 +338,8 @@ export function cyclesOf(graph) {
 const isMain = process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)
 if (isMain) {
   const problems = await checkImports(process.cwd())
-  for (const p of problems) console.log(`src/${p.file}:${p.line}  ${p.rule}  ${p.text}`)
+  // files come relative to src/; the stand-in's as ../fake-ledger/
+  for (const p of problems) console.log(`${p.file.startsWith('../') ? p.file.slice(3) : 'src/' + p.file}:${p.line}  ${p.rule}  ${p.text}`)
   console.log(problems.length ? `${problems.length} import problem(s)` : 'imports: every folder rule holds')
   process.exit(problems.length ? 1 : 0)
 }
