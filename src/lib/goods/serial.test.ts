@@ -242,7 +242,8 @@ describe('stock-taking serial entry page', () => {
     page.state.popup.serial = 'NEW-4'
     page.confirmEdit()
     expect(await page.confirm()).toBe(true)
-    expect(deps.events[0][1].dataInfo.map((e: SerialEntry) => Object.hasOwn(e, 'isRepeat'))).toEqual([false, false, false, false])
+    const [, back] = deps.events[0] as [string, { dataInfo: SerialEntry[] }]
+    expect(back.dataInfo.map((e) => Object.hasOwn(e, 'isRepeat'))).toEqual([false, false, false, false])
   })
 
   it('refuses an empty list, a number already listed and an edit onto another entry\'s number', async () => {
