@@ -1,5 +1,6 @@
 // The shared cart sheet draws what its page gives it and reports taps; the page keeps the cart.
 import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { mount } from '@vue/test-utils'
 import CartSheet, { type CartSheetLine } from './cart-sheet.vue'
 
@@ -98,5 +99,32 @@ describe('cart-sheet', () => {
     const w = setup({ open: true, lines: [{ name: '矿泉水', qty: 99999999 }], max: 99999999 })
     await w.find('[data-testid="stepper-plus"]').trigger('click')
     expect(w.emitted('change') ?? []).not.toContainEqual([0, 100000000])
+  })
+
+  it.each([
+    ['a count of 0 written into a hidden line', { open: false }, (l: CartSheetLine[]) => [{ ...l[0], qty: 0 }, l[1]]],
+    ['another count written into an open line', { open: true }, (l: CartSheetLine[]) => [{ ...l[0], qty: 9 }, l[1]]],
+    ['a count of 0 written into a fixed line', { open: false }, (l: CartSheetLine[]) => [l[0], { ...l[1], qty: '0.00' }]],
+    ['the rows shifting up after the first goes', { open: false }, (l: CartSheetLine[]) => [{ ...l[1], disabled: false, qty: 0 }]],
+  ])('reports no change for %s', async (_case, props, write) => {
+    const w = setup(props)
+    await flushPromises()
+    await w.setProps({ lines: write(lines) })
+    await flushPromises()
+    expect(w.emitted('change')).toBeUndefined()
+  })
+
+  it.each([
+    ['"-" down to 0', async (w: ReturnType<typeof setup>) => {
+      await w.setProps({ lines: [{ name: '可乐', qty: 1 }] })
+      await w.find('[data-testid="stepper-minus"]').trigger('click')
+    }, [0, 0]],
+    ['an emptied box', async (w: ReturnType<typeof setup>) => w.find('[data-testid="stepper-input"]').setValue(''), [0, '']],
+    ['a typed count', async (w: ReturnType<typeof setup>) => w.find('[data-testid="stepper-input"]').setValue('5'), [0, '5']],
+  ])('reports the user\'s own change: %s', async (_case, act, reported) => {
+    const w = setup({ open: false })
+    await flushPromises()
+    await act(w)
+    expect(w.emitted('change')).toEqual([reported])
   })
 })

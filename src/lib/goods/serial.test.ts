@@ -198,7 +198,7 @@ describe('stock-taking serial entry page', () => {
     expect(handed).toEqual([entry('SN-1', { sendId: 5 })])
     expect(await page.confirm()).toBe(true)
     expect(deps.requests).toEqual([])
-    const back = { dataInfo: [entry('OLD-2')] }
+    const back = { dataInfo: [{ sequenceNum: 'OLD-2', remark: '' }] }
     expect(deps.events).toEqual([
       [LineEvents.stock_taking_sequence_list, back],
       [LineEvents.stock_taking_sequence_list1, back],
@@ -217,6 +217,33 @@ describe('stock-taking serial entry page', () => {
     page.remove(1)
     expect(await page.confirm()).toBe(true)
     expect(deps.events.map((e) => e[0])).toEqual([LineEvents.stock_taking_sequence_list, LineEvents.stock_taking_sequence_list1])
+  })
+
+  it('marks only the entries the server reported: a new or edited entry holds no isRepeat', async () => {
+    const { deps, page } = handedPage([{ sequenceNum: 'KEPT', remark: '', sendId: 4 }])
+    page.load({ isNeedCheck: 'true', goodsId: '57' })
+    for (const n of ['NEW-1', 'OLD-1', 'NEW-2']) {
+      page.state.serialText = n
+      page.add()
+    }
+    page.openEdit(3)
+    page.state.popup.serial = 'NEW-3'
+    page.confirmEdit()
+    expect(page.state.list).toEqual([
+      { sequenceNum: 'KEPT', remark: '', sendId: 4 },
+      { sequenceNum: 'NEW-1', remark: '' },
+      { sequenceNum: 'OLD-1', remark: '' },
+      { sequenceNum: 'NEW-3', sequ_num1: 'NEW-3', remark: '' },
+    ])
+    expect(await page.confirm()).toBe(false)
+    expect(page.state.list.map((e) => Object.hasOwn(e, 'isRepeat'))).toEqual([false, false, true, false])
+    // the reported one changed: its mark goes with the number, and the list goes back without marks
+    page.openEdit(2)
+    page.state.popup.serial = 'NEW-4'
+    page.confirmEdit()
+    expect(await page.confirm()).toBe(true)
+    const [, back] = deps.events[0] as [string, { dataInfo: SerialEntry[] }]
+    expect(back.dataInfo.map((e) => Object.hasOwn(e, 'isRepeat'))).toEqual([false, false, false, false])
   })
 
   it('refuses an empty list, a number already listed and an edit onto another entry\'s number', async () => {

@@ -12,20 +12,29 @@ function taken(list: readonly SerialEntry[], serial: string, except = -1): boole
   return list.some((e, i) => i !== except && serialNumberOf(e) === serial)
 }
 
+/**
+ * How a page's entries carry the server's duplicate mark: `every` entry holds `isRepeat` (false
+ * until reported), or only the `reported` ones hold it, so that no other entry sends one.
+ */
+export type RepeatMarks = 'every' | 'reported'
+
 /** appends a typed or scanned number */
-export function addSerial(list: readonly SerialEntry[], serial: string, remark: string): SerialListResult {
+export function addSerial(list: readonly SerialEntry[], serial: string, remark: string, marks: RepeatMarks = 'every'): SerialListResult {
   if (serial === '') return { ok: false, msg: '请输入序列号' }
   if (taken(list, serial)) return { ok: false, msg: '序列号已存在' }
-  return { ok: true, list: [...list, { sequenceNum: serial, remark, isRepeat: false }] }
+  const entry: SerialEntry = marks === 'every' ? { sequenceNum: serial, remark, isRepeat: false } : { sequenceNum: serial, remark }
+  return { ok: true, list: [...list, entry] }
 }
 
 /** changes the entry at `index`; an edited entry is no longer marked as stored */
-export function editSerial(list: readonly SerialEntry[], index: number, serial: string, remark: string): SerialListResult {
+export function editSerial(list: readonly SerialEntry[], index: number, serial: string, remark: string, marks: RepeatMarks = 'every'): SerialListResult {
   if (serial === '') return { ok: false, msg: '请输入序列号' }
   if (index < 0 || index >= list.length) return { ok: true, list: [...list] }
   if (taken(list, serial, index)) return { ok: false, msg: '序列号已存在' }
   const next = [...list]
-  next[index] = { ...list[index], sequenceNum: serial, sequ_num1: serial, remark, isRepeat: false }
+  const edited: SerialEntry = { ...list[index], sequenceNum: serial, sequ_num1: serial, remark, isRepeat: false }
+  if (marks === 'reported') delete edited.isRepeat
+  next[index] = edited
   return { ok: true, list: next }
 }
 

@@ -2,7 +2,7 @@
 // handed back, where the opener asks for it only once the server reports none of them as already
 // stored. Where the list comes from, whether the server checks it and the events it goes back
 // under are the page's `SerialEntrySource`.
-import { addSerial, checkValues, deleteSerial, editSerial, markRepeats } from './serial'
+import { addSerial, checkValues, deleteSerial, editSerial, markRepeats, type RepeatMarks } from './serial'
 import { isOk, textOf, type PageOptions } from './editorCommon'
 import type { AppServices } from '@/lib/services'
 import { decodeOption, LineEvents, serialNumberOf, serialRemarkOf, type SerialEntry } from './lines'
@@ -17,6 +17,8 @@ export interface SerialEntrySource {
   check(options: PageOptions): boolean
   /** the events the list goes back under, in order, each with {dataInfo} */
   events: readonly string[]
+  /** which entries hold `isRepeat` */
+  marks: RepeatMarks
 }
 
 /** the line editors' entry page: the list in the option obj, always checked, back by select_sequence */
@@ -25,6 +27,7 @@ export const editorSerialSource: SerialEntrySource = {
   goodsId: (o) => o.goods_id ?? '',
   check: () => true,
   events: [LineEvents.select_sequence],
+  marks: 'every',
 }
 
 /**
@@ -37,6 +40,8 @@ export function handedSerialSource(s: Pick<AppServices, 'session'>): SerialEntry
     goodsId: (o) => o.goodsId ?? '',
     check: (o) => o.isNeedCheck === 'true',
     events: [LineEvents.stock_taking_sequence_list, LineEvents.stock_taking_sequence_list1],
+    // a new entry is {sequenceNum, remark}: the mark would travel in the line's detail on the save
+    marks: 'reported',
   }
 }
 
@@ -85,7 +90,7 @@ export function createSerialEntry(
 
   /** "添加到列表"; both fields keep their text */
   function add() {
-    const r = addSerial(state.list, state.serialText, state.remarkText)
+    const r = addSerial(state.list, state.serialText, state.remarkText, source.marks)
     if (!r.ok) {
       deps.ui.toast(r.msg)
       return
@@ -116,7 +121,7 @@ export function createSerialEntry(
 
   function confirmEdit() {
     const p = state.popup
-    const r = editSerial(state.list, p.index, p.serial, p.remark)
+    const r = editSerial(state.list, p.index, p.serial, p.remark, source.marks)
     if (!r.ok) {
       deps.ui.toast(r.msg)
       return

@@ -26,6 +26,10 @@ const CODES: Record<string, Row | 'refused' | 'refusedBare' | 'none'> = {
   SHIRT99: goods({ id: 61, goods_name: '纯棉T恤', is_colorsize: 1, colorid: 9, sizeid: 9 }),
   MILK: goods({ id: 43, goods_name: '纯牛奶', is_batch: 1, stocknum: 19 }),
   YOGURT: goods({ id: 44, goods_name: '酸奶', is_batch: 1, stocknum: '' }),
+  // goods with more than one kind flag
+  SNB: goods({ id: 70, goods_name: '批次手机', is_sequence: 1, is_batch: 1, stocknum: 3 }),
+  SNC: goods({ id: 71, goods_name: '彩色手机', is_sequence: 1, is_colorsize: 1, colorid: 1, sizeid: 2, stocknum: 3 }),
+  CSB: goods({ id: 72, goods_name: '批次T恤', is_colorsize: 1, is_batch: 1, colorid: 1, sizeid: 2, stocknum: 3 }),
   BAD: 'refused',
   BARE: 'refusedBare',
   NONE: 'none',
@@ -235,5 +239,34 @@ describe('scanning onto the stock-taking bill', () => {
     expect(o.d.sentOf('scangoodsbarcode')).toEqual([])
     await scan(o)
     expect(lines(o.s)).toHaveLength(1)
+  })
+
+  it.each([
+    ['serial and batch', 'SNB', 'stock_taking_sequence', { billsequnum: ['SNB'], billcolorsize: [], billbatchnum: [] }],
+    ['serial and colour-size', 'SNC', 'stock_taking_sequence', { billsequnum: ['SNC'], billcolorsize: [], billbatchnum: [] }],
+    ['colour-size and batch', 'CSB', 'stock_taking_colorsize', { billsequnum: [], billcolorsize: [0, 1, 0], billbatchnum: [] }],
+  ])('a goods flagged %s is scanned, edited and saved as one kind', async (_case, code, editPage, saved) => {
+    const o = await withWarehouse([code])
+    await scan(o)
+    // no batch page in between, and the cells are asked only for a colour-size goods
+    expect(o.d.nav).toEqual([])
+    expect(o.d.sent.some((r) => r.fnName === 'GetStockColorSize')).toBe(editPage === 'stock_taking_colorsize')
+    const [line] = lines(o.s)
+    expect(line.pandianNum).toBe(1)
+    o.c.clickEdit(line as never, 0)
+    expect(o.d.nav).toEqual([expect.stringMatching('^to /pages/home/top-item/stockcontrol/' + editPage + '\\?isEdit=true&')])
+    expect(o.session.stock_taking_special_obj).toEqual(line.specialObj)
+
+    o.d.reply('billinfo_save', { Status: 0, Msg: '拒绝' })
+    o.c.clickSave(1)
+    await flush()
+    const [req] = o.d.sentOf('billinfo_save')
+    const p = req.Params as Row
+    expect({
+      billsequnum: (p.billsequnum as Row[]).map((r) => r.sequ_num1),
+      billcolorsize: (p.billcolorsize as Row[]).map((r) => r.num),
+      billbatchnum: p.billbatchnum,
+    }).toEqual(saved)
+    expect((p.billdetail as Row[]).map((r) => [r.goods_id, r.num])).toEqual([[line.id, 1]])
   })
 })

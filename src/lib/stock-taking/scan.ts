@@ -13,7 +13,7 @@ import { codeDigits, ledgerOf, type ScanServices } from '@/lib/bill-entry/scan'
 import { isOne, type Row } from '@/lib/bill-entry/state'
 import { STOCK_TAKING_DIR } from './names'
 import type { StockTakingSession, StockTakingState } from './state'
-import type { StockTakingLine } from './sets'
+import { kindOf, type StockTakingLine } from './sets'
 
 export const NOT_COUNTED_UNIT = '盘点不支持该商品'
 export const NO_GOODS = '没有该商品信息'
@@ -92,7 +92,11 @@ export async function scanCodeOntoStockTaking(
     return { kind: 'added', index: now.length - 1 }
   }
 
-  if (isOne(g.is_colorsize)) {
+  // the kind the picker, the edit icon, the save and the reopening take too: a goods with several
+  // flags counts as the first of serial, colour-size, batch
+  const kind = kindOf(g)
+
+  if (kind === 'colorsize') {
     const countUp = (k: number): StockTakingScanOutcome => {
       const l = linesNow()[k]
       const cell = cellAt(cellsOfMap(l.specialObj), g.colorid, g.sizeid)
@@ -118,7 +122,7 @@ export async function scanCodeOntoStockTaking(
     return added(newScanLine(g, byColourName(matrix)))
   }
 
-  if (isOne(g.is_batch)) {
+  if (kind === 'batch') {
     s.tmpScanBatchGoods = line ? null : g
     session.stock_taking_special_obj = line ? (line.specialObj ?? []) : []
     const url = STOCK_TAKING_DIR + 'stock_taking_batch?isScan=true&id=' + String(g.id ?? '') + '&storageId=' + String(storageId ?? '')
@@ -126,8 +130,8 @@ export async function scanCodeOntoStockTaking(
     return { kind: 'batchPage', url }
   }
 
-  if (isOne(g.is_sequence)) {
-    const held = lines.some((l) => isOne(l.is_sequence) && entriesOf(l).some((e) => serialNumberOf(e as SerialEntry) === code))
+  if (kind === 'serial') {
+    const held = lines.some((l) => kindOf(l) === 'serial' && entriesOf(l).some((e) => serialNumberOf(e as SerialEntry) === code))
     if (held) return toast('序列号' + code + '有重复')
     const entry = { sequenceNum: code, remark: '' }
     if (line) {

@@ -119,7 +119,7 @@ describe('count pages', () => {
     await wrapper.get('[data-testid="serial-confirm"]').trigger('click')
     await flushPromises()
     expect(getData.mock.calls.map((c) => (c[0] as Req).Tag)).toEqual([])
-    const list = [{ sequenceNum: 'A', remark: '' }, { sequenceNum: 'B', remark: '', isRepeat: false }]
+    const list = [{ sequenceNum: 'A', remark: '' }, { sequenceNum: 'B', remark: '' }]
     expect(heard).toEqual([
       ['stock_taking_sequence_list', { dataInfo: list }],
       ['stock_taking_sequence_list1', { dataInfo: list }],

@@ -1,10 +1,13 @@
 // The stock-taking goods picker as the runtime mounts it, on the app's services: the goods list
 // asked through them for the bill's warehouse, the goods types and the handed lines taken from the
-// session's services, and the search text that only the keyboard's confirm puts in force.
+// session's services, the search text that only the keyboard's confirm puts in force, and the cart
+// sheet, whose steppers stay mounted while it is hidden, beside the counts the page writes.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountPage, usePageTest } from '@/test-utils/page'
 import { appServices } from '@/lib/app-services'
+import { eventBus } from '@/platform/events'
+import { StockTakingEvents } from '@/lib/stock-taking/names'
 import GoodsSelect from './goods_select.vue'
 
 type Req = { Tag?: string; Params: Record<string, unknown> }
@@ -36,6 +39,7 @@ async function open() {
 
 afterEach(() => {
   vi.useRealTimers()
+  handed.splice(0)
 })
 
 const listRequests = () => request.mock.calls.map(([r]) => r as Req).filter((r) => r.Tag === 'goodsinfo_list')
@@ -88,5 +92,49 @@ describe('the stock-taking goods picker page', () => {
     expect(popup().exists()).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
     expect(popup().exists()).toBe(false)
+  })
+
+  type Page = Awaited<ReturnType<typeof open>>
+  const cartNames = (w: Page) => w.findAll('[data-testid="cart-name"]').map((n) => n.text())
+  const rowNames = (w: Page) => w.findAll('[data-testid="goods-name"]').map((n) => n.text())
+  async function popupCount(w: Page, row: number, count: string) {
+    await w.findAll('[data-testid="goods-row"]')[row].trigger('click')
+    await flushPromises()
+    await w.get('[data-testid="count-popup"]').get('[data-testid="stepper-input"]').setValue(count)
+    await w.get('[data-testid="count-sure"]').trigger('click')
+    await flushPromises()
+  }
+  const YOGURT = { id: 44, goods_id: 44, goods_name: '酸奶', is_batch: 1, pandianNum: '3.00', specialObj: [{ id: 11, num: 3, pandianNum: '3' }] }
+
+  it.each([
+    ['a goods of the cart recounted 0 in the popup', [{ id: 2, goods_id: 2, goods_name: '可乐', pandianNum: 7 }], (w: Page) => popupCount(w, 1, '0'), ['可乐']],
+    ['a goods counted 0 in the popup', [], (w: Page) => popupCount(w, 0, '0'), ['矿泉水']],
+    [
+      'a batch goods of the cart counted 0 in every batch',
+      [YOGURT],
+      async () => {
+        eventBus.emit(StockTakingEvents.special, { dataInfo: { id: 44, specialObj: [{ id: 11, num: 3, pandianNum: '0' }], count: '0.00' } })
+        await flushPromises()
+      },
+      ['酸奶'],
+    ],
+  ])('keeps %s in the cart, with the count 0', async (_case, lines, act, kept) => {
+    handed.splice(0, handed.length, ...lines)
+    const w = await open()
+    await act(w)
+    expect([w.get('[data-testid="cart-kinds"]').text(), w.get('[data-testid="cart-amount"]').text()]).toEqual(['共1种', '0.00个'])
+    expect(cartNames(w)).toEqual(kept)
+    expect(rowNames(w)).toEqual(['矿泉水', '可乐'])
+  })
+
+  it('takes a goods out of the cart and the list when the user steps its count to 0 in the cart', async () => {
+    handed.splice(0, handed.length, { id: 1, goods_id: 1, goods_name: '矿泉水', pandianNum: 1 }, YOGURT)
+    const w = await open()
+    await w.get('[data-testid="cart-icon"]').trigger('click')
+    await w.findAll('[data-testid="cart-line"]')[0].get('[data-testid="stepper-minus"]').trigger('click')
+    await flushPromises()
+    expect(cartNames(w)).toEqual(['酸奶'])
+    expect(rowNames(w)).toEqual(['可乐'])
+    expect(w.get('[data-testid="cart-amount"]').text()).toBe('3.00个')
   })
 })
