@@ -54,9 +54,10 @@ describe('consent page', () => {
     expect(wrapper.get('[data-testid="consent-line1"]').text()).toBe(`感谢您使用${settings.appName}app!`)
     expect(text).toContain('在您使用本软件的服务之前，请务必仔细阅读《用户协议》和《隐私政策》以了解详细内容。')
     expect(text).toContain('如您同意，请点击“我同意”并开始使用我们的服务。')
+    // one paragraph: the sentence is not cut inside "法律"
     expect(wrapper.findAll('.agree-line').map((l) => l.text()).slice(1, 3)).toEqual([
-      '为保护您的个人信息 安全，我们依据最新法',
-      '律法规及监督政策要求,向您说明本软件的用户协议及隐私政策,并根据您使用服务的具体功能对您的个人信息进行收集,使用。',
+      '为保护您的个人信息 安全，我们依据最新法律法规及监督政策要求,向您说明本软件的用户协议及隐私政策,并根据您使用服务的具体功能对您的个人信息进行收集,使用。',
+      '在您使用本软件的服务之前，请务必仔细阅读《用户协议》和《隐私政策》以了解详细内容。',
     ])
   })
 
@@ -148,6 +149,23 @@ describe('sign-in page', () => {
     runtime.navigateBack()
     await wrapper.get('[data-testid="login-policy"]').trigger('click')
     expect(routes().at(-1)).toBe('pages/login/set_Policy')
+  })
+
+  it('ticks consent from its sentence as from its box, and not from the links', async () => {
+    const { wrapper } = await mountPage(Login, { route: 'pages/login/login' })
+    const ticked = () => wrapper.get('[data-testid="login-consent"]').attributes('data-checked')
+    await wrapper.get('[data-testid="login-consent-text"]').trigger('click')
+    expect(ticked()).toBe('true')
+    await wrapper.get('[data-testid="login-consent"]').trigger('click')
+    expect(ticked()).toBe('false')
+    await wrapper.get('[data-testid="login-agreement"]').trigger('click')
+    runtime.navigateBack()
+    await wrapper.get('[data-testid="login-policy"]').trigger('click')
+    runtime.navigateBack()
+    expect(ticked()).toBe('false')
+    await wrapper.get('[data-testid="login-consent-text"]').trigger('click')
+    await wrapper.get('[data-testid="login-submit"]').trigger('click')
+    expect(ui.toasts().map((t) => t.title)).not.toContain('请同意用户协议、隐私政策')
   })
 
   it('keeps itself on the back key and hides the keyboard when hidden', async () => {
