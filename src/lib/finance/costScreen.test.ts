@@ -253,6 +253,24 @@ describe('saving', () => {
     expect(d.sentOf('accountInout_save')).toHaveLength(2)
   })
 
+  it('amounts typed past the money decimals are cut when their box is left, so a bill that shows balanced saves', async () => {
+    const { s, d, c, flow } = open()
+    await flush()
+    c.chooseAccount(0)
+    c.amountDone('150.456')
+    c.discountDone('0.009')
+    c.openAdd()
+    c.chooseSubject(0)
+    c.formAmountDone('150.456')
+    expect([s.cost.inout_money, s.cost.derate_money, s.cost.form.amount]).toEqual(['150.45', '0.00', '150.45'])
+    c.confirmForm()
+    flow.clickSave(1)
+    await flush()
+    expect(d.toasts).toEqual([{ kind: 'plain', text: 'YBFY-0950保存成功' }])
+    const p = d.sentOf('accountInout_save')[0].Params!
+    expect([p.accountinout.inout_money, p.accountinout.sum_money, p.accountdetail[1].in_money]).toEqual(['150.45', 150.45, '150.45'])
+  })
+
   it('a supplement date picked at 9:05:03 goes out as the picked date and 9:5:3', async () => {
     const { d, flow } = await filled()
     flow.changeDatePicker('2026-12-01')

@@ -329,8 +329,9 @@ export function createCostEntry(s: CostState, deps: EntryDeps) {
     if (a) c().account = { subject_id: a.id, subject_no: a.subject_no, subject_name: a.subject_name }
   }
 
-  const amountDone = (text: string) => void (c().inout_money = summoneyFilter(text))
-  const discountDone = (text: string) => void (c().derate_money = summoneyFilter(text))
+  // an amount is cut to the money decimals when its box is left: the screen shows no more
+  const amountDone = (text: string) => void (c().inout_money = summoneyFilter(text, s.summoney_weishu))
+  const discountDone = (text: string) => void (c().derate_money = summoneyFilter(text, s.summoney_weishu))
 
   function openAdd() {
     c().form = { ...closedForm(), open: true }
@@ -358,7 +359,7 @@ export function createCostEntry(s: CostState, deps: EntryDeps) {
     Object.assign(c().form, { subject_id: r.id, subject_no: r.subject_no, subject_name: r.subject_name, summary: r.summary == null ? '' : String(r.summary) })
   }
 
-  const formAmountDone = (text: string) => void (c().form.amount = summoneyFilter(text))
+  const formAmountDone = (text: string) => void (c().form.amount = summoneyFilter(text, s.summoney_weishu))
   const cancelForm = () => void (c().form = closedForm())
 
   function confirmForm() {
