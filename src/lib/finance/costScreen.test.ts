@@ -41,7 +41,7 @@ function open(title = '一般费用单', options: Record<string, string> = {}, r
   const s = costInitial(newEntryState(d.today), title) as CostState
   const c = createCostEntry(s, d)
   c.flow.created()
-  c.flow.load(options)
+  c.load(options)
   return { d, s, c, flow: c.flow }
 }
 
@@ -323,6 +323,32 @@ describe('a stored bill', () => {
     expect(d.toasts[1]).toEqual({ kind: 'plain', text: '单据不存在' })
     expect([s.cost.held, s.cost.lines, s.isLoadingOver]).toEqual([null, [], true])
     expect(s.cost.accounts).toEqual(ACCOUNTS)
+  })
+
+  it.each([
+    ['the stored bill', { Status: 1, Data: STORED }],
+    ['a refusal', { Status: 0, Msg: '单据不存在' }],
+    ['a failure', 'fail'],
+  ] as [string, Answer][])('新增 while the load is out: a late reply with %s is dropped and the new bill stays as typed', async (_n, late) => {
+    let answer: (a: Answer) => void = () => {}
+    const { s, d, c, flow } = open('一般费用单', { id: '901' }, { accountInout_data: [() => new Promise<Answer>((r) => (answer = r))] })
+    await flush()
+    d.answer(true)
+    await flow.clickNewAdd()
+    expect(s.isLoadingOver).toBe(true)
+    c.chooseAccount(0)
+    c.amountDone('10')
+    answer(late)
+    await flush()
+    expect([s.cost.held, s.cost.lines, s.cost.account.subject_name, s.cost.inout_money, s.basicInfo.client, s.basicInfo.billsDate]).toEqual([null, [], '现金', '10', '请选择', d.today])
+    expect(d.toasts).toEqual([])
+    c.openAdd()
+    c.chooseSubject(0)
+    c.formAmountDone('10')
+    c.confirmForm()
+    flow.clickSave(1)
+    await flush()
+    expect(d.sentOf('accountInout_save')[0].Params!.accountinout).toMatchObject({ id: '0', inout_date: d.now })
   })
 
   it('新增 after a load makes a new bill: id "0", the account line -1 with ai_id 0, the moment of saving as both dates', async () => {
