@@ -1,6 +1,7 @@
 // A general cost bill recorded on the phone in Chromium against the ledger stand-in: opened from the
 // all-apps page, partner, bank account, amount and two subject lines, saved to its detail page;
-// reopened by 编辑 and saved over itself; found in the finance bill list, audited and printed.
+// reopened by 编辑 and saved over itself; found in the finance bill list, audited and printed. An
+// other income bill, its amounts cut to the money decimals as typed, saved, shown and audited.
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
@@ -11,6 +12,7 @@ import { connectPrinter, PRINTER_PAGE, printedLines, storePrintTemplate, useBlue
 
 const distDir = process.env.E2E_DIST
 const COST = 'pages/home/purchase/generalCost'
+const INCOME = 'pages/home/purchase/otherIncome'
 const DETAIL = 'pages/home/purchase/diaodan/financial_detail'
 const SEARCH_HUB = 'pages/home/top-item/billSearch'
 const LIST = 'pages/home/top-item/item_dsBills/dsBills_financial'
@@ -28,8 +30,8 @@ async function pickInList(page: Page, text: string) {
 }
 
 /** a subject line through the subject form */
-async function addLine(page: Page, subject: string, amount: string) {
-  const screen = onTop(page, COST)
+async function addLine(page: Page, subject: string, amount: string, route = COST) {
+  const screen = onTop(page, route)
   await screen.getByTestId('add-subject').click()
   const form = screen.getByTestId('subject-form')
   await form.getByTestId('subject-row').click()
@@ -150,5 +152,51 @@ describe('cost bills', () => {
         await useBluetoothDouble(app)
       },
     },
+  )
+
+  withApp(
+    'an other income bill: amounts typed past the money decimals cut on leaving, saved to its detail page and audited',
+    async (app) => {
+      const { page, ledger } = app
+      await signedIn(app)
+      const screen = await openModule(page, '其他收入', INCOME)
+      await expectText(screen.getByTestId('nav-title'), '其他收入单')
+
+      await screen.getByTestId('account-row').click()
+      await pickInList(page, '现金')
+      await eventually(() => screen.getByTestId('account-value').inputValue(), (v) => assert.equal(v, '现金'))
+      await screen.getByTestId('amount-input').fill('150.456')
+      await screen.getByTestId('amount-input').blur()
+      await eventually(() => screen.getByTestId('amount-input').inputValue(), (v) => assert.equal(v, '150.45'))
+      await addLine(page, '废品收入', '150.456', INCOME)
+      await expectTexts(screen.getByTestId('line-title'), ['废品收入'])
+      await expectText(screen.getByTestId('total'), '￥150.45元')
+
+      await screen.getByTestId('action-save').click()
+      await page.locator('.van-toast').filter({ hasText: /保存成功$/ }).first().waitFor()
+      const detail = await waitTop(page, DETAIL)
+      const { id } = await eventually(() => topOptions(page), (o) => assert.equal(o.navBarTitle, '其他收入'))
+      const [sent] = await sentSaves(app)
+      assert.equal(sent.accountinout.ai_type, '59')
+      assert.equal(sent.accountinout.inout_money, '150.45')
+      assert.equal(sent.accountinout.sum_money, 150.45)
+      // income: the account receives, the subject line gives
+      assert.deepEqual(
+        sent.accountdetail.map((l: Record<string, unknown>) => [l.id, l.subject_name, l.in_money, l.out_money]),
+        [[-1, '现金', '150.45', 0], [-2, '废品收入', 0, '150.45']],
+      )
+      await expectTexts(detail.getByTestId('line-title'), ['废品收入'])
+      const bill = () => ledger.db.bills.get(Number(id))!
+      assert.equal(bill().billtype, 59)
+
+      // both phases: 一级审核, then 财务审核
+      for (const phase of [1, 2]) {
+        await onTop(page, DETAIL).getByTestId('action-audit').click()
+        await confirmDialog(page, '确定审核该单据吗？')
+        await eventually(async () => Number(bill().head.curphasenum), (n) => assert.equal(n, phase))
+      }
+      await eventually(async () => Number(bill().head.state), (st) => assert.equal(st, 2))
+    },
+    { distDir, beforeLoad: consented },
   )
 })

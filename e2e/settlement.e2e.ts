@@ -1,7 +1,8 @@
 // A collection settlement in Chromium against the ledger stand-in: cash from a customer against
 // its two audited sales issues, picked, allocated, one note corrected in the editor, saved once the
 // settleable amount is 0.00; the detail page shows both bills, the record list finds it, it is
-// audited and printed, and a new collection is then offered only what remains.
+// audited and printed, and a new collection is then offered only what remains. A payment
+// settlement of a supplier's purchase receipt walked the same way: new, saved, detail page, audit.
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
@@ -12,6 +13,7 @@ import { connectPrinter, PRINTER_PAGE, printedLines, storePrintTemplate, useBlue
 
 const distDir = process.env.E2E_DIST
 const SCREEN = 'pages/home/purchase/collect_money'
+const PAY_SCREEN = 'pages/home/purchase/pay_money'
 const PARTNERS = 'pages/home/purchase/account_cussent'
 const PICKING = 'pages/home/top-item/bill_detail'
 const EDITOR = 'pages/home/top-item/shouBill_detail'
@@ -19,17 +21,18 @@ const DEALING = 'pages/home/purchase/diaodan/dealing_detail'
 const SEARCH_HUB = 'pages/home/top-item/billSearch'
 const DEALINGS = 'pages/home/top-item/item_dsBills/dsBills_dealings'
 const CUSTOMER = '长沙顺发超市'
+const SUPPLIER = '广州万家贸易有限公司'
 
-async function pickCustomer(page: Page, screen: Locator) {
+async function pickCustomer(page: Page, screen: Locator, name = CUSTOMER, route = SCREEN) {
   await screen.getByTestId('row-partner').click()
   const picker = await waitTop(page, PARTNERS)
-  // the list draws only the rows near the screen: find the customer by name first
-  await picker.getByTestId('partner-search').fill(CUSTOMER)
+  // the list draws only the rows near the screen: find the partner by name first
+  await picker.getByTestId('partner-search').fill(name)
   await picker.getByTestId('partner-search-button').click()
   await expectCount(picker.getByTestId('partner-row'), 1)
-  await picker.getByTestId('partner-row').filter({ hasText: CUSTOMER }).first().click()
-  await waitTop(page, SCREEN)
-  await expectText(screen.getByTestId('partner-name'), CUSTOMER)
+  await picker.getByTestId('partner-row').filter({ hasText: name }).first().click()
+  await waitTop(page, route)
+  await expectText(screen.getByTestId('partner-name'), name)
 }
 
 describe('collection settlement', () => {
@@ -139,5 +142,81 @@ describe('collection settlement', () => {
       await expectCount(none.getByTestId('open-bill'), 0)
     },
     { distDir, beforeLoad: async (app) => { await consented(app); await useBluetoothDouble(app) } },
+  )
+})
+
+describe('payment settlement', () => {
+  withApp(
+    'a bank payment against a purchase receipt: the amount cut to the money decimals, picked, saved, shown and audited',
+    async (app) => {
+      const { page, control, ledger } = app
+      await signInTyped(app, 'admin', 'admin888')
+      await waitTop(page, 'pages/home/home')
+      await sessionLoaded(page)
+
+      const screen = await openModule(page, '付款结算单', PAY_SCREEN)
+      await expectText(screen.getByTestId('nav-title'), '付款结算单')
+      await pickCustomer(page, screen, SUPPLIER, PAY_SCREEN)
+      await expectText(screen.getByTestId('pay-type'), '付款结算')
+
+      await screen.getByTestId('add-account').click()
+      const dialog = screen.getByTestId('account-dialog')
+      await dialog.getByTestId('dialog-account').click()
+      await pickInList(page, '工商银行')
+      await expectText(dialog.getByTestId('dialog-account-name'), '工商银行')
+      await dialog.getByTestId('dialog-money').fill('450.004')
+      await dialog.getByTestId('dialog-money').blur()
+      await eventually(() => dialog.getByTestId('dialog-money').inputValue(), (v) => assert.equal(v, '450.00'))
+      await dialog.getByTestId('dialog-sure').click()
+      await dialog.waitFor({ state: 'detached' })
+      await expectText(screen.getByTestId('settleable'), '可结算金额 : ￥450.00')
+
+      await screen.getByTestId('choose-bills').click()
+      const picking = await waitTop(page, PICKING)
+      assert.deepEqual(await topOptions(page), { client_id: '5', io_type: '50', jiesuanMoney: '450' })
+      // the supplier's open receipts; this payment settles the one of 450
+      const receipt = picking.getByTestId('open-bill').filter({ hasText: 'CGRK-0942' })
+      await expectText(receipt.getByTestId('open-bill-amount'), '本次付款：￥450.00')
+      await receipt.getByTestId('open-bill-check').click()
+      await eventually(() => receipt.getByTestId('open-bill-check').getAttribute('data-checked'), (v) => assert.equal(v, 'true'))
+      await expectText(picking.getByTestId('picking-total'), '合计金额：￥450.00 元')
+      await picking.getByTestId('picking-sure').click()
+
+      await waitTop(page, PAY_SCREEN)
+      await expectTexts(screen.getByTestId('row-billno'), ['CGRK-0942'])
+      await expectTexts(screen.getByTestId('row-amount'), ['本次付款：￥450.00 元'])
+      await expectText(screen.getByTestId('settleable'), '可结算金额 : ￥0.00')
+      // the supplier's payments already stored (one pending) are not this one
+      const before = new Set([...ledger.db.bills.keys()])
+      await screen.getByTestId('action-save').click()
+
+      const saved = await eventually(
+        async () => [...ledger.db.bills.values()].filter((b: any) => b.billtype === 53 && b.head.client_id === 5 && !before.has(b.id)),
+        (bills) => assert.equal(bills.length, 1),
+      )
+      const billNo = String(saved[0].head.bill_no)
+      await toast(page, billNo + '保存成功').waitFor()
+      const detail = await waitTop(page, DEALING)
+      assert.deepEqual(await topOptions(page), { navBarTitle: '付款结算单', id: String(saved[0].id) })
+      await expectTexts(detail.getByTestId('line-billno'), ['CGRK-0942'])
+      await expectTexts(detail.getByTestId('line-amount'), ['本次付款：￥450.00'])
+      const [sent] = await control.requests('accountInout_save')
+      assert.equal(sent.json.Params.accountinout.ai_type, '53')
+      // a payment: the account line pays out, and the header carries out_money
+      assert.deepEqual(
+        sent.json.Params.accountdetail.map((l: any) => [l.id, l.subject_name, l.out_money, l.in_money]),
+        [[-1, '工商银行', '450.00', 0]],
+      )
+      assert.equal(sent.json.Params.accountinout.out_money, sent.json.Params.accountinout.inout_money)
+      assert.deepEqual(sent.json.Params.accountmoneyrel.map((r: any) => [r.id, r.am_id, r.pay_money]), [[-1, 942, 450]])
+
+      for (const phase of [1, 2]) {
+        await onTop(page, DEALING).getByTestId('action-audit').click()
+        await confirmDialog(page, '确定审核该单据吗？')
+        await eventually(async () => Number(ledger.db.bills.get(saved[0].id).head.curphasenum), (n) => assert.equal(n, phase))
+      }
+      await eventually(async () => Number(ledger.db.bills.get(saved[0].id).head.state), (st) => assert.equal(st, 2))
+    },
+    { distDir, beforeLoad: consented },
   )
 })

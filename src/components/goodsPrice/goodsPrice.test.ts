@@ -115,8 +115,9 @@ describe('goodsPrice', () => {
       ['exponent notation refused at its letter', ['1', '1e', '1e308'], '1', ['请输入正确的数字', '请输入正确的数字']],
       ['pasted exponent notation', ['1e308'], '10', ['请输入正确的数字']],
       ['a twelfth integer digit', ['99999999999', '999999999999'], '99999999999', ['整数部分最多11位']],
-      ['a sixteenth digit', ['1234567890.12345', '1234567890.123456'], '1234567890.12345', ['数字位数过多']],
-      ['a tiny price as typed', ['0.0000001'], '0.0000001', []],
+      ['a sixteenth digit, then cut on leaving', ['1234567890.12345', '1234567890.123456'], '1234567890.12', ['数字位数过多']],
+      ['a tiny price cut to the price decimals', ['0.0000001'], '0.00', []],
+      ['more places than the price format', ['150.456'], '150.45', []],
       ['a cleaned text shown as handed over', ['1.2.3'], '1.23', []],
     ])('%s', async (_name, keystrokes, handed, toasts) => {
       const w = mount(GoodsPrice, { props: { obj: line } })

@@ -105,7 +105,7 @@ export function exchangeTotals(s: EntryState): void {
 
 /** the discount field was left: cleaned, signed by the difference, refused above the difference */
 export function exchangeDiscount(s: EntryState, typed: string): { toast?: string } {
-  const v = summoneyFilter(typed) || '0'
+  const v = summoneyFilter(typed, s.summoney_weishu) || '0'
   s.discounts = num(v) === 0 ? '0' : signedDiscount(v, num(s.allMoney))
   if (Math.abs(num(s.allMoney)) - Math.abs(num(s.discounts)) < 0) {
     s.canSave = false

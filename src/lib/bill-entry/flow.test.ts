@@ -112,6 +112,7 @@ describe('lines and money', () => {
     ['20', '20', '0.00', true, undefined],
     ['25', '25', '20.00', false, '请输入正确的优惠金额'],
     ['3元', '3', '17.00', true, undefined],
+    ['5.678', '5.67', '14.33', true, undefined],
   ])('a discount typed as %j is kept as %j, payable %s', (typed, kept, pay, canSave, toast) => {
     const { s, flow, d } = ready('销售订单', [line({ price: 20 })])
     flow.discountsInput(typed)
@@ -125,6 +126,8 @@ describe('lines and money', () => {
     expect([s.prepayMoney, s.paymomentValue]).toEqual(['12', { name: '银行', id: 2 }])
     flow.prepayMoneyDone('abc')
     expect(s.prepayMoney).toBe('0')
+    flow.prepayMoneyDone('12.345')
+    expect(s.prepayMoney).toBe('12.34')
   })
 
   it('re-rates every line by the invoice kind and sums unrounded amounts', () => {

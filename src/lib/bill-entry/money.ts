@@ -78,7 +78,7 @@ export function deleteLine(s: EntryState, i: number): { toast?: string } {
 
 /** the discount field was left: "0" when empty; a discount above the total blocks saving */
 export function applyDiscount(s: EntryState, typed: string): { toast?: string } {
-  s.discounts = summoneyFilter(typed === '' || typed == null ? '0' : typed) || '0'
+  s.discounts = summoneyFilter(typed === '' || typed == null ? '0' : typed, s.summoney_weishu) || '0'
   const r = num(s.allMoney) - num(s.discounts)
   if (r < 0) {
     s.canSave = false
@@ -92,7 +92,7 @@ export function applyDiscount(s: EntryState, typed: string): { toast?: string } 
 /** the prepayment field was left: cleaned, "0" when nothing is left; the default account is chosen */
 export function applyPrepayment(s: EntryState, typed: string): void {
   const kept = String(typed ?? '').replace(/[^0-9.\-|]/g, '')
-  s.prepayMoney = summoneyFilter(kept) || '0'
+  s.prepayMoney = summoneyFilter(kept, s.summoney_weishu) || '0'
   chooseDefaultAccount(s)
 }
 

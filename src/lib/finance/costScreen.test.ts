@@ -41,7 +41,7 @@ function open(title = '一般费用单', options: Record<string, string> = {}, r
   const s = costInitial(newEntryState(d.today), title) as CostState
   const c = createCostEntry(s, d)
   c.flow.created()
-  c.flow.load(options)
+  c.load(options)
   return { d, s, c, flow: c.flow }
 }
 
@@ -253,6 +253,24 @@ describe('saving', () => {
     expect(d.sentOf('accountInout_save')).toHaveLength(2)
   })
 
+  it('amounts typed past the money decimals are cut when their box is left, so a bill that shows balanced saves', async () => {
+    const { s, d, c, flow } = open()
+    await flush()
+    c.chooseAccount(0)
+    c.amountDone('150.456')
+    c.discountDone('0.009')
+    c.openAdd()
+    c.chooseSubject(0)
+    c.formAmountDone('150.456')
+    expect([s.cost.inout_money, s.cost.derate_money, s.cost.form.amount]).toEqual(['150.45', '0.00', '150.45'])
+    c.confirmForm()
+    flow.clickSave(1)
+    await flush()
+    expect(d.toasts).toEqual([{ kind: 'plain', text: 'YBFY-0950保存成功' }])
+    const p = d.sentOf('accountInout_save')[0].Params!
+    expect([p.accountinout.inout_money, p.accountinout.sum_money, p.accountdetail[1].in_money]).toEqual(['150.45', 150.45, '150.45'])
+  })
+
   it('a supplement date picked at 9:05:03 goes out as the picked date and 9:5:3', async () => {
     const { d, flow } = await filled()
     flow.changeDatePicker('2026-12-01')
@@ -305,6 +323,32 @@ describe('a stored bill', () => {
     expect(d.toasts[1]).toEqual({ kind: 'plain', text: '单据不存在' })
     expect([s.cost.held, s.cost.lines, s.isLoadingOver]).toEqual([null, [], true])
     expect(s.cost.accounts).toEqual(ACCOUNTS)
+  })
+
+  it.each([
+    ['the stored bill', { Status: 1, Data: STORED }],
+    ['a refusal', { Status: 0, Msg: '单据不存在' }],
+    ['a failure', 'fail'],
+  ] as [string, Answer][])('新增 while the load is out: a late reply with %s is dropped and the new bill stays as typed', async (_n, late) => {
+    let answer: (a: Answer) => void = () => {}
+    const { s, d, c, flow } = open('一般费用单', { id: '901' }, { accountInout_data: [() => new Promise<Answer>((r) => (answer = r))] })
+    await flush()
+    d.answer(true)
+    await flow.clickNewAdd()
+    expect(s.isLoadingOver).toBe(true)
+    c.chooseAccount(0)
+    c.amountDone('10')
+    answer(late)
+    await flush()
+    expect([s.cost.held, s.cost.lines, s.cost.account.subject_name, s.cost.inout_money, s.basicInfo.client, s.basicInfo.billsDate]).toEqual([null, [], '现金', '10', '请选择', d.today])
+    expect(d.toasts).toEqual([])
+    c.openAdd()
+    c.chooseSubject(0)
+    c.formAmountDone('10')
+    c.confirmForm()
+    flow.clickSave(1)
+    await flush()
+    expect(d.sentOf('accountInout_save')[0].Params!.accountinout).toMatchObject({ id: '0', inout_date: d.now })
   })
 
   it('新增 after a load makes a new bill: id "0", the account line -1 with ai_id 0, the moment of saving as both dates', async () => {

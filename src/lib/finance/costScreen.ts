@@ -5,7 +5,7 @@
 import type { EntryLine, Scalar } from '@/lib/goods/lines'
 import { addDecimal, asNumber, roundFixed } from '@/lib/format/decimal'
 import { summoneyFilter } from '@/lib/format/util'
-import { replyOrNone } from '@/lib/http/replies'
+import { msgOf, replyOrNone } from '@/lib/http/replies'
 import type { CheckFailure } from '@/lib/bill-entry/checks'
 import type { EntryDeps } from '@/lib/bill-entry/deps'
 import { createEntryFlow, type EntryScreen, type LineLists } from '@/lib/bill-entry/flow'
@@ -233,7 +233,7 @@ function applyStored(s: EntryState, data: Row): void {
   s.excursusValue = h.note2
 }
 
-/** the screen without its stored-bill load, which `costScreenOf` adds for the kind's bill type */
+/** the screen; the stored bill's load is `createCostEntry`'s own, so that 新增 can retire it */
 export const costScreen: EntryScreen = {
   titles: Object.fromEntries(Object.values(COST_KINDS).map((k) => [k.title, partnerlessProfile(k.billType)])),
   rightFirst: true,
@@ -310,27 +310,57 @@ export const costScreen: EntryScreen = {
   detailUrl: (s) => FINANCIAL_DETAIL + '?navBarTitle=' + kindOf(s.title).detailTitle + '&id=' + String(s.info_obj.id ?? ''),
 }
 
-/** the screen of the kind titled `title`: its own load request by bill type */
-export function costScreenOf(title: string): EntryScreen {
-  const k = kindOf(title)
-  return { ...costScreen, storedBill: { request: (id) => loadRequest(id, k.billType), apply: (s, data) => applyStored(s, data) } }
-}
-
-/** the entry flow of the screen with what the flow leaves to it: account, amounts, the subject form */
+/** the entry flow of the screen with what the flow leaves to it: the stored bill's load, account, amounts, the subject form */
 export function createCostEntry(s: CostState, deps: EntryDeps) {
-  const flow = createEntryFlow(s, costScreenOf(s.title), deps)
+  let loadSeq = 0
+  const screen: EntryScreen = {
+    ...costScreen,
+    // 新增 while a stored bill's load is out: its late reply must not fill the new bill
+    cleared: (st, d) => {
+      loadSeq++
+      st.isLoadingOver = true
+      costScreen.cleared!(st, d)
+    },
+  }
+  const flow = createEntryFlow(s, screen, deps)
   const c = () => s.cost
   const kind = () => kindOf(s.title)
   const amountKey = () => lineAmountKey(kind().billType)
   const retotal = () => (c().total = costTotal(kind().billType, c().lines))
+
+  /** the screen reads only the page option `id`: its title and type are its own */
+  function load(options: Record<string, string | undefined>) {
+    flow.load({})
+    if (options.id) void loadStored(options.id)
+  }
+
+  /** a refused or failed load leaves the new bill the screen holds */
+  async function loadStored(id: string) {
+    const seq = ++loadSeq
+    s.isLoadingOver = false
+    const reply = await replyOrNone(() => deps.request(loadRequest(id, kind().billType)))
+    if (seq !== loadSeq) return
+    s.isLoadingOver = true
+    if (!reply) return
+    if (!isOne(reply.data?.Status)) return deps.plainToast(msgOf(reply))
+    costScreen.cleared!(s, deps)
+    applyStored(s, reply.data?.Data ?? {})
+    retotal()
+  }
+
+  function unload() {
+    loadSeq++
+    flow.unload()
+  }
 
   function chooseAccount(i: number) {
     const a = c().accounts[i]
     if (a) c().account = { subject_id: a.id, subject_no: a.subject_no, subject_name: a.subject_name }
   }
 
-  const amountDone = (text: string) => void (c().inout_money = summoneyFilter(text))
-  const discountDone = (text: string) => void (c().derate_money = summoneyFilter(text))
+  // an amount is cut to the money decimals when its box is left: the screen shows no more
+  const amountDone = (text: string) => void (c().inout_money = summoneyFilter(text, s.summoney_weishu))
+  const discountDone = (text: string) => void (c().derate_money = summoneyFilter(text, s.summoney_weishu))
 
   function openAdd() {
     c().form = { ...closedForm(), open: true }
@@ -358,7 +388,7 @@ export function createCostEntry(s: CostState, deps: EntryDeps) {
     Object.assign(c().form, { subject_id: r.id, subject_no: r.subject_no, subject_name: r.subject_name, summary: r.summary == null ? '' : String(r.summary) })
   }
 
-  const formAmountDone = (text: string) => void (c().form.amount = summoneyFilter(text))
+  const formAmountDone = (text: string) => void (c().form.amount = summoneyFilter(text, s.summoney_weishu))
   const cancelForm = () => void (c().form = closedForm())
 
   function confirmForm() {
@@ -378,7 +408,7 @@ export function createCostEntry(s: CostState, deps: EntryDeps) {
     c().form = closedForm()
   }
 
-  return { flow, kind, chooseAccount, amountDone, discountDone, openAdd, openEdit, chooseSubject, formAmountDone, cancelForm, confirmForm }
+  return { flow, load, unload, kind, chooseAccount, amountDone, discountDone, openAdd, openEdit, chooseSubject, formAmountDone, cancelForm, confirmForm }
 }
 
 export type CostEntry = ReturnType<typeof createCostEntry>

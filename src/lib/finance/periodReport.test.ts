@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ok, refused, servicesDouble } from '@/test-utils/services.double'
 import type { ReplyResult } from '@/lib/http'
-import { BALANCE_SHEET, COST_STATISTIC, createPeriodReport, periodReportState, type PeriodReportVariant } from './periodReport'
+import { BALANCE_SHEET, COST_STATISTIC, FIGURES_FAILED, createPeriodReport, periodReportState, type PeriodReportVariant } from './periodReport'
 
 const parsed = (data: unknown): ReplyResult => ({ success: true, data })
 const MAY = { id: 31, monthname: '2024年05月', begin_date: '2024-05-01 00:00:00', end_date: '2024-05-31T00:00:00' }
@@ -117,5 +117,39 @@ describe('cost statistics', () => {
     expect(figures()[1].req.Params).toMatchObject({ bdate: '2024-05-01', edate: '2024-05-31' })
     await answer(1, reply)
     expect(state.totalNum).toBe('')
+  })
+})
+
+describe('a figures request that fails or is refused', () => {
+  type Outcome = (f: { resolve(r: ReplyResult): void; reject(e: unknown): void }) => void
+  it.each<[string, PeriodReportVariant, Outcome, string[]]>([
+    ['cost: a failed request', COST_STATISTIC, (f) => f.reject(new Error('timeout')), []],
+    ['cost: a refusal with its Msg', COST_STATISTIC, (f) => f.resolve(parsed({ Status: 0, Msg: '无权查看费用' })), ['无权查看费用']],
+    ['balance: a failed request', BALANCE_SHEET, (f) => f.reject(new Error('timeout')), []],
+    ['balance: a reply without rows', BALANCE_SHEET, (f) => f.resolve(parsed({ Msg: '' })), []],
+  ])('%s says so and shows no figures until a reply brings them', async (_n, v, outcome, toasts) => {
+    const { d, state, c, figures, answer } = setup(v)
+    void c.open()
+    await flushPromises()
+    outcome(figures()[0])
+    await flushPromises()
+    expect(state.fault).toBe(FIGURES_FAILED)
+    expect(d.toasts.map((t) => t.text)).toEqual(toasts)
+    void c.onClickTime(1, '2024年05月', state.firstList[1])
+    expect(state.fault).toBe('')
+    await answer(1, { data: [{ subject_no: '5506', begin_money: 0, end_money: 7 }, { subject_no: '01', end_money: 7 }] })
+    expect([state.fault, v === COST_STATISTIC ? state.totalNum : state.assets]).toEqual(['', 7])
+  })
+
+  it('a failure of an earlier choice, overtaken by a later one, is not shown', async () => {
+    const { state, c, figures, answer } = setup(BALANCE_SHEET)
+    void c.open()
+    await flushPromises()
+    void c.onClickTime(1, '2024年05月', state.firstList[1])
+    figures()[0].reject(new Error('timeout'))
+    await flushPromises()
+    expect(state.fault).toBe('')
+    await answer(1, { data: [{ subject_no: '01', end_money: 1 }] })
+    expect([state.fault, state.assets]).toEqual(['', 1])
   })
 })

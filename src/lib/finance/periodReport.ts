@@ -8,6 +8,8 @@ import { dataRows, sameCode } from './report'
 
 export const CURRENT_PERIOD = '本期'
 export const CHOOSER_TEXT = '选择账期'
+/** in place of the figures when their request failed or was refused: a cleared 0 would read as the ledger's */
+export const FIGURES_FAILED = '数据获取失败'
 
 export interface ClosedPeriod {
   id?: unknown
@@ -40,6 +42,8 @@ export interface PeriodReportState {
   assets: unknown
   debt: unknown
   profit: unknown
+  /** the figures' request failed or was refused: no figures are shown, this text instead */
+  fault: string
 }
 
 export function periodReportState(): PeriodReportState {
@@ -57,6 +61,7 @@ export function periodReportState(): PeriodReportState {
     assets: 0,
     debt: 0,
     profit: 0,
+    fault: '',
   }
 }
 
@@ -132,16 +137,21 @@ export function createPeriodReport(v: PeriodReportVariant, state: PeriodReportSt
   async function getFigures(): Promise<void> {
     const mine = ++seq
     v.clear(state)
+    state.fault = ''
     let reply: ReplyResult
     try {
       reply = await s.request(v.request(state, s.session))
     } catch (e) {
+      // the transport has told why
       s.log(e)
+      if (mine === seq) state.fault = FIGURES_FAILED
       return
     }
     if (mine !== seq) return
     const rows = dataRows(reply?.data)
-    if (rows) v.apply(state, rows)
+    if (rows) return v.apply(state, rows)
+    plainToast(s.ui, (reply?.data as { Msg?: unknown } | undefined)?.Msg)
+    state.fault = FIGURES_FAILED
   }
 
   return {

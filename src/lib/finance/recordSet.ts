@@ -127,8 +127,8 @@ export function settlementAccountDetail(s: SettlementSnapshot): Row[] {
   })
 }
 
-/** the amount settled now: the row's in_money, else its pay_money */
-const settledNow = (r: SettleRow) => (r.in_money !== undefined && r.in_money !== null ? r.in_money : r.pay_money)
+/** the amount settled now, as the settled record sends it and the screen shows it: the row's in_money, else its pay_money */
+export const settledNow = (r: SettleRow): unknown => (r.in_money !== undefined && r.in_money !== null ? r.in_money : r.pay_money)
 
 export function settlementMoneyRel(s: SettlementSnapshot): Row[] {
   if (isAdvance(s.temp.pay_type)) return []

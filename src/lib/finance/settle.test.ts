@@ -112,25 +112,28 @@ describe('the picking list', () => {
 describe('the amount editor', () => {
   const row = (over: Partial<SettleRow>): SettleRow => ({ id: 1, balance_money: 100, haved_money: 20, ...over })
 
-  it.each([
+  // X stands for 收 or 付
+  const BEYOND = '本次X款不能大于剩余应X款'
+  it.each<[Partial<SettleRow>, string | number, string | null]>([
     // remaining −50
-    [{ balance_money: -50, haved_money: 0 }, 10, true],
-    [{ balance_money: -50, haved_money: 0 }, -60, true],
-    [{ balance_money: -50, haved_money: 0 }, -50, false],
-    [{ balance_money: -50, haved_money: 0 }, '-20', false],
+    [{ balance_money: -50, haved_money: 0 }, 10, '本次X款不能大于0'],
+    [{ balance_money: -50, haved_money: 0 }, -60, BEYOND],
+    [{ balance_money: -50, haved_money: 0 }, -50, null],
+    [{ balance_money: -50, haved_money: 0 }, '-20', null],
     // remaining 80
-    [{}, 90, true],
-    [{}, -1, true],
-    [{}, '80.00', false],
-    [{}, '', false],
+    [{}, 90, BEYOND],
+    [{}, -1, '本次X款不能小于0'],
+    [{}, '80.00', null],
+    [{}, '', null],
     // the stored remainder comes first
-    [{ remain_money: 30 }, 40, true],
-    [{ remain_money: 30 }, 30, false],
-    [{ remain_money: 0 }, 80, false],
-  ])('%o: amount %o refused %o', (over, inMoney, refused) => {
+    [{ remain_money: 30 }, 40, BEYOND],
+    [{ remain_money: 30 }, 30, null],
+    [{ remain_money: 0 }, 80, null],
+    [{ remain_money: 0 }, -5, '本次X款不能小于0'],
+  ])('%o: amount %o refused with %o', (over, inMoney, refusal) => {
     const r = row({ ...over, in_money: inMoney })
-    expect(remainingRefusal(r, 'collect')).toBe(refused ? '本次收款不能大于剩余应收款' : null)
-    expect(remainingRefusal(r, 'pay')).toBe(refused ? '本次付款不能大于剩余应付款' : null)
+    expect(remainingRefusal(r, 'collect')).toBe(refusal && refusal.replaceAll('X', '收'))
+    expect(remainingRefusal(r, 'pay')).toBe(refusal && refusal.replaceAll('X', '付'))
   })
 
   it.each([

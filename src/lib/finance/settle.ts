@@ -139,9 +139,12 @@ export function remainingOf(row: SettleRow): number {
 export function remainingRefusal(row: SettleRow, d: Direction): string | null {
   const remaining = remainingOf(row)
   const n = amount(row.in_money)
-  // an amount of the other sign would settle the bill the wrong way round
-  const refused = remaining >= 0 ? n > remaining || n < 0 : n > 0 || Math.abs(n) > Math.abs(remaining)
-  return refused ? `本次${word(d)}款不能大于剩余应${word(d)}款` : null
+  const x = word(d)
+  // an amount of the other sign would settle the bill the wrong way round: say so, not "大于"
+  if (remaining >= 0 && n < 0) return `本次${x}款不能小于0`
+  if (remaining < 0 && n > 0) return `本次${x}款不能大于0`
+  const beyond = remaining >= 0 ? n > remaining : Math.abs(n) > Math.abs(remaining)
+  return beyond ? `本次${x}款不能大于剩余应${x}款` : null
 }
 
 /** the row as the editor holds it: the note to edit, the amount as text at the money decimals ("" for 0) */

@@ -54,7 +54,7 @@ export function createSettleEditor(s: EditorState, deps: Deps) {
   }
 
   function inputMoney(text: string) {
-    if (s.item) s.item.in_money = summoneyFilter(text)
+    if (s.item) s.item.in_money = summoneyFilter(text, s.moneyDecimals)
   }
 
   function typeNote(text: string) {
@@ -64,7 +64,7 @@ export function createSettleEditor(s: EditorState, deps: Deps) {
   function clickSave() {
     const row = s.item
     if (!row) return
-    if (typeof row.in_money === 'string') row.in_money = summoneyFilter(row.in_money)
+    if (typeof row.in_money === 'string') row.in_money = summoneyFilter(row.in_money, s.moneyDecimals)
     const refused = remainingRefusal(row, direction)
     if (refused) return plainToast(deps.ui, refused)
     row.note = textOf(row.bill_note)

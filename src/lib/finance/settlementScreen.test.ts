@@ -170,6 +170,19 @@ describe('a new settlement', () => {
     expect(x.d.nav.at(-1)).toBe('redirect /pages/home/purchase/diaodan/dealing_detail?navBarTitle=收款结算单&id=77')
   })
 
+  it('an account amount and a discount typed past the money decimals are cut on leaving, so the amounts agree as shown', async () => {
+    const x = open(54)
+    await partner(x)
+    addLine(x, 0, '150.456')
+    x.c.discountsInput('0.004')
+    expect([x.s.settle.list[0].money, x.s.settle.temp.derate_money]).toEqual(['150.45', '0.00'])
+    x.d.bus.emit(SettleEvents.chosen, [{ ...OPEN[0], in_money: '150.45' }])
+    expect(x.s.settle.jiesuanMoney).toBe(0)
+    x.c.clickSave(1)
+    await flush()
+    expect(x.d.sentOf('accountInout_save')[0].Params!.accountdetail[0].in_money).toBe('150.45')
+  })
+
   it('lines 100 + 50, discount 5, rows 80 + 75: a new collection with two settled rows', async () => {
     const x = open(54)
     await flush()

@@ -218,7 +218,7 @@ export function settlementScreen(billType: SettlementType, session: SettleHandOv
       return {}
     },
     discount: (s, text) => {
-      st(s).temp.derate_money = summoneyFilter(text)
+      st(s).temp.derate_money = summoneyFilter(text, s.summoney_weishu)
       setupTotalMoney(s)
       return {}
     },
@@ -438,7 +438,7 @@ export function createSettlement(s: SettlementState, deps: EntryDeps, session: S
   }
 
   function dialogMoney(text: string) {
-    f.dialog.money = summoneyFilter(text)
+    f.dialog.money = summoneyFilter(text, s.summoney_weishu)
   }
 
   function dialogNote(text: string) {

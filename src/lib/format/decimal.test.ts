@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addDecimal, asNumber, decimalPlaces, roundFixed, subDecimal } from './decimal'
+import { addDecimal, asNumber, cutDecimals, decimalPlaces, roundFixed, subDecimal } from './decimal'
 
 describe('decimalPlaces', () => {
   it.each([
@@ -70,4 +70,25 @@ describe('asNumber', () => {
     ['0b11', 0],
     ['Infinity', 0],
   ])('%j reads as %s', (v, n) => expect(asNumber(v)).toBe(n))
+})
+
+describe('cutDecimals', () => {
+  it.each<[string, number, string]>([
+    ['150.456', 2, '150.45'],
+    ['150.45', 2, '150.45'],
+    ['150.4', 2, '150.4'],
+    ['150', 2, '150'],
+    ['150.', 2, '150.'],
+    ['0.0000001', 2, '0.00'],
+    ['0.0000001', 4, '0.0000'],
+    ['1.23999', 2, '1.24'],
+    ['-150.456', 2, '-150.45'],
+    ['-0.001', 2, '0.00'],
+    ['2.75', 0, '2'],
+    ['99999999999.999', 2, '99999999999.99'],
+    ['.abc', 2, '.abc'],
+  ])('%j at %i places is %j', (text, places, cut) => {
+    expect(cutDecimals(text, places)).toBe(cut)
+    expect(cut).not.toMatch(/e/i)
+  })
 })

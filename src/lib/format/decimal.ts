@@ -85,3 +85,20 @@ export function asNumber(v: unknown): number {
   const p = parseFloat(v.trim())
   return Number.isFinite(p) ? p : 0
 }
+
+/**
+ * A typed number's text cut to `decimals` places, the rule of the quantity boxes: rounded two
+ * places further (so binary noise does not cost the last digit), then cut. A text without more
+ * places, or without a leading number, comes back as it is.
+ */
+export function cutDecimals(text: string, decimals: number): string {
+  const dot = text.indexOf('.')
+  if (dot < 0 || text.length - dot - 1 <= decimals) return text
+  const n = parseFloat(text)
+  if (!Number.isFinite(n)) return text
+  const d = Math.max(0, Math.min(18, Math.trunc(decimals)))
+  let cut = n.toFixed(d + 2).slice(0, -2)
+  if (cut.endsWith('.')) cut = cut.slice(0, -1)
+  // "-0.001" cut to two places is no negative amount
+  return Number(cut) === 0 && cut.startsWith('-') ? cut.slice(1) : cut
+}

@@ -197,6 +197,21 @@ describe('summoneyFilter', () => {
   })
 })
 
+describe('summoneyFilter with the format\'s decimals', () => {
+  it.each<[string, number, string]>([
+    ['150.456', 2, '150.45'],
+    ['￥1,234.5678元', 2, '1234.56'],
+    ['150.456', 3, '150.456'],
+    ['0.0000001', 2, '0.00'],
+    ['-7.129', 2, '-7.12'],
+    ['12.', 2, '12.'],
+    ['abc', 2, ''],
+    ['1e-7', 2, ''],
+  ])('%j at %i places gives %j', (input, places, expected) => {
+    expect(summoneyFilter(input, places)).toBe(expected)
+  })
+})
+
 describe('typedNumberFault', () => {
   it.each<[string, string]>([
     ['', ''],

@@ -3,6 +3,7 @@
 import { globalData } from '@/app/state'
 import type { CodeLists, RefCodeEntry } from '@/app/types'
 import { ui } from '@/platform/ui'
+import { cutDecimals } from './decimal'
 import { formatDate } from './date'
 import { isOne } from './values'
 
@@ -105,13 +106,8 @@ export function isBasicModule(name: string): boolean {
 export function numFilter(value: string | number): string | number {
   const text = value == null ? '' : String(value)
   if (text === '') return 0
-  if (!text.includes('.')) return value
-  const n = num_weishu()
-  if (text.split('.')[1].length <= n) return value
-  const num = parseFloat(text)
-  // no leading number: leave the text for the user to correct
-  if (isNaN(num)) return value
-  return num.toFixed(n + 2).slice(0, -2)
+  const cut = cutDecimals(text, num_weishu())
+  return cut === text ? value : cut
 }
 
 /** What a typed number field can hold: integer digits, and at most 15 significant digits in all. */
@@ -148,9 +144,9 @@ export function typedNumberFault(value: string | number | null | undefined, limi
 /**
  * Cleans a typed amount: keeps the digits, the first decimal point and a minus before them; drops
  * everything else ("1,234.5元" gives "1234.5"). The empty text when nothing usable is left, and
- * for exponent notation.
+ * for exponent notation. With `decimals` (the box's format), cut to them as a quantity is.
  */
-export function summoneyFilter(value: string | number | null | undefined): string {
+export function summoneyFilter(value: string | number | null | undefined, decimals?: number): string {
   const text = value == null ? '' : String(value)
   // "1e308" is no amount; dropping the letter would make it 1308
   if (/\d\.?[eE]|[eE][+-]?\d/.test(text)) return ''
@@ -170,7 +166,8 @@ export function summoneyFilter(value: string | number | null | undefined): strin
       if (out === '') out = '-'
     }
   }
-  return digits ? out : ''
+  if (!digits) return ''
+  return decimals === undefined ? out : cutDecimals(out, decimals)
 }
 
 /** the address of a Base64 goods picture */

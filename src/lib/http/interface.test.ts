@@ -140,6 +140,11 @@ describe('the request as it goes out', () => {
     )
   })
 
+  it('writes no number in exponent form', () => {
+    void request('DataService', 'ledgerService', { Tag: 'goodsorder_save', Params: { tax_price: 1e-7, sum_money: 1e21 } })
+    expect(strJsonOf(net.all[0].data)).toContain('"Params":{"tax_price":0.0000001,"sum_money":1000000000000000000000}')
+  })
+
   it('carries "<", "&" and ">" intact inside StrJson', () => {
     void request('DataService', 'ledgerService', { Tag: 'goodsinfo_list', Params: { swhere: 'a<b && c>d </StrJson>' } })
     const body = net.all[0].data!

@@ -8,6 +8,7 @@ import { escapeXmlText, findFirstByQName, firstChildText, parseXml } from '@/pla
 import { ui } from '@/platform/ui'
 import { reLaunch } from '@/platform/runtime'
 import { decodeReply, type ReplyResult } from './reply'
+import { plainJson } from './plain-json'
 
 export { jsonStringConvert, stripReply, readJson, decodeReply, type ReplyResult } from './reply'
 
@@ -170,7 +171,7 @@ function lateReply(late: Promise<HttpResponse | undefined>, tag: unknown): Promi
 /** Sends one request to the ledger server. Never settles when the server says the session ended. */
 export function request(service: ServiceName, bodyElement: BodyElement, serviceRequest: ServiceRequest, opts: RequestOptions = {}): Promise<ReplyResult> {
   addSessionKeys(serviceRequest)
-  const body = buildEnvelope(bodyElement, JSON.stringify(serviceRequest))
+  const body = buildEnvelope(bodyElement, plainJson(serviceRequest))
   const { host, port } = globalData.serviceInfo ?? { host: '', port: '' }
   const url = `http://${host}:${port}/SOAP?service=${service}`
   const tag = serviceRequest.Tag

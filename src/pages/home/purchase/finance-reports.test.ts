@@ -97,4 +97,17 @@ describe('costStatistic and balanceSheet', () => {
     expect(texts(wrapper, '[data-testid="period-dates"]')).toEqual(['2024-05-01 至 2024-05-31'])
     expect(texts(wrapper, '[data-testid="figure-value"]').every((t: string) => /0\.00$/.test(t))).toBe(true)
   })
+
+  it.each([
+    ['costStatistic', CostStatistic, 'stat_accountcost'],
+    ['balanceSheet', BalanceSheet, 'stat_finance'],
+  ] as const)('%s: a refused figures request says so in place of the figures', async (name, view, op) => {
+    facade.answers.set('getcheckoutlist', okReply({ checkoutlist: [] }))
+    const { wrapper } = await mountPage(view, { route: `pages/home/purchase/${name}`, under: ['pages/home/home'] })
+    facade.release(op, parsed({ Status: 0, Msg: '账套未开启' }))
+    await flushPromises()
+    expect(texts(wrapper, '[data-testid="figure-value"]')).toEqual([])
+    expect(texts(wrapper, '[data-testid="figures-fault"]')).toEqual(['数据获取失败'])
+    expect(page.ui.toasts().map((t) => t.title)).toEqual(['账套未开启'])
+  })
 })

@@ -124,6 +124,17 @@ describe('the settlement pages', () => {
     expect(runtime.top()!.options).toEqual({ navBarTitle: '收款结算单', id: '955' })
   })
 
+  it('a row whose amount was emptied in the editor shows what the save sends for it, not its stored amount', async () => {
+    const w = await open(CollectMoney, 'pages/home/purchase/collect_money')
+    eventBus.emit('accountValue', { id: 36, client_name: '长沙顺发超市' })
+    eventBus.emit('chosedDanju', [{ ...OPEN_BILLS[0], pay_money: 320 }])
+    await flushPromises()
+    expect(texts(w, 'row-amount')).toEqual(['本次收款：￥320.00 元'])
+    eventBus.emit('editOrderInMoneyAtPayView', { ...OPEN_BILLS[0], pay_money: 320, in_money: '' })
+    await flushPromises()
+    expect([texts(w, 'row-amount'), text(w, 'rows-total')]).toEqual([['本次收款：￥0.00 元'], '合计金额：￥0.00元'])
+  })
+
   it('付款结算单: rows that leave money unsettled are refused and nothing is sent', async () => {
     const w = await open(PayMoney, 'pages/home/purchase/pay_money')
     expect(w.findAll('.heading').map((h) => h.text())).toEqual(['账户付款明细', '核销应付明细'])

@@ -111,6 +111,19 @@ describe('收款单据明细 / 付款单据明细', () => {
     expect((amount.element as HTMLInputElement).value).toBe('12')
   })
 
+  it('cuts a typed amount to the money decimals on leaving and hands that on', async () => {
+    const w = await openEditor('51', { ...OPEN[0], in_money: 320 })
+    const amount = w.get('[data-testid="editor-amount"]')
+    await amount.setValue('100.456')
+    await amount.trigger('blur')
+    expect((amount.element as HTMLInputElement).value).toBe('100.45')
+    const handed: unknown[] = []
+    const off = eventBus.on('editOrderInMoneyAtPayView', (row: { in_money: unknown }) => handed.push(row.in_money))
+    await w.get('[data-testid="editor-save"]').trigger('click')
+    off()
+    expect(handed).toEqual(['100.45'])
+  })
+
   it('an amount beyond the remainder is refused on the page', async () => {
     const w = await openEditor('51', { ...OPEN[1], in_money: 180 })
     await w.get('[data-testid="editor-amount"]').setValue('181')
