@@ -17,9 +17,12 @@ export const DETAIL_PAGE = '/pages/home/purchase/diaodan/sales_order_detail'
 export function createSavePath({ s, screen, deps, lists, profile, write }: FlowParts) {
   /** the server's question or the zero-price modal is open */
   let asking = false
-  /** the page is in front; a save answered while it is not moves nobody */
+  /** the page is in front; a saved bill's leave step waits for it */
   let visible = true
+  /** the page is gone: a save answered now moves nobody */
   let gone = false
+  /** the step of a saved bill the screen has not taken yet: 1 the detail page, else back */
+  let pendingStep: number | null = null
   const guard = createWriteGuard({
     toast: (text) => deps.toastMask(text),
     ask: (content) => deps.modal({ title: '提示', content, confirmText: RESAVE, cancelText: '取消' }).then((a) => a.confirm),
@@ -148,15 +151,20 @@ export function createSavePath({ s, screen, deps, lists, profile, write }: FlowP
     if (screen.plainSavedToast) deps.plainToast(toast)
     else deps.toastMask(toast)
     endSave()
-    // the user went on elsewhere meanwhile: the bill is stored, nobody is moved
-    if (gone || !visible) return
+    if (gone) return
+    // a saved bill, in front or covered: no further 保存 until the screen has moved on, and the
+    // step is taken once the screen is in front
     s.leaving = true
-    const next = s.nextStep
+    pendingStep = s.nextStep
+    if (visible) leaveSoon()
+  }
+
+  /** the saved bill's step, the screen's delay from now, while the screen is still in front then */
+  function leaveSoon() {
     deps.setTimeout(() => {
-      if (gone || !visible) {
-        s.leaving = false
-        return
-      }
+      if (gone || !visible || pendingStep === null) return
+      const next = pendingStep
+      pendingStep = null
       if (next === 1) handleLook()
       else {
         s.goBack = true
@@ -179,6 +187,7 @@ export function createSavePath({ s, screen, deps, lists, profile, write }: FlowP
     /** the page came to the front or went behind another */
     setVisible(shown: boolean) {
       visible = shown
+      if (shown && !gone && pendingStep !== null) leaveSoon()
     },
     /** the page is gone: a save answered from now on moves nobody */
     left() {
