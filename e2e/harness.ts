@@ -37,6 +37,10 @@ export interface Control {
   reset(): Promise<void>
   /** The next `times` requests for `op` get `reply` (or, without one, the handler's reply) after `delayMs`. */
   script(op: string, reply?: HandlerResult, times?: number, delayMs?: number): Promise<void>
+  /** The next request for `op` waits, its handler not yet run, until `release(op)`. */
+  hold(op: string): Promise<void>
+  /** Lets the first held request for `op` go on (or the next one through, if none has come yet). */
+  release(op: string): Promise<void>
   /** The request log, optionally only one operation's entries. */
   requests(op?: string): Promise<RequestLogEntry[]>
   /** Merges into db.data.flags and returns the flags. */
@@ -92,6 +96,8 @@ export function createControl(baseUrl: string): Control {
   return {
     reset: async () => { await call('POST', '/__test/reset', {}) },
     script: async (op, reply, times = 1, delayMs = 0) => { await call('POST', '/__test/script', { op, reply, times, delayMs }) },
+    hold: async (op) => { await call('POST', '/__test/hold', { op }) },
+    release: async (op) => { await call('POST', '/__test/release', { op }) },
     requests: (op) => call('GET', '/__test/requests' + (op === undefined ? '' : '?op=' + encodeURIComponent(op))),
     flags: (flags) => call('POST', '/__test/flags', flags),
     session: async (userId, user = {}) => (await call('POST', '/__test/session', { ...user, user_id: userId })).Sessionid,

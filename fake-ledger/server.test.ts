@@ -4,7 +4,7 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { addRoute } from './routes'
 import { createLedgerServer, type LedgerServer } from './server'
 import { callLedger, clientEnvelope, postJson, rawRequest } from './testing'
@@ -188,6 +188,20 @@ describe('ledger protocol', () => {
       expect(order).toEqual(['fast', 'slow'])
     })
 
+    it('holds the next request of an operation until released, whatever comes meanwhile', async () => {
+      await postJson(ledger.url, '/__test/hold', { op: 'slow' })
+      const order: string[] = []
+      const slow = callLedger(ledger.url, vezedi('slow')).then((r) => void order.push(r.json.Data))
+      await vi.waitFor(() => expect(ledger.log.map((e) => e.op)).toContain('slow'))
+      order.push((await callLedger(ledger.url, vezedi('fast'))).json.Data)
+      order.push((await callLedger(ledger.url, vezedi('slow'))).json.Data)
+      expect(order).toEqual(['fast', 'slow'])
+      expect((await postJson(ledger.url, '/__test/release', { op: 'slow' })).status).toBe(200)
+      await slow
+      expect(order).toEqual(['fast', 'slow', 'slow'])
+      expect((await postJson(ledger.url, '/__test/release', { op: 'slow' })).status).toBe(400)
+    })
+
     it.each([
       [{ reply: { json: {} } }],
       [{ op: 'ping', reply: { nope: 1 } }],
@@ -287,7 +301,7 @@ describe('static files and routes', () => {
 
   it.each([
     ['POST', '/__test/reset'], ['POST', '/__test/script'], ['GET', '/__test/requests'],
-    ['POST', '/__test/flags'], ['POST', '/__test/session'], ['GET', '/__test/anything'],
+    ['POST', '/__test/flags'], ['POST', '/__test/session'], ['POST', '/__test/hold'], ['POST', '/__test/release'], ['GET', '/__test/anything'],
   ])('has no test routes unless started for tests: %s %s', async (method, path) => {
     const res = await rawRequest(plain.url, method, path, method === 'POST' ? '{"user_id":1,"op":"ping","reply":{"text":"x"}}' : undefined)
     expect(res.status).toBe(404)

@@ -167,6 +167,12 @@ export async function createLedgerServer(opts: LedgerServerOptions = {}): Promis
   const log: RequestLogEntry[] = []
   const queue = new Map<string, { reply?: HandlerResult; times: number; delayMs: number }[]>()
   const timers = new Set<NodeJS.Timeout>()
+  /** per operation, in order: its next requests wait until the test releases them */
+  const holds = new Map<string, { taken: boolean; release: () => void; gate: Promise<void> }[]>()
+  const releaseAll = () => {
+    for (const list of holds.values()) for (const h of list) h.release()
+    holds.clear()
+  }
 
   const handlers = new Map<string, Handler>()
   const owners = new Map<string, string>()
@@ -202,6 +208,11 @@ export async function createLedgerServer(opts: LedgerServerOptions = {}): Promis
   }
 
   async function dispatch(service: ServiceName, request: any, op: string): Promise<HandlerResult> {
+    const held = holds.get(op)?.find((h) => !h.taken)
+    if (held) {
+      held.taken = true
+      await held.gate
+    }
     const scripted = takeScript(op)
     if (scripted?.delayMs) await sleep(scripted.delayMs)
     if (scripted?.reply) return scripted.reply
@@ -306,6 +317,7 @@ export async function createLedgerServer(opts: LedgerServerOptions = {}): Promis
         db.reset()
         log.length = 0
         queue.clear()
+        releaseAll()
         return sendJson(res, 200, { ok: true })
       case 'POST /__test/script': {
         const { op, reply, times = 1, delayMs = 0 } = await readJson(req)
@@ -315,6 +327,22 @@ export async function createLedgerServer(opts: LedgerServerOptions = {}): Promis
         if (typeof delayMs !== 'number' || !(delayMs >= 0)) throw new HttpError(400, 'delayMs must be a number from 0')
         if (!queue.has(op)) queue.set(op, [])
         queue.get(op)!.push({ reply, times, delayMs })
+        return sendJson(res, 200, { ok: true })
+      }
+      case 'POST /__test/hold':
+      case 'POST /__test/release': {
+        const { op } = await readJson(req)
+        if (typeof op !== 'string' || !op) throw new HttpError(400, 'op must be a name')
+        if (route === 'POST /__test/hold') {
+          let release = () => {}
+          const gate = new Promise<void>((done) => (release = done))
+          if (!holds.has(op)) holds.set(op, [])
+          holds.get(op)!.push({ taken: false, release, gate })
+        } else {
+          const first = holds.get(op)?.shift()
+          if (!first) throw new HttpError(400, 'no request of ' + op + ' is held')
+          first.release()
+        }
         return sendJson(res, 200, { ok: true })
       }
       case 'GET /__test/requests': {
@@ -429,6 +457,7 @@ export async function createLedgerServer(opts: LedgerServerOptions = {}): Promis
       new Promise<void>((done) => {
         for (const t of timers) clearTimeout(t)
         timers.clear()
+        releaseAll()
         server.close(() => done())
         server.closeAllConnections()
       }),

@@ -1,5 +1,5 @@
 // What every entry page registers beside its flow's own hooks: whether the page is in front (a
-// save answered meanwhile moves nobody) and the browser's leave question while lines are unsaved.
+// save answered meanwhile leaves once it is back) and the browser's leave question while lines are unsaved.
 import { onHide, onLoad, onShow, onUnload } from '@/platform/runtime'
 import { askBeforeLeave } from '@/platform/page-leave'
 import type { EntryFlow } from '@/lib/bill-entry/flow'

@@ -1,6 +1,7 @@
 // A save whose outcome is unknown is never sent again as new: the late reply is applied when it
 // comes, 保存 waits meanwhile, and without a reply the user looks the bill up before saving again.
-// A save answered after the user left moves nobody; an audited bill is not saved again.
+// A save answered while another page covers the screen leaves once the screen shows again; one
+// answered after the user left moves nobody; an audited bill is not saved again.
 import { describe, expect, it } from 'vitest'
 import type { ReplyResult, RequestFailure, ServiceRequest } from '@/lib/http'
 import { SAVE_PENDING, SAVE_UNKNOWN_BILL, SAVE_WAITING } from '@/lib/http/write-guard'
@@ -100,11 +101,11 @@ describe('a save whose answer comes late', () => {
   })
 })
 
-describe('a save answered after the user left the screen', () => {
-  it.each([
-    ['went back (the page unloaded)', (f: ReturnType<typeof screen>['flow']) => f.unload()],
-    ['opened another page over it', (f: ReturnType<typeof screen>['flow']) => f.setVisible(false)],
-  ])('%s: the toast tells of the bill, nobody is moved', async (_name, leave) => {
+describe('a late reply and the page over the screen', () => {
+  it.each<[string, (f: ReturnType<typeof screen>['flow']) => void, string[]]>([
+    ['went back (the page unloaded): nobody is moved', (f) => f.unload(), []],
+    ['opened another page over it: the detail page once the screen shows again', (f) => f.setVisible(false), ['redirect /pages/home/purchase/diaodan/sales_order_detail?navBarTitle=销售订单&id=1001']],
+  ])('%s', async (_name, leave, moved) => {
     const o = screen()
     o.flow.clickSave(1)
     await flush()
@@ -116,9 +117,12 @@ describe('a save answered after the user left the screen', () => {
     expect(o.d.toasts.at(-1)?.text).toBe('XSDD-1001保存成功')
     expect(o.d.runTimers()).toEqual([])
     expect(o.d.nav).toEqual([])
+    o.flow.setVisible(true)
+    o.d.runTimers()
+    expect(o.d.nav).toEqual(moved)
   })
 
-  it('left during the delay before the detail page: stays where the user went, and can save again on return', async () => {
+  it('covered during the delay before the detail page: nobody moves meanwhile; back in front, 保存 is refused and the detail page opens', async () => {
     const o = screen()
     o.flow.clickSave(1)
     await flush()
@@ -130,8 +134,9 @@ describe('a save answered after the user left the screen', () => {
     o.flow.setVisible(true)
     o.flow.clickSave(1)
     await flush()
-    expect(o.saves).toHaveLength(2)
-    expect((o.saves[1].req.Params!.orderinfo as { id: unknown }).id).toBe(1001)
+    expect(o.saves).toHaveLength(1)
+    expect(o.d.runTimers()).toEqual([1000])
+    expect(o.d.nav).toEqual(['redirect /pages/home/purchase/diaodan/sales_order_detail?navBarTitle=销售订单&id=1001'])
   })
 })
 
