@@ -552,4 +552,11 @@ describe('logistics fields', () => {
     flow.changeLogisticsValue('collection', 'x')
     expect([s.logisticsParams.express_no, s.logisticsParams.carri_money, s.logisticsParams.agent_money]).toEqual(['SF 001', '12', ''])
   })
+
+  it('cuts the two amounts to the account set\'s money decimals when left', () => {
+    const { s, flow } = open('采购退货')
+    flow.changeLogisticsValue('freight', '150.456')
+    flow.changeLogisticsValue('collection', '0.0000001')
+    expect([s.logisticsParams.carri_money, s.logisticsParams.agent_money]).toEqual(['150.45', '0.00'])
+  })
 })

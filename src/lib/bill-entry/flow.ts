@@ -327,7 +327,7 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
 
   function prepayMoneyDone(text: string) {
     if (!screen.plainPrepayment) return applyPrepayment(s, text)
-    s.prepayMoney = summoneyFilter(text ?? '')
+    s.prepayMoney = summoneyFilter(text ?? '', s.summoney_weishu)
     chooseDefaultAccount(s)
   }
 
@@ -371,8 +371,8 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   /** a logistics field was left; the field is known by its id */
   function changeLogisticsValue(id: string, text: string) {
     if (id === 'number') s.logisticsParams.express_no = text
-    else if (id === 'freight') s.logisticsParams.carri_money = summoneyFilter(text)
-    else if (id === 'collection') s.logisticsParams.agent_money = summoneyFilter(text)
+    else if (id === 'freight') s.logisticsParams.carri_money = summoneyFilter(text, s.summoney_weishu)
+    else if (id === 'collection') s.logisticsParams.agent_money = summoneyFilter(text, s.summoney_weishu)
   }
 
   // ---- pull-in menu ----

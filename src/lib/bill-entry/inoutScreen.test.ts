@@ -205,6 +205,8 @@ describe('what differs while entering', () => {
     expect(o.s.prepayMoney).toBe('')
     o.flow.prepayMoneyDone('12.5')
     expect(o.s.prepayMoney).toBe('12.5')
+    o.flow.prepayMoneyDone('12.345')
+    expect(o.s.prepayMoney).toBe('12.34')
   })
 
   it.each([
