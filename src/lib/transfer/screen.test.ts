@@ -256,6 +256,32 @@ describe('re-pricing after a warehouse change', () => {
   })
 })
 
+describe('amounts without binary noise', () => {
+  async function saved(o: ReturnType<typeof open>) {
+    o.d.reply('billinfo_save', { Status: 0, Msg: '拒绝' })
+    o.flow.clickSave(1)
+    await flush()
+    return o.d.sentOf('billinfo_save')[0].Params as any
+  }
+
+  it('a loss line of 3 re-priced at 19.20 in a new warehouse sends 57.6 in its line and the header', async () => {
+    const o = withLines(open('报损单'), [entry(1)])
+    o.d.reply('pr_getgoodspricebyunit_unit2', { Status: 1, Data: { goodsinfo: [{ cli_unitprice_recent: 19.2 }] } })
+    o.act.changeWarehouseLoss(0)
+    await flush()
+    const p = await saved(o)
+    expect([p.billdetail[0].sum_money, p.billinfo.sum_money, p.billinfo.ought_money]).toEqual([57.6, 57.6, 57.6])
+  })
+
+  it('the header sums the line amounts decimal by decimal', async () => {
+    const o = open('报溢单')
+    o.act.changeWarehouseLoss(0)
+    withLines(o, [entry(1, { goodsSelectedTotalMoney: 0.1 }), entry(2, { goodsSelectedTotalMoney: '0.20' })])
+    const p = await saved(o)
+    expect([p.billinfo.sum_money, p.billinfo.ought_money]).toEqual([0.3, 0.3])
+  })
+})
+
 describe('move type', () => {
   it('变价 → 同价 → 变价 gives each line its typed transfer price back; same-price shows the cost', () => {
     const o = withLines(open(), [entry(1, { goodsSelectedCount: 5, allocUnitPrice: '12.00', allocBalance: '10.00', goodsSelectedTotalMoney: '60.00' }), entry(2)])

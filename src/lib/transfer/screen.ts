@@ -3,7 +3,7 @@
 // back by its own events, the save guards of its kinds, no server question, the detail page a
 // second after a save. The header choices and the re-pricing after a warehouse change are its
 // own actions (`transferActions`).
-import { roundFixed } from '@/lib/format/decimal'
+import { addDecimal, mulDecimal, roundFixed, subDecimal } from '@/lib/format/decimal'
 import { ALLOCATION_FOLDER, goodsKindOf, goodsPageOf, query, TransferEvents, type TransferChoice, type TransferLine } from '@/lib/transfer/types'
 import type { EntryLine } from '@/lib/goods/lines'
 import type { EntryDeps } from '@/lib/bill-entry/deps'
@@ -283,17 +283,18 @@ export function applyWarehousePrice(s: EntryState, line: TransferLine, row: Row)
   const p = row.cli_unitprice_recent == null ? '0' : row.cli_unitprice_recent
   const d = (line.specialObj ??= {})
   const ratio = num(d.goodsCurrentRatio) || num(line.ratio) || 1
-  const cost = price(s, num(p) * ratio)
+  const cost = price(s, mulDecimal(num(p), ratio))
   line.price = cost
-  const z = num(cost) * (num(hasValue(line.zhekoulv) ? line.zhekoulv : 100) / 100)
+  const z = mulDecimal(num(cost), num(hasValue(line.zhekoulv) ? line.zhekoulv : 100) / 100)
   line.zhekouCost = z
-  line.hanshuiCost = price(s, z * (1 + num(line.shuilv) / 100))
+  line.hanshuiCost = price(s, mulDecimal(z, addDecimal(1, num(line.shuilv) / 100)))
   d.goodsUnitPrice = cost
   d.allocUnitPrice = cost
   d.cli_unitprice_recent = p
   d.goodsBaseUnitPrice = p
   d.allocBalance = 0
-  d.goodsSelectedTotalMoney = num(d.goodsSelectedCount) * num(line.hanshuiCost)
+  // unrounded, but without binary noise: a loss or overflow line sends it as its amount
+  d.goodsSelectedTotalMoney = mulDecimal(num(d.goodsSelectedCount), num(line.hanshuiCost))
   line.allMoney = money(s, d.goodsSelectedTotalMoney)
   delete line.keptAlloc
 }
@@ -370,10 +371,10 @@ export function transferActions(state: EntryState, deps: EntryDeps) {
           d.allocBalance = 0
         } else if (line.keptAlloc) {
           d.allocUnitPrice = (line.keptAlloc as Row).price
-          d.allocBalance = num(d.goodsSelectedCount) > 0 ? money(s, num(d.goodsSelectedCount) * (num(d.allocUnitPrice) - num(d.goodsUnitPrice))) : 0
+          d.allocBalance = num(d.goodsSelectedCount) > 0 ? money(s, mulDecimal(num(d.goodsSelectedCount), subDecimal(num(d.allocUnitPrice), num(d.goodsUnitPrice)))) : 0
           delete line.keptAlloc
         }
-        d.goodsSelectedTotalMoney = money(s, num(d.goodsSelectedCount) * num(d.allocUnitPrice))
+        d.goodsSelectedTotalMoney = money(s, mulDecimal(num(d.goodsSelectedCount), num(d.allocUnitPrice)))
         line.allMoney = d.goodsSelectedTotalMoney
         const p = price(s, d.allocUnitPrice)
         line.price = p
