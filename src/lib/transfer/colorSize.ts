@@ -98,7 +98,7 @@ export function createTransferColorSize(deps: TransferColorSizeDeps, wrap: <T ex
       beside: ({ state, updatePrice }) => [
         requestCells(state, deps, updatePrice),
         askLoadPrice(state, deps, (row) => {
-          if (restoresHanded(state)) restoreHanded(state)
+          if (restoresHanded(state)) restoreHanded(state, row)
           else takeFreshPrice(state, row, true)
           updatePrice()
         }),

@@ -126,12 +126,19 @@ export function workFigures(s: TransferGoodsState): void {
   workAmount(s)
 }
 
-/** an edited line's prices, stock, count, unit and remark, as its detail holds them */
-export function restoreHanded(s: TransferGoodsState): void {
+const held = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+/**
+ * An edited line's prices, stock, count, unit and remark, as its detail holds them. A reopened
+ * line's detail holds its stored base price as `cli_unitprice_recent` and no stock: the base price
+ * comes from there, the stock from the warehouse's reply `row`, as for a new line.
+ */
+export function restoreHanded(s: TransferGoodsState, row: Record<string, unknown> = {}): void {
   const h = s.handed
   // loss and overflow bills store no cost: their unit price stands in
   s.goodsUnitPrice = (Number(s.opts.billType) === 15 ? h.goodsUnitPrice : h.allocUnitPrice) ?? 0
-  s.kucun = h.goodsKuCunNum ?? 0
+  const stockHeld = held(h.goodsKuCunNum)
+  s.kucun = stockHeld ? (h.goodsKuCunNum as Scalar) : asNumber(row.kcnum)
   s.count = asNumber(h.goodsSelectedCount)
   s.allMoney = h.goodsSelectedTotalMoney ?? 0
   s.remark = h.remarkText ?? ''
@@ -139,8 +146,8 @@ export function restoreHanded(s: TransferGoodsState): void {
   s.allocBalance = h.allocBalance ?? 0
   s.goodsUnit = h.goodsUnit ?? ''
   s.ratio = h.goodsCurrentRatio ?? 1
-  s.baseUnitPrice = h.goodsBaseUnitPrice ?? 0
-  s.baseKucun = asNumber(h.goodsBaseKuCunNum)
+  s.baseUnitPrice = (held(h.goodsBaseUnitPrice) ? h.goodsBaseUnitPrice : held(h.cli_unitprice_recent) ? h.cli_unitprice_recent : 0) as Scalar
+  s.baseKucun = stockHeld || held(h.goodsBaseKuCunNum) ? asNumber(h.goodsBaseKuCunNum) : asNumber(row.kcnum)
 }
 
 /** a new choice's prices from the warehouse's row; `perRatio`: the reply's price is per base unit */

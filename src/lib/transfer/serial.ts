@@ -54,7 +54,7 @@ export function createTransferSerial(deps: TransferGoodsDeps, pageOwn: TransferP
       beside: ({ state }) => [
         askLoadPrice(state, deps, (row) => {
           if (restoresHanded(state)) {
-            restoreHanded(state)
+            restoreHanded(state, row)
             const list = state.handed.sequenceList
             state.sequenceList = Array.isArray(list) ? copy(list as SerialEntry[]) : []
             state.count = state.sequenceList.length
