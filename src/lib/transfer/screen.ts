@@ -121,6 +121,53 @@ export function setupScanGoods(s: EntryState, choice: TransferChoice | undefined
   })
 }
 
+// ---- batch and serial picks ----
+
+export const PICKS_DROPPED = '仓库已更换，请重新选择批次批号和序列号'
+export const noBatchText = (name: unknown) => '商品[' + String(name ?? '') + ']未选择批次批号'
+export const noSerialText = (name: unknown) => '商品[' + String(name ?? '') + ']未选择序列号'
+
+/** what the save sends of a line beside its detail record: colour-size first, then batch, then serial */
+function subKindOf(g: TransferLine): 'colorsize' | 'batch' | 'sequence' | 'none' {
+  if (isOne(g.is_colorsize)) return 'colorsize'
+  if (isOne(g.is_batch)) return 'batch'
+  return hasValue(g.is_sequence) && num(g.is_sequence) !== 0 ? 'sequence' : 'none'
+}
+
+const holdsBatch = (b: Row | undefined) => !!b && (hasValue(b.rel_id) || hasValue(b.batchnum))
+
+/**
+ * The batches and serial numbers the lines drew from the warehouse the goods leave, dropped when
+ * that warehouse changes: the new one does not hold them. The lines keep their counts; true when
+ * anything was dropped.
+ */
+export function dropWarehousePicks(lines: TransferLine[]): boolean {
+  let dropped = false
+  for (const g of lines) {
+    const d = g.specialObj
+    if (!d) continue
+    const kind = subKindOf(g)
+    if (kind === 'batch' && d.batchItem) {
+      delete d.batchItem
+      dropped = true
+    } else if (kind === 'sequence' && d.sequenceList?.length) {
+      d.sequenceList = []
+      dropped = true
+    }
+  }
+  return dropped
+}
+
+/** the first batch or serial line that has no batch or no serial number to send */
+export function missingPicks(lines: TransferLine[]): string | null {
+  for (const g of lines) {
+    const kind = subKindOf(g)
+    if (kind === 'batch' && !holdsBatch(g.specialObj?.batchItem)) return noBatchText(g.goods_name)
+    if (kind === 'sequence' && !g.specialObj?.sequenceList?.length) return noSerialText(g.goods_name)
+  }
+  return null
+}
+
 // ---- save guards ----
 
 const serialNo = (e: Row) => (hasValue(e.sequenceNum) ? String(e.sequenceNum) : hasValue(e.sequ_num1) ? String(e.sequ_num1) : '')
@@ -157,6 +204,8 @@ export function transferChecks(state: EntryState): CheckFailure | null {
     if (String(b.warehouseOutId) === String(b.warehouseInId)) return { kind: 'dialog', text: '调出仓库与调入仓库不应为同一仓库，请检查后输入' }
     if (b.allocType === NOT_CHOSEN) return plain('请选择调拨方式')
   } else if (!chosenId(b.stockId)) return plain('请选择仓库')
+  const missing = missingPicks(linesOf(s))
+  if (missing) return plain(missing)
   const repeated = repeatedSerial(linesOf(s))
   return repeated ? plain(repeated) : null
 }
@@ -303,6 +352,13 @@ export function transferActions(state: EntryState, deps: EntryDeps) {
   const s = T(state)
   const row = (i: number) => s.stolist[i]
 
+  /** a new warehouse the goods leave: its own batches and serial numbers are to be chosen again */
+  function leaveFrom(changed: boolean) {
+    // an overflow bill books new batches and numbers into its warehouse: nothing of them was drawn there
+    if (!changed || kindOf(s.title).billType === 14) return
+    if (dropWarehousePicks(linesOf(s))) void deps.modal({ content: PICKS_DROPPED, showCancel: false })
+  }
+
   async function reprice(): Promise<RepriceEnd> {
     const seq = ++s.allocRepriceSeq
     const storage = lineWarehouse(s)
@@ -333,7 +389,9 @@ export function transferActions(state: EntryState, deps: EntryDeps) {
       const before = s.basicInfo.warehouseOutId
       Object.assign(s.basicInfo, { warehouseOut: w.sto_name, warehouseOutId: w.id })
       Object.assign(s.billinfo, { storage_name2: w.sto_name, storage_id2: w.id })
-      if (s.goods.length && String(w.id) !== String(before)) void reprice()
+      const changed = String(w.id) !== String(before)
+      leaveFrom(changed)
+      if (s.goods.length && changed) void reprice()
     },
     changeWarehouseAllocin(i: number) {
       const w = row(i)
@@ -348,7 +406,9 @@ export function transferActions(state: EntryState, deps: EntryDeps) {
       const before = s.billinfo.storage_id
       Object.assign(s.basicInfo, { stock: w.sto_name, stockId: w.id })
       Object.assign(s.billinfo, { storage_name: w.sto_name, storage_id: w.id })
-      if (s.goods.length && String(w.id) !== String(before)) void reprice()
+      const changed = String(w.id) !== String(before)
+      leaveFrom(changed)
+      if (s.goods.length && changed) void reprice()
     },
     changePeoplePicker(i: number) {
       const p = s.peopleArr[i]
