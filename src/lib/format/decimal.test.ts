@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addDecimal, asNumber, cutDecimals, decimalPlaces, roundFixed, subDecimal } from './decimal'
+import { addDecimal, asNumber, cutDecimals, decimalPlaces, mulDecimal, roundFixed, subDecimal } from './decimal'
 
 describe('decimalPlaces', () => {
   it.each([
@@ -33,6 +33,23 @@ describe('addDecimal / subDecimal', () => {
 
   it('falls back to plain arithmetic where scaling would leave safe integers', () => {
     expect(addDecimal(1e300, 1.5)).toBe(1e300 + 1.5)
+  })
+})
+
+describe('mulDecimal', () => {
+  it.each([
+    [3, 19.2, 57.6],
+    [19.2, 3, 57.6],
+    [1.1, 1.1, 1.21],
+    [0.1, 3, 0.3],
+    [2.5, -0.07, -0.175],
+    [12, 3, 36],
+    [0, 19.2, 0],
+  ])('%s × %s = %s exactly', (a, b, product) => expect(mulDecimal(a, b)).toBe(product))
+
+  it('falls back to plain arithmetic where scaling would leave safe integers', () => {
+    expect(mulDecimal(1e300, 1.5)).toBe(1e300 * 1.5)
+    expect(mulDecimal(123456789.123, 98765432.1)).toBe(123456789.123 * 98765432.1)
   })
 })
 

@@ -38,6 +38,19 @@ export function subDecimal(a: number, b: number): number {
   return scaledSum(a, -b)
 }
 
+/** a × b without binary rounding error (3 × 19.2 gives 57.6, not 57.599999999999994). */
+export function mulDecimal(a: number, b: number): number {
+  const da = decimalPlaces(a)
+  const db = decimalPlaces(b)
+  if (da + db === 0) return a * b
+  const sa = Math.round(a * 10 ** da)
+  const sb = Math.round(b * 10 ** db)
+  const product = sa * sb
+  // beyond exact integers the scaling gains nothing
+  if (da > 15 || db > 15 || !Number.isSafeInteger(sa) || !Number.isSafeInteger(sb) || !Number.isSafeInteger(product)) return a * b
+  return product / 10 ** (da + db)
+}
+
 /**
  * `value` written with exactly `decimals` digits after the point, rounded half away from zero on
  * its decimal text (1.005 gives "1.01", where toFixed gives "1.00").

@@ -197,6 +197,21 @@ describe('goods bill detail page', () => {
     expect(page.state.acting).toBeNull()
   })
 
+  it.each([
+    ['clickCheck', 'auditbill', '审核失败'],
+    ['clickCancellation', 'cancelbill', '作废失败'],
+    ['clickRedChong', 'redrushbill', '红冲失败'],
+  ] as const)('%s refused with an empty Msg still says so', async (click, Tag, text) => {
+    const t = setup()
+    t.answers.set('orderinfo_data', ok(salesOrder()))
+    t.answers.set('getreportmobile', TEMPLATE)
+    t.answers.set('goodsinfo', ok())
+    const page = await openGoods(t)
+    t.answers.set(Tag, refused(''))
+    await page[click]()
+    expect(t.log.at(-1)).toBe('toast:' + text)
+  })
+
   it('print gate: the 1000 ms guard, the loading refusal until the chain completes, then the printer page, then the receipt', async () => {
     const t = setup({ canPrint: false })
     t.answers.set('orderinfo_data', ok(salesOrder({}, 3)))

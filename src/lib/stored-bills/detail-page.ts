@@ -68,6 +68,8 @@ export const NOTE_SAVED = '附记保存成功'
 /** a write that may or may not have gone through */
 export const OUTCOME_UNKNOWN = '请求超时，结果未知，请稍后重新打开单据查看'
 export const TEMPLATE_PAGE = '/pages/mine/print_setting/otherindex'
+/** the toast of a lifecycle step the server refused without a message: "审核失败" */
+export const refusedText = (button: string) => button + '失败'
 export const PRINTER_PAGE = '/pages/mine/print_setting/bluetoothConnect'
 
 const isThenable = (v: unknown): v is PromiseLike<unknown> => !!v && typeof (v as PromiseLike<unknown>).then === 'function'
@@ -193,7 +195,8 @@ export function createDetailCore(deps: DetailDeps, s: CoreState, hooks: DetailHo
       const reply = await sendWrite({ Tag: action.Tag, Params: action.params(hooks.info(), s.billtype, s.id) })
       if (!reply) return
       if (!isOk(reply)) {
-        tell(deps, msgOf(reply))
+        // a refusal without a message still says which step failed
+        tell(deps, msgOf(reply) || refusedText(action.button))
         return
       }
       const done = typeof action.done === 'function' ? action.done(reply.data?.Data) : action.done

@@ -182,7 +182,7 @@ export function createTransferBatch(deps: TransferGoodsDeps, pageOwn: TransferPa
   async function takePrice(c: TransferCore<TransferBatchState, TransferGoodsDeps>, row: Record<string, unknown>) {
     const s = c.state
     if (restoresHanded(s)) {
-      restoreHanded(s)
+      restoreHanded(s, row)
       const b = handedBatch(s)
       if (b && !isOverflow(s)) s.batchItem = b
       s.goodsCanUseNum = b ? asNumber(b.num) : 0

@@ -98,7 +98,11 @@ describe('cells', () => {
   it.each([
     // bill, 允许负库存, typed, kept, refused
     ['15', false, 5, 3, true],
-    ['15', false, 3.5, 3.5, false],
+    // the whole count is held to the stock, not its whole-number part
+    ['15', false, 3.5, 3, true],
+    ['15', false, 3.9, 3, true],
+    ['15', false, 3, 3, false],
+    ['15', false, 2.5, 2.5, false],
     ['15', true, 5, 5, false],
     ['13', false, 5, 5, false],
     ['14', false, 5, 5, false],

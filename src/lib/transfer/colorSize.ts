@@ -98,7 +98,7 @@ export function createTransferColorSize(deps: TransferColorSizeDeps, wrap: <T ex
       beside: ({ state, updatePrice }) => [
         requestCells(state, deps, updatePrice),
         askLoadPrice(state, deps, (row) => {
-          if (restoresHanded(state)) restoreHanded(state)
+          if (restoresHanded(state)) restoreHanded(state, row)
           else takeFreshPrice(state, row, true)
           updatePrice()
         }),
@@ -152,7 +152,7 @@ export function createTransferColorSize(deps: TransferColorSizeDeps, wrap: <T ex
       const fromUser = state.userChanging
       state.userChanging = false
       const stock = asNumber(cell.num)
-      if (fromUser && cellCapped(state, cell) && Math.trunc(asNumber(value)) > stock) {
+      if (fromUser && cellCapped(state, cell) && asNumber(value) > stock) {
         cell.selectCount = stock
         deps.ui.toast(SHORT, { mask: true })
         deps.ui.hideKeyboard()

@@ -236,6 +236,17 @@ describe('the bar and its actions', () => {
     expect(t.tags()).toEqual(['auditbill', 'billinfo_data'])
   })
 
+  it('an audit refused without a message still tells the user, and does not reload', async () => {
+    const t = setup()
+    t.answers.set('billinfo_data', ok(bill(15, { state: '1' })))
+    t.answers.set('auditbill', refused(''))
+    const page = await open(t)
+    t.sent.length = 0
+    await page.tap('audit')
+    expect(t.log).toContain('toast:审核失败 2000')
+    expect(t.tags()).toEqual(['auditbill'])
+  })
+
   it('sends 红冲 at the first tap, without a question', async () => {
     const t = setup()
     t.answers.set('billinfo_data', ok(bill(15, { state: 2 })))

@@ -4,7 +4,7 @@
 // difference, a unit change priced per base unit times the unit's ratio, the remark, and the
 // hand-back by the event that fits how the page was opened. Every page works on a copy of the
 // handed detail: the line changes only when 确定 hands the choice back.
-import { asNumber, roundFixed } from '@/lib/format/decimal'
+import { asNumber, mulDecimal, roundFixed, subDecimal } from '@/lib/format/decimal'
 import { summoneyFilter } from '@/lib/format/util'
 import { confirm } from '@/lib/services'
 import { isOk, textOf, type PageOptions, type Reply } from '@/lib/goods/editorCommon'
@@ -117,21 +117,28 @@ const money = (s: TransferGoodsState, x: number) => roundFixed(x, s.decimals.mon
 
 /** the line amount: count × transfer price */
 export function workAmount(s: TransferGoodsState): void {
-  s.allMoney = money(s, s.count * asNumber(s.allocUnitPrice))
+  s.allMoney = money(s, mulDecimal(s.count, asNumber(s.allocUnitPrice)))
 }
 
 /** the amount and the difference, count × (transfer price − cost) while anything is counted */
 export function workFigures(s: TransferGoodsState): void {
-  s.allocBalance = s.count > 0 ? money(s, s.count * (asNumber(s.allocUnitPrice) - asNumber(s.goodsUnitPrice))) : 0
+  s.allocBalance = s.count > 0 ? money(s, mulDecimal(s.count, subDecimal(asNumber(s.allocUnitPrice), asNumber(s.goodsUnitPrice)))) : 0
   workAmount(s)
 }
 
-/** an edited line's prices, stock, count, unit and remark, as its detail holds them */
-export function restoreHanded(s: TransferGoodsState): void {
+const held = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+/**
+ * An edited line's prices, stock, count, unit and remark, as its detail holds them. A reopened
+ * line's detail holds its stored base price as `cli_unitprice_recent` and no stock: the base price
+ * comes from there, the stock from the warehouse's reply `row`, as for a new line.
+ */
+export function restoreHanded(s: TransferGoodsState, row: Record<string, unknown> = {}): void {
   const h = s.handed
   // loss and overflow bills store no cost: their unit price stands in
   s.goodsUnitPrice = (Number(s.opts.billType) === 15 ? h.goodsUnitPrice : h.allocUnitPrice) ?? 0
-  s.kucun = h.goodsKuCunNum ?? 0
+  const stockHeld = held(h.goodsKuCunNum)
+  s.kucun = stockHeld ? (h.goodsKuCunNum as Scalar) : asNumber(row.kcnum)
   s.count = asNumber(h.goodsSelectedCount)
   s.allMoney = h.goodsSelectedTotalMoney ?? 0
   s.remark = h.remarkText ?? ''
@@ -139,15 +146,15 @@ export function restoreHanded(s: TransferGoodsState): void {
   s.allocBalance = h.allocBalance ?? 0
   s.goodsUnit = h.goodsUnit ?? ''
   s.ratio = h.goodsCurrentRatio ?? 1
-  s.baseUnitPrice = h.goodsBaseUnitPrice ?? 0
-  s.baseKucun = asNumber(h.goodsBaseKuCunNum)
+  s.baseUnitPrice = (held(h.goodsBaseUnitPrice) ? h.goodsBaseUnitPrice : held(h.cli_unitprice_recent) ? h.cli_unitprice_recent : 0) as Scalar
+  s.baseKucun = stockHeld || held(h.goodsBaseKuCunNum) ? asNumber(h.goodsBaseKuCunNum) : asNumber(row.kcnum)
 }
 
 /** a new choice's prices from the warehouse's row; `perRatio`: the reply's price is per base unit */
 export function takeFreshPrice(s: TransferGoodsState, row: Record<string, unknown>, perRatio: boolean): void {
   const recent = (row.cli_unitprice_recent ?? 0) as Scalar
   s.ratio = asNumber(row.ratio) || 1
-  s.goodsUnitPrice = roundFixed(asNumber(recent) * (perRatio ? asNumber(s.ratio) : 1), s.decimals.price)
+  s.goodsUnitPrice = roundFixed(mulDecimal(asNumber(recent), perRatio ? asNumber(s.ratio) : 1), s.decimals.price)
   s.allocUnitPrice = s.goodsUnitPrice
   s.kucun = asNumber(row.kcnum)
   s.goodsUnit = textOf(row.goods_unit)
@@ -208,7 +215,7 @@ export async function changeUnitTo(core: TransferCore<TransferGoodsState, Transf
   s.priceFailed = false
   const row = firstPriceRow(r.data.Data) ?? {}
   const recent = row.cli_unitprice_recent
-  s.goodsUnitPrice = recent == null || recent === '' ? '' : roundFixed(asNumber(recent) * ratioOf(u.ratio), s.decimals.price)
+  s.goodsUnitPrice = recent == null || recent === '' ? '' : roundFixed(mulDecimal(asNumber(recent), ratioOf(u.ratio)), s.decimals.price)
   s.allocUnitPrice = s.goodsUnitPrice
   s.kucun = row.kcnum == null ? '' : (row.kcnum as Scalar)
   s.baseUnitPrice = (recent ?? '') as Scalar
@@ -231,7 +238,7 @@ export function baseDetail(s: TransferGoodsState): TransferDetail {
   return {
     goodsUnit: s.goodsUnit,
     baseunit: s.dataInfo.goods_unit as string | undefined,
-    basenum: s.count * ratioOf(s.ratio),
+    basenum: mulDecimal(s.count, ratioOf(s.ratio)),
     other_unit: s.dataInfo.other_unit,
     goodsUnitPrice: s.goodsUnitPrice,
     goodsKuCunNum: s.kucun,

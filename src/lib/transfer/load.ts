@@ -2,7 +2,7 @@
 // every detail row a line with its detail, a batch line with its stored batch, a serial line with
 // its stored numbers, a colour-size line with its grid of stored cell counts, each under its
 // stored id, so that a resave updates the same records.
-import { roundFixed } from '@/lib/format/decimal'
+import { mulDecimal, roundFixed } from '@/lib/format/decimal'
 import type { TransferCell, TransferDetail, TransferLine } from '@/lib/transfer/types'
 import { hasValue, refHeader, refList, same } from '@/lib/bill-entry/ids'
 import { num } from '@/lib/bill-entry/money'
@@ -99,7 +99,7 @@ export function setupEditDefaultData(data: Row, kind: TransferKind, moneyDecimal
       shuilv: hasValue(row.tax_rate) ? row.tax_rate : 0,
       goodsCount: row.num,
       count: row.num,
-      allMoney: roundFixed(num(row.unit_price) * num(row.num), moneyDecimals),
+      allMoney: roundFixed(mulDecimal(num(row.unit_price), num(row.num)), moneyDecimals),
       specialObj: d,
     }
     if (isOne(row.is_batch)) {

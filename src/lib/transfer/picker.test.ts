@@ -101,6 +101,16 @@ describe('the cart', () => {
     expect([e.selectedNum, e.basenum, e.specialObj!.basenum, e.specialObj!.allocBalance, e.specialObj!.goodsSelectedTotalMoney, t.s.total]).toEqual([3, 36, 36, '30.00', 390, '390.00'])
   })
 
+  it.each([
+    ['chosen at 3', (t: ReturnType<typeof picker>) => t.p.takeChoice(choice(1, 3, { goodsUnitPrice: '19.20', allocUnitPrice: '19.20' }))],
+    ['stepped from 1 to 3', (t: ReturnType<typeof picker>) => (t.p.takeChoice(choice(1, 1, { goodsUnitPrice: '19.20', allocUnitPrice: '19.20' })), t.p.changeCount(0, 3))],
+  ])('a loss entry of 19.20 %s carries 57.6 as its amount, not binary noise', async (_n, act) => {
+    const t = picker({ billType: '13' })
+    await t.p.loadPage(1, 10)
+    act(t)
+    expect([t.s.cart[0].specialObj!.goodsSelectedTotalMoney, t.s.total]).toEqual([57.6, '57.60'])
+  })
+
   it('stepping an entry to 0 removes it; 清空 empties the cart; 确定 wants an entry', async () => {
     const t = picker()
     t.p.takeChoice(choice(1, 1))

@@ -1,7 +1,7 @@
 // The transfer goods picker: the goods of the bill's warehouse page by page with search, scan and
 // category, a goods page per goods kind, and a cart of at most one entry per goods that the
 // goods pages fill. 确定 hands the cart to the bill screen.
-import { roundFixed, asNumber } from '@/lib/format/decimal'
+import { addDecimal, asNumber, mulDecimal, roundFixed, subDecimal } from '@/lib/format/decimal'
 import { plainToast, qtyDecimals, type AppServices } from '@/lib/services'
 import type { Scalar } from '@/lib/goods/lines'
 import { goodsKindOf, goodsPageOf, query, TransferEvents, type TransferChoice, type TransferDetail, type TransferGoodsKind, type TransferLine } from './types'
@@ -131,9 +131,9 @@ export function createTransferPicker(s: TransferPickerState, deps: TransferPicke
       e.count = v
       d.goodsSelectedCount = v
       const ratio = asNumber(d.goodsCurrentRatio) || 1
-      e.basenum = v * ratio
-      d.basenum = v * ratio
-      d.allocBalance = money(v * (asNumber(d.allocUnitPrice) - asNumber(d.goodsUnitPrice)))
+      e.basenum = mulDecimal(v, ratio)
+      d.basenum = e.basenum
+      d.allocBalance = money(mulDecimal(v, subDecimal(asNumber(d.allocUnitPrice), asNumber(d.goodsUnitPrice))))
     }
     totals()
   }
@@ -142,8 +142,9 @@ export function createTransferPicker(s: TransferPickerState, deps: TransferPicke
     let sum = 0
     for (const e of s.cart) {
       const d = (e.specialObj ??= {})
-      d.goodsSelectedTotalMoney = asNumber(e.hanshuiCost) * asNumber(e.selectedNum)
-      sum += asNumber(priceOf(d)) * asNumber(e.selectedNum)
+      // unrounded, but without binary noise: a loss or overflow line sends it as its amount
+      d.goodsSelectedTotalMoney = mulDecimal(asNumber(e.hanshuiCost), asNumber(e.selectedNum))
+      sum = addDecimal(sum, mulDecimal(asNumber(priceOf(d)), asNumber(e.selectedNum)))
     }
     s.total = money(sum)
   }

@@ -43,7 +43,7 @@ export function createTransferPlain(deps: TransferPlainDeps, wrap: <T extends ob
       },
       beside: ({ state }) => [
         askLoadPrice(state, deps, (row) => {
-          if (restoresHanded(state)) restoreHanded(state)
+          if (restoresHanded(state)) restoreHanded(state, row)
           else takeFreshPrice(state, row, false)
           workAmount(state)
         }),

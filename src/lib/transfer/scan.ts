@@ -7,7 +7,7 @@ import type { ServiceRequest } from '@/lib/http'
 import { buildMatrix, byColourName, cellAt } from '@/lib/goods/colorsize'
 import { encodeOption, type ColorSizeCell, type Scalar } from '@/lib/goods/lines'
 import { ALLOCATION_FOLDER, query, type TransferDetail, type TransferLine } from '@/lib/transfer/types'
-import { addDecimal, asNumber, roundFixed } from '@/lib/format/decimal'
+import { addDecimal, asNumber, mulDecimal, roundFixed, subDecimal } from '@/lib/format/decimal'
 import { TOAST_MS, type AppServices } from '@/lib/services'
 import { codeDigits, ledgerOf, type ScanServices } from '@/lib/bill-entry/scan'
 import { isOne, type Row } from '@/lib/bill-entry/state'
@@ -66,11 +66,11 @@ export function raiseLine(s: TransferState, line: TransferLine): void {
   line.count = addDecimal(asNumber(line.count), 1)
   line.selectedNum = addDecimal(asNumber(line.selectedNum), 1)
   d.goodsSelectedCount = addDecimal(asNumber(d.goodsSelectedCount), 1)
-  const amount = asNumber(d.allocUnitPrice) * asNumber(line.goodsCount)
+  const amount = mulDecimal(asNumber(d.allocUnitPrice), asNumber(line.goodsCount))
   // kept to the money decimals: the save sends it as the line's amount
   d.goodsSelectedTotalMoney = Number(roundFixed(amount, s.summoney_weishu))
   line.allMoney = roundFixed(amount, s.summoney_weishu)
-  d.allocBalance = roundFixed(asNumber(d.goodsSelectedCount) * (asNumber(d.allocUnitPrice) - asNumber(d.goodsUnitPrice)), s.summoney_weishu)
+  d.allocBalance = roundFixed(mulDecimal(asNumber(d.goodsSelectedCount), subDecimal(asNumber(d.allocUnitPrice), asNumber(d.goodsUnitPrice))), s.summoney_weishu)
   // every saved line carries its base quantity
   const ratio = asNumber(d.goodsCurrentRatio) || asNumber(line.ratio) || 1
   const base = addDecimal(asNumber(line.basenum ?? d.basenum), ratio)
@@ -82,7 +82,7 @@ export function raiseLine(s: TransferState, line: TransferLine): void {
 export function newScanLine(s: TransferState, g: TransferLine, code: string): TransferLine {
   const ratio = asNumber(hasValue(g.ratio) ? g.ratio : 1) || 1
   // kept to the price decimals: the save sends it as the line's price
-  const c = Number(roundFixed(asNumber(g.price_cost) * ratio, s.price_weishu))
+  const c = Number(roundFixed(mulDecimal(asNumber(g.price_cost), ratio), s.price_weishu))
   const serial = { sequenceNum: code, remark: '', sequ_num2: '', sequ_num1: code, id: g.rel_id, note: '', ischecked: true, rel_id: g.rel_id }
   const specialObj: TransferDetail = {
     goodsUnit: g.goods_unit,

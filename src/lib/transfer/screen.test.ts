@@ -256,6 +256,77 @@ describe('re-pricing after a warehouse change', () => {
   })
 })
 
+describe('a changed warehouse and the batch and serial picks', () => {
+  const picked = () => [
+    entry(1, { goodsSelectedCount: 2, batchItem: { id: 77, rel_id: 77, batchnum: 'PH-01' } }, { is_batch: 1, goodsCount: 2 }),
+    entry(2, { goodsSelectedCount: 2, sequenceList: [{ id: 91, rel_id: 91, sequ_num1: 'SN-1' }, { id: 92, rel_id: 92, sequ_num1: 'SN-2' }] }, { is_sequence: 1, goodsCount: 2 }),
+    entry(3, { goodsSelectedCount: 3, batchItem: { id: 78, rel_id: 78, batchnum: 'PH-02' } }, { is_batch: 1, is_sequence: 1, goodsCount: 3 }),
+    entry(4),
+  ]
+  const picks = (o: ReturnType<typeof open>) => o.s.goods.map((g) => [(g as TransferLine).specialObj!.batchItem?.batchnum, (g as TransferLine).specialObj!.sequenceList?.length, (g as TransferLine).goodsCount, (g as TransferLine).specialObj!.goodsSelectedCount])
+
+  it.each([
+    ['调拨单', (o: ReturnType<typeof open>, i: number) => o.act.changeWarehouseAllocout(i)],
+    ['报损单', (o: ReturnType<typeof open>, i: number) => o.act.changeWarehouseLoss(i)],
+  ])('%s: a new warehouse the goods leave says so and drops its picks; the lines keep their counts; 保存 names the goods', async (title, choose) => {
+    const o = open(title)
+    choose(o, 0)
+    if (title === '调拨单') o.act.changeWarehouseAllocin(2)
+    withLines(o, picked())
+    o.d.reply('pr_getgoodspricebyunit_unit2', { Status: 1, Data: { goodsinfo: [{ cli_unitprice_recent: 3 }] } })
+    // the same warehouse again changes nothing
+    choose(o, 0)
+    expect([o.d.modals, picks(o)[0][0]]).toEqual([[], 'PH-01'])
+    choose(o, 1)
+    await flush()
+    expect(o.d.modals).toEqual([{ content: '仓库已更换，请重新选择批次批号和序列号', showCancel: false }])
+    expect(picks(o)).toEqual([[undefined, undefined, 2, 2], [undefined, 0, 2, 2], [undefined, undefined, 3, 3], [undefined, undefined, 3, 3]])
+    // re-pricing goes on as before
+    expect(o.d.sentOf('pr_getgoodspricebyunit_unit2')).toHaveLength(4)
+    o.flow.clickSave(1)
+    expect([o.d.toasts.at(-1), o.d.sentOf('billinfo_save').length]).toEqual([{ kind: 'plain', text: '商品[G1]未选择批次批号' }, 0])
+    ;(o.s.goods[0] as TransferLine).specialObj!.batchItem = { id: 79, rel_id: 79, batchnum: 'PH-09' }
+    o.flow.clickSave(1)
+    expect(o.d.toasts.at(-1)).toEqual({ kind: 'plain', text: '商品[G2]未选择序列号' })
+  })
+
+  it('an overflow bill keeps the batches and numbers it books when its warehouse changes', async () => {
+    const o = open('报溢单')
+    o.act.changeWarehouseLoss(0)
+    withLines(o, picked())
+    o.d.reply('pr_getgoodspricebyunit_unit2', { Status: 1, Data: { goodsinfo: [{ cli_unitprice_recent: 3 }] } })
+    o.act.changeWarehouseLoss(1)
+    await flush()
+    expect([o.d.modals, picks(o).map((p) => p.slice(0, 2))]).toEqual([[], [['PH-01', undefined], [undefined, 2], ['PH-02', undefined], [undefined, undefined]]])
+  })
+})
+
+describe('amounts without binary noise', () => {
+  async function saved(o: ReturnType<typeof open>) {
+    o.d.reply('billinfo_save', { Status: 0, Msg: '拒绝' })
+    o.flow.clickSave(1)
+    await flush()
+    return o.d.sentOf('billinfo_save')[0].Params as any
+  }
+
+  it('a loss line of 3 re-priced at 19.20 in a new warehouse sends 57.6 in its line and the header', async () => {
+    const o = withLines(open('报损单'), [entry(1)])
+    o.d.reply('pr_getgoodspricebyunit_unit2', { Status: 1, Data: { goodsinfo: [{ cli_unitprice_recent: 19.2 }] } })
+    o.act.changeWarehouseLoss(0)
+    await flush()
+    const p = await saved(o)
+    expect([p.billdetail[0].sum_money, p.billinfo.sum_money, p.billinfo.ought_money]).toEqual([57.6, 57.6, 57.6])
+  })
+
+  it('the header sums the line amounts decimal by decimal', async () => {
+    const o = open('报溢单')
+    o.act.changeWarehouseLoss(0)
+    withLines(o, [entry(1, { goodsSelectedTotalMoney: 0.1 }), entry(2, { goodsSelectedTotalMoney: '0.20' })])
+    const p = await saved(o)
+    expect([p.billinfo.sum_money, p.billinfo.ought_money]).toEqual([0.3, 0.3])
+  })
+})
+
 describe('move type', () => {
   it('变价 → 同价 → 变价 gives each line its typed transfer price back; same-price shows the cost', () => {
     const o = withLines(open(), [entry(1, { goodsSelectedCount: 5, allocUnitPrice: '12.00', allocBalance: '10.00', goodsSelectedTotalMoney: '60.00' }), entry(2)])

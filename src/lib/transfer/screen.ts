@@ -3,7 +3,7 @@
 // back by its own events, the save guards of its kinds, no server question, the detail page a
 // second after a save. The header choices and the re-pricing after a warehouse change are its
 // own actions (`transferActions`).
-import { roundFixed } from '@/lib/format/decimal'
+import { addDecimal, mulDecimal, roundFixed, subDecimal } from '@/lib/format/decimal'
 import { ALLOCATION_FOLDER, goodsKindOf, goodsPageOf, query, TransferEvents, type TransferChoice, type TransferLine } from '@/lib/transfer/types'
 import type { EntryLine } from '@/lib/goods/lines'
 import type { EntryDeps } from '@/lib/bill-entry/deps'
@@ -121,6 +121,53 @@ export function setupScanGoods(s: EntryState, choice: TransferChoice | undefined
   })
 }
 
+// ---- batch and serial picks ----
+
+export const PICKS_DROPPED = '仓库已更换，请重新选择批次批号和序列号'
+export const noBatchText = (name: unknown) => '商品[' + String(name ?? '') + ']未选择批次批号'
+export const noSerialText = (name: unknown) => '商品[' + String(name ?? '') + ']未选择序列号'
+
+/** what the save sends of a line beside its detail record: colour-size first, then batch, then serial */
+function subKindOf(g: TransferLine): 'colorsize' | 'batch' | 'sequence' | 'none' {
+  if (isOne(g.is_colorsize)) return 'colorsize'
+  if (isOne(g.is_batch)) return 'batch'
+  return hasValue(g.is_sequence) && num(g.is_sequence) !== 0 ? 'sequence' : 'none'
+}
+
+const holdsBatch = (b: Row | undefined) => !!b && (hasValue(b.rel_id) || hasValue(b.batchnum))
+
+/**
+ * The batches and serial numbers the lines drew from the warehouse the goods leave, dropped when
+ * that warehouse changes: the new one does not hold them. The lines keep their counts; true when
+ * anything was dropped.
+ */
+export function dropWarehousePicks(lines: TransferLine[]): boolean {
+  let dropped = false
+  for (const g of lines) {
+    const d = g.specialObj
+    if (!d) continue
+    const kind = subKindOf(g)
+    if (kind === 'batch' && d.batchItem) {
+      delete d.batchItem
+      dropped = true
+    } else if (kind === 'sequence' && d.sequenceList?.length) {
+      d.sequenceList = []
+      dropped = true
+    }
+  }
+  return dropped
+}
+
+/** the first batch or serial line that has no batch or no serial number to send */
+export function missingPicks(lines: TransferLine[]): string | null {
+  for (const g of lines) {
+    const kind = subKindOf(g)
+    if (kind === 'batch' && !holdsBatch(g.specialObj?.batchItem)) return noBatchText(g.goods_name)
+    if (kind === 'sequence' && !g.specialObj?.sequenceList?.length) return noSerialText(g.goods_name)
+  }
+  return null
+}
+
 // ---- save guards ----
 
 const serialNo = (e: Row) => (hasValue(e.sequenceNum) ? String(e.sequenceNum) : hasValue(e.sequ_num1) ? String(e.sequ_num1) : '')
@@ -157,6 +204,8 @@ export function transferChecks(state: EntryState): CheckFailure | null {
     if (String(b.warehouseOutId) === String(b.warehouseInId)) return { kind: 'dialog', text: '调出仓库与调入仓库不应为同一仓库，请检查后输入' }
     if (b.allocType === NOT_CHOSEN) return plain('请选择调拨方式')
   } else if (!chosenId(b.stockId)) return plain('请选择仓库')
+  const missing = missingPicks(linesOf(s))
+  if (missing) return plain(missing)
   const repeated = repeatedSerial(linesOf(s))
   return repeated ? plain(repeated) : null
 }
@@ -283,17 +332,18 @@ export function applyWarehousePrice(s: EntryState, line: TransferLine, row: Row)
   const p = row.cli_unitprice_recent == null ? '0' : row.cli_unitprice_recent
   const d = (line.specialObj ??= {})
   const ratio = num(d.goodsCurrentRatio) || num(line.ratio) || 1
-  const cost = price(s, num(p) * ratio)
+  const cost = price(s, mulDecimal(num(p), ratio))
   line.price = cost
-  const z = num(cost) * (num(hasValue(line.zhekoulv) ? line.zhekoulv : 100) / 100)
+  const z = mulDecimal(num(cost), num(hasValue(line.zhekoulv) ? line.zhekoulv : 100) / 100)
   line.zhekouCost = z
-  line.hanshuiCost = price(s, z * (1 + num(line.shuilv) / 100))
+  line.hanshuiCost = price(s, mulDecimal(z, addDecimal(1, num(line.shuilv) / 100)))
   d.goodsUnitPrice = cost
   d.allocUnitPrice = cost
   d.cli_unitprice_recent = p
   d.goodsBaseUnitPrice = p
   d.allocBalance = 0
-  d.goodsSelectedTotalMoney = num(d.goodsSelectedCount) * num(line.hanshuiCost)
+  // unrounded, but without binary noise: a loss or overflow line sends it as its amount
+  d.goodsSelectedTotalMoney = mulDecimal(num(d.goodsSelectedCount), num(line.hanshuiCost))
   line.allMoney = money(s, d.goodsSelectedTotalMoney)
   delete line.keptAlloc
 }
@@ -301,6 +351,13 @@ export function applyWarehousePrice(s: EntryState, line: TransferLine, row: Row)
 export function transferActions(state: EntryState, deps: EntryDeps) {
   const s = T(state)
   const row = (i: number) => s.stolist[i]
+
+  /** a new warehouse the goods leave: its own batches and serial numbers are to be chosen again */
+  function leaveFrom(changed: boolean) {
+    // an overflow bill books new batches and numbers into its warehouse: nothing of them was drawn there
+    if (!changed || kindOf(s.title).billType === 14) return
+    if (dropWarehousePicks(linesOf(s))) void deps.modal({ content: PICKS_DROPPED, showCancel: false })
+  }
 
   async function reprice(): Promise<RepriceEnd> {
     const seq = ++s.allocRepriceSeq
@@ -332,7 +389,9 @@ export function transferActions(state: EntryState, deps: EntryDeps) {
       const before = s.basicInfo.warehouseOutId
       Object.assign(s.basicInfo, { warehouseOut: w.sto_name, warehouseOutId: w.id })
       Object.assign(s.billinfo, { storage_name2: w.sto_name, storage_id2: w.id })
-      if (s.goods.length && String(w.id) !== String(before)) void reprice()
+      const changed = String(w.id) !== String(before)
+      leaveFrom(changed)
+      if (s.goods.length && changed) void reprice()
     },
     changeWarehouseAllocin(i: number) {
       const w = row(i)
@@ -347,7 +406,9 @@ export function transferActions(state: EntryState, deps: EntryDeps) {
       const before = s.billinfo.storage_id
       Object.assign(s.basicInfo, { stock: w.sto_name, stockId: w.id })
       Object.assign(s.billinfo, { storage_name: w.sto_name, storage_id: w.id })
-      if (s.goods.length && String(w.id) !== String(before)) void reprice()
+      const changed = String(w.id) !== String(before)
+      leaveFrom(changed)
+      if (s.goods.length && changed) void reprice()
     },
     changePeoplePicker(i: number) {
       const p = s.peopleArr[i]
@@ -370,10 +431,10 @@ export function transferActions(state: EntryState, deps: EntryDeps) {
           d.allocBalance = 0
         } else if (line.keptAlloc) {
           d.allocUnitPrice = (line.keptAlloc as Row).price
-          d.allocBalance = num(d.goodsSelectedCount) > 0 ? money(s, num(d.goodsSelectedCount) * (num(d.allocUnitPrice) - num(d.goodsUnitPrice))) : 0
+          d.allocBalance = num(d.goodsSelectedCount) > 0 ? money(s, mulDecimal(num(d.goodsSelectedCount), subDecimal(num(d.allocUnitPrice), num(d.goodsUnitPrice)))) : 0
           delete line.keptAlloc
         }
-        d.goodsSelectedTotalMoney = money(s, num(d.goodsSelectedCount) * num(d.allocUnitPrice))
+        d.goodsSelectedTotalMoney = money(s, mulDecimal(num(d.goodsSelectedCount), num(d.allocUnitPrice)))
         line.allMoney = d.goodsSelectedTotalMoney
         const p = price(s, d.allocUnitPrice)
         line.price = p

@@ -3,17 +3,18 @@
 // reply, the hand-back with the goods record and the base quantity, and nothing changed by a page
 // left with the back key.
 import { describe, expect, it } from 'vitest'
-import { fakeTransferDeps, ok, deferred, settle } from '@/test-utils/editor-deps'
+import { fakeTransferDeps, ok, deferred, refused, settle } from '@/test-utils/editor-deps'
 import { decodeOption } from '@/lib/goods/lines'
 import { createTransferSerial, serialButton } from './serial'
 
 const SERIALS = ['SN1', 'SN2', 'SN3'].map((n, i) => ({ id: i + 1, rel_id: i + 1, sequ_num1: n, sequ_num2: '', note: '', ischecked: true }))
 
-function open(o: { billType?: string; extra?: Record<string, string>; handed?: unknown } = {}) {
+function open(o: { billType?: string; extra?: Record<string, string>; handed?: unknown; answers?: Record<string, any> } = {}) {
   const d = fakeTransferDeps({ handed: o.handed })
   d.answers = {
     goodsinfo: ok({ goodsinfo: { id: 53, goods_name: '智能手机', goods_unit: '台', ratio: 1, other_unit: '', is_sequence: 1 } }),
     pr_getgoodsandsalepricebyclient: ok({ goodsinfo: [{ cli_unitprice_recent: 12.5, kcnum: 4, goods_unit: '部', ratio: 2 }] }),
+    ...o.answers,
   }
   const p = createTransferSerial(d, d.page)
   const loaded = p.load({ id: '53', storageId: '1', storageName: '总仓', billType: o.billType ?? '15', ...o.extra })
@@ -94,9 +95,19 @@ describe('serial goods page', () => {
     expect(c).toMatchObject({ id: '53', goods_name: '智能手机', is_sequence: 1, count: n })
     // the record as the server sent it: no line prices seeded onto it
     for (const k of ['price', 'zhekoulv', 'shuilv', 'num']) expect(c).not.toHaveProperty(k)
-    expect(c.specialObj).toMatchObject({ goodsUnit: '部', baseunit: '部', basenum: 2 * n, goodsCurrentRatio: 2, index })
+    // counted in 部 of ratio 2: the base count is in the goods' base unit 台
+    expect(c.specialObj).toMatchObject({ goodsUnit: '部', baseunit: '台', basenum: 2 * n, goodsCurrentRatio: 2, index })
     expect(c.specialObj.sequenceList).toHaveLength(n)
     expect(Object.keys(c.specialObj)[0]).toBe('sequenceList')
     expect(handed.sequenceList).toHaveLength(1)
+  })
+
+  it('without the goods record the base count stays in the counting unit, so unit and count agree', async () => {
+    const t = open({ answers: { goodsinfo: refused('无此商品') } })
+    await t.loaded
+    t.d.fire('stock_taking_sequence_list1', { dataInfo: SERIALS })
+    await t.p.clickSure()
+    const d = (t.d.events[0][1] as any).dataInfo.specialObj
+    expect([d.goodsUnit, d.goodsCurrentRatio, d.baseunit, d.basenum]).toEqual(['部', 2, '部', 3])
   })
 })

@@ -22,6 +22,7 @@ import {
   type TransferGoodsState,
 } from './goods'
 import { query } from './types'
+import { textOf } from '@/lib/format/values'
 
 export const SERIAL_CHOOSER = '/pages/home/purchase/secound/choose_sequence_goods'
 export const SERIAL_ENTRY = '/pages/home/top-item/stockcontrol/stock_taking_entering_sequence'
@@ -54,7 +55,7 @@ export function createTransferSerial(deps: TransferGoodsDeps, pageOwn: TransferP
       beside: ({ state }) => [
         askLoadPrice(state, deps, (row) => {
           if (restoresHanded(state)) {
-            restoreHanded(state)
+            restoreHanded(state, row)
             const list = state.handed.sequenceList
             state.sequenceList = Array.isArray(list) ? copy(list as SerialEntry[]) : []
             state.count = state.sequenceList.length
@@ -68,14 +69,17 @@ export function createTransferSerial(deps: TransferGoodsDeps, pageOwn: TransferP
       refusal: ({ state }) => sharedRefusal(state),
       choice: ({ state }) => {
         const d = baseDetail(state)
+        // the base count goes with the base unit; without the goods record the count stays in its own unit
+        const base = textOf(state.dataInfo.goods_unit)
+        const [baseunit, basenum] = base ? [base, d.basenum] : [d.goodsUnit, state.count]
         return {
           ...copy(state.dataInfo),
           id: state.opts.id,
           specialObj: {
             sequenceList: copy(state.sequenceList),
             goodsUnit: d.goodsUnit,
-            baseunit: d.goodsUnit,
-            basenum: d.basenum,
+            baseunit,
+            basenum,
             other_unit: d.other_unit,
             goodsUnitPrice: d.goodsUnitPrice,
             goodsKuCunNum: d.goodsKuCunNum,

@@ -168,3 +168,37 @@ describe('colour-size cells and ids', () => {
     expect(params(s, 15).billdetail[0].id).toBe(3001)
   })
 })
+
+describe('ids after a refused save', () => {
+  // sent once (the ids written back), refused, the first line deleted and a new one added
+  const resent = (first: TransferLine, kept: TransferLine, added: TransferLine) => {
+    const s = screen('报损单', { goods: [first, kept] as never })
+    applyTransferSent(s, buildTransferSave(s, ctx(13)))
+    s.goods.splice(0, 1)
+    s.goods.push(added as never)
+    return params(s, 13)
+  }
+
+  it.each([
+    ['a serial line after a batch line', () => batchLine(), () => serialLine(), () => serialLine({ sequenceList: [{ sequenceNum: 'SN-9', remark: '' }] })],
+    ['a colour-size line after a plain line', () => line('1', '矿泉水', detail(1, 2)), () => csLine('61', [1, 2]), () => csLine('62', [3])],
+    ['a batch line after a serial line', () => serialLine(), () => batchLine(), () => line('45', '牛奶', detail(1, 3, { batchItem: { id: 78, rel_id: 78, batchnum: 'PH-02' } }), { is_batch: 1 })],
+  ])('%s: every line its own provisional id, every record the id of its own line', (_name, first, kept, added) => {
+    const p = resent(first(), kept(), added())
+    const ids = p.billdetail.map((d: any) => d.id)
+    expect(ids).toEqual([-1, -2])
+    const owner = new Map(p.billdetail.map((d: any) => [d.id, d.goods_id]))
+    for (const r of [...p.billcolorsize, ...p.billbatchnum, ...p.billsequnum]) expect(owner.get(r.detail_id)).toBe(r.goods_id)
+    for (const list of [p.billcolorsize, p.billbatchnum, p.billsequnum]) expect(list.map((r: any) => r.id)).toEqual(list.map((_: unknown, k: number) => -1 - k))
+  })
+
+  it('a stored line keeps its stored id and its stored records theirs through a refused save', () => {
+    const stored = serialLine()
+    stored.detail_id = 814
+    stored.sendId = 814
+    stored.specialObj!.sequenceList!.forEach((e, j) => (e.sendId = 960 + j))
+    const p = resent(line('1', '矿泉水', detail(1, 2)), stored, line('2', '可乐', detail(1, 2)))
+    expect(p.billdetail.map((d: any) => d.id)).toEqual([814, -2])
+    expect(p.billsequnum.map((r: any) => [r.id, r.detail_id])).toEqual([[960, 814], [961, 814]])
+  })
+})

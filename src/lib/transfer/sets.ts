@@ -4,6 +4,7 @@
 // empty relation, payment and freight lists. Pure: it reads the screen and returns the request
 // and the ids it sent; provisional ids run -1, -2, ... within each list.
 import type { Scalar } from '@/lib/goods/lines'
+import { addDecimal } from '@/lib/format/decimal'
 import type { TransferDetail, TransferLine } from '@/lib/transfer/types'
 import { hasValue, refList, same } from '@/lib/bill-entry/ids'
 import { num } from '@/lib/bill-entry/money'
@@ -44,6 +45,9 @@ const drop = (r: Row): Row => {
   return r
 }
 
+/** a stored id is the server's: a provisional one (below 0) names a place in a list that may have changed since */
+const storedId = (x: unknown) => hasValue(x) && num(x) > 0
+
 /** a stored record of the line's goods that was sent under `sent` and belongs to the line's stored record */
 function stored(refs: Row[], line: TransferLine, sent: Scalar): Row | undefined {
   return refs.find((r) => same(r.goods_id, line.id) && same(r.oldid, sent) && same(r.detail_id, line.detail_id))
@@ -71,9 +75,12 @@ export function buildTransferSave(state: unknown, ctx: BuildContext): BuiltTrans
 
   linesOf(s).forEach((g, i) => {
     const d: TransferDetail = g.specialObj ?? {}
-    let id: Scalar = -1 - i
-    if (hasValue(g.sendId)) id = g.sendId as Scalar
-    const m = refDetail.find((r) => same(r.goods_id, g.id) && same(r.oldid, id))
+    // a line keeps an earlier id only when it is a stored one: after a refused save and a deleted
+    // line, the provisional ids of the last send name other places
+    let id: Scalar = storedId(g.sendId) ? (g.sendId as Scalar) : -1 - i
+    // the last reply's record of this line, found by the id the line was sent under
+    const last = hasValue(g.sendId) ? g.sendId : id
+    const m = refDetail.find((r) => same(r.goods_id, g.id) && same(r.oldid, last))
     if (m) id = m.id
     if (hasValue(g.detail_id)) id = g.detail_id as Scalar
     sent.lines.push(id)
@@ -84,8 +91,8 @@ export function buildTransferSave(state: unknown, ctx: BuildContext): BuiltTrans
 
     if (isOne(g.is_colorsize)) {
       cellsOf(d).forEach((c, j) => {
-        let cid: Scalar = hasValue(c.sendId) ? c.sendId : -1 - j
-        const hit = stored(refCells, g, cid)
+        let cid: Scalar = storedId(c.sendId) ? c.sendId : -1 - j
+        const hit = hasValue(c.sendId) ? stored(refCells, g, c.sendId) : undefined
         const rec: Row = { id: hit ? hit.id : cid, bill_id: hit ? hit.bill_id : billId, detail_id: hit ? hit.detail_id : id, goods_id: g.id, color_id: c.COLOR_ID, size_id: c.Size_ID, num: c.selectCount, inout_tag: kind.subTag }
         cid = rec.id
         // a stored cell lowered to 0 goes out, so the server's record follows
@@ -96,8 +103,8 @@ export function buildTransferSave(state: unknown, ctx: BuildContext): BuiltTrans
         }
       })
     } else if (batch) {
-      let bid: Scalar = hasValue(batch.sendId) ? batch.sendId : -1
-      const hit = stored(refBatches, g, bid)
+      let bid: Scalar = storedId(batch.sendId) ? batch.sendId : -1
+      const hit = hasValue(batch.sendId) ? stored(refBatches, g, batch.sendId) : undefined
       if (hit) bid = hit.id
       owners.batch.push(i)
       batchnum.push({
@@ -121,8 +128,8 @@ export function buildTransferSave(state: unknown, ctx: BuildContext): BuiltTrans
       })
     } else if (hasValue(g.is_sequence) && num(g.is_sequence) !== 0) {
       ;(d.sequenceList ?? []).forEach((e, j) => {
-        let sid: Scalar = hasValue(e.sendId) ? e.sendId : -1 - j
-        const hit = stored(refSerials, g, sid)
+        let sid: Scalar = storedId(e.sendId) ? e.sendId : -1 - j
+        const hit = hasValue(e.sendId) ? stored(refSerials, g, e.sendId) : undefined
         if (hit) sid = hit.id
         owners.serial.push(i)
         sequnum.push({
@@ -208,7 +215,7 @@ export function buildTransferSave(state: unknown, ctx: BuildContext): BuiltTrans
         id,
       }),
     )
-    total += num(sum)
+    total = addDecimal(total, num(sum))
   })
 
   // provisional ids run -1, -2, ... across each list; stored ones stay

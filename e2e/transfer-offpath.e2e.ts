@@ -1,0 +1,202 @@
+// Transfer and loss bills off the main path, in Chromium against the ledger stand-in: a loss bill
+// whose save is refused, then a line deleted and one added, saved with ids that never repeat and
+// amounts without binary noise; a transfer whose out warehouse changes after a batch and a serial
+// goods were chosen, refused until both are chosen again in the new warehouse; a reopened loss
+// line edited on its serial page, resaved with its stored base price.
+import assert from 'node:assert/strict'
+import { describe } from 'node:test'
+import type { Locator, Page } from 'playwright-core'
+import { eventually, expectCount, expectText, expectTexts, withApp } from './harness'
+import { confirmDialog, consented, toast, waitTop } from './home-steps'
+import { pickHeaderRow, typeAndLeave } from './entry-steps'
+import { BILL, DETAIL, FOLDER, PICKER, STOCK, openModule, pickPlain, signedIn } from './transfer-steps'
+import { allBills, findBill } from '../fake-ledger/bill-store'
+
+const distDir = process.env.E2E_DIST
+const BATCH = FOLDER + 'allocation_goods_batch'
+const BATCH_LIST = FOLDER + 'allocation_batch_list'
+const SERIAL = FOLDER + 'allocation_goods_sequence'
+const SERIAL_CHOOSER = 'pages/home/purchase/secound/choose_sequence_goods'
+
+/** the picker searched for a goods and its row tapped: its goods page opens */
+async function openGoodsPage(page: Page, picker: Locator, name: string, route: string): Promise<Locator> {
+  await picker.getByTestId('search-text').fill(name)
+  await picker.getByTestId('search-text').press('Enter')
+  await expectCount(picker.getByTestId('goods-row'), 1)
+  await expectText(picker.getByTestId('goods-row'), new RegExp(name))
+  await picker.getByTestId('goods-row').click()
+  const goods = await waitTop(page, route)
+  await expectText(goods.getByTestId('editor-name'), name)
+  return goods
+}
+
+/** on a batch page: the batch numbered `batchnum` chosen in the chooser */
+async function chooseBatch(page: Page, goods: Locator, batchnum: string) {
+  await goods.getByTestId('choose-batch').click()
+  const batches = await waitTop(page, BATCH_LIST)
+  await batches.getByTestId('batch-row').filter({ hasText: batchnum }).click()
+  await waitTop(page, BATCH)
+  await expectText(goods.getByTestId('batch-number'), batchnum)
+}
+
+/** on a serial page: the serial numbers ticked in the chooser */
+async function chooseSerials(page: Page, goods: Locator, numbers: string[]) {
+  await goods.getByTestId('open-serials').click()
+  const chooser = await waitTop(page, SERIAL_CHOOSER)
+  for (const n of numbers) await chooser.getByTestId('sequence-row').filter({ hasText: n }).getByTestId('sequence-tick').check()
+  await chooser.getByTestId('sequence-next').click()
+  await waitTop(page, SERIAL)
+  await expectText(goods.getByTestId('serial-count'), `${numbers.length}台`)
+}
+
+describe('transfer bills off the main path', () => {
+  withApp(
+    'a refused loss save, then its first line deleted and a new one added, saves each line under its own id',
+    async (app) => {
+      const { page, control } = app
+      await signedIn(app)
+      const screen = await openModule(page, '报损单', BILL)
+      await pickHeaderRow(page, screen, 'loss', '总仓')
+      await screen.getByTestId('choose-goods').click()
+      const picker = await waitTop(page, PICKER)
+      await picker.getByTestId('goods-row').first().waitFor()
+      await pickPlain(page, '矿泉水', '3', '箱', { chooseUnit: true, cost: '19.20' })
+      await pickPlain(page, '可乐', '3', '罐', { cost: '1.60' })
+      await picker.getByTestId('cart-confirm').click()
+      await waitTop(page, BILL)
+      await expectCount(screen.getByTestId('goods-line'), 2)
+
+      await control.script('billinfo_save', { json: { Status: 0, Msg: '账套已结账' } })
+      await screen.getByTestId('action-save').click()
+      await toast(page, '账套已结账').waitFor()
+      const [refused] = await control.requests('billinfo_save')
+      const first = refused.json.Params
+      // 3 x 19.20 and 3 x 1.60, as decimals
+      assert.deepEqual([first.billdetail.map((d: any) => d.sum_money), first.billinfo.sum_money], [[57.6, 4.8], 62.4])
+
+      await screen.getByTestId('line-delete').first().click()
+      await expectCount(screen.getByTestId('goods-line'), 1)
+      await screen.getByTestId('choose-goods').click()
+      await waitTop(page, PICKER)
+      await picker.getByTestId('goods-row').first().waitFor()
+      await pickPlain(page, '矿泉水', '2', '瓶', { cost: '0.80' })
+      await picker.getByTestId('cart-confirm').click()
+      await waitTop(page, BILL)
+      await expectCount(screen.getByTestId('goods-line'), 2)
+      await screen.getByTestId('action-save').click()
+      await toast(page, '单据保存成功').waitFor()
+      await waitTop(page, DETAIL)
+      const second = (await control.requests('billinfo_save')).at(-1)!.json.Params
+      assert.deepEqual(
+        second.billdetail.map((d: any) => [d.goods_name, d.id, d.sum_money]),
+        [['可乐', -1, 4.8], ['矿泉水', -2, 1.6]],
+      )
+    },
+    { distDir, beforeLoad: consented },
+  )
+
+  withApp(
+    'a changed out warehouse drops the batch and serial picks; 保存 names each goods until it is chosen again in the new one',
+    async (app) => {
+      const { page, ledger } = app
+      const seeded = new Set(allBills(ledger.db).map((b) => b.id))
+      await signedIn(app)
+      const screen = await openModule(page, '调拨单', BILL)
+      await pickHeaderRow(page, screen, 'warehouseOut', '总仓')
+      await pickHeaderRow(page, screen, 'warehouseIn', '东区仓库')
+      await screen.getByTestId('choose-goods').click()
+      const picker = await waitTop(page, PICKER)
+
+      const biscuit = await openGoodsPage(page, picker, '苏打饼干', BATCH)
+      await chooseBatch(page, biscuit, 'PH2024040601')
+      await typeAndLeave(biscuit.getByTestId('stepper-input'), '2')
+      await expectText(biscuit.getByTestId('editor-count'), '共2盒')
+      await biscuit.getByTestId('editor-confirm').click()
+      await waitTop(page, PICKER)
+      const phone = await openGoodsPage(page, picker, '智能手机', SERIAL)
+      await chooseSerials(page, phone, ['SNSP005300001'])
+      await phone.getByTestId('editor-confirm').click()
+      await waitTop(page, PICKER)
+      await picker.getByTestId('cart-confirm').click()
+      await waitTop(page, BILL)
+      await expectCount(screen.getByTestId('goods-line'), 2)
+
+      await pickHeaderRow(page, screen, 'warehouseOut', '门店仓')
+      await confirmDialog(page, '仓库已更换，请重新选择批次批号和序列号')
+      // the lines keep their counts
+      await expectTexts(screen.getByTestId('line-count'), ['2.00 盒', '1.00 台'])
+      await screen.getByTestId('action-save').click()
+      await toast(page, '商品[苏打饼干]未选择批次批号').waitFor()
+
+      await screen.getByTestId('line-edit').first().click()
+      await waitTop(page, BATCH)
+      await chooseBatch(page, biscuit, 'PH2023111601')
+      await expectText(biscuit.getByTestId('editor-count'), '共2盒')
+      await biscuit.getByTestId('editor-confirm').click()
+      await waitTop(page, BILL)
+      await screen.getByTestId('action-save').click()
+      await toast(page, '商品[智能手机]未选择序列号').waitFor()
+
+      await screen.getByTestId('line-edit').nth(1).click()
+      await waitTop(page, SERIAL)
+      await expectText(phone.getByTestId('serial-count'), '0台')
+      await chooseSerials(page, phone, ['SNSP005300007'])
+      await phone.getByTestId('editor-confirm').click()
+      await waitTop(page, BILL)
+      await screen.getByTestId('action-save').click()
+      await toast(page, '单据保存成功').waitFor()
+
+      const [bill] = await eventually(
+        async () => allBills(ledger.db).filter((b) => b.billtype === 15 && !seeded.has(b.id)),
+        (bills) => assert.equal(bills.length, 1),
+      )
+      assert.deepEqual((bill.lists.detail ?? []).map((d) => [d.goods_id, Number(d.num), Number(d.storage_id)]), [[47, 2, 3], [53, 1, 3]])
+      assert.deepEqual((bill.lists.batchnum ?? []).map((b) => [b.batchnum, Number(b.storage_id)]), [['PH2023111601', 3]])
+      assert.deepEqual((bill.lists.sequnum ?? []).map((s) => [s.sequ_num1, Number(s.storage_id)]), [['SNSP005300007', 3]])
+    },
+    { distDir, beforeLoad: consented },
+  )
+
+  withApp(
+    "a reopened loss line edited on its serial page shows the warehouse's stock and keeps its stored base price",
+    async (app) => {
+      const { page, control, ledger } = app
+      await signedIn(app)
+      await control.putBill({
+        id: 7500,
+        billtype: 13,
+        head: { id: 7500, billtype: 13, bill_no: 'BSD-7500', bill_date: '2026-12-20 08:00:00', state: 1, curphasenum: 0, curphasename: '待审核', storage_id: 1, storage_name: '总仓', busiuser_id: 1, busiuser_name: '张三', sum_money: 1300, note: '', note2: '' },
+        lists: {
+          detail: [
+            // stored at a cost of 1300, where the warehouse's recent price is now 1350
+            { id: 7501, bill_id: 7500, inout_tag: 2, goods_id: 53, goods_name: '智能手机', goods_no: 'SP0053', unit: '台', baseunit: '台', basenum: 1, num: 1, unit_price: '1300.00', cost_price2: '', sum_money: '1300.00', baseunit_price: '1300', baseagio_price: '1300', basetax_price: '1300', ratio: 1, agio: 100, tax_rate: 0, is_batch: 0, is_sequence: 1, is_colorsize: 0, note: '' },
+          ],
+          sequnum: [{ id: 7502, bill_id: 7500, detail_id: 7501, storage_id: 1, goods_id: 53, sequ_num1: 'SNSP005300002', sequ_num2: '', note: '', rel_id: 0, inout_tag: -1, state: 1 }],
+        },
+        audituserlist: [],
+      })
+      const list = await openModule(page, '调拨记录', STOCK)
+      await list.getByTestId('list-tab').filter({ hasText: '报损记录' }).click()
+      await list.getByTestId('bill-row').filter({ hasText: 'BSD-7500' }).locator('.card').click()
+      const detail = await waitTop(page, DETAIL)
+      await detail.getByTestId('action-edit').click()
+      const screen = await waitTop(page, BILL)
+      await expectTexts(screen.getByTestId('line-count'), ['1.00 台'])
+
+      await screen.getByTestId('line-edit').first().click()
+      const phone = await waitTop(page, SERIAL)
+      await expectText(phone.getByTestId('serial-stock'), /^库存：4 台/)
+      await expectText(phone.getByTestId('serial-count'), '1台')
+      await phone.getByTestId('editor-confirm').click()
+      await waitTop(page, BILL)
+      await screen.getByTestId('action-save').click()
+      await toast(page, 'BSD-7500单据保存成功').waitFor()
+      await waitTop(page, DETAIL)
+      const resave = (await control.requests('billinfo_save')).at(-1)!.json.Params
+      const r = resave.billdetail[0]
+      assert.deepEqual([r.id, r.baseunit_price, r.baseagio_price, r.basetax_price], [7501, '1300', '1300', '1300'])
+      assert.equal(String(findBill(ledger.db, 7500, 13)!.lists.detail![0].baseunit_price), '1300')
+    },
+    { distDir, beforeLoad: consented },
+  )
+})
