@@ -331,7 +331,7 @@ export function createTransferEditor<S extends TransferGoodsState, D extends Tra
       state.allocUnitPrice = text
     },
     blurAllocPrice(text: string) {
-      state.allocUnitPrice = summoneyFilter(text)
+      state.allocUnitPrice = summoneyFilter(text, state.decimals.price)
       core.updatePrice()
     },
     changeRemark(text: string) {

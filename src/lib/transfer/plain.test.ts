@@ -125,6 +125,13 @@ describe('units, counts and prices', () => {
     expect([t.s.goodsUnit, t.s.goodsUnitPrice]).toEqual(['瓶', '3.00'])
   })
 
+  it('a transfer price with more decimals than the price format is cut when left', async () => {
+    const t = page()
+    await t.p.load(open({ allocType: '变价调拨' }))
+    t.p.blurAllocPrice('12.3456')
+    expect(t.s.allocUnitPrice).toBe('12.34')
+  })
+
   it('a cleared transfer price on a price-changing transfer is refused', async () => {
     const t = page()
     await t.p.load(open({ allocType: '变价调拨' }))
