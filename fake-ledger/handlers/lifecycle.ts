@@ -7,7 +7,7 @@
 // (state 2). The phases passed are kept in db.state.lifecycle so that a reverse audit can go back.
 // The audit of a goods bill moves its stock, a reverse audit or red reversal of it moves it back
 // (stock-ledger.ts).
-import { awaitsFinalConfirmation } from '../audit-phases'
+import { auditFields, awaitsFinalConfirmation, phasesOf } from '../audit-phases'
 import { billFamily, findBill, loadData, type StoredBill } from '../bill-store'
 import type { Db } from '../db'
 import { recordAudit, undoAudit } from '../stock-ledger'
@@ -162,6 +162,12 @@ export const handlers: Record<string, Handler> = {
       bill.head.curphasename = back.curphasename
       bill.audituserlist = back.audituserlist
       bill.auditPhases = back.auditPhases
+    } else {
+      // a bill seeded audited has no passed phases kept: its type's phases say who audits again
+      const at = auditFields(db, bill.billtype, 1, bill.head.curphasenum, bill.head.create_userid)
+      bill.audituserlist = at.audituserlist
+      bill.auditPhases = at.auditPhases
+      bill.head.curphasename = phasesOf(db, bill.billtype, bill.head.create_userid)[phaseOf(bill)]?.name ?? '待审核'
     }
     return ok({ state: 1, curphasenum: bill.head.curphasenum })
   },
