@@ -33,6 +33,23 @@ export function subjects(db: Db): Record<string, any>[] {
   return (db.data.staff?.subjects as Record<string, any>[] | undefined) ?? []
 }
 
+/** the account types of the money subjects: cash and bank */
+export const MONEY_TYPES = ['1001', '1002'] as const
+
+export interface MoneySubject {
+  id: unknown
+  subject_no: string
+  subject_name: string
+  accounttype: (typeof MONEY_TYPES)[number]
+}
+
+/** The money accounts of the chart, each once: the cash and bank subjects that accountinfo_list's rows book to. */
+export function moneySubjects(db: Db): MoneySubject[] {
+  return subjects(db)
+    .filter((s) => (MONEY_TYPES as readonly string[]).includes(text(s.accounttype)))
+    .map((s) => ({ id: s.id, subject_no: text(s.subject_no), subject_name: text(s.subject_name), accounttype: text(s.accounttype) as MoneySubject['accounttype'] }))
+}
+
 /** The list's records under server ids: one the stored bill holds in that list stays, any other is new. */
 function withServerIds(db: Db, sent: Record<string, any>[], held: Record<string, any>[] | undefined, billId: number) {
   const ids = new Set((held ?? []).map((r) => Number(r.id)))
