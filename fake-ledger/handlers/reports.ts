@@ -1,11 +1,11 @@
 // The finance reports, all read from audited bills of the one bill store, so that each report adds
 // up to the bills the lists show: what partners owe and are owed, cash and bank per day and per
 // account, costs, the balance sheet groups and the business status per day.
-import { allBills, type StoredBill } from '../bill-store'
+import type { StoredBill } from '../bill-store'
 import type { Db } from '../db'
 import type { Handler } from '../types'
 import { ok } from '../types'
-import { comparableDate } from './billlists'
+import { audited, comparableDate, salesByDay } from './billlists'
 import { moneySubjects, MONEY_TYPES, type MoneySubject } from './finance'
 import { findPartner } from './partners'
 import { matching } from './staff'
@@ -30,8 +30,6 @@ const dayOf = (v: unknown) => {
   return /^\d{4}-\d{2}-\d{2}$/.test(d) ? d : ''
 }
 
-/** only audited bills count in the reports */
-export const audited = (db: Db): StoredBill[] => allBills(db).filter((b) => num(b.head.state) === 2)
 
 const inDays = (day: string, from: string, to: string) => (!from || day >= from) && (!to || day <= to)
 
@@ -159,8 +157,6 @@ export function balanceGroups(db: Db, until: string) {
   ]
 }
 
-const SALES_INCOME: Record<number, number> = { 6: 1, 8: -1, 10: 1 }
-
 /** per day of the period: sales less returns, other income, costs, profit and margin */
 export function businessDays(db: Db, from: string, to: string) {
   const days = new Map<string, { summoney: number; summoney_in: number; sum_out: number }>()
@@ -169,10 +165,7 @@ export function businessDays(db: Db, from: string, to: string) {
     if (!d) days.set(day, (d = { summoney: 0, summoney_in: 0, sum_out: 0 }))
     return d
   }
-  for (const b of audited(db)) {
-    const day = billDay(b)
-    if (SALES_INCOME[b.billtype] && inDays(day, from, to)) at(day).summoney += SALES_INCOME[b.billtype] * ought(b.head)
-  }
+  for (const [day, sales] of salesByDay(db, from, to)) at(day).summoney += sales
   for (const l of subjectLines(db, 59)) if (inDays(l.day, from, to)) at(l.day).summoney_in += l.amount
   for (const l of subjectLines(db, 57)) if (inDays(l.day, from, to)) at(l.day).sum_out += l.amount
   return [...days.entries()]
