@@ -3,6 +3,7 @@
 // subjects from. New records (negative, missing or unknown ids) get server ids, records the bill
 // already holds keep theirs, and the lists replace the stored ones, so a resave leaves no duplicates.
 import { auditFields, phasesOf } from '../audit-phases'
+import { nextBillNo } from '../bill-numbers'
 import { findBill, putBill, type StoredBill } from '../bill-store'
 import type { Db } from '../db'
 import type { Handler } from '../types'
@@ -93,7 +94,7 @@ function saveFinanceBill(db: Db, params: any, userId: unknown) {
     ...head,
     id,
     billtype,
-    bill_no: text(existing?.head.bill_no) || `${kind.prefix}-${id}`,
+    bill_no: text(existing?.head.bill_no) || nextBillNo(db, kind.prefix, head.inout_date),
     client_name: text(client?.client_name),
     user_name: text(emp?.user_name),
     dept_name: text(dept?.dept_name),
