@@ -57,6 +57,7 @@ describe('the stock ledger', () => {
     ['a loss takes out', 13, { storage_id: 1 }, [line(1, 3)], { 1: 172, 2: 128 }],
     ['an overflow brings in', 14, { storage_id: 1 }, [line(1, 3, { inout_tag: 1 })], { 1: 178, 2: 128 }],
     ['a transfer moves out of one warehouse into the other', 15, { storage_id2: 1, storage_id: 2 }, [line(1, 25)], { 1: 150, 2: 153 }],
+    ['a transfer line without its warehouse leaves the header\'s out-warehouse', 15, { storage_id2: 1, storage_id: 2 }, [{ id: -1, goods_id: 1, num: 25 }], { 1: 150, 2: 153 }],
     ['an exchange gives out and takes in by line', 10, {}, [line(1, 7, { inout_tag: 2 }), line(1, 2, { id: -2, inout_tag: 1, storage_id: 2 })], { 1: 168, 2: 130 }],
   ])('%s; a reverse audit moves it back', async (_name, billtype, head, detail, after) => {
     const id = await save(billtype, head, { detail })

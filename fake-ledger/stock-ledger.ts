@@ -153,11 +153,11 @@ function billMoves(db: Db, bill: StoredBill): Move[] {
     const goodsId = num(line.goods_id)
     if (!goodsId) continue
     const ratio = num(line.ratio) || 1
-    const own = present(line.storage_id) ? num(line.storage_id) : num(h.storage_id)
-    // a transfer's lines name the out-warehouse; the header names both
+    // a transfer's lines name the out-warehouse, its header both: out storage_id2, in storage_id
+    const own = present(line.storage_id) ? num(line.storage_id) : num(bill.billtype === TRANSFER ? h.storage_id2 : h.storage_id)
     const legs: [number, 1 | -1][] =
       bill.billtype === TRANSFER
-        ? [[own || num(h.storage_id2), -1], [num(h.storage_id), 1]]
+        ? [[own, -1], [num(h.storage_id), 1]]
         : [[own, EXCHANGES.includes(bill.billtype) ? exchangeSign(line.inout_tag) : DIRECTION[bill.billtype]]]
     const cells = linked(bill.lists.colorsize, line.id)
     const batches = linked(bill.lists.batchnum, line.id)
