@@ -80,11 +80,12 @@ describe('cost bills', () => {
       await expectText(screen.getByTestId('total'), '￥400.00元')
 
       await screen.getByTestId('action-save').click()
-      await page.locator('.van-toast').filter({ hasText: /^YBFY-\d+保存成功$/ }).first().waitFor()
+      await page.locator('.van-toast').filter({ hasText: /^YBFY-\d{8}-\d{3}保存成功$/ }).first().waitFor()
       const detail = await waitTop(page, DETAIL)
       const [first] = await sentSaves(app)
       const id = (await eventually(() => topOptions(page), (o) => assert.equal(o.navBarTitle, '一般费用'))).id
-      const billNo = `YBFY-${id}`
+      const billNo = String(app.ledger.db.bills.get(Number(id))!.head.bill_no)
+      assert.match(billNo, /^YBFY-\d{8}-\d{3}$/)
       assert.deepEqual(first.accountdetail.map((l: { id: number }) => l.id), [-1, -2, -3])
       assert.equal(first.accountinout.id, '0')
       await expectText(detail.getByTestId('line-title').first(), '房租')

@@ -96,6 +96,8 @@ describe('npm start keeps the demo', () => {
       await waitTop(page, DETAIL)
       const orderId = (await topOptions(page)).id
       assert.match(orderId, /^\d+$/)
+      const numberRow = onTop(page, DETAIL).locator('.sales-custom').filter({ has: page.locator('[data-testid="custom-left"]', { hasText: /^单据编号$/ }) })
+      const orderNo = String(await eventually(() => numberRow.getByTestId('custom-right').textContent(), (t) => assert.match(String(t), /^XSDD-\d{8}-\d{3}$/)))
 
       // audited phase by phase from its detail page: 审核 stays while a phase is left
       await auditOnce(page)
@@ -112,7 +114,7 @@ describe('npm start keeps the demo', () => {
       await issue.getByTestId('nav-right').click()
       await issue.getByTestId('diaodan-entry').filter({ hasText: '调用销售订单' }).click()
       const list = await waitTop(page, SALES_ORDERS)
-      await list.getByTestId('search-field').fill('XSDD-' + orderId)
+      await list.getByTestId('search-field').fill(orderNo)
       await list.getByTestId('search-button').click()
       await expectCount(list.getByTestId('pullin-row'), 1)
       await list.getByTestId('pullin-row').first().click()
@@ -149,7 +151,7 @@ describe('npm start keeps the demo', () => {
       await sessionLoaded(page)
       await nav(page, `/pages/home/purchase/diaodan/sales_order_detail?navBarTitle=销售订单&id=${orderId}`)
       const detail = await waitTop(page, DETAIL)
-      await expectText(detail, new RegExp('XSDD-' + orderId))
+      await expectText(detail, new RegExp(orderNo))
       await stopWith(npm, port, 'SIGTERM')
       assert.deepEqual(app.pageErrors, [])
     } finally {

@@ -78,6 +78,11 @@ describe('collection settlement', () => {
       await picking.getByTestId('open-bill-title').nth(1).click()
       const editor = await waitTop(page, EDITOR)
       await expectText(page.getByTestId('system-bar-title'), '收款单据明细')
+      // the issue is due 230, of which it received 50 itself
+      const label = (name: string) => editor.getByTestId('editor-label').filter({ hasText: name }).getByTestId('custom-right')
+      await expectText(label('应收金额'), '￥230.00')
+      await expectText(label('已 结 销'), '￥50.00')
+      await expectText(label('当前剩余'), '￥180.00')
       await editor.getByTestId('editor-note').fill('尾款结清')
       await editor.getByTestId('editor-save').click()
       await waitTop(page, PICKING)

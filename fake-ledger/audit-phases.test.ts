@@ -167,11 +167,12 @@ describe('audit phases of the demo account set', () => {
     const today = new Date().toLocaleString('sv-SE').replace('T', ' ').slice(0, 19)
     const id = (await as('orderinfo_save', salesOrder({ order_date: today, create_date: today }))).Data.orderinfo[0].id
     const saved = await figures()
-    expect(saved).toMatchObject({ unaudited: before.unaudited + 1, billcount: before.billcount + 1, today_count: before.today_count + 1, uninout: before.uninout })
+    // a new entry at once; one of today's bills once audited
+    expect(saved).toMatchObject({ unaudited: before.unaudited + 1, billcount: before.billcount, today_count: before.today_count + 1, uninout: before.uninout })
 
     for (const _ of phasesOf(t.ledger.db, 2)) await as('auditbill', { bill_id: id, state: 1, billtype: 2 })
     const audited = await figures()
-    expect(audited).toMatchObject({ unaudited: before.unaudited, uninout: before.uninout + 1 })
+    expect(audited).toMatchObject({ unaudited: before.unaudited, billcount: before.billcount + 1, uninout: before.uninout + 1 })
     expect(audited).toMatchObject(await hubs())
   })
 })

@@ -3,6 +3,7 @@
 // theirs, and every list replaces the stored one, so a resave updates the same bill and leaves no
 // duplicates. The reply is the stored record set with each record's sent id as `oldid`.
 import { auditFields } from './audit-phases'
+import { nextBillNo } from './bill-numbers'
 import { billFamily, findBill, LIST_KEYS, listName, loadData, putBill, type BillFamily, type ListKey, type StoredBill } from './bill-store'
 import type { Db } from './db'
 import { findGoods, partnerList } from './handlers/catalog'
@@ -122,7 +123,7 @@ export function saveGoodsBill(db: Db, family: Exclude<BillFamily, 'finance'>, pa
     }
   }
 
-  const number = text(existing?.head.bill_no ?? existing?.head.order_no) || `${PREFIX[billtype]}-${id}`
+  const number = text(existing?.head.bill_no ?? existing?.head.order_no) || nextBillNo(db, PREFIX[billtype], head.bill_date ?? head.order_date)
   const emp = employees(db).find((e) => String(e.id) === String(head.busiuser_id))
   const dept = departments(db).find((d) => String(d.id) === String(head.dept_id))
   const stored: Record<string, any> = {

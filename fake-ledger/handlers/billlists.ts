@@ -28,6 +28,25 @@ export function comparableDate(value: unknown): string {
   return `${m[1]}-${pad2(m[2])}-${pad2(m[3])} ${pad2(m[4])}:${pad2(m[5])}:${pad2(m[6])}`
 }
 
+/** The one rule of every business figure, the home tab's and the reports': only audited bills count. */
+export const audited = (db: Db): StoredBill[] => allBills(db).filter((b) => num(b.head.state) === 2)
+
+/** sales count their due amount, sales returns take theirs off */
+const SALES_INCOME: Record<number, number> = { 6: 1, 8: -1, 10: 1 }
+
+/** Per calendar day (YYYY-MM-DD) from `from` to `to` (either may be empty), the audited sales less returns. */
+export function salesByDay(db: Db, from: string, to: string): Map<string, number> {
+  const days = new Map<string, number>()
+  for (const b of audited(db)) {
+    const sign = SALES_INCOME[b.billtype]
+    if (!sign) continue
+    const day = dateOf(b).slice(0, 10)
+    if ((from && day < from) || (to && day > to)) continue
+    days.set(day, (days.get(day) ?? 0) + sign * num(b.head.ought_money ?? b.head.sum_money))
+  }
+  return days
+}
+
 /** The date a list filters and orders by, whatever the family calls it. */
 function dateOf(bill: StoredBill): string {
   const h = bill.head

@@ -1,6 +1,7 @@
 // Goods and partner lists: goodsinfo_list and clientinfo_list over fixtures/goods.json and
 // fixtures/clients.json, with the filters and paging that every list screen sends.
 import type { Db } from '../db'
+import { stockOf } from '../stock-ledger'
 import type { Handler } from '../types'
 import { ok } from '../types'
 
@@ -52,26 +53,14 @@ export function findGoods(db: Db, id: unknown): FixtureGoods | undefined {
   return goodsList(db).find((g) => String(g.id) === String(id))
 }
 
-/** The stock figure of a goods in one warehouse (0/"0": all), current (stotag 1, also 0) or usable (2). */
-export function stockOf(goods: FixtureGoods, storageId: unknown, stotag: unknown): number {
-  const usable = String(stotag) === '2'
-  const entries = Object.entries(goods.stock ?? {})
-  let sum = 0
-  for (const [sto, entry] of entries) {
-    if (!isAll(storageId) && sto !== String(storageId)) continue
-    sum += usable ? entry.usable : entry.num
-  }
-  return Math.round(sum * 10000) / 10000
-}
-
-/** A goods as a list row: the record without the stand-in's own fields, plus num, sum_money and pict. */
-export function goodsRow(goods: FixtureGoods, opts: { storageId?: unknown; stotag?: unknown; withPictures?: boolean } = {}) {
+/** A goods as a list row: the record without the stand-in's own fields, plus its stock (num), sum_money and pict. */
+export function goodsRow(db: Db, goods: FixtureGoods, opts: { storageId?: unknown; stotag?: unknown; withPictures?: boolean } = {}) {
   const row: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(goods)) {
     if ((GOODS_INTERNAL_FIELDS as readonly string[]).includes(k)) continue
     row[k] = v
   }
-  const num = stockOf(goods, opts.storageId ?? 0, opts.stotag ?? 1)
+  const num = stockOf(db, goods, opts.storageId ?? 0, opts.stotag ?? 1)
   row.num = num
   row.sum_money = Math.round(num * Number(goods.cost_price ?? 0) * 100) / 100
   row.pict = opts.withPictures ? (goods.pictures ?? []).map((pict) => ({ pict })) : []
@@ -147,12 +136,12 @@ export const handlers: Record<string, Handler> = {
     const all = filterGoods(db, params)
     const withPictures = String(params.picttag) === '1'
     const rows = page(all, params.pagecount, params.pageindex).map((g) =>
-      goodsRow(g, { storageId: params.storage_id, stotag: params.stotag, withPictures }),
+      goodsRow(db, g, { storageId: params.storage_id, stotag: params.stotag, withPictures }),
     )
     const data: Record<string, unknown> = { goodsinfo: rows }
     if (String(params.totaltag) === '1') {
       let sum = 0
-      for (const g of all) sum += stockOf(g, params.storage_id, params.stotag) * Number(g.cost_price ?? 0)
+      for (const g of all) sum += stockOf(db, g, params.storage_id, params.stotag) * Number(g.cost_price ?? 0)
       data.count = all.length
       data.sum_money = Math.round(sum * 100) / 100
     }

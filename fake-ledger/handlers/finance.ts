@@ -3,6 +3,7 @@
 // subjects from. New records (negative, missing or unknown ids) get server ids, records the bill
 // already holds keep theirs, and the lists replace the stored ones, so a resave leaves no duplicates.
 import { auditFields, phasesOf } from '../audit-phases'
+import { nextBillNo } from '../bill-numbers'
 import { findBill, putBill, type StoredBill } from '../bill-store'
 import type { Db } from '../db'
 import type { Handler } from '../types'
@@ -31,6 +32,23 @@ const recordsOf = (v: unknown): Record<string, any>[] => (Array.isArray(v) ? v.f
 /** The subject chart: every account and subject, each of one account type ("1001", "1002", "5506", ...). */
 export function subjects(db: Db): Record<string, any>[] {
   return (db.data.staff?.subjects as Record<string, any>[] | undefined) ?? []
+}
+
+/** the account types of the money subjects: cash and bank */
+export const MONEY_TYPES = ['1001', '1002'] as const
+
+export interface MoneySubject {
+  id: unknown
+  subject_no: string
+  subject_name: string
+  accounttype: (typeof MONEY_TYPES)[number]
+}
+
+/** The money accounts of the chart, each once: the cash and bank subjects that accountinfo_list's rows book to. */
+export function moneySubjects(db: Db): MoneySubject[] {
+  return subjects(db)
+    .filter((s) => (MONEY_TYPES as readonly string[]).includes(text(s.accounttype)))
+    .map((s) => ({ id: s.id, subject_no: text(s.subject_no), subject_name: text(s.subject_name), accounttype: text(s.accounttype) as MoneySubject['accounttype'] }))
 }
 
 /** The list's records under server ids: one the stored bill holds in that list stays, any other is new. */
@@ -76,7 +94,7 @@ function saveFinanceBill(db: Db, params: any, userId: unknown) {
     ...head,
     id,
     billtype,
-    bill_no: text(existing?.head.bill_no) || `${kind.prefix}-${id}`,
+    bill_no: text(existing?.head.bill_no) || nextBillNo(db, kind.prefix, head.inout_date),
     client_name: text(client?.client_name),
     user_name: text(emp?.user_name),
     dept_name: text(dept?.dept_name),

@@ -4,7 +4,8 @@
 import type { Db } from '../db'
 import type { Handler } from '../types'
 import { fail, ok } from '../types'
-import { findGoods, goodsRow, isAll, stockOf, type FixtureGoods } from './catalog'
+import { stockOf } from '../stock-ledger'
+import { findGoods, goodsRow, isAll, type FixtureGoods } from './catalog'
 
 interface UnitEntry {
   goods_unit: string
@@ -27,10 +28,9 @@ const IN_BILLS = ['1', '3', '5', '7', '9']
 // transfer, loss and overflow bills: the goods' cost per base unit, whatever the unit asked
 const STOCK_BILLS = ['13', '14', '15']
 
-/** the price row of a stock bill: the cost per base unit and the warehouse's stock in base units */
 /** the stock bills' price row: the cost per base unit, the stock, and whether batch numbers are handed out */
-function costRow(g: FixtureGoods, unit: UnitEntry, storageId: unknown): Record<string, unknown> {
-  return { goods_id: g.id, goods_unit: unit.goods_unit, ratio: unit.ratio, cli_unitprice_recent: Number(g.cost_price ?? 0), cli_agio_recent: 100, kcnum: stockOf(g, storageId, 1), is_autobatch: String(g.is_autobatch ?? 0) }
+function costRow(db: Db, g: FixtureGoods, unit: UnitEntry, storageId: unknown): Record<string, unknown> {
+  return { goods_id: g.id, goods_unit: unit.goods_unit, ratio: unit.ratio, cli_unitprice_recent: Number(g.cost_price ?? 0), cli_agio_recent: 100, kcnum: stockOf(db, g, storageId, 1), is_autobatch: String(g.is_autobatch ?? 0) }
 }
 
 const unitsOf = (g: FixtureGoods) => ((g.units ?? []) as UnitEntry[])
@@ -72,13 +72,13 @@ function goodsOf(db: Db, params: any): FixtureGoods | undefined {
 // a stock-taking bill values its differences at the goods' cost per base unit
 const STOCK_TAKING = '18'
 
-function countingRow(g: FixtureGoods, storageId: unknown): Record<string, unknown> {
+function countingRow(db: Db, g: FixtureGoods, storageId: unknown): Record<string, unknown> {
   return {
     goods_id: g.id,
     goods_unit: String(g.goods_unit ?? ''),
     ratio: (g.ratio as string | number) ?? 1,
     cli_unitprice_recent: Number(g.cost_price ?? 0),
-    kcnum: stockOf(g, storageId, 1),
+    kcnum: stockOf(db, g, storageId, 1),
   }
 }
 
@@ -88,7 +88,7 @@ export const handlers: Record<string, Handler> = {
   goodsinfo: ({ db, params }) => {
     const g = findGoods(db, params.id)
     if (!g) return fail('商品不存在')
-    const record = goodsRow(g)
+    const record = goodsRow(db, g)
     delete record.num
     delete record.sum_money
     delete record.pict
@@ -105,15 +105,15 @@ export const handlers: Record<string, Handler> = {
   goodsstockinfo: ({ db, params }) => {
     const g = findGoods(db, params.goods_id)
     if (!g) return ok({ goodsstockinfo: [] })
-    return ok({ goodsstockinfo: [{ goods_id: g.id, storage_id: params.storage_id, num: stockOf(g, params.storage_id, 1) }] })
+    return ok({ goodsstockinfo: [{ goods_id: g.id, storage_id: params.storage_id, num: stockOf(db, g, params.storage_id, 1) }] })
   },
 
   // the price the counterparty last paid, in the unit it last used
   pr_getgoodsandsalepricebyclient: ({ db, params }) => {
     const g = goodsOf(db, params)
     if (!g) return ok({ goodsinfo: [] })
-    if (String(params.billtype) === STOCK_TAKING) return ok({ goodsinfo: [countingRow(g, params.storage_id)] })
-    if (STOCK_BILLS.includes(String(params.billtype))) return ok({ goodsinfo: [costRow(g, unitNamed(g, undefined)!, params.storage_id)] })
+    if (String(params.billtype) === STOCK_TAKING) return ok({ goodsinfo: [countingRow(db, g, params.storage_id)] })
+    if (STOCK_BILLS.includes(String(params.billtype))) return ok({ goodsinfo: [costRow(db, g, unitNamed(g, undefined)!, params.storage_id)] })
     const recent = recentFor(db, g, params.client_id)
     const unit = recent ? ([unitNamed(g, undefined)!, ...unitsOf(g)].find((u) => Number(u.ratio) === Number(recent.ratio)) ?? unitNamed(g, undefined)!) : unitNamed(g, undefined)!
     const row: Record<string, unknown> = {
@@ -123,7 +123,7 @@ export const handlers: Record<string, Handler> = {
       cli_unitprice_recent: recent ? recent.price : listPrice(g, unit, params.billtype),
       cli_agio_recent: recent ? recent.agio : 100,
       cli_ratio_recent: Number(unit.ratio) || 1,
-      kcnum: stockOf(g, params.storage_id, 1),
+      kcnum: stockOf(db, g, params.storage_id, 1),
     }
     return ok({ goodsinfo: [row] })
   },
@@ -133,7 +133,7 @@ export const handlers: Record<string, Handler> = {
     if (!g) return ok({ goodsinfo: [] })
     const unit = unitNamed(g, params.goods_unit)
     if (!unit) return ok({ goodsinfo: [] })
-    if (STOCK_BILLS.includes(String(params.billtype))) return ok({ goodsinfo: [costRow(g, unit, params.storage_id)] })
+    if (STOCK_BILLS.includes(String(params.billtype))) return ok({ goodsinfo: [costRow(db, g, unit, params.storage_id)] })
     const ratio = Number(unit.ratio) || 1
     const recent = recentFor(db, g, params.client_id, ratio)
     const row: Record<string, unknown> = {
@@ -142,7 +142,7 @@ export const handlers: Record<string, Handler> = {
       ratio: unit.ratio,
       cli_unitprice_recent: recent ? recent.price : listPrice(g, unit, params.billtype),
       cli_agio_recent: recent ? recent.agio : 100,
-      kcnum: Math.round((stockOf(g, params.storage_id, 1) / ratio) * 10000) / 10000,
+      kcnum: Math.round((stockOf(db, g, params.storage_id, 1) / ratio) * 10000) / 10000,
     }
     return ok({ goodsinfo: [row] })
   },

@@ -44,6 +44,30 @@ describe('home operations', () => {
     expect((await data('mainform', {})).Data).toMatchObject({ unaudited: expect.any(Number), uninout: expect.any(Number) })
   })
 
+  it("counts today's sales and bills as 经营状况 does: audited sales less returns, pending and void ones left out", async () => {
+    const today = localDate()
+    const figures = async () => (await data('mainform', {})).Data
+    const business = async () => {
+      const days = (await callLedger(env.ledger.url, { fnName: 'getmanagesuminfo', Params: { beginTime: today, endTime: today, UserId: 1, STAT_TYPE: 2, ledgerName: env.who.Sessionid }, ...env.who })).json
+      return days.find((d: any) => d.begin_date === today)?.summoney ?? 0
+    }
+    const before = await figures()
+    expect(before.sum_money).toBe(await business())
+    const put = (id: number, billtype: number, state: number, ought_money: number) =>
+      env.ledger.db.bills.set(id, { id, billtype, head: { id, bill_no: `T-${id}`, bill_date: today + ' 08:00:00', create_date: today + ' 08:00:00', state, ought_money, sum_money: ought_money }, lists: {}, audituserlist: [] })
+    put(8801, 6, 1, 500)
+    put(8802, 6, 4, 700)
+    expect((await figures()).sum_money).toBe(before.sum_money)
+    put(8803, 6, 2, 230)
+    put(8804, 8, 2, 30)
+    const after = await figures()
+    expect(after.sum_money).toBe(Math.round((before.sum_money + 200) * 100) / 100)
+    expect(after.sum_money).toBe(await business())
+    expect(after.billcount).toBe(before.billcount + 2)
+    // entered today, whatever the state but void
+    expect(after.today_count).toBe(before.today_count + 3)
+  })
+
   describe('querybill', () => {
     const today = localDate()
     const search = (begin: string, end: string, bill_no = '', pageindex = 1, pagecount = 10) =>

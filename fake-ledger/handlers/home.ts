@@ -6,7 +6,7 @@ import { allBills, billSummary } from '../bill-store'
 import { addRoute } from '../routes'
 import type { Handler, HandlerResult } from '../types'
 import { fail, ok } from '../types'
-import { comparableDate, unauditedCounts, uninoutCounts } from './billlists'
+import { audited, comparableDate, salesByDay, unauditedCounts, uninoutCounts } from './billlists'
 import { partnerList } from './catalog'
 import { warehouseList } from './storage'
 
@@ -66,20 +66,19 @@ export function mayAdd(db: Db, userId: unknown, modulename: string): boolean {
   return String(right?.is_add) === '1'
 }
 
-const SALES_OUT = 6
-const money = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
-
 /**
- * Today's figures and the home badges, from the one bill store: sales is today's 销售出库 due
- * amount, new entries the bills entered today, bills those dated today (void ones count in
- * neither), the badges the sums of the 待审单据 and 待出入库 hubs' counts.
+ * Today's figures and the home badges, from the one bill store. Sales and bills count audited
+ * bills as the reports do (sales less returns, as 经营状况 shows the day); new entries are the bills
+ * entered today whatever their state but void; the badges are the sums of the 待审单据 and 待出入库
+ * hubs' counts.
  */
 export function mainForm(db: Db, now = new Date()) {
   const today = localDate(0, now)
-  const live = allBills(db).filter((b) => Number(b.head.state ?? 1) !== 4)
-  const dated = live.filter((b) => comparableDate(billSummary(b).bill_date).startsWith(today))
-  const entered = live.filter((b) => comparableDate(b.head.create_date ?? billSummary(b).bill_date).startsWith(today))
-  const sales = dated.filter((b) => b.billtype === SALES_OUT).reduce((t, b) => t + money(b.head.ought_money ?? b.head.sum_money), 0)
+  const dated = audited(db).filter((b) => comparableDate(billSummary(b).bill_date).startsWith(today))
+  const entered = allBills(db)
+    .filter((b) => Number(b.head.state ?? 1) !== 4)
+    .filter((b) => comparableDate(b.head.create_date ?? billSummary(b).bill_date).startsWith(today))
+  const sales = salesByDay(db, today, today).get(today) ?? 0
   const sum = (counts: Record<string, number>) => Object.values(counts).reduce((t, n) => t + n, 0)
   return {
     sum_money: Math.round(sales * 100) / 100,

@@ -5,9 +5,12 @@
 // A bill put into the store may carry `auditPhases`: the phases still to come after the current
 // one, each { name, users }. An audit moves to the next of them; after the last the bill is audited
 // (state 2). The phases passed are kept in db.state.lifecycle so that a reverse audit can go back.
-import { awaitsFinalConfirmation } from '../audit-phases'
+// The audit of a goods bill moves its stock, a reverse audit or red reversal of it moves it back
+// (stock-ledger.ts).
+import { auditFields, awaitsFinalConfirmation, phasesOf } from '../audit-phases'
 import { billFamily, findBill, loadData, type StoredBill } from '../bill-store'
 import type { Db } from '../db'
+import { recordAudit, undoAudit } from '../stock-ledger'
 import type { Handler, HandlerResult, SessionRecord } from '../types'
 import { fail, ok } from '../types'
 import { moduleRightsOf } from './home'
@@ -112,6 +115,7 @@ function pass(db: Db, bill: StoredBill): HandlerResult {
     bill.head.curphasename = '已审核'
     bill.audituserlist = []
     bill.auditPhases = []
+    recordAudit(db, bill)
   }
   const h = bill.head
   return ok({ state: h.state, bill_no: h.bill_no ?? h.order_no ?? '', audituserlist: bill.audituserlist, curphasenum: h.curphasenum })
@@ -151,12 +155,19 @@ export const handlers: Record<string, Handler> = {
     if ((state !== 1 && state !== 2) || phaseOf(bill) <= 0) return wrongState(bill, '反审核')
     const history = passed(db, bill.id)
     const back = history.pop()
+    if (state === 2) undoAudit(db, bill)
     bill.head.state = 1
     bill.head.curphasenum = phaseOf(bill) - 1
     if (back) {
       bill.head.curphasename = back.curphasename
       bill.audituserlist = back.audituserlist
       bill.auditPhases = back.auditPhases
+    } else {
+      // a bill seeded audited has no passed phases kept: its type's phases say who audits again
+      const at = auditFields(db, bill.billtype, 1, bill.head.curphasenum, bill.head.create_userid)
+      bill.audituserlist = at.audituserlist
+      bill.auditPhases = at.auditPhases
+      bill.head.curphasename = phasesOf(db, bill.billtype, bill.head.create_userid)[phaseOf(bill)]?.name ?? '待审核'
     }
     return ok({ state: 1, curphasenum: bill.head.curphasenum })
   },
@@ -178,6 +189,7 @@ export const handlers: Record<string, Handler> = {
     if ('refusal' in found) return found.refusal
     const { bill } = found
     if (stateOf(bill) !== 2) return wrongState(bill, '红冲')
+    undoAudit(db, bill)
     bill.head.state = 3
     bill.head.curphasename = '红冲'
     return ok({ state: 3 })

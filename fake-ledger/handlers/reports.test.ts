@@ -30,8 +30,10 @@ const finance = (id: number, billtype: number, day: string, client_id: number, h
   finance: { accountdetail, accountmoneyrel: [] },
   audituserlist: [],
 })
-const cash = (in_money: number, out_money = 0, ad_tag: unknown = 1) => ({ ad_tag, subject_no: '1001', subject_name: '现金', in_money, out_money })
-const bank = (in_money: number, out_money = 0, ad_tag: unknown = 1) => ({ ad_tag, subject_no: '1002', subject_name: '工商银行', in_money, out_money })
+// booked as the settlement and cost screens book them: the account's subject from the chart (staff.json)
+const cash = (in_money: number, out_money = 0, ad_tag: unknown = 1) => ({ ad_tag, subject_id: 10, subject_no: '1001', subject_name: '现金', in_money, out_money })
+const bank = (in_money: number, out_money = 0, ad_tag: unknown = 1) => ({ ad_tag, subject_id: 11, subject_no: '100201', subject_name: '工商银行', in_money, out_money })
+const wechat = (in_money: number, out_money = 0, ad_tag: unknown = 1) => ({ ad_tag, subject_id: 12, subject_no: '100202', subject_name: '微信收款', in_money, out_money })
 
 const BILLS: StoredBill[] = [
   goods(1, 6, TODAY, 3, 1000, { pay_money: 200 }),
@@ -39,7 +41,7 @@ const BILLS: StoredBill[] = [
   goods(3, 8, ago(1), 3, 100),
   goods(4, 5, ago(1), 1, 500),
   finance(5, 54, TODAY, 3, { pay_type: '收款结算', inout_money: 300, derate_money: 0, sum_money: 300 }, [cash(300)]),
-  finance(6, 54, ago(1), 3, { pay_type: '客户预付款', inout_money: 50, sum_money: 50 }, [cash(50)]),
+  finance(6, 54, ago(1), 3, { pay_type: '客户预付款', inout_money: 50, sum_money: 50 }, [wechat(50)]),
   finance(7, 53, TODAY, 1, { pay_type: '付款结算', inout_money: 200, derate_money: 10, sum_money: 210 }, [bank(0, 200)]),
   finance(8, 57, ago(2), 2, { inout_money: '395', derate_money: '5', sum_money: 400 }, [
     bank(0, 395, '2'),
@@ -83,17 +85,22 @@ describe('finance reports of the stand-in', () => {
     const r = await fn('shareholder', { date1: ago(2), date2: TODAY, userid: 1, tag: 4, ledgerName: 'x' })
     expect(r.data).toEqual([
       { vdate: ago(2), money1001: 0, money1002: -395 },
-      { vdate: ago(1), money1001: 50, money1002: 0 },
+      { vdate: ago(1), money1001: 0, money1002: 50 },
       { vdate: TODAY, money1001: 420.5, money1002: -200 },
     ])
   })
 
-  it('shareholder tag 3: per money account the balance before, the debits, the credits and the end', async () => {
+  it('shareholder tag 3: each money account of the chart once, with the balance before, the debits, the credits and the end', async () => {
     const r = await fn('shareholder', { date1: ago(1), date2: TODAY, userid: 1, tag: '3', ledgerName: 'x' })
     expect(r.data).toEqual([
-      { subject_no: '1001', subject_name: '现金', begin_money: -70, in_money: 470.5, out_money: 0, end_money: 400.5 },
-      { subject_no: '1002', subject_name: '工商银行', begin_money: -395, in_money: 0, out_money: 200, end_money: -595 },
+      { subject_no: '1001', subject_name: '现金', begin_money: -70, in_money: 420.5, out_money: 0, end_money: 350.5 },
+      { subject_no: '100201', subject_name: '工商银行', begin_money: -395, in_money: 0, out_money: 200, end_money: -595 },
+      { subject_no: '100202', subject_name: '微信收款', begin_money: 0, in_money: 50, out_money: 0, end_money: 50 },
     ])
+    // a line that names its account's subject by number alone lands on the same row
+    putBill(t.ledger.db, finance(11, 59, TODAY, 2, { inout_money: 5, sum_money: 5 }, [{ ad_tag: '2', subject_no: '100201', subject_name: '工商银行', in_money: 5, out_money: 0 }]))
+    const again = await fn('shareholder', { date1: ago(1), date2: TODAY, userid: 1, tag: 3, ledgerName: 'x' })
+    expect(again.data.map((a: any) => [a.subject_name, a.end_money])).toEqual([['现金', 350.5], ['工商银行', -590], ['微信收款', 50]])
   })
 
   it('stat_accountcost: 5506 before and through the period, from the cost bills subject lines', async () => {

@@ -1,11 +1,12 @@
 // The finance reports, all read from audited bills of the one bill store, so that each report adds
 // up to the bills the lists show: what partners owe and are owed, cash and bank per day and per
 // account, costs, the balance sheet groups and the business status per day.
-import { allBills, type StoredBill } from '../bill-store'
+import type { StoredBill } from '../bill-store'
 import type { Db } from '../db'
 import type { Handler } from '../types'
 import { ok } from '../types'
-import { comparableDate } from './billlists'
+import { audited, comparableDate, salesByDay } from './billlists'
+import { moneySubjects, MONEY_TYPES, type MoneySubject } from './finance'
 import { findPartner } from './partners'
 import { matching } from './staff'
 
@@ -29,8 +30,6 @@ const dayOf = (v: unknown) => {
   return /^\d{4}-\d{2}-\d{2}$/.test(d) ? d : ''
 }
 
-/** only audited bills count in the reports */
-export const audited = (db: Db): StoredBill[] => allBills(db).filter((b) => num(b.head.state) === 2)
 
 const inDays = (day: string, from: string, to: string) => (!from || day >= from) && (!to || day <= to)
 
@@ -75,30 +74,40 @@ export function partnerBalances(db: Db, until = ''): Map<string, PartnerBalance>
 
 export interface MoneyLine {
   day: string
+  /** the money subject of the chart the line is booked to */
   subject_no: string
   subject_name: string
+  /** cash "1001" or bank "1002" */
+  kind: MoneySubject['accounttype']
   in_money: number
   out_money: number
 }
 
-const MONEY_SUBJECTS = ['1001', '1002'] as const
+/** the chart's money subject a line is booked to, by its subject id, else its number */
+function bookedTo(chart: MoneySubject[], line: Record<string, any>): MoneySubject | undefined {
+  const id = text(line.subject_id)
+  return (id && chart.find((s) => text(s.id) === id)) || chart.find((s) => s.subject_no === text(line.subject_no))
+}
 
 /** the account lines of the finance bills on cash (1001) and bank (1002) */
 export function moneyLines(db: Db): MoneyLine[] {
+  const chart = moneySubjects(db)
   const lines: MoneyLine[] = []
   for (const b of audited(db)) {
     // settlements carry only account lines; cost and income bills mark theirs with ad_tag "2"
     const accountLines = (b.finance?.accountdetail ?? []).filter((l) => b.billtype === 53 || b.billtype === 54 || text(l.ad_tag) === '2')
     for (const l of accountLines) {
-      const no = text(l.subject_no)
-      if (!MONEY_SUBJECTS.some((m) => no.startsWith(m))) continue
-      lines.push({ day: billDay(b), subject_no: no, subject_name: text(l.subject_name), in_money: num(l.in_money), out_money: num(l.out_money) })
+      const subject = bookedTo(chart, l)
+      // a subject the chart does not hold still counts as cash or bank by its number
+      const kind = subject?.accounttype ?? MONEY_TYPES.find((m) => text(l.subject_no).startsWith(m))
+      if (!kind) continue
+      const no = subject?.subject_no ?? text(l.subject_no)
+      const name = subject?.subject_name ?? text(l.subject_name)
+      lines.push({ day: billDay(b), subject_no: no, subject_name: name, kind, in_money: num(l.in_money), out_money: num(l.out_money) })
     }
   }
   return lines
 }
-
-const subjectOf = (no: string) => MONEY_SUBJECTS.find((m) => no.startsWith(m))!
 
 /** the subject lines of a kind's bills ("1" lines: subjects, not the account) */
 function subjectLines(db: Db, billtype: number) {
@@ -148,8 +157,6 @@ export function balanceGroups(db: Db, until: string) {
   ]
 }
 
-const SALES_INCOME: Record<number, number> = { 6: 1, 8: -1, 10: 1 }
-
 /** per day of the period: sales less returns, other income, costs, profit and margin */
 export function businessDays(db: Db, from: string, to: string) {
   const days = new Map<string, { summoney: number; summoney_in: number; sum_out: number }>()
@@ -158,10 +165,7 @@ export function businessDays(db: Db, from: string, to: string) {
     if (!d) days.set(day, (d = { summoney: 0, summoney_in: 0, sum_out: 0 }))
     return d
   }
-  for (const b of audited(db)) {
-    const day = billDay(b)
-    if (SALES_INCOME[b.billtype] && inDays(day, from, to)) at(day).summoney += SALES_INCOME[b.billtype] * ought(b.head)
-  }
+  for (const [day, sales] of salesByDay(db, from, to)) at(day).summoney += sales
   for (const l of subjectLines(db, 59)) if (inDays(l.day, from, to)) at(l.day).summoney_in += l.amount
   for (const l of subjectLines(db, 57)) if (inDays(l.day, from, to)) at(l.day).sum_out += l.amount
   return [...days.entries()]
@@ -216,15 +220,12 @@ export const handlers: Record<string, Handler> = {
     const to = dayOf(params.date2)
     const lines = moneyLines(db)
     if (num(params.tag) === 3) {
+      // one row per money subject of the chart, in its order, with or without money
       const accounts = new Map<string, { subject_no: string; subject_name: string; begin_money: number; in_money: number; out_money: number }>()
-      const staffAccounts: any[] = Array.isArray(db.data.staff?.accounts) ? db.data.staff.accounts : []
-      for (const a of staffAccounts) {
-        const no = text(a.account_no)
-        if (MONEY_SUBJECTS.some((m) => no.startsWith(m))) accounts.set(no + '|' + text(a.account_name), { subject_no: no, subject_name: text(a.account_name), begin_money: 0, in_money: 0, out_money: 0 })
-      }
+      for (const s of moneySubjects(db)) accounts.set(s.subject_no, { subject_no: s.subject_no, subject_name: s.subject_name, begin_money: 0, in_money: 0, out_money: 0 })
       for (const l of lines) {
         if (to && l.day > to) continue
-        const key = l.subject_no + '|' + l.subject_name
+        const key = l.subject_no
         let a = accounts.get(key)
         if (!a) accounts.set(key, (a = { subject_no: l.subject_no, subject_name: l.subject_name, begin_money: 0, in_money: 0, out_money: 0 }))
         if (from && l.day < from) a.begin_money += l.in_money - l.out_money
@@ -248,7 +249,7 @@ export const handlers: Record<string, Handler> = {
       if (!inDays(l.day, from, to)) continue
       let d = days.get(l.day)
       if (!d) days.set(l.day, (d = { money1001: 0, money1002: 0 }))
-      if (subjectOf(l.subject_no) === '1001') d.money1001 += l.in_money - l.out_money
+      if (l.kind === '1001') d.money1001 += l.in_money - l.out_money
       else d.money1002 += l.in_money - l.out_money
     }
     const data = [...days.entries()]

@@ -5,7 +5,8 @@
 import type { Db } from '../db'
 import type { Handler } from '../types'
 import { fail, ok } from '../types'
-import { goodsList, goodsRow, isAll, stockOf, type FixtureGoods } from './catalog'
+import { serialsOf, stockOf } from '../stock-ledger'
+import { goodsList, goodsRow, isAll, type FixtureGoods } from './catalog'
 
 interface CodeEntry {
   id: number
@@ -70,7 +71,7 @@ export function findByCode(db: Db, code: string, colornum: unknown, sizenum: unk
     if (unit) return { goods: g, unit }
   }
   for (const g of goods) {
-    const serial = ((g.serials ?? []) as StockSerial[]).find((s) => s.sequ_num1 === code)
+    const serial = (serialsOf(db, g.id, 0) as StockSerial[]).find((s) => s.sequ_num1 === code)
     if (serial) return { goods: g, serial }
   }
   const cw = digits(colornum, 2)
@@ -115,9 +116,9 @@ export const handlers: Record<string, Handler> = {
 
     const billtype = String(params.billtype ?? '')
     const ratio = Number(hit.unit?.ratio ?? hit.goods.ratio ?? 1)
-    const row = goodsRow(hit.goods, { storageId: params.storage_id, stotag: 1 })
+    const row = goodsRow(db, hit.goods, { storageId: params.storage_id, stotag: 1 })
     const { price, agio } = recentPrice(db, hit, params.client_id, billtype, ratio)
-    const stock = stockOf(hit.goods, params.storage_id, 1)
+    const stock = stockOf(db, hit.goods, params.storage_id, 1)
     const record: Record<string, unknown> = {
       ...row,
       barcode: code,
@@ -146,7 +147,7 @@ export const handlers: Record<string, Handler> = {
   getstoragebysequnum: ({ db, params }) => {
     const goods = goodsList(db).find((g) => String(g.id) === String(params.goodsid ?? ''))
     const code = params.sequnum == null ? '' : String(params.sequnum)
-    const serial = ((goods?.serials ?? []) as StockSerial[]).find((s) => s.sequ_num1 === code)
+    const serial = goods ? (serialsOf(db, goods.id, 0) as StockSerial[]).find((s) => s.sequ_num1 === code) : undefined
     if (!goods || !code || !serial) return fail('序列号[' + code + ']不在库存中')
     return ok({ storage_id: serial.storage_id })
   },

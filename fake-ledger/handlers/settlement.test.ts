@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The open bills of a partner: audited bills of the direction while something remains, the due
-// amount less what the bill paid itself, what audited settlements settled on it before (void and
+// amount, what the bill paid itself and audited settlements settled on it before (void and
 // red-reversed ones no longer count), the date range and the search as a literal text.
 import { describe, expect, it } from 'vitest'
 import { datedDaysAgo, putBill, type StoredBill } from '../bill-store'
@@ -26,11 +26,12 @@ describe('accountmoney_list', () => {
       audituserlist: [],
     } as StoredBill)
 
-  it("lists the seeded customer's audited sales issues with what remains on each", async () => {
+  it("lists the seeded customer's audited sales issues with what is due and what was settled on each", async () => {
     const rows = await list()
     expect(rows.map((r) => [r.id, r.pay_type, r.rel_billno, r.balance_money, r.haved_money, r.busiuser_name])).toEqual([
       [940, '销售出库', 'XSCK-0940', 320, 0, '李四'],
-      [941, '销售出库', 'XSCK-0941', 180, 0, '李四'],
+      // due 230, of which the issue itself received 50
+      [941, '销售出库', 'XSCK-0941', 230, 50, '李四'],
     ])
     expect(rows[0]).toMatchObject({ bill_note: '月初补货', inout_date: expect.stringMatching(/^\d{4}-\d{2}-\d{2} 10:20:00$/) })
     // a payment lists the purchase side only
@@ -59,7 +60,7 @@ describe('accountmoney_list', () => {
     putBill(env.ledger.db, { id: 7102, billtype: 6, head: { bill_no: 'XSCK-7102', bill_date: ago(1), client_id: 37, state: 2, sum_money: 10 }, lists: {}, audituserlist: [] } as StoredBill)
     expect((await list()).map((r) => [r.id, r.pay_type, r.balance_money])).toEqual([
       [940, '销售出库', 320],
-      [941, '销售出库', 180],
+      [941, '销售出库', 230],
       [7100, '销售退货', -40],
     ])
   })

@@ -1,7 +1,8 @@
 // The open bills a settlement settles (accountmoney_list), read from the one bill store: a
-// partner's audited goods bills of the direction while something remains on them. What was
-// settled on a bill before is what audited settlements of that direction settled on it; a void
-// or red-reversed settlement no longer counts, a pending one not yet.
+// partner's audited goods bills of the direction while something remains on them. A row gives the
+// bill's due amount and what was settled on it before: what the bill itself paid, and what audited
+// settlements of that direction settled on it; a void or red-reversed settlement no longer counts,
+// a pending one not yet.
 import { allBills, type StoredBill } from '../bill-store'
 import type { Db } from '../db'
 import type { Handler } from '../types'
@@ -29,12 +30,15 @@ const cents = (n: number) => Math.round(n * 100) / 100
 
 const directionOf = (ioType: unknown) => (text(ioType) === '51' ? DIRECTIONS.collect : DIRECTIONS.pay)
 
-/** what the bill left open: its due amount less what it paid itself, signed by its kind */
+const signed = (bill: StoredBill, n: number) => cents(RETURNS.includes(bill.billtype) ? -n : n)
+
+/** the bill's due amount, signed by its kind */
 export function dueOf(bill: StoredBill): number {
-  const h = bill.head
-  const due = num(h.ought_money ?? h.sum_money) - num(h.pay_money)
-  return cents(RETURNS.includes(bill.billtype) ? -due : due)
+  return signed(bill, num(bill.head.ought_money ?? bill.head.sum_money))
 }
+
+/** what the bill paid itself when it was entered, signed as its due amount */
+const paidOn = (bill: StoredBill) => signed(bill, num(bill.head.pay_money))
 
 /** what audited settlements of the type settled on the bill, by their records' am_id */
 export function settledOn(db: Db, billId: number, settlementType: number): number {
@@ -55,7 +59,7 @@ function openRow(db: Db, bill: StoredBill, settlementType: number) {
     pay_type: KIND_NAMES[bill.billtype] ?? '',
     rel_billno: text(h.bill_no),
     balance_money: dueOf(bill),
-    haved_money: settledOn(db, bill.id, settlementType),
+    haved_money: cents(paidOn(bill) + settledOn(db, bill.id, settlementType)),
     busiuser_name: text(h.busiuser_name),
     bill_note: text(h.note),
     client_id: h.client_id,

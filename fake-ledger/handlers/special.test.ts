@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest'
 import { useTestLedger } from '../test-ledger'
 import { callLedger } from '../testing'
-import { batchesOf } from './special'
+import { batchesOf } from '../stock-ledger'
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
 const day = (offset: number) => {

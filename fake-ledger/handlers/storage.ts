@@ -4,7 +4,8 @@
 import type { Db } from '../db'
 import type { Handler } from '../types'
 import { fail, ok } from '../types'
-import { findGoods, goodsMatches, isAll, partnerList, stockOf } from './catalog'
+import { stockOf } from '../stock-ledger'
+import { findGoods, goodsMatches, isAll, partnerList } from './catalog'
 
 export interface WarehouseRow {
   id: number
@@ -96,7 +97,7 @@ export const handlers: Record<string, Handler> = {
       if (!g) continue
       if (!isAll(params.goodstype) && String(g.goods_type) !== str(params.goodstype)) continue
       if (!goodsMatches(g, params.goodsname)) continue
-      const sumnum = stockOf(g, params.storage_id, 1)
+      const sumnum = stockOf(db, g, params.storage_id, 1)
       const low = sumnum < limit.limit_lnum
       const high = sumnum > limit.limit_hnum
       const overdue = limit.nosale_days >= overdueDays
