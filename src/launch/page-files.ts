@@ -5,5 +5,5 @@ import type { Component } from 'vue'
 const files = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
 export function pageFile(route: string): (() => Promise<{ default: Component }>) | undefined {
-  return files[`../pages/${route}.vue`]
+  return files[`../${route}.vue`]
 }
