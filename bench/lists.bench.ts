@@ -111,15 +111,11 @@ async function fillList(page: Page, at: ListAt, n: number) {
     async ({ sel, scroller, rowSel, n }) => {
       const b = (window as any).__bench
       const sc = document.querySelector(`${sel} ${scroller}`.trim()) as HTMLElement
-      const count = () => {
-        const box = sc.querySelector('[data-testid="paged-rows"]') as HTMLElement | null
-        return box ? Number(box.dataset.count) : sc.querySelectorAll(rowSel).length
-      }
-      while (count() < n) {
-        const before = count()
+      while (b.held(sc, rowSel) < n) {
+        const before = b.held(sc, rowSel)
         sc.scrollTop = sc.scrollHeight
         sc.dispatchEvent(new Event('scroll'))
-        await b.until(() => count() > before && !sc.querySelector('.van-list__loading'))
+        await b.until(() => b.held(sc, rowSel) > before && !sc.querySelector('.van-list__loading'))
       }
     },
     { ...at, n },
@@ -131,14 +127,12 @@ function appendAt(page: Page, at: ListAt): Promise<number> {
   return page.evaluate(async ({ sel, scroller, rowSel }) => {
     const b = (window as any).__bench
     const sc = document.querySelector(`${sel} ${scroller}`.trim()) as HTMLElement
-    const box = () => sc.querySelector('[data-testid="paged-rows"]') as HTMLElement | null
-    const count = () => (box() ? Number(box()!.dataset.count) : sc.querySelectorAll(rowSel).length)
-    const before = count()
+    const before = b.held(sc, rowSel)
     await b.afterPaint()
     const t0 = performance.now()
     sc.scrollTop = sc.scrollHeight
     sc.dispatchEvent(new Event('scroll'))
-    await b.until(() => count() > before && (!box() || sc.querySelector(`.paged-row[data-index="${before}"]`)))
+    await b.until(() => b.held(sc, rowSel) > before && (!sc.querySelector('[data-testid="paged-rows"]') || sc.querySelector(`.paged-row[data-index="${before}"]`)))
     await b.afterPaint()
     const t = performance.now() - t0
     await b.until(() => !sc.querySelector('.van-list__loading'))
@@ -208,12 +202,7 @@ async function pickingPage(app: BenchApp): Promise<BenchFigure[]> {
         await b.afterPaint()
         const t0 = performance.now()
         ;(window as any).__ledgerApp.runtime.navigateTo(url)
-        const count = () => {
-          const top = document.querySelector(sel)
-          const box = top?.querySelector('[data-testid="paged-rows"]') as HTMLElement | null
-          return box ? Number(box.dataset.count) : (top?.querySelectorAll('[data-testid="open-bill"]').length ?? 0)
-        }
-        await b.until(() => count() === n && document.querySelector(`${sel} [data-testid="open-bill"]`))
+        await b.until(() => b.held(document.querySelector(sel), '[data-testid="open-bill"]') === n && document.querySelector(`${sel} [data-testid="open-bill"]`))
         await b.afterPaint()
         const open = performance.now() - t0
         const all = document.querySelector(`${sel} [data-testid="check-all"]`) as HTMLElement
