@@ -1,6 +1,7 @@
 // What Chromium fetches (JS and CSS, gzip bytes) from opening the app until the consent page shows
-// "我同意", against a page that loads only the Vue and Vant runtimes and draws one Vant button.
-// Every script and style counts: index.html's own, the first page's chunk and whatever they import.
+// "我同意", and, with consent already given, until the sign-in page shows "登 录", each against a
+// page that loads only the Vue and Vant runtimes and draws one Vant button. Every script and style
+// counts: index.html's own, the first page's chunk and whatever they import.
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -22,9 +23,11 @@ interface Fetched {
 }
 
 /** gzip bytes of every script and style the page fetched until `shown` resolved */
-async function fetchedUntil(browser: Browser, url: string, shownText: string): Promise<Fetched> {
+async function fetchedUntil(browser: Browser, url: string, shownText: string, consented = false): Promise<Fetched> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   try {
+    // a second start: the consent stored, the entry page goes straight on to sign-in
+    if (consented) await context.addInitScript(() => localStorage.setItem('agreeProtocol', JSON.stringify('true')))
     const page = await context.newPage()
     const pending: Promise<void>[] = []
     const seen: Fetched = { js: 0, css: 0, files: [] }
@@ -91,8 +94,10 @@ export async function run(): Promise<BenchFigure[]> {
     await build({ root, logLevel: 'silent', build: { outDir: appOut, emptyOutDir: true } })
     const ledger = await createLedgerServer({ port: 0, distDir: appOut })
     let app: Fetched
+    let signIn: Fetched
     try {
       app = await fetchedUntil(browser, ledger.url + '/', '我同意')
+      signIn = await fetchedUntil(browser, ledger.url + '/', '登 录', true)
     } finally {
       await ledger.close()
     }
@@ -107,12 +112,17 @@ export async function run(): Promise<BenchFigure[]> {
       server.close()
     }
     const kib = (n: number) => (n / 1024).toFixed(1)
-    if (process.env.BENCH_VERBOSE) console.log(app.files.join('\n'))
+    if (process.env.BENCH_VERBOSE) console.log(app.files.join('\n') + '\n--\n' + signIn.files.join('\n'))
     return [
       {
         name: 'first load to the consent page, JS+CSS fetched (gzip) vs Vue+Vant runtime',
         ratio: (app.js + app.css) / (base.js + base.css),
-        detail: `${kib(app.js + app.css)} KiB (JS ${kib(app.js)}, CSS ${kib(app.css)}, ${app.files.length} files) vs ${kib(base.js + base.css)} KiB`,
+        detail: `${kib(app.js + app.css)} KiB (JS ${kib(app.js)}, CSS ${kib(app.css)}, ${app.files.length} files; goal <= 50 KiB) vs ${kib(base.js + base.css)} KiB`,
+      },
+      {
+        name: 'first load to the sign-in page, JS+CSS fetched (gzip) vs Vue+Vant runtime',
+        ratio: (signIn.js + signIn.css) / (base.js + base.css),
+        detail: `${kib(signIn.js + signIn.css)} KiB (JS ${kib(signIn.js)}, CSS ${kib(signIn.css)}, ${signIn.files.length} files; goal <= 75 KiB) vs ${kib(base.js + base.css)} KiB`,
       },
     ]
   } finally {

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
-import { eventually, expectCount, expectEqual, expectText, withApp } from './harness'
+import { eventually, expectCount, expectEqual, expectText, heldRows, withApp } from './harness'
 import { closeReminder, consented, onTop, sessionLoaded, signInAs, signInDemo, toast, topRoute, topSel } from './home-steps'
 
 const distDir = process.env.E2E_DIST
@@ -128,15 +128,15 @@ describe('home tab', () => {
       await onTop(page, 'pages/home/home').getByTestId('home-search').click()
       const search = onTop(page, 'pages/home/search_page')
       await search.waitFor()
-      await search.getByTestId('search-row').nth(9).waitFor()
-      await expectCount(search.getByTestId('search-row'), 10)
+      await expectEqual(() => heldRows(search), 10)
       const [first] = await control.requests('goodsinfo_list')
       assert.deepEqual(first.json.Params, {
         goodstype: 0, storage_id: 0, stotag: 1, swhere: '', pagecount: 10, pageindex: 1, is_valid: 1, totaltag: 1, picttag: 1, pw: 100, ph: 100,
       })
 
       await search.locator('.search-results').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await search.getByTestId('search-row').nth(19).waitFor()
+      // the rows far above the view are not drawn: the list tells how many it holds
+      await eventually(() => heldRows(search), (n) => assert.ok(n >= 20, `${n} rows held`))
       await eventually(() => control.requests('goodsinfo_list'), (log) => assert.deepEqual(log.slice(0, 2).map((r) => r.json.Params.pageindex), [1, 2]))
 
       await search.getByTestId('search-field').fill('牛奶')
@@ -156,7 +156,7 @@ describe('home tab', () => {
       await search.getByTestId('search-field').fill('')
       await search.getByTestId('search-button').click()
       await search.getByTestId('search-kind').filter({ hasText: '客户' }).click()
-      await search.getByTestId('search-row').nth(19).waitFor()
+      await eventually(() => heldRows(search), (n) => assert.ok(n >= 20, `${n} rows held`))
       const [customers] = await control.requests('clientinfo_list')
       assert.deepEqual(customers.json.Params, { ctype: [2, 4], client_type: 0, swhere: '', pagecount: 20, pageindex: 1 })
     },

@@ -18,6 +18,11 @@ try { localStorage.setItem('agreeProtocol', JSON.stringify('true')) } catch {}
 window.__bench = {
   // resolves after the next frame was laid out and painted
   afterPaint: () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))),
+  // the rows a list under el holds, drawn or not; a list that draws every row counts rowSel
+  held: (el, rowSel) => {
+    const box = el && el.querySelector('[data-testid="paged-rows"]')
+    return box ? Number(box.dataset.count) : el ? el.querySelectorAll(rowSel).length : 0
+  },
   // resolves once cond() holds, checked at each change of the document
   until: (cond) => new Promise((r) => {
     if (cond()) return r()

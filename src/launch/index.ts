@@ -5,7 +5,7 @@ import { globalData, type GlobalData } from '@/app/state'
 import { StoreKeys } from '@/app/keys'
 import { ui } from '@/platform/ui'
 import { storage } from '@/platform/storage'
-import { bluetooth } from '@/platform/bluetooth'
+import { onConnectionStateChange } from '@/platform/bluetooth-state'
 import { device } from '@/platform/device'
 import { useBluetoothStore } from '@/store/bluetooth'
 
@@ -42,7 +42,7 @@ let offBluetooth: (() => void) | undefined
 export function onLaunch(): void {
   ui.showLoading({ title: '加载中' })
   offBluetooth?.()
-  offBluetooth = bluetooth.onConnectionStateChange((s) => {
+  offBluetooth = onConnectionStateChange((s) => {
     // only the printer the store holds: an old device dropping must not unready the new one
     const store = useBluetoothStore(pinia)
     if (!s.connected && s.deviceId === store.BLEInformation.deviceId) store.isCanPrintSet(false)

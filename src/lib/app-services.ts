@@ -6,7 +6,6 @@ import type { CodeLists } from '@/app/types'
 import { getData, logout, writeData } from '@/lib/http'
 import { getJurisdiction, jurModuleRight } from '@/lib/page-helpers/common'
 import { formatDate, formatHMS, GetDateStr, getTime } from '@/lib/format/date'
-import { beginPrintAccountBill, beginPrintMoneyBill, beginPrintOrder, beginPrintStockTaking } from '@/lib/receipts'
 import {
   accountSetRight,
   checkCostPrice,
@@ -26,11 +25,12 @@ import {
 } from '@/lib/format/util'
 import { useBluetoothStore } from '@/store/bluetooth'
 import { eventBus } from '@/platform/events'
-import { pinyinInitials } from '@/platform/pinyin'
 import { navigateBack, navigateTo, redirectTo, setNavigationBarTitle } from '@/platform/runtime'
 import { checkCameraPermission, scanCode } from '@/platform/scanner'
 import { ui, type ToastOptions } from '@/platform/ui'
 import { SERVICES, type AppServices } from './services'
+
+const receipts = () => import('@/lib/receipts')
 
 export const appServices: AppServices = {
   // the transport adds the session keys to what it is given: hand it a copy
@@ -117,12 +117,14 @@ export const appServices: AppServices = {
       const store = useBluetoothStore()
       return { isCanPrint: store.isCanPrint, BLEInformation: store.BLEInformation }
     },
-    order: (record, settings, fields, ble) => beginPrintOrder(record, settings as never, fields as string[], ble as never),
-    accountBill: (record, settings, fields, ble) => beginPrintAccountBill(record, settings as never, fields as string[], ble as never),
-    moneyBill: (record, settings, fields, ble) => beginPrintMoneyBill(record, settings as never, fields as string[], ble as never),
-    stockTaking: (record, settings, fields, ble) => beginPrintStockTaking(record, settings as never, fields as string[], ble as never),
+    // the receipt layouts load when a print starts
+    order: async (record, settings, fields, ble) => (await receipts()).beginPrintOrder(record, settings as never, fields as string[], ble as never),
+    accountBill: async (record, settings, fields, ble) => (await receipts()).beginPrintAccountBill(record, settings as never, fields as string[], ble as never),
+    moneyBill: async (record, settings, fields, ble) => (await receipts()).beginPrintMoneyBill(record, settings as never, fields as string[], ble as never),
+    stockTaking: async (record, settings, fields, ble) => (await receipts()).beginPrintStockTaking(record, settings as never, fields as string[], ble as never),
   },
-  pinyin: pinyinInitials,
+  // the dictionaries weigh more than the rest of the app's first pages: loaded at the first save that needs them
+  pinyin: async (text) => (await import('@/platform/pinyin')).pinyinInitials(text),
   log: showLog,
 }
 

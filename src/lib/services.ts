@@ -157,7 +157,8 @@ export interface AppServices {
   clock: ClockServices
   scanner: ScannerServices
   print: PrintServices
-  pinyin(text: string): string
+  /** pinyin initials of a name; the dictionary loads on the first call */
+  pinyin(text: string): Promise<string>
   /** debug log, gated by the app-wide flag */
   log(value: unknown): void
 }

@@ -5,7 +5,7 @@ import PagedList from './PagedList.vue'
 
 function setup(props: Record<string, unknown> = {}) {
   const w = mount(PagedList, { props, slots: { default: '<div class="row">r</div>' } })
-  const api = w.vm as unknown as { endSuccess(n: number): void; endErr(): void; reload(indicator?: boolean): void }
+  const api = w.vm as unknown as { endSuccess(n: number, more?: boolean): void; endErr(): void; reload(indicator?: boolean): void }
   return { w, api, queries: () => (w.emitted('query') ?? []) as [number, number][] }
 }
 
@@ -52,6 +52,18 @@ describe('PagedList', () => {
     api.endSuccess(1)
     api.reload()
     expect(queries().map((q) => q[0])).toEqual([1, 2, 1])
+  })
+
+  it.each([
+    ['a short page ends the paging by default', undefined, [1]],
+    ['a short page told that more may follow does not', true, [1, 2]],
+    ['a full page told it is the last ends it', false, [1]],
+  ])('%s', async (_l, more, asked) => {
+    const { w, api, queries } = setup({ pageSize: 2 })
+    api.endSuccess(more === false ? 2 : 1, more)
+    await flushPromises()
+    w.findComponent({ name: 'van-list' }).vm.$emit('load')
+    expect(queries().map((q) => q[0])).toEqual(asked)
   })
 
   it('a failed page is asked for again, not skipped', async () => {

@@ -7,10 +7,9 @@
 // failed, 10004 no such service, 10005 no such characteristic, 10006 connection lost,
 // 10007 operation not supported, 10008 any other failure.
 
-export interface ConnectionState {
-  deviceId: string
-  connected: boolean
-}
+import { createHub, emitConnectionState, onConnectionStateChange, type ConnectionState } from './bluetooth-state'
+
+export { createHub, emitConnectionState, type ConnectionState }
 
 export interface BleDevice {
   deviceId: string
@@ -68,23 +67,6 @@ export interface Bluetooth {
   /** every connection-state change of any device */
   onConnectionStateChange(fn: (s: ConnectionState) => void): () => void
 }
-
-type Listener<T> = (v: T) => void
-
-export function createHub<T>() {
-  const listeners = new Set<Listener<T>>()
-  return {
-    emit(v: T) {
-      for (const fn of [...listeners]) fn(v)
-    },
-    on(fn: Listener<T>) {
-      listeners.add(fn)
-      return () => void listeners.delete(fn)
-    },
-  }
-}
-
-const connectionHub = createHub<ConnectionState>()
 
 // --- Web Bluetooth ---
 
@@ -160,7 +142,7 @@ export function createWebBluetooth(): Bluetooth {
     known.set(d.id, d)
     if (!watched.has(d.id)) {
       watched.add(d.id)
-      d.addEventListener('gattserverdisconnected', () => connectionHub.emit({ deviceId: d.id, connected: false }))
+      d.addEventListener('gattserverdisconnected', () => emitConnectionState({ deviceId: d.id, connected: false }))
     }
   }
   const need = () => {
@@ -242,7 +224,7 @@ export function createWebBluetooth(): Bluetooth {
       } catch (err) {
         throw codeOfDomError(err, 10003)
       }
-      connectionHub.emit({ deviceId, connected: true })
+      emitConnectionState({ deviceId, connected: true })
     },
     async closeConnection(deviceId) {
       const d = known.get(deviceId)
@@ -285,13 +267,8 @@ export function createWebBluetooth(): Bluetooth {
         throw codeOfDomError(err, 10008)
       }
     },
-    onConnectionStateChange: (fn) => connectionHub.on(fn),
+    onConnectionStateChange: (fn) => onConnectionStateChange(fn),
   }
-}
-
-/** Reports a connection change to every listener (the double and a native shell use it). */
-export function emitConnectionState(s: ConnectionState): void {
-  connectionHub.emit(s)
 }
 
 /** A simulated BLE device: tests connect and drop it, and read every write it received. */
@@ -300,8 +277,8 @@ export function createSimulatedDevice(deviceId = 'SIM-PRINTER') {
   return {
     deviceId,
     writes,
-    connect: () => connectionHub.emit({ deviceId, connected: true }),
-    disconnect: () => connectionHub.emit({ deviceId, connected: false }),
+    connect: () => emitConnectionState({ deviceId, connected: true }),
+    disconnect: () => emitConnectionState({ deviceId, connected: false }),
     write(bytes: Uint8Array) {
       writes.push(bytes.slice())
     },
@@ -326,7 +303,7 @@ export const bluetooth: Bluetooth = {
   getServices: (id) => current.getServices(id),
   getCharacteristics: (id, s) => current.getCharacteristics(id, s),
   write: (id, s, c, v) => current.write(id, s, c, v),
-  onConnectionStateChange: (fn) => connectionHub.on(fn),
+  onConnectionStateChange: (fn) => onConnectionStateChange(fn),
 }
 
 export function setBluetooth(impl: Bluetooth): () => void {

@@ -147,7 +147,7 @@ export function servicesDouble(over: ServicesOverrides = {}, opts: FacadeDoubleO
       moneyBill: () => undefined,
       stockTaking: () => undefined,
     },
-    pinyin: (text) => 'PY(' + text + ')',
+    pinyin: async (text) => 'PY(' + text + ')',
     log: (v) => void d.logs.push(v),
   }
   const merged = { ...base, ...pick(over, ['request', 'write', 'logout', 'pinyin', 'log']) } as AppServices

@@ -1,4 +1,4 @@
-// The receivables and payables summary: pages of 10 partners asked as the page is scrolled to its
+// The receivables and payables summary: pages of 10 partners asked as the list is scrolled to its
 // end, searchable, with the totals of every page's reply.
 import type { ReplyResult } from '@/lib/http'
 import { plainToast, type AppServices } from '@/lib/services'
@@ -30,12 +30,6 @@ export interface PartnerBalanceState {
 
 export const partnerBalanceState = (): PartnerBalanceState => ({ searchVal: '', page: 1, showMore: true, list: [], yingshou: 0, yingfu: 0 })
 
-/** what reaching the end of the page does: wait for the page in flight, tell the end, or ask the next */
-export function atPageEnd(s: Pick<PartnerBalanceState, 'showMore'>, busy: boolean): 'busy' | 'end' | 'next' {
-  if (busy) return 'busy'
-  return s.showMore ? 'next' : 'end'
-}
-
 /** only a later page that brought nothing ends the paging: a short page or an empty page 1 does not */
 export const pagingEnds = (page: number, rows: number) => page > 1 && rows === 0
 
@@ -43,14 +37,24 @@ export function partnerBalanceRequest(searchVal: string, page: number) {
   return { Tag: 'PR_STAT_RECEIVE_PAY', Params: { swhere: searchVal, pageindex: page, pagecount: PAGE_SIZE } }
 }
 
-export function createPartnerBalances(state: PartnerBalanceState, s: Pick<AppServices, 'request' | 'ui' | 'log'>) {
-  let seq = 0
-  let busy = false
+/** the paged list the page draws its cards in */
+export interface PartnerBalanceList {
+  endSuccess(count: number, more: boolean): void
+  endErr(): void
+  reload(): void
+}
 
-  async function getInit(): Promise<void> {
+/**
+ * The summary over its paged list: the list asks for page 1 and, at its end, the next page while
+ * more may come; a page that did not come is asked again by the list's retry.
+ */
+export function createPartnerBalances(state: PartnerBalanceState, s: Pick<AppServices, 'request' | 'ui' | 'log'>, list: () => PartnerBalanceList | null | undefined) {
+  let seq = 0
+
+  /** page `page` of the current search, as the list asks for it */
+  async function load(page: number): Promise<void> {
     const mine = ++seq
-    const page = state.page
-    busy = true
+    state.page = page
     let reply: ReplyResult
     try {
       reply = await s.request(partnerBalanceRequest(state.searchVal, page))
@@ -60,7 +64,6 @@ export function createPartnerBalances(state: PartnerBalanceState, s: Pick<AppSer
       return
     }
     if (mine !== seq) return
-    busy = false
     const data = reply?.data
     if (data?.Status != 1) {
       plainToast(s.ui, data?.Msg)
@@ -71,30 +74,29 @@ export function createPartnerBalances(state: PartnerBalanceState, s: Pick<AppSer
     state.yingshou = d.sum_money1_rec
     state.yingfu = d.sum_money1_pay
     const rows: PartnerBalanceRow[] = Array.isArray(d.accountmoney) ? d.accountmoney : []
-    state.list = page === 1 ? rows : [...state.list, ...rows]
+    // a later page is pushed: the cards drawn stay as they are
+    if (page === 1) state.list = rows
+    else state.list.push(...rows)
     if (pagingEnds(page, rows.length)) state.showMore = false
+    list()?.endSuccess(rows.length, state.showMore)
   }
 
-  // the page that did not come is asked again on the next reach of the end
   function failed(page: number) {
-    busy = false
     if (page > 1 && state.page === page) state.page = page - 1
+    list()?.endErr()
   }
 
   return {
-    getInit,
-    clickSearch(text: string): Promise<void> {
+    load,
+    clickSearch(text: string): void {
       state.searchVal = text
       state.page = 1
       state.showMore = true
-      return getInit()
+      list()?.reload()
     },
-    reachBottom(): Promise<void> | void {
-      const step = atPageEnd(state, busy)
-      if (step === 'busy') return
-      if (step === 'end') return void s.ui.toast(ALL_LOADED)
-      state.page++
-      return getInit()
+    /** the end of the page reached once no page may follow */
+    reachBottom(): void {
+      if (!state.showMore) s.ui.toast(ALL_LOADED)
     },
     onHide(): void {
       s.ui.hideKeyboard()

@@ -65,7 +65,7 @@ export interface FormVariant<R> {
   /** the first refusal of the phone's own checks, or null */
   check(record: R): { msg: string; mask?: boolean } | null
   /** the record as sent, made apart from the form so that a refused save leaves the form as it was */
-  build(state: FormState<R>, deps: MasterDeps): Record<string, unknown>
+  build(state: FormState<R>, deps: MasterDeps): Record<string, unknown> | Promise<Record<string, unknown>>
   save: { Tag: string; key: string }
   /** the success message and how many pages to go back */
   done(state: FormState<R>): { msg: string; delta: number }
@@ -193,9 +193,10 @@ export function createMasterForm<R extends object>(variant: FormVariant<R>, stat
     // only an unknown outcome makes this wait; a double tap must not pass it both times
     if (guard.state !== 'idle' && (!(await guard.mayStart()) || saving || left)) return false
     saving = true
-    const params = { [variant.save.key]: variant.build(state, deps) }
     let reply: Reply | undefined
     try {
+      // a new record's pinyin code loads its dictionary first
+      const params = { [variant.save.key]: await variant.build(state, deps) }
       // a late reply of a save whose outcome was unknown is taken as if it had come in time
       reply = (await guard.send(
         () => deps.write({ Tag: variant.save.Tag, Params: params }) as Promise<Reply>,

@@ -81,10 +81,10 @@ export const partnerForm: FormVariant<PartnerRecord> = {
     if (empty(r.ctype)) return { msg: '请选择单位性质' }
     return null
   },
-  build(state, deps) {
+  async build(state, deps) {
     const out: PartnerRecord = { ...state.record, id: state.recordId }
     // a new partner's pinyin code comes from its name, whatever was typed
-    if (out.id === NEW_ID) out.client_pym = deps.pinyin(textOf(out.client_name))
+    if (out.id === NEW_ID) out.client_pym = await deps.pinyin(textOf(out.client_name))
     return { ...out }
   },
   save: { Tag: 'clientinfo_save', key: 'clientinfo' },
@@ -101,10 +101,10 @@ export const carrierForm: FormVariant<CarrierRecord> = {
   fill: (state, loaded) => copy(state.record, loaded, CARRIER_LOADED),
   choosers: {},
   check: (r) => (r.client_name === '' ? { msg: '请输入单位名称' } : null),
-  build(state, deps) {
+  async build(state, deps) {
     const r = state.record
     const id = state.recordId
-    const client_pym = id === NEW_ID ? deps.pinyin(textOf(r.client_name)) : r.client_pym
+    const client_pym = id === NEW_ID ? await deps.pinyin(textOf(r.client_name)) : r.client_pym
     return { id, client_name: r.client_name, client_pym, telephone: r.telephone, mobilephone: r.mobilephone, linkman: r.linkman, address: r.address, note: r.note, ctype: CARRIER_KIND }
   },
   save: { Tag: 'clientinfo_save', key: 'clientinfo' },
@@ -134,13 +134,13 @@ export const employeeForm: FormVariant<EmployeeFields> = {
     if (typedEmpty(r.user_no)) return { msg: '请输入人员编号', mask: true }
     return null
   },
-  build(state, deps) {
+  async build(state, deps) {
     const r = state.record
     const creator = deps.session.user().user_id
     const base = { dept_id: r.dept_id, job_role: r.job_role, user_no: r.user_no, user_name: r.user_name }
     const out: EmployeeRecord =
       state.recordId === NEW_ID
-        ? { id: 0, ...base, user_pym: deps.pinyin(textOf(r.user_name)), create_userid: creator, isvalid: '0', canlogin: '0', login_type: '1' }
+        ? { id: 0, ...base, user_pym: await deps.pinyin(textOf(r.user_name)), create_userid: creator, isvalid: '0', canlogin: '0', login_type: '1' }
         : { id: state.recordId, ...base, user_pym: r.user_pym, create_userid: creator, isvalid: r.isvalid, canlogin: r.canlogin, login_type: r.login_type }
     return { ...out }
   },

@@ -70,7 +70,9 @@ export function createTransferPicker(s: TransferPickerState, deps: TransferPicke
       if (held) out.specialObj = held.specialObj
       return out
     })
-    s.rows = n === 1 ? got : [...s.rows, ...got]
+    // a later page is pushed: the rows drawn stay as they are
+    if (n === 1) s.rows = got
+    else s.rows.push(...got)
     return got.length
   }
 

@@ -1,6 +1,6 @@
 // The warehouse form on a scripted facade: loading, the save (once per tap, however fast the taps),
 // where it goes back to, clearing with "新增", and the category dialog.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { globalData } from '@/app/state'
 import { runtime } from '@/platform/runtime'
@@ -15,6 +15,8 @@ const ROUTE = 'pages/home/my-app/add-storage'
 const stored = { id: 3, sto_name: '门店仓', sto_pym: 'MDC', sto_type: '门店', sto_no: 'CK003', note: '后仓' }
 
 const page = usePageTest({ services: true })
+// the app loads the pinyin dictionaries at the first save; here they are in before the first tap
+beforeAll(() => import('@/platform/pinyin'))
 beforeEach(() => {
   globalData.userInfo = { user_id: 42, Sessionid: 'S' }
   facade.answers.set('refcodegettype', okReply({ 仓库类别: [{ id: '1', low_value: '成品仓' }, { id: '2', low_value: '原料仓' }] }))

@@ -1,5 +1,5 @@
 // The finance report pages as the runtime shows them: the receivables and payables cards with their
-// no-break-space labels and the next page asked at the end of the scroll, the day cards turning
+// no-break-space labels and the next page asked at the end of the list, the day cards turning
 // into the period card with its table, and the period chooser of the figure pages.
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
@@ -36,8 +36,15 @@ describe('account_payment', () => {
     const contact = wrapper.find('[data-testid="partner-contact"]').findAll('div').map((d) => d.element.textContent)
     expect(contact).toEqual(['联\u00a0系\u00a0人：李雷', '电\u00a0\u00a0\u00a0\u00a0\u00a0话：021-1', '手\u00a0\u00a0\u00a0\u00a0\u00a0机：'])
 
-    runtime.reachBottom(instance)
+    // a short page 1 is no end: the list's end asks page 2, an empty page 2 ends it with the end mark
+    wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
     expect(facade.asked('PR_STAT_RECEIVE_PAY').map((p) => p.pageindex)).toEqual([1, 2])
+    facade.release('PR_STAT_RECEIVE_PAY', okReply({ sum_money1_rec: 1200.5, sum_money1_pay: '30', accountmoney: [] }))
+    await flushPromises()
+    expect(wrapper.find('.van-list__finished-text').text()).toBe('没有更多了')
+    runtime.reachBottom(instance)
+    expect(page.ui.toasts().at(-1)?.title).toBe('已全部加载完毕')
+    expect(facade.asked('PR_STAT_RECEIVE_PAY')).toHaveLength(2)
     runtime.navigateTo('/pages/home/search_page')
     expect(page.ui.calls.filter((c) => c.kind === 'hideKeyboard')).toHaveLength(1)
   })
