@@ -13,7 +13,7 @@ import { PULL_IN_EVENT, PULL_IN_TYPE, type PullInSelection } from './load'
 import { createLoadPath } from './loadPath'
 import { applyDiscount, applyPrepayment, chooseDefaultAccount, computeTotals, deleteLine, filled, invoiceRate, resetTaxRate } from './money'
 import { getGoodsprice, REPRICE_PARTIAL, type RepriceEnd } from './reprice'
-import { createSavePath } from './savePath'
+import { createSavePath, SAVED_LEAVING, SAVED_PICKS_DROPPED } from './savePath'
 import {
   emptyHeader,
   emptyLogistics,
@@ -27,7 +27,7 @@ import { profileOf, type TitleProfile } from './titles'
 import { msgOf, replyOrNone } from '@/lib/http/replies'
 
 export type { EntryScreen, LineLists } from './flowTypes'
-export { AUDITED_NO_SAVE, DETAIL_PAGE } from './savePath'
+export { AUDITED_NO_SAVE, DETAIL_PAGE, SAVED_LEAVING, SAVED_PICKS_DROPPED } from './savePath'
 
 export const ACCOUNT_VALUE = 'accountValue'
 const GOODS_PAGE = '/pages/home/purchase/goods'
@@ -58,6 +58,15 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
 
   const write = (req: Parameters<EntryDeps['request']>[0]) => (deps.write ?? deps.request)(req)
   const listen = (name: string, fn: (p: any) => void) => offs.push(deps.on(name, fn))
+  /**
+   * What a covering page hands back (goods, an edited line, a partner, a pull-in): a bill saved
+   * meanwhile is moving on and would drop it without a word, so it is dropped with one.
+   */
+  const listenHandedBack = (name: string, fn: (p: any) => void) =>
+    listen(name, (p) => {
+      if (s.leaving) return deps.toast(SAVED_PICKS_DROPPED)
+      fn(p)
+    })
   const lists = screen.lists ?? ONE_LIST
   const totals = () => (screen.totals ? screen.totals(s) : computeTotals(s))
 
@@ -70,7 +79,7 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
 
   /** when the page is created: a pull-in may reach the screen whenever it is alive */
   function created() {
-    listen(PULL_IN_EVENT, (payload: { type?: string; data?: PullInSelection }) => {
+    listenHandedBack(PULL_IN_EVENT, (payload: { type?: string; data?: PullInSelection }) => {
       if (payload?.type !== PULL_IN_TYPE) return
       s.isDiaodan = true
       s.intotype = payload.data?.intotype ?? ''
@@ -109,16 +118,16 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     applyTitle(typeof params.title === 'string' ? params.title : s.title)
     if (params.isPurchase != null) s.isPurchase = String(params.isPurchase)
     if (params.isShowSection != null) s.isShowSection = params.isShowSection === true || params.isShowSection === 'true'
-    if (!screen.warehouseOf) listen(ACCOUNT_VALUE, screen.partnerChosen ? (row: Row) => row && screen.partnerChosen!(s, row) : onAccountValue)
+    if (!screen.warehouseOf) listenHandedBack(ACCOUNT_VALUE, screen.partnerChosen ? (row: Row) => row && screen.partnerChosen!(s, row) : onAccountValue)
     if (screen.loadLists) void screen.loadLists(s, deps)
     else void loadLists()
     totals()
     if (screen.events) {
-      for (const [name, fn] of Object.entries(screen.events(s, deps))) listen(name, fn)
+      for (const [name, fn] of Object.entries(screen.events(s, deps))) listenHandedBack(name, fn)
     } else {
-      listen(LineEvents.selectAllGoodsNoti, (p: SelectAllGoodsPayload) => appendLines(p?.data, p?.isHuanru))
-      listen(LineEvents.editDataInfoNoti, onEditedLine)
-      listen(LineEvents.scanCodeDataInfoNoti, (p: ScanCodeDataInfoPayload) => appendLines(p?.dataInfo, p?.isHuanru))
+      listenHandedBack(LineEvents.selectAllGoodsNoti, (p: SelectAllGoodsPayload) => appendLines(p?.data, p?.isHuanru))
+      listenHandedBack(LineEvents.editDataInfoNoti, onEditedLine)
+      listenHandedBack(LineEvents.scanCodeDataInfoNoti, (p: ScanCodeDataInfoPayload) => appendLines(p?.dataInfo, p?.isHuanru))
     }
     if (!screen.loadLists) void loadAccounts()
     s.jurisdictionData = deps.session.jurisdiction(profile.rightName)
@@ -391,6 +400,8 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
 
   async function clickNewAdd() {
     if (newAddAsking) return
+    // clearing a saved bill before its step would send the detail page a blank id
+    if (s.leaving) return deps.toast(SAVED_LEAVING)
     if (!isOne(s.jurisdictionData.is_add)) return deps.toastMask('您没有录入权限')
     s.clickname = 'add'
     newAddAsking = true

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ReplyResult, RequestFailure, ServiceRequest } from '@/lib/http'
 import { SAVE_PENDING, SAVE_UNKNOWN_BILL, SAVE_WAITING } from '@/lib/http/write-guard'
-import { AUDITED_NO_SAVE, createEntryFlow } from './flow'
+import { AUDITED_NO_SAVE, createEntryFlow, SAVED_LEAVING } from './flow'
 import { entryDepsDouble, flush } from './deps.double'
 import { orderScreen } from './orderScreen'
 import { newEntryState } from './state'
@@ -45,12 +45,12 @@ type Step = 'reply' | 'timeout' | 'lost' | 'late reply' | 'never' | 'tap' | 'tap
 
 describe('a save whose answer comes late', () => {
   it.each<{ name: string; steps: Step[]; sends: number; toasts: string[]; billid: number }>([
-    { name: 'reply before the time-out', steps: ['reply', 'tap'], sends: 1, toasts: ['XSDD-1001保存成功'], billid: 1001 },
+    { name: 'reply before the time-out', steps: ['reply', 'tap'], sends: 1, toasts: ['XSDD-1001保存成功', SAVED_LEAVING], billid: 1001 },
     {
       name: 'reply after the time-out, 保存 tapped in between',
       steps: ['timeout', 'tap', 'late reply', 'tap'],
       sends: 1,
-      toasts: [SAVE_WAITING, SAVE_PENDING, 'XSDD-1001保存成功'],
+      toasts: [SAVE_WAITING, SAVE_PENDING, 'XSDD-1001保存成功', SAVED_LEAVING],
       billid: 1001,
     },
     {

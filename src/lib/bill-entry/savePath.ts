@@ -13,6 +13,10 @@ import { isAudited, isOne, type Row } from './state'
 
 export const AUDITED_NO_SAVE = '单据已审核,不允许再次保存'
 export const DETAIL_PAGE = '/pages/home/purchase/diaodan/sales_order_detail'
+/** 保存 or 新增 on a saved bill whose screen is about to move on */
+export const SAVED_LEAVING = '单据已保存'
+/** a pick handed back to a saved bill whose screen is about to move on */
+export const SAVED_PICKS_DROPPED = '单据已保存，新选择的内容未加入单据'
 
 export function createSavePath({ s, screen, deps, lists, profile, write }: FlowParts) {
   /** the server's question or the zero-price modal is open */
@@ -37,6 +41,8 @@ export function createSavePath({ s, screen, deps, lists, profile, write }: FlowP
   }
 
   function clickSave(n: number) {
+    // the bill is stored and the screen is moving on: nothing to save, and the step stays the save's
+    if (s.leaving) return deps.toast(SAVED_LEAVING)
     s.nextStep = n
     if (!s.isLoadingOver) return deps.plainToast('数据未加载完，保存后会出现信息错误')
     if (saveBusy()) return

@@ -3,7 +3,7 @@
 // says so, a newer change retires a running chain), the move type round trip, saving and 新增.
 import { describe, expect, it } from 'vitest'
 import type { TransferDetail, TransferLine } from '@/lib/transfer/types'
-import { createEntryFlow } from '@/lib/bill-entry/flow'
+import { createEntryFlow, SAVED_LEAVING } from '@/lib/bill-entry/flow'
 import { entryDepsDouble, flush } from '@/lib/bill-entry/deps.double'
 import { newEntryState } from '@/lib/bill-entry/state'
 import { transferActions, transferScreen } from './screen'
@@ -168,7 +168,7 @@ describe('saving', () => {
     o.flow.clickSave(1)
     await flush()
     expect(o.d.sentOf('billinfo_save')).toHaveLength(1)
-    expect(o.d.toasts).toEqual([{ kind: 'plain', text: 'DBD-90单据保存成功' }])
+    expect(o.d.toasts).toEqual([{ kind: 'plain', text: 'DBD-90单据保存成功' }, { kind: 'toast', text: SAVED_LEAVING }])
     expect([o.s.billid, o.s.orderNo, o.s.billinfo.title]).toEqual([90, 'DBD-90', '调拨单'])
     expect(o.d.runTimers()).toEqual([1000])
     expect(o.d.nav).toEqual(['redirect /pages/home/top-item/allocationcontrol/allocation_detail?id=90&billtype=15'])
