@@ -3,6 +3,8 @@
 // is completed with.
 import type { ServiceRequest } from '@/lib/http'
 import type { ColorSizeCell, EntryLine, GoodsRecord, SerialEntry } from '@/lib/goods/lines'
+import { subDecimal } from '@/lib/format/decimal'
+import { plainNumber } from '@/lib/http/plain-json'
 import { hasValue, refHeader, refList, same } from './ids'
 import { invoiceRate, num, round } from './money'
 import { INVOICE_TYPES, isOne, NOT_CHOSEN, type EntryState, type Row } from './state'
@@ -91,7 +93,8 @@ export function applyHeader(s: EntryState, data: Row, ctx: LoadContext): void {
       s.discounts = v(head.derate_money)
       s.allMoney = v(head.sum_money)
       s.prepayMoney = v(head.pay_money)
-      s.payMoney = String(num(head.sum_money) - num(head.derate_money))
+      // the difference of the stored figures without binary noise, never in exponent form: it goes out as ought_money
+      s.payMoney = plainNumber(subDecimal(num(head.sum_money), num(head.derate_money)))
     } else {
       s.discounts = round(num(head.derate_money), m)
       s.allMoney = round(num(head.sum_money), m)

@@ -140,6 +140,20 @@ describe('a reopened 销售换货', () => {
     expect(p.billcolorsize.map((c: Row) => c.id)).toEqual([33, 34])
     golden('exchange-10-reopened', { Tag: 'billinfo_save', Params: p })
   })
+
+  // the stored difference goes out as ought_money when nothing changed: exact, and never "3e-7"
+  it.each([
+    ['0.3', '0.1', '0.2'],
+    ['0.0000003', '0', '0.0000003'],
+  ])('stored total %s less discount %s sends ought_money %s', async (sum_money, derate_money, ought) => {
+    const bill = { ...stored, billinfo: [{ ...stored.billinfo[0], sum_money, derate_money, pay_money: '0' }] }
+    const { s, d, flow } = reopen('exchange', '销售换货', 10, 920, bill)
+    await flush()
+    expect(s.payMoney).toBe(ought)
+    flow.clickSave(1)
+    await flush()
+    expect(saveOf(d).billinfo.ought_money).toBe(ought)
+  })
 })
 
 describe('pulling a source bill into the receipt-and-issue screen', () => {
