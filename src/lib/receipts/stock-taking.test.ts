@@ -4,7 +4,7 @@
 // too wide for their column continuing on the next line.
 import { describe, expect, it } from 'vitest'
 import { renderReceipt } from '@/test-utils/virtual-printer'
-import { buildStockTakingReceipt, type StockTakingReceipt, type StockTakingReceiptOptions } from './stock-taking'
+import { buildStockTakingReceipt, nameLine, type StockTakingReceipt, type StockTakingReceiptOptions } from './stock-taking'
 import type { PrintSettings } from './types'
 
 const NOW = new Date(2026, 2, 1, 9, 5, 7)
@@ -117,5 +117,15 @@ describe('stock-taking receipt', () => {
     ])
     const columns = (l: string) => Array.from(l).reduce((n, ch) => n + (ch.codePointAt(0)! < 0x80 ? 1 : 2), 0)
     for (const l of t) expect(columns(l), l).toBeLessThanOrEqual(32)
+  })
+
+  it.each([
+    ['serial and batch', { is_sequence: 1, is_batch: 1 }, '手机,SN1,SN2'],
+    ['colour-size and batch', { is_colorsize: 1, is_batch: 1 }, '手机'],
+    ['serial and colour-size', { is_sequence: 1, is_colorsize: 1 }, '手机,SN1,SN2'],
+    ['batch alone', { is_batch: 1 }, '手机,'],
+  ])('a goods flagged %s prints the parts of the one kind the bill counted it as', (_case, flags, text) => {
+    const row = { goods_id: 8, goods_name: '手机', goods_batchnum: '', ...flags }
+    expect(nameLine(row, ['商品名称', '批次号', '序列号'], count.sequnum!)).toBe(text)
   })
 })

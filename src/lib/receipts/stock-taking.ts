@@ -3,7 +3,7 @@
 // Every line goes through `writeRow` as {position, text} cells, laid out by the receipts' column rule.
 import { createPrinterCommands, type PrinterCommands } from '@/platform/printer-commands'
 import { formatDateHMS } from '@/lib/format/date'
-import { isOne } from '@/lib/format/values'
+import { countKindOf } from '@/lib/goods/countKind'
 import { columnRow, paperColumns } from './columns'
 import { dashRule, setting, str } from './frame'
 import { goodsColumns } from './order'
@@ -54,8 +54,10 @@ export function nameLine(row: Record<string, any>, fields: string[], sequnum: Re
   if (has('商品编码') && filled(row.goods_no)) t += ',' + str(row.goods_no)
   if (has('商品条码') && filled(row.goods_barcode1)) t += ',' + str(row.goods_barcode1)
   if (has('商品规格') && filled(row.goods_spec)) t += ',' + str(row.goods_spec)
-  if (has('批次号') && isOne(row.is_batch)) t += ',' + str(row.goods_batchnum)
-  if (has('序列号') && isOne(row.is_sequence)) {
+  // the kind the bill counted the goods as: a serial goods flagged batch too has no batch number
+  const kind = countKindOf(row)
+  if (has('批次号') && kind === 'batch') t += ',' + str(row.goods_batchnum)
+  if (has('序列号') && kind === 'serial') {
     for (const sq of sequnum) if (String(sq?.goods_id) === String(row.goods_id)) t += ',' + str(sq.sequ_num1)
   }
   return t

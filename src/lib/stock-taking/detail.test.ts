@@ -121,6 +121,18 @@ describe('the batch merge', () => {
     expect([m.count, m.allmoney]).toEqual([0.3, 0.3])
     expect(rows[0].num).toBe(0.1)
   })
+
+  it.each([
+    ['batch alone', { is_batch: 1 }, ['3']],
+    ['serial and batch', { is_sequence: 1, is_batch: 1 }, ['1', '2']],
+    ['colour-size and batch', { is_colorsize: 1, is_batch: 1 }, ['1', '2']],
+  ])('folds the rows of a goods flagged %s only when the bill counts it as batch', (_case, flags, nums) => {
+    const rows = [
+      { goods_id: 70, num: 1, sum_money: 1, ...flags },
+      { goods_id: 70, num: 2, sum_money: 2, ...flags },
+    ]
+    expect(mergeBatchRows(rows, 0).billdetail.map((r) => r.num)).toEqual(nums)
+  })
 })
 
 describe('stock-taking detail page', () => {

@@ -3,7 +3,7 @@
 // the edit on the stock-taking screen and its own receipt. The page draws the state.
 import { kind } from '@/lib/bill-kinds'
 import { roundFixed, asNumber } from '@/lib/format/decimal'
-import { isOne } from '@/lib/format/values'
+import { countKindOf } from '@/lib/goods/countKind'
 import { STOCK_TAKING_LIFECYCLE, noteEditable } from '@/lib/stored-bills/lifecycle'
 import { coreState, createDetailCore, type CoreState, type DetailDeps, type PageOptions, type Wrap } from '@/lib/stored-bills/detail-page'
 import { firstRecord, loadRequest, type Rec } from '@/lib/stored-bills/loaded-bill'
@@ -56,14 +56,16 @@ export function mergeBatchRows(rows: Rec[], qtyDecimals: number): { billdetail: 
   const firstOf = new Map<string, Rec>()
   for (const row of rows) {
     const key = String(row?.goods_id)
-    const first = isOne(row?.is_batch) ? firstOf.get(key) : undefined
+    // a goods counted as serial or colour-size has one row, whatever its batch flag says
+    const batch = countKindOf(row ?? {}) === 'batch'
+    const first = batch ? firstOf.get(key) : undefined
     if (first) {
       first.num = clean(asNumber(first.num) + asNumber(row.num))
       first.sum_money = clean(asNumber(first.sum_money) + asNumber(row.sum_money))
       continue
     }
     const copy = { ...row }
-    if (isOne(row?.is_batch)) firstOf.set(key, copy)
+    if (batch) firstOf.set(key, copy)
     merged.push(copy)
   }
   let count = 0

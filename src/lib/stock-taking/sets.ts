@@ -5,7 +5,8 @@
 import type { ServiceRequest } from '@/lib/http'
 import type { Scalar } from '@/lib/goods/lines'
 import { distinctProvisional, hasValue, matchByOldId, refList } from '@/lib/bill-entry/ids'
-import { isOne, type Row } from '@/lib/bill-entry/state'
+import type { Row } from '@/lib/bill-entry/state'
+import { countKindOf, type CountKind } from '@/lib/goods/countKind'
 
 /** a line of the stock-taking screen: a goods row with its book stock and count */
 export interface StockTakingLine {
@@ -28,15 +29,10 @@ export interface StockTakingLine {
   [k: string]: unknown
 }
 
-export type GoodsKind = 'serial' | 'colorsize' | 'batch' | 'plain'
+export type GoodsKind = CountKind
 
 /** the kind a goods counts as: the first flag of serial, colour-size, batch */
-export function kindOf(g: { is_sequence?: unknown; is_colorsize?: unknown; is_batch?: unknown }): GoodsKind {
-  if (isOne(g.is_sequence)) return 'serial'
-  if (isOne(g.is_colorsize)) return 'colorsize'
-  if (isOne(g.is_batch)) return 'batch'
-  return 'plain'
-}
+export const kindOf = countKindOf
 
 /** the empty detail of a goods kind */
 export const emptySpecial = (kind: GoodsKind): Row[] | Record<string, Row[]> => (kind === 'colorsize' ? {} : [])

@@ -113,6 +113,19 @@ describe('cells', () => {
     expect([t.d.toasts.some((x) => x.text === '库存不足' && x.mask), t.d.keyboardHidden > 0]).toEqual([refusedIt, refusedIt])
   })
 
+  it.each([
+    // the handed cell's stock, what the warehouse holds now (3), typed, kept
+    ['of the warehouse chosen before', 1, 3, 3],
+    ['of none (a reopened line)', undefined, 4, 3],
+  ])('an edited line whose cells hold the stock %s is held to the stock of the warehouse the page asked', async (_case, held, typed, kept) => {
+    const handed = { goodsSelectedCount: 1, colorsizeObject: { 黑色: [{ COLOR_ID: 1, Size_ID: 1, colorname: '黑色', SizeName: 'S', num: held, selectCount: 1 }] } }
+    const t = open({ handed, extra: { isEdit: 'true', index: '0' } })
+    await t.loaded
+    expect(t.s.matrix.groups[0][0].num).toBe(3)
+    expect(userSets(t.p, 0, typed)).toBe(kept)
+    expect(t.d.toasts.some((x) => x.text === '库存不足')).toBe(typed > 3)
+  })
+
   it('a count the page sets itself is taken as it comes; the stepper\'s bound is the stock only where capped', async () => {
     const { cellMax } = await import('./colorSize')
     const t = open()

@@ -4,7 +4,8 @@
 // over the transfer pages' shared rules (transferGoods.ts).
 import { asNumber, roundFixed } from '@/lib/format/decimal'
 import { textOf } from '@/lib/format/values'
-import { buildMatrix, countSum, emptyMatrix, tapColour, type ColourMatrix } from '@/lib/goods/colorsize'
+import { allCells, buildMatrix, countSum, emptyMatrix, tapColour, type ColourMatrix } from '@/lib/goods/colorsize'
+import { same } from '@/lib/bill-entry/ids'
 import type { ColorSizeCell, Scalar } from '@/lib/goods/lines'
 import {
   askLoadPrice,
@@ -78,8 +79,18 @@ async function requestCells(s: TransferColorSizeState, deps: TransferColorSizeDe
   const fresh = buildMatrix(reply.data as Record<string, unknown>[])
   const handed = s.handed.colorsizeObject
   const grid: Record<string, TransferCell[]> = {}
-  if (handed && typeof handed === 'object' && Object.keys(handed).length) Object.assign(grid, copy(handed))
-  else for (const group of fresh.groups) grid[textOf(group[0]?.colorname)] = group as TransferCell[]
+  if (handed && typeof handed === 'object' && Object.keys(handed).length) {
+    Object.assign(grid, copy(handed))
+    // the counts are the line's, the stock is this warehouse's: a reopened line's cells hold none
+    // and an edited one's may be of the warehouse chosen before
+    const stock = allCells(fresh)
+    for (const cells of Object.values(grid)) {
+      for (const c of Array.isArray(cells) ? cells : []) {
+        const f = stock.find((x) => same(x.COLOR_ID, c.COLOR_ID) && same(x.Size_ID, c.Size_ID))
+        if (f) c.num = f.num
+      }
+    }
+  } else for (const group of fresh.groups) grid[textOf(group[0]?.colorname)] = group as TransferCell[]
   s.grid = grid
   s.matrix = matrixOver(fresh.colours, grid)
   s.shown = 0

@@ -3,7 +3,7 @@
 // its stored numbers, a colour-size line with its grid of stored cell counts, each under its
 // stored id, so that a resave updates the same records.
 import { mulDecimal, roundFixed } from '@/lib/format/decimal'
-import type { TransferCell, TransferDetail, TransferLine } from '@/lib/transfer/types'
+import { goodsKindOf, type TransferCell, type TransferDetail, type TransferLine } from '@/lib/transfer/types'
 import { hasValue, refHeader, refList, same } from '@/lib/bill-entry/ids'
 import { num } from '@/lib/bill-entry/money'
 import { isOne, type Row } from '@/lib/bill-entry/state'
@@ -102,13 +102,15 @@ export function setupEditDefaultData(data: Row, kind: TransferKind, moneyDecimal
       allMoney: roundFixed(mulDecimal(num(row.unit_price), num(row.num)), moneyDecimals),
       specialObj: d,
     }
-    if (isOne(row.is_batch)) {
+    // the kind the save and the edit icon take: a goods flagged twice counts as colour-size, then batch
+    const goodsKind = goodsKindOf(row)
+    if (goodsKind === 'batch') {
       const own = batches.filter((b) => same(b.detail_id, row.id))
       const b = own[own.length - 1]
       if (b) d.batchItem = { ...b, sendId: b.id, id: b.rel_id }
-    } else if (isOne(row.is_sequence)) {
+    } else if (goodsKind === 'sequence') {
       d.sequenceList = serials.filter((e) => same(e.detail_id, row.id)).map((e) => ({ ...e, sequenceNum: e.sequ_num1, remark: e.note, sendId: e.id }))
-    } else if (isOne(row.is_colorsize)) {
+    } else if (goodsKind === 'colorsize') {
       const { grid, list } = colourSizeOf(row, cells)
       d.colorsizeObject = grid
       line.colorSizeList = list

@@ -150,6 +150,22 @@ describe('reopening a stored transfer', () => {
   })
 
   it.each([
+    ['batch', { is_batch: 1 }],
+    ['serial', { is_sequence: 1 }],
+  ])('a colour-size line also flagged %s comes back with its grid and is saved again with its cells', async (_case, flag) => {
+    const stored = { ...STORED, billdetail: STORED.billdetail.map((r) => (r.id === 803 ? { ...r, ...flag } : r)) }
+    const { s, c, d } = open('调拨单', '500', (d) => d.reply('billinfo_data', { Status: 1, Data: stored }))
+    await flush()
+    const cs = lines(s)[2]
+    expect([Object.keys(cs.specialObj!.colorsizeObject ?? {}), cs.specialObj!.batchItem, cs.specialObj!.sequenceList]).toEqual([['黑色', '白色'], undefined, undefined])
+    c.clickSave(1)
+    await flush()
+    const p = d.sentOf('billinfo_save')[0].Params as Row
+    expect(p.billcolorsize.map((r: Row) => [r.id, r.detail_id, r.num])).toEqual([[921, 803, 2], [922, 803, 1]])
+    expect([...p.billbatchnum, ...p.billsequnum].filter((r: Row) => r.detail_id === 803)).toEqual([])
+  })
+
+  it.each([
     ['报损单', 13],
     ['报溢单', 14],
   ])('a reopened %s line takes its stored unit price as its cost: a resave without edits keeps its prices', async (title, type) => {

@@ -301,6 +301,25 @@ describe('a changed warehouse and the batch and serial picks', () => {
   })
 })
 
+describe('the stock a line held', () => {
+  it.each([
+    ['调拨单', (o: ReturnType<typeof open>, i: number) => o.act.changeWarehouseAllocout(i)],
+    ['报损单', (o: ReturnType<typeof open>, i: number) => o.act.changeWarehouseLoss(i)],
+    ['报溢单', (o: ReturnType<typeof open>, i: number) => o.act.changeWarehouseLoss(i)],
+  ])('%s: a new warehouse leaves no line with the old one\'s stock, so its goods page asks the new one', (title, choose) => {
+    const o = open(title)
+    choose(o, 0)
+    withLines(o, [entry(1, { goodsKuCunNum: 9, goodsBaseKuCunNum: 9 }), entry(2, { goodsKuCunNum: 4 })])
+    const stock = () => o.s.goods.map((g) => [(g as TransferLine).specialObj!.goodsKuCunNum, (g as TransferLine).specialObj!.goodsBaseKuCunNum])
+    // the same warehouse again keeps it
+    choose(o, 0)
+    expect(stock()).toEqual([[9, 9], [4, undefined]])
+    choose(o, 1)
+    expect(stock()).toEqual([[undefined, undefined], [undefined, undefined]])
+    expect(o.s.goods.map((g) => (g as TransferLine).specialObj!.goodsSelectedCount)).toEqual([3, 3])
+  })
+})
+
 describe('amounts without binary noise', () => {
   async function saved(o: ReturnType<typeof open>) {
     o.d.reply('billinfo_save', { Status: 0, Msg: '拒绝' })

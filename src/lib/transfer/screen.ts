@@ -158,6 +158,19 @@ export function dropWarehousePicks(lines: TransferLine[]): boolean {
   return dropped
 }
 
+/**
+ * The stock an edited line's detail holds is the old warehouse's: forgotten when the warehouse
+ * changes, so that its goods page shows the new warehouse's stock, as for a new line.
+ */
+export function forgetWarehouseStock(lines: TransferLine[]): void {
+  for (const g of lines) {
+    const d = g.specialObj
+    if (!d) continue
+    delete d.goodsKuCunNum
+    delete d.goodsBaseKuCunNum
+  }
+}
+
 /** the first batch or serial line that has no batch or no serial number to send */
 export function missingPicks(lines: TransferLine[]): string | null {
   for (const g of lines) {
@@ -354,6 +367,7 @@ export function transferActions(state: EntryState, deps: EntryDeps) {
 
   /** a new warehouse the goods leave: its own batches and serial numbers are to be chosen again */
   function leaveFrom(changed: boolean) {
+    if (changed) forgetWarehouseStock(linesOf(s))
     // an overflow bill books new batches and numbers into its warehouse: nothing of them was drawn there
     if (!changed || kindOf(s.title).billType === 14) return
     if (dropWarehousePicks(linesOf(s))) void deps.modal({ content: PICKS_DROPPED, showCancel: false })
