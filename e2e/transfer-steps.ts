@@ -1,6 +1,6 @@
 // Steps of the transfer journeys (a header row's list picker is entry-steps' pickHeaderRow): a new
 // transfer opened from the all-apps page with its warehouses, the picker opened and its cart
-// confirmed, a page's drop-down, a goods found in the picker to its page, a plain goods counted on
+// confirmed, a stored bill opened from 调拨记录, a page's drop-down, a goods found in the picker to its page, a plain goods counted on
 // its page, a batch and serial numbers chosen in their choosers.
 import type { Locator, Page } from 'playwright-core'
 import { expectCount, expectText } from './harness'
@@ -39,6 +39,14 @@ export async function confirmCart(page: Page, screen: Locator, lines: number) {
   await onTop(page, PICKER).getByTestId('cart-confirm').click()
   await waitTop(page, BILL)
   await expectCount(screen.getByTestId('goods-line'), lines)
+}
+
+/** 调拨记录 opened from the all-apps page, the bill `billNo` tapped on its tab `tab`: the bill's detail page */
+export async function openFromRecords(page: Page, tab: string, billNo: string): Promise<Locator> {
+  const list = await openModule(page, '调拨记录', STOCK)
+  await list.getByTestId('list-tab').filter({ hasText: tab }).click()
+  await list.getByTestId('bill-row').filter({ hasText: billNo }).locator('.card').click()
+  return waitTop(page, DETAIL)
 }
 
 /** a drop-down of the page on top (`testId`), the entry `option` chosen */
