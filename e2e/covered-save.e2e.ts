@@ -7,10 +7,10 @@ import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Locator } from 'playwright-core'
 import { eventually, expectCount, expectText, withApp, type App } from './harness'
-import { browserBack, consented, openModule, sessionLoaded, signInTyped, toast, topOptions, topRoute, waitTop } from './home-steps'
+import { browserBack, consented, signedInAs, toast, topOptions, topRoute, waitTop } from './home-steps'
 import { DETAIL, fillPlainBill, GOODS, openEntryFromGrid, PARTNERS } from './entry-steps'
 import { DETAIL as TRANSFER_DETAIL, PICKER, confirmCart, newTransfer, openPicker, pickPlain, signedIn } from './transfer-steps'
-import { addAccount, pickPartner } from './settlement-steps'
+import { addAccount, openSettlement } from './settlement-steps'
 
 const distDir = process.env.E2E_DIST
 const ORDER = 'pages/home/purchase/order'
@@ -73,11 +73,8 @@ const cases: CoveredSave[] = [
     name: 'a collection settlement saved while the partner list covers it opens its detail page once back',
     fill: async (app) => {
       const { page } = app
-      await signInTyped(app, 'admin', 'admin888')
-      await waitTop(page, 'pages/home/home')
-      await sessionLoaded(page)
-      const screen = await openModule(page, '收款结算单', SETTLEMENT)
-      await pickPartner(page, screen, '长沙顺发超市', SETTLEMENT)
+      await signedInAs(app, 'admin', 'admin888')
+      const screen = await openSettlement(page, '收款结算单', SETTLEMENT, '长沙顺发超市')
       // cash of 500 against the customer's two open bills
       await addAccount(page, screen, '现金', '500')
       await screen.getByTestId('choose-bills').click()

@@ -10,7 +10,7 @@ import type { Locator, Page } from 'playwright-core'
 import { freePort } from '../fake-ledger/testing'
 import { eventually, expectCount, expectText, expectTexts } from './harness'
 import { DETAIL as ISSUE_DETAIL, detailAction, fillPlainBill, openFromGrid, saveToDetail } from './entry-steps'
-import { confirmDialog, onTop, openModule, sessionLoaded, signInTyped, toast, toHome, today, waitTop } from './home-steps'
+import { confirmDialog, onTop, openModule, signedInAs, toast, toHome, today, waitTop } from './home-steps'
 import { ledgerAs, npmStart, openDemo, openUrl, stopWith, topUrl } from './demo-steps'
 import { DETAIL as TRANSFER_DETAIL, confirmCart, newTransfer, openPicker, pickPlain } from './transfer-steps'
 import { countGoods, countIn, DETAIL as COUNT_DETAIL, PICKER as COUNT_PICKER, SCREEN as COUNT_SCREEN } from './stock-taking-steps'
@@ -60,9 +60,7 @@ describe('the demo ledger follows its bills', () => {
     const npm = await npmStart(port)
     const { context, page, app } = await openDemo(port)
     try {
-      await signInTyped(app, '管理员', 'admin888')
-      await waitTop(page, HOME)
-      await sessionLoaded(page)
+      await signedInAs(app, '管理员', 'admin888')
       await expectText(await waterIn(page, '总仓'), stockText(175))
 
       // a sales issue of 120 entered on the phone and audited on its detail page

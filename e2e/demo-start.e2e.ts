@@ -7,7 +7,7 @@ import { describe, test } from 'node:test'
 import { freePort } from '../fake-ledger/testing'
 import { eventually, expectCount, expectText } from './harness'
 import { DETAIL, detailAction, fillPlainBill, openFromGrid, saveToDetail } from './entry-steps'
-import { onTop, sessionLoaded, signInTyped, waitTop } from './home-steps'
+import { onTop, signedInAs, waitTop } from './home-steps'
 import { ledgerAs, npmStart, openDemo, openUrl, stopWith } from './demo-steps'
 
 const HOME = 'pages/home/home'
@@ -22,9 +22,7 @@ describe('npm start keeps the demo', () => {
     let npm = await npmStart(port)
     const { context, page, app } = await openDemo(port)
     try {
-      await signInTyped(app, '管理员', 'admin888')
-      await waitTop(page, HOME)
-      await sessionLoaded(page)
+      await signedInAs(app, '管理员', 'admin888')
 
       // a sales order, saved
       await openFromGrid(page, '销售订单', ORDER)
@@ -70,9 +68,7 @@ describe('npm start keeps the demo', () => {
 
       // and the app shows the order again after a fresh sign-in
       await page.goto('/')
-      await signInTyped(app, '管理员', 'admin888')
-      await waitTop(page, HOME)
-      await sessionLoaded(page)
+      await signedInAs(app, '管理员', 'admin888')
       await openUrl(page, `/pages/home/purchase/diaodan/sales_order_detail?navBarTitle=销售订单&id=${orderId}`)
       const detail = await waitTop(page, DETAIL)
       await expectText(detail, new RegExp(orderNo))

@@ -1,10 +1,11 @@
-// Steps of the settlement journeys (collection and payment): the partner found in the partner
-// list, an account line added in the account dialog.
+// Steps of the settlement journeys (collection and payment): the screen opened from the all-apps
+// page with its partner, the partner found in the partner list, an account line added in the
+// account dialog.
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { eventually, expectCount, expectText } from './harness'
 import { PARTNERS, pickInList } from './entry-steps'
-import { waitTop } from './home-steps'
+import { openModule, waitTop } from './home-steps'
 
 /** the partner `name` found in the partner list and tapped: back on the screen `route`, which shows it */
 export async function pickPartner(page: Page, screen: Locator, name: string, route: string) {
@@ -17,6 +18,14 @@ export async function pickPartner(page: Page, screen: Locator, name: string, rou
   await picker.getByTestId('partner-row').filter({ hasText: name }).first().click()
   await waitTop(page, route)
   await expectText(screen.getByTestId('partner-name'), name)
+}
+
+/** the settlement screen `title` (at `route`) opened from the all-apps page, its partner `partner` picked */
+export async function openSettlement(page: Page, title: string, route: string, partner: string): Promise<Locator> {
+  const screen = await openModule(page, title, route)
+  await expectText(screen.getByTestId('nav-title'), title)
+  await pickPartner(page, screen, partner, route)
+  return screen
 }
 
 /**

@@ -6,8 +6,8 @@
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import { eventually, expectCount, expectText, expectTexts, withApp } from './harness'
-import { confirmDialog, consented, onTop, openModule, sessionLoaded, signInTyped, toast, toHome, topOptions, waitTop } from './home-steps'
-import { addAccount, pickPartner } from './settlement-steps'
+import { confirmDialog, consented, onTop, openModule, signedInAs, toast, toHome, topOptions, waitTop } from './home-steps'
+import { addAccount, openSettlement, pickPartner } from './settlement-steps'
 import { connectPrinter, PRINTER_PAGE, printedLines, storePrintTemplate, useBluetoothDouble } from './print-steps'
 
 const distDir = process.env.E2E_DIST
@@ -29,13 +29,9 @@ describe('collection settlement', () => {
       storePrintTemplate(app, '收款结算单', { name: '', title1: '收款单', title2: '', note: '', fuji: '', foot: '', erweimaUrl: '', erweimaTxt: '', printSize: '58mm' }, [
         '收款日期', '单据编号', '往来单位', '收款账户', '单据编号', '金额',
       ])
-      await signInTyped(app, 'admin', 'admin888')
-      await waitTop(page, 'pages/home/home')
-      await sessionLoaded(page)
+      await signedInAs(app, 'admin', 'admin888')
 
-      const screen = await openModule(page, '收款结算单', SCREEN)
-      await expectText(screen.getByTestId('nav-title'), '收款结算单')
-      await pickPartner(page, screen, CUSTOMER, SCREEN)
+      const screen = await openSettlement(page, '收款结算单', SCREEN, CUSTOMER)
       await expectText(screen.getByTestId('pay-type'), '收款结算')
 
       // the cash line of 500
@@ -133,13 +129,9 @@ describe('payment settlement', () => {
     'a bank payment against a purchase receipt: the amount cut to the money decimals, picked, saved, shown and audited',
     async (app) => {
       const { page, control, ledger } = app
-      await signInTyped(app, 'admin', 'admin888')
-      await waitTop(page, 'pages/home/home')
-      await sessionLoaded(page)
+      await signedInAs(app, 'admin', 'admin888')
 
-      const screen = await openModule(page, '付款结算单', PAY_SCREEN)
-      await expectText(screen.getByTestId('nav-title'), '付款结算单')
-      await pickPartner(page, screen, SUPPLIER, PAY_SCREEN)
+      const screen = await openSettlement(page, '付款结算单', PAY_SCREEN, SUPPLIER)
       await expectText(screen.getByTestId('pay-type'), '付款结算')
 
       // typed past the money decimals, cut to them once left
