@@ -5,11 +5,12 @@
 // front does.
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
-import type { Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { eventually, expectCount, expectText, withApp, type App } from './harness'
-import { browserBack, consented, onTop, openModule, sessionLoaded, signInTyped, toast, topOptions, topRoute, waitTop } from './home-steps'
-import { addPlain, DETAIL, GOODS, openEntryFromGrid, PARTNERS, pickEntryPartner, pickHeaderRow, pickInList } from './entry-steps'
-import { BILL, DETAIL as TRANSFER_DETAIL, PICKER, pickPlain, signedIn } from './transfer-steps'
+import { browserBack, consented, signedInAs, toast, topOptions, topRoute, waitTop } from './home-steps'
+import { DETAIL, fillPlainBill, GOODS, openEntryFromGrid, PARTNERS } from './entry-steps'
+import { DETAIL as TRANSFER_DETAIL, PICKER, confirmCart, newTransfer, openPicker, pickPlain, signedIn } from './transfer-steps'
+import { addAccount, openSettlement } from './settlement-steps'
 
 const distDir = process.env.E2E_DIST
 const ORDER = 'pages/home/purchase/order'
@@ -17,115 +18,65 @@ const SETTLEMENT = 'pages/home/purchase/collect_money'
 const PICKING = 'pages/home/top-item/bill_detail'
 const DEALING = 'pages/home/purchase/diaodan/dealing_detail'
 
-/**
- * 保存 tapped with the save held at the stand-in, the page `cover` opened over the screen by
- * `open`, the save let go; once its toast shows, back to the screen. Returns the detail page's options.
- */
-async function saveWhileCovered(app: App, o: { screen: string; op: string; toast: string; cover: string; open(page: Page): Promise<void>; detail: string }) {
-  const { page, control } = app
-  await control.hold(o.op)
-  await onTop(page, o.screen).getByTestId('action-save').click()
-  await eventually(() => control.requests(o.op), (r) => assert.equal(r.length, 1))
-  await o.open(page)
-  await waitTop(page, o.cover)
-  await control.release(o.op)
-  await toast(page, o.toast).waitFor()
-  // covered, the screen moves nobody: the page over it stays on top
-  assert.equal(await topRoute(page), o.cover)
-  await browserBack(page)
-  await eventually(() => topRoute(page), (r) => assert.equal(r, o.detail))
-  assert.equal((await control.requests(o.op)).length, 1)
-  return topOptions(page)
+interface CoveredSave {
+  name: string
+  /** the entry screen, filled and ready to save */
+  fill(app: App): Promise<Locator>
+  /** the save request held at the stand-in */
+  op: string
+  toast: string
+  /** the page opened over the screen while the save is held, by a tap on the screen's `coverBy` */
+  cover: string
+  coverBy: string
+  detail: string
+  /** what the detail page is opened with, besides the saved bill's id */
+  opens: Record<string, string>
+  /** a check of the save's Params */
+  sent?: (params: any) => void
 }
 
-describe('a save answered while another page covers the screen', () => {
-  withApp(
-    'a sales order saved while the goods browser covers it opens its detail page once back',
-    async (app) => {
-      const { page } = app
-      const order = await openEntryFromGrid(app, '销售订单', ORDER)
-      await pickEntryPartner(page, ORDER, '深圳华联餐饮有限公司')
-      await order.getByTestId('choose-goods').click()
-      await waitTop(page, GOODS)
-      await addPlain(page, '矿泉水', '2')
-      await onTop(page, GOODS).getByTestId('cart-confirm').click()
-      await waitTop(page, ORDER)
-      await expectCount(order.getByTestId('goods-line'), 1)
-
-      const opened = await saveWhileCovered(app, {
-        screen: ORDER,
-        op: 'orderinfo_save',
-        toast: '保存成功',
-        cover: GOODS,
-        open: async (p) => onTop(p, ORDER).getByTestId('choose-goods').click(),
-        detail: DETAIL,
-      })
-      const [save] = await app.control.requests('orderinfo_save')
-      assert.equal(save.json.Params.orderinfo.id, 0)
-      assert.equal(opened.navBarTitle, '销售订单')
-      assert.ok(Number(opened.id) > 0)
-      app.assertNoPageErrors()
+const cases: CoveredSave[] = [
+  {
+    name: 'a sales order saved while the goods browser covers it opens its detail page once back',
+    fill: async (app) => {
+      await openEntryFromGrid(app, '销售订单', ORDER)
+      return fillPlainBill(app.page, ORDER, '深圳华联餐饮有限公司', [['矿泉水', '2']])
     },
-    { distDir, beforeLoad: consented },
-  )
-
-  withApp(
-    'a transfer saved while its goods picker covers it opens its detail page once back',
-    async (app) => {
+    op: 'orderinfo_save',
+    toast: '保存成功',
+    cover: GOODS,
+    coverBy: 'choose-goods',
+    detail: DETAIL,
+    opens: { navBarTitle: '销售订单' },
+    // a new order goes out without an id
+    sent: (params) => assert.equal(params.orderinfo.id, 0),
+  },
+  {
+    name: 'a transfer saved while its goods picker covers it opens its detail page once back',
+    fill: async (app) => {
       const { page } = app
       await signedIn(app)
-      const screen = await openModule(page, '调拨单', BILL)
-      await pickHeaderRow(page, screen, 'warehouseOut', '总仓')
-      await pickHeaderRow(page, screen, 'warehouseIn', '东区仓库')
-      await screen.getByTestId('choose-goods').click()
-      const picker = await waitTop(page, PICKER)
-      await picker.getByTestId('goods-row').first().waitFor()
+      const screen = await newTransfer(page, '总仓', '东区仓库')
+      await openPicker(page, screen)
       await pickPlain(page, '可乐', '3', '罐')
-      await picker.getByTestId('cart-confirm').click()
-      await waitTop(page, BILL)
-      await expectCount(screen.getByTestId('goods-line'), 1)
-
-      const opened = await saveWhileCovered(app, {
-        screen: BILL,
-        op: 'billinfo_save',
-        toast: '单据保存成功',
-        cover: PICKER,
-        open: async (p) => onTop(p, BILL).getByTestId('choose-goods').click(),
-        detail: TRANSFER_DETAIL,
-      })
-      assert.equal(opened.billtype, '15')
-      assert.ok(Number(opened.id) > 0)
-      app.assertNoPageErrors()
+      await confirmCart(page, screen, 1)
+      return screen
     },
-    { distDir, beforeLoad: consented },
-  )
-
-  withApp(
-    'a collection settlement saved while the partner list covers it opens its detail page once back',
-    async (app) => {
+    op: 'billinfo_save',
+    toast: '单据保存成功',
+    cover: PICKER,
+    coverBy: 'choose-goods',
+    detail: TRANSFER_DETAIL,
+    opens: { billtype: '15' },
+  },
+  {
+    name: 'a collection settlement saved while the partner list covers it opens its detail page once back',
+    fill: async (app) => {
       const { page } = app
-      await signInTyped(app, 'admin', 'admin888')
-      await waitTop(page, 'pages/home/home')
-      await sessionLoaded(page)
-      const screen = await openModule(page, '收款结算单', SETTLEMENT)
-      await screen.getByTestId('row-partner').click()
-      const partners = await waitTop(page, PARTNERS)
-      await partners.getByTestId('partner-search').fill('长沙顺发超市')
-      await partners.getByTestId('partner-search-button').click()
-      await expectCount(partners.getByTestId('partner-row'), 1)
-      await partners.getByTestId('partner-row').first().click()
-      await waitTop(page, SETTLEMENT)
-      await expectText(screen.getByTestId('partner-name'), '长沙顺发超市')
-
+      await signedInAs(app, 'admin', 'admin888')
+      const screen = await openSettlement(page, '收款结算单', SETTLEMENT, '长沙顺发超市')
       // cash of 500 against the customer's two open bills
-      await screen.getByTestId('add-account').click()
-      const dialog = screen.getByTestId('account-dialog')
-      await dialog.getByTestId('dialog-account').click()
-      await pickInList(page, '现金')
-      await dialog.getByTestId('dialog-money').fill('500')
-      await dialog.getByTestId('dialog-money').blur()
-      await dialog.getByTestId('dialog-sure').click()
-      await dialog.waitFor({ state: 'detached' })
+      await addAccount(page, screen, '现金', '500')
       await screen.getByTestId('choose-bills').click()
       const picking = await waitTop(page, PICKING)
       await expectCount(picking.getByTestId('open-bill-no'), 2)
@@ -135,19 +86,45 @@ describe('a save answered while another page covers the screen', () => {
       await picking.getByTestId('picking-sure').click()
       await waitTop(page, SETTLEMENT)
       await expectText(screen.getByTestId('settleable'), '可结算金额 : ￥0.00')
-
-      const opened = await saveWhileCovered(app, {
-        screen: SETTLEMENT,
-        op: 'accountInout_save',
-        toast: '保存成功',
-        cover: PARTNERS,
-        open: async (p) => onTop(p, SETTLEMENT).getByTestId('row-partner').click(),
-        detail: DEALING,
-      })
-      assert.equal(opened.navBarTitle, '收款结算单')
-      assert.ok(Number(opened.id) > 0)
-      app.assertNoPageErrors()
+      return screen
     },
-    { distDir, beforeLoad: consented },
-  )
+    op: 'accountInout_save',
+    toast: '保存成功',
+    cover: PARTNERS,
+    coverBy: 'row-partner',
+    detail: DEALING,
+    opens: { navBarTitle: '收款结算单' },
+  },
+]
+
+describe('a save answered while another page covers the screen', () => {
+  for (const c of cases) {
+    withApp(
+      c.name,
+      async (app) => {
+        const { page, control } = app
+        const screen = await c.fill(app)
+        // 保存 tapped with the save held; the cover opened over the screen, then the save let go
+        await control.hold(c.op)
+        await screen.getByTestId('action-save').click()
+        await eventually(() => control.requests(c.op), (r) => assert.equal(r.length, 1))
+        await screen.getByTestId(c.coverBy).click()
+        await waitTop(page, c.cover)
+        await control.release(c.op)
+        await toast(page, c.toast).waitFor()
+        // covered, the screen moves nobody: the page over it stays on top
+        assert.equal(await topRoute(page), c.cover)
+        // back on the screen, the detail page opens in its place, the bill saved once
+        await browserBack(page)
+        await eventually(() => topRoute(page), (r) => assert.equal(r, c.detail))
+        const saves = await control.requests(c.op)
+        assert.equal(saves.length, 1)
+        c.sent?.(saves[0].json.Params)
+        const opened = await topOptions(page)
+        assert.ok(Number(opened.id) > 0, `opened with ${JSON.stringify(opened)}`)
+        assert.deepEqual({ ...opened, id: undefined }, { ...c.opens, id: undefined })
+      },
+      { distDir, beforeLoad: consented },
+    )
+  }
 })

@@ -1,16 +1,23 @@
-// Steps the bill entry journeys share: a bill screen opened from the home grid after the demo
-// sign-in, its counterparty picked in the partner picker, a header row's list picker (or a list
-// picker already open), lines from the goods browser through the plain editor, and a code read by
-// the fake camera.
+// Steps the bill entry journeys share: a bill screen opened from the home grid (after the demo
+// sign-in or by a user signed in), its counterparty picked in the partner picker, a header row's
+// list picker (or a list picker already open), lines from the goods browser through the plain
+// editor, the bill saved to its detail page and an action of that page, and a code read by the
+// fake camera.
 import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
-import { eventually, expectText, type App } from './harness'
-import { closeReminder, onTop, sessionLoaded, signInDemo, waitTop } from './home-steps'
+import { eventually, expectCount, expectText, type App } from './harness'
+import { closeReminder, confirmDialog, onTop, sessionLoaded, signInDemo, toast, topOptions, waitTop } from './home-steps'
 
 export const GOODS = 'pages/home/purchase/goods'
 export const PLAIN = 'pages/home/purchase/normalgoods'
 export const PARTNERS = 'pages/home/purchase/account_cussent'
 export const DETAIL = 'pages/home/purchase/diaodan/sales_order_detail'
+
+/** on the home tab: the module `title` tapped on the home grid, its screen `route` on top */
+export async function openFromGrid(page: Page, title: string, route: string): Promise<Locator> {
+  await onTop(page, 'pages/home/home').getByTestId('home-grid').getByText(title, { exact: true }).click()
+  return waitTop(page, route)
+}
 
 /** signed in by the demo, the module `title` tapped on the home grid, its screen `route` on top */
 export async function openEntryFromGrid(app: App, title: string, route: string): Promise<Locator> {
@@ -18,8 +25,7 @@ export async function openEntryFromGrid(app: App, title: string, route: string):
   await signInDemo(app)
   await closeReminder(page)
   await sessionLoaded(page)
-  await onTop(page, 'pages/home/home').getByTestId('home-grid').getByText(title, { exact: true }).click()
-  const screen = await waitTop(page, route)
+  const screen = await openFromGrid(page, title, route)
   await expectText(screen.getByTestId('nav-title'), title)
   return screen
 }
@@ -72,6 +78,34 @@ export async function addPlain(page: Page, name: string, count: string, price?: 
   await setCount(plain, count)
   await plain.getByTestId('editor-confirm').click()
   await waitTop(page, GOODS)
+}
+
+/** on the entry screen `route`: the counterparty `partner` picked, then plain lines ([name, count]) from the goods browser; back on the screen holding them */
+export async function fillPlainBill(page: Page, route: string, partner: string, lines: [string, string][]): Promise<Locator> {
+  const screen = onTop(page, route)
+  await pickEntryPartner(page, route, partner)
+  await screen.getByTestId('choose-goods').click()
+  await waitTop(page, GOODS)
+  for (const [name, count] of lines) await addPlain(page, name, count)
+  await onTop(page, GOODS).getByTestId('cart-confirm').click()
+  await waitTop(page, route)
+  await expectCount(screen.getByTestId('goods-line'), lines.length)
+  return screen
+}
+
+/** 保存 on the entry screen `route`: once it is told saved, the bill's detail page is on top; gives that page's options */
+export async function saveToDetail(page: Page, route: string): Promise<Record<string, string>> {
+  await onTop(page, route).getByTestId('action-save').click()
+  await toast(page, '保存成功').waitFor()
+  await waitTop(page, DETAIL)
+  return topOptions(page)
+}
+
+/** on the bill's detail page: the action `label` tapped, its question `confirm` confirmed, until it tells `done` */
+export async function detailAction(page: Page, label: string, confirm: string, done: string) {
+  await onTop(page, DETAIL).getByTestId('detail-actions').locator('.action', { hasText: new RegExp(`^${label}$`) }).click()
+  await confirmDialog(page, confirm)
+  await toast(page, done).waitFor()
 }
 
 /**

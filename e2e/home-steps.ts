@@ -111,6 +111,13 @@ export async function signedIn(app: App) {
   await sessionLoaded(app.page)
 }
 
+/** a typed sign-in, to the home tab with the session's rights and lists in */
+export async function signedInAs(app: App, user: string, password: string) {
+  await signInTyped(app, user, password)
+  await waitTop(app.page, 'pages/home/home')
+  await sessionLoaded(app.page)
+}
+
 export const ALL_APPS = 'pages/home/my-app/my-all-app'
 
 /** a module of the all-apps page ("全部应用"), tapped from the home tab */

@@ -5,16 +5,14 @@
 // settlement of a supplier's purchase receipt walked the same way: new, saved, detail page, audit.
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
-import type { Locator, Page } from 'playwright-core'
 import { eventually, expectCount, expectText, expectTexts, withApp } from './harness'
-import { confirmDialog, consented, onTop, openModule, sessionLoaded, signInTyped, toast, toHome, topOptions, waitTop } from './home-steps'
-import { pickInList } from './entry-steps'
+import { confirmDialog, consented, onTop, openModule, signedInAs, toast, toHome, topOptions, waitTop } from './home-steps'
+import { addAccount, openSettlement, pickPartner } from './settlement-steps'
 import { connectPrinter, PRINTER_PAGE, printedLines, storePrintTemplate, useBluetoothDouble } from './print-steps'
 
 const distDir = process.env.E2E_DIST
 const SCREEN = 'pages/home/purchase/collect_money'
 const PAY_SCREEN = 'pages/home/purchase/pay_money'
-const PARTNERS = 'pages/home/purchase/account_cussent'
 const PICKING = 'pages/home/top-item/bill_detail'
 const EDITOR = 'pages/home/top-item/shouBill_detail'
 const DEALING = 'pages/home/purchase/diaodan/dealing_detail'
@@ -22,18 +20,6 @@ const SEARCH_HUB = 'pages/home/top-item/billSearch'
 const DEALINGS = 'pages/home/top-item/item_dsBills/dsBills_dealings'
 const CUSTOMER = '长沙顺发超市'
 const SUPPLIER = '广州万家贸易有限公司'
-
-async function pickCustomer(page: Page, screen: Locator, name = CUSTOMER, route = SCREEN) {
-  await screen.getByTestId('row-partner').click()
-  const picker = await waitTop(page, PARTNERS)
-  // the list draws only the rows near the screen: find the partner by name first
-  await picker.getByTestId('partner-search').fill(name)
-  await picker.getByTestId('partner-search-button').click()
-  await expectCount(picker.getByTestId('partner-row'), 1)
-  await picker.getByTestId('partner-row').filter({ hasText: name }).first().click()
-  await waitTop(page, route)
-  await expectText(screen.getByTestId('partner-name'), name)
-}
 
 describe('collection settlement', () => {
   withApp(
@@ -43,25 +29,13 @@ describe('collection settlement', () => {
       storePrintTemplate(app, '收款结算单', { name: '', title1: '收款单', title2: '', note: '', fuji: '', foot: '', erweimaUrl: '', erweimaTxt: '', printSize: '58mm' }, [
         '收款日期', '单据编号', '往来单位', '收款账户', '单据编号', '金额',
       ])
-      await signInTyped(app, 'admin', 'admin888')
-      await waitTop(page, 'pages/home/home')
-      await sessionLoaded(page)
+      await signedInAs(app, 'admin', 'admin888')
 
-      const screen = await openModule(page, '收款结算单', SCREEN)
-      await expectText(screen.getByTestId('nav-title'), '收款结算单')
-      await pickCustomer(page, screen)
+      const screen = await openSettlement(page, '收款结算单', SCREEN, CUSTOMER)
       await expectText(screen.getByTestId('pay-type'), '收款结算')
 
       // the cash line of 500
-      await screen.getByTestId('add-account').click()
-      const dialog = screen.getByTestId('account-dialog')
-      await dialog.getByTestId('dialog-account').click()
-      await pickInList(page, '现金')
-      await expectText(dialog.getByTestId('dialog-account-name'), '现金')
-      await dialog.getByTestId('dialog-money').fill('500')
-      await dialog.getByTestId('dialog-money').blur()
-      await dialog.getByTestId('dialog-sure').click()
-      await dialog.waitFor({ state: 'detached' })
+      await addAccount(page, screen, '现金', '500')
       await expectText(screen.getByTestId('settleable'), '可结算金额 : ￥500.00')
 
       // 选择单据: the customer's open bills of the last 30 days
@@ -139,7 +113,7 @@ describe('collection settlement', () => {
       // a new collection for the customer: nothing remains on the two issues
       await toHome(page)
       const next = await openModule(page, '收款结算单', SCREEN)
-      await pickCustomer(page, next)
+      await pickPartner(page, next, CUSTOMER, SCREEN)
       await next.getByTestId('choose-bills').click()
       const none = await waitTop(page, PICKING)
       await eventually(() => control.requests('accountmoney_list'), (r) => assert.equal(r.length, 2))
@@ -155,25 +129,13 @@ describe('payment settlement', () => {
     'a bank payment against a purchase receipt: the amount cut to the money decimals, picked, saved, shown and audited',
     async (app) => {
       const { page, control, ledger } = app
-      await signInTyped(app, 'admin', 'admin888')
-      await waitTop(page, 'pages/home/home')
-      await sessionLoaded(page)
+      await signedInAs(app, 'admin', 'admin888')
 
-      const screen = await openModule(page, '付款结算单', PAY_SCREEN)
-      await expectText(screen.getByTestId('nav-title'), '付款结算单')
-      await pickCustomer(page, screen, SUPPLIER, PAY_SCREEN)
+      const screen = await openSettlement(page, '付款结算单', PAY_SCREEN, SUPPLIER)
       await expectText(screen.getByTestId('pay-type'), '付款结算')
 
-      await screen.getByTestId('add-account').click()
-      const dialog = screen.getByTestId('account-dialog')
-      await dialog.getByTestId('dialog-account').click()
-      await pickInList(page, '工商银行')
-      await expectText(dialog.getByTestId('dialog-account-name'), '工商银行')
-      await dialog.getByTestId('dialog-money').fill('450.004')
-      await dialog.getByTestId('dialog-money').blur()
-      await eventually(() => dialog.getByTestId('dialog-money').inputValue(), (v) => assert.equal(v, '450.00'))
-      await dialog.getByTestId('dialog-sure').click()
-      await dialog.waitFor({ state: 'detached' })
+      // typed past the money decimals, cut to them once left
+      await addAccount(page, screen, '工商银行', '450.004', '450.00')
       await expectText(screen.getByTestId('settleable'), '可结算金额 : ￥450.00')
 
       await screen.getByTestId('choose-bills').click()

@@ -9,21 +9,16 @@ import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
 import { eventually, expectCount, expectText, expectTexts, withApp, type App } from './harness'
-import { consented, openModule, signedIn, toast, topOptions, waitTop } from './home-steps'
+import { consented, signedIn, toast, topOptions, waitTop } from './home-steps'
 import { fakeBarcodeCamera } from './fake-camera'
-import { pickInList, scanWith, typeAndLeave } from './entry-steps'
+import { scanWith, typeAndLeave } from './entry-steps'
+import { countIn, DETAIL, DIR, PICKER, SCREEN, SERIAL, SERIAL_ENTRY } from './stock-taking-steps'
 import { connectPrinter, printedLines, storePrintTemplate, useBluetoothDouble } from './print-steps'
 import { allBills } from '../fake-ledger/bill-store'
 
 const distDir = process.env.E2E_DIST
-const DIR = 'pages/home/top-item/stockcontrol/'
-const SCREEN = DIR + 'stock_taking'
-const PICKER = DIR + 'goods_select'
 const COLOR_SIZE = DIR + 'stock_taking_colorsize'
 const BATCH = DIR + 'stock_taking_batch'
-const SERIAL = DIR + 'stock_taking_sequence'
-const SERIAL_ENTRY = DIR + 'stock_taking_entering_sequence'
-const DETAIL = DIR + 'pandian_detail'
 
 const WATER = '6900000079195'
 const MILK = '6900003405175'
@@ -52,10 +47,7 @@ describe('stock-taking special goods', () => {
       storePrintTemplate(app, '盘点单', { printSize: '80mm' }, ['商品名称', '批次号', '序列号', '商品数量+单位'])
       await connectPrinter(app)
       await waitTop(page, 'pages/home/home')
-      const screen = await openModule(page, '盘点单', SCREEN)
-      await screen.locator('[data-row="warehouse"]').click()
-      await pickInList(page, '总仓')
-      await eventually(() => screen.locator('[data-row="warehouse"] input').inputValue(), (v) => assert.equal(v, '总仓'))
+      const screen = await countIn(page, '总仓')
 
       await screen.getByTestId('choose-goods').click()
       const picker = await waitTop(page, PICKER)

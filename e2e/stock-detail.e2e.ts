@@ -5,17 +5,13 @@
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Locator } from 'playwright-core'
-import { eventually, expectCount, expectText, expectTexts, withApp } from './harness'
+import { expectCount, expectText, expectTexts, withApp } from './harness'
 import { confirmDialog, consented, openModule, signedIn, stackRoutes, toast, toHome, topOptions, waitTop } from './home-steps'
-import { pickInList } from './entry-steps'
-import { countGoods } from './stock-taking-steps'
+import { countGoods, countIn, DETAIL, PICKER, SCREEN } from './stock-taking-steps'
 import { connectPrinter, printedLines, storePrintTemplate, useBluetoothDouble } from './print-steps'
 import { allBills } from '../fake-ledger/bill-store'
 
 const distDir = process.env.E2E_DIST
-const SCREEN = 'pages/home/top-item/stockcontrol/stock_taking'
-const PICKER = 'pages/home/top-item/stockcontrol/goods_select'
-const DETAIL = 'pages/home/top-item/stockcontrol/pandian_detail'
 const STOCK_LIST = 'pages/home/top-item/item_dsBills/dsBills_stock'
 
 const row = (detail: Locator, label: string) =>
@@ -36,10 +32,7 @@ describe('stock-taking detail page', () => {
       await waitTop(page, 'pages/home/home')
 
       // a count of two plain goods, saved from the stock-taking screen
-      const screen = await openModule(page, '盘点单', SCREEN)
-      await screen.locator('[data-row="warehouse"]').click()
-      await pickInList(page, '东区仓库')
-      await eventually(() => screen.locator('[data-row="warehouse"] input').inputValue(), (v) => assert.equal(v, '东区仓库'))
+      const screen = await countIn(page, '东区仓库')
       await screen.getByTestId('choose-goods').click()
       const goods = await waitTop(page, PICKER)
       await countGoods(goods, '矿泉水', '120')

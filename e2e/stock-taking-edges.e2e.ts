@@ -5,33 +5,18 @@
 // takes a goods out.
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
-import type { Locator, Page } from 'playwright-core'
 import { eventually, expectCount, expectText, expectTexts, withApp, type App } from './harness'
-import { consented, openModule, signedIn, toast, topOptions, waitTop } from './home-steps'
+import { consented, signedIn, toast, topOptions, waitTop } from './home-steps'
 import { fakeBarcodeCamera } from './fake-camera'
-import { pickInList, scanWith } from './entry-steps'
-import { countGoods } from './stock-taking-steps'
+import { scanWith } from './entry-steps'
+import { countGoods, countIn, DETAIL, PICKER, SCREEN, SERIAL, SERIAL_ENTRY } from './stock-taking-steps'
 import { allBills } from '../fake-ledger/bill-store'
 
 const distDir = process.env.E2E_DIST
-const DIR = 'pages/home/top-item/stockcontrol/'
-const SCREEN = DIR + 'stock_taking'
-const PICKER = DIR + 'goods_select'
-const SERIAL = DIR + 'stock_taking_sequence'
-const SERIAL_ENTRY = DIR + 'stock_taking_entering_sequence'
-const DETAIL = DIR + 'pandian_detail'
 
 // a serial number the stand-in holds in stock for 智能手机 (goods 53) in 总仓
 const STOCK_SERIAL = 'SNSP005300001'
 const camera = fakeBarcodeCamera(STOCK_SERIAL)
-
-async function billInWarehouse(page: Page, warehouse: string): Promise<Locator> {
-  const screen = await openModule(page, '盘点单', SCREEN)
-  await screen.locator('[data-row="warehouse"]').click()
-  await pickInList(page, warehouse)
-  await eventually(() => screen.locator('[data-row="warehouse"] input').inputValue(), (v) => assert.equal(v, warehouse))
-  return screen
-}
 
 describe('stock taking off the main path', () => {
   withApp(
@@ -42,7 +27,7 @@ describe('stock taking off the main path', () => {
       goods.is_batch = 1
       const seeded = new Set(allBills(ledger.db).map((b) => b.id))
       await signedIn(app)
-      const screen = await billInWarehouse(page, '总仓')
+      const screen = await countIn(page, '总仓')
 
       // the scan takes the code as a serial number: a line, no batch page
       await scanWith(app, camera, screen.getByTestId('scan'), STOCK_SERIAL)
@@ -103,7 +88,7 @@ describe('stock taking off the main path', () => {
       const { page, control, ledger } = app
       const seeded = new Set(allBills(ledger.db).map((b) => b.id))
       await signedIn(app)
-      const screen = await billInWarehouse(page, '东区仓库')
+      const screen = await countIn(page, '东区仓库')
       await screen.getByTestId('choose-goods').click()
       const picker = await waitTop(page, PICKER)
       await picker.getByTestId('goods-row').first().waitFor()

@@ -1,8 +1,26 @@
-// Steps of the stock-taking journeys: a plain goods counted in the count popup, on the screen or
-// from the picker.
+// Steps of the stock-taking journeys: a new count opened from the all-apps page on a warehouse,
+// a plain goods counted in the count popup, on the screen or from the picker.
 import assert from 'node:assert/strict'
-import type { Locator } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { eventually } from './harness'
+import { pickInList } from './entry-steps'
+import { openModule } from './home-steps'
+
+export const DIR = 'pages/home/top-item/stockcontrol/'
+export const SCREEN = DIR + 'stock_taking'
+export const PICKER = DIR + 'goods_select'
+export const SERIAL = DIR + 'stock_taking_sequence'
+export const SERIAL_ENTRY = DIR + 'stock_taking_entering_sequence'
+export const DETAIL = DIR + 'pandian_detail'
+
+/** the stock-taking screen opened from the all-apps page, the warehouse chosen */
+export async function countIn(page: Page, warehouse: string): Promise<Locator> {
+  const screen = await openModule(page, '盘点单', SCREEN)
+  await screen.locator('[data-row="warehouse"]').click()
+  await pickInList(page, warehouse)
+  await eventually(() => screen.locator('[data-row="warehouse"] input').inputValue(), (v) => assert.equal(v, warehouse))
+  return screen
+}
 
 /** the open count popup takes `count` and is confirmed */
 export async function countInPopup(screen: Locator, count: string) {

@@ -6,11 +6,10 @@
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Locator } from 'playwright-core'
-import { eventually, expectCount, expectText, expectTexts, withApp } from './harness'
+import { eventually, expectText, expectTexts, withApp } from './harness'
 import { confirmDialog, consented, stackRoutes, toast, topOptions, waitTop } from './home-steps'
 import { connectPrinter, printedLines, storePrintTemplate, useBluetoothDouble } from './print-steps'
-import { BILL, DETAIL, NORMAL, PICKER, STOCK, countPlain, openModule, pickPlain, signedIn, toHome } from './transfer-steps'
-import { pickHeaderRow } from './entry-steps'
+import { BILL, DETAIL, NORMAL, confirmCart, countPlain, newTransfer, openFromRecords, openPicker, pickPlain, signedIn, toHome } from './transfer-steps'
 import { allBills, findBill } from '../fake-ledger/bill-store'
 
 const distDir = process.env.E2E_DIST
@@ -32,17 +31,11 @@ describe('transfer detail page', () => {
       await waitTop(page, 'pages/home/home')
 
       // a transfer of two plain goods, saved
-      const screen = await openModule(page, '调拨单', BILL)
-      await pickHeaderRow(page, screen, 'warehouseOut', '总仓')
-      await pickHeaderRow(page, screen, 'warehouseIn', '东区仓库')
-      await screen.getByTestId('choose-goods').click()
-      const picker = await waitTop(page, PICKER)
-      await picker.getByTestId('goods-row').first().waitFor()
+      const screen = await newTransfer(page, '总仓', '东区仓库')
+      await openPicker(page, screen)
       await pickPlain(page, '矿泉水', '4', '瓶')
       await pickPlain(page, '可乐', '3', '罐')
-      await picker.getByTestId('cart-confirm').click()
-      await waitTop(page, BILL)
-      await expectCount(screen.getByTestId('goods-line'), 2)
+      await confirmCart(page, screen, 2)
       await screen.getByTestId('action-save').click()
       await toast(page, '单据保存成功').waitFor()
 
@@ -104,10 +97,7 @@ describe('transfer detail page', () => {
         audituserlist: [],
       })
       await toHome(page)
-      const list = await openModule(page, '调拨记录', STOCK)
-      await list.getByTestId('list-tab').filter({ hasText: '报损记录' }).click()
-      await list.getByTestId('bill-row').filter({ hasText: 'BSD-7400' }).locator('.card').click()
-      const pending = await waitTop(page, DETAIL)
+      const pending = await openFromRecords(page, '报损记录', 'BSD-7400')
       assert.deepEqual(await topOptions(page), { id: '7400', billtype: '13' })
       await expectText(pending.getByTestId('nav-title'), '报损单详情')
       await expectText(value(pending, '报损仓库'), '总仓')

@@ -7,38 +7,19 @@
 // colour-size records match the choices.
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
-import type { Locator, Page } from 'playwright-core'
 import { eventually, expectCount, expectText, withApp, type App } from './harness'
 import { confirmDialog, consented, toast, topOptions, waitTop } from './home-steps'
 import { fakeBarcodeCamera } from './fake-camera'
-import { pickHeaderRow, scanWith, typeAndLeave } from './entry-steps'
+import { scanWith, typeAndLeave } from './entry-steps'
 import { connectPrinter, printedLines, storePrintTemplate, useBluetoothDouble } from './print-steps'
-import { BILL, DETAIL, FOLDER, PICKER, openModule, signedIn } from './transfer-steps'
+import { BATCH, BATCH_LIST, DETAIL, FOLDER, PICKER, SERIAL, SERIAL_CHOOSER, confirmCart, newTransfer, openGoodsPage, openPicker, signedIn } from './transfer-steps'
 import { allBills } from '../fake-ledger/bill-store'
 
 const distDir = process.env.E2E_DIST
-const BATCH = FOLDER + 'allocation_goods_batch'
-const BATCH_LIST = FOLDER + 'allocation_batch_list'
-const SERIAL = FOLDER + 'allocation_goods_sequence'
-const SERIAL_CHOOSER = 'pages/home/purchase/secound/choose_sequence_goods'
 const COLOR_SIZE = FOLDER + 'allocation_goods_colorsize'
 
 const WATER = '6900000079195'
 const camera = fakeBarcodeCamera(WATER)
-
-/** the picker searched for a goods and its row tapped: its goods page opens with the goods' name */
-async function openGoodsPage(page: Page, picker: Locator, name: string, route: string): Promise<Locator> {
-  // the keyboard's search key confirms the text and searches
-  await picker.getByTestId('search-text').fill(name)
-  await picker.getByTestId('search-text').press('Enter')
-  await expectCount(picker.getByTestId('goods-row'), 1)
-  await expectText(picker.getByTestId('goods-row'), new RegExp(name))
-  await picker.getByTestId('goods-row').click()
-  const goods = await waitTop(page, route)
-  await expectText(goods.getByTestId('editor-name'), name)
-  return goods
-}
-
 
 describe('transfer special goods', () => {
   withApp(
@@ -50,12 +31,8 @@ describe('transfer special goods', () => {
       storePrintTemplate(app, '调拨单', { printSize: '80mm' }, ['商品名称', '批次号', '序列号', '商品数量+单位'])
       await connectPrinter(app)
       await waitTop(page, 'pages/home/home')
-      const screen = await openModule(page, '调拨单', BILL)
-      await pickHeaderRow(page, screen, 'warehouseOut', '总仓')
-      await pickHeaderRow(page, screen, 'warehouseIn', '东区仓库')
-
-      await screen.getByTestId('choose-goods').click()
-      const picker = await waitTop(page, PICKER)
+      const screen = await newTransfer(page, '总仓', '东区仓库')
+      const picker = await openPicker(page, screen)
 
       // a batch goods from a batch the chooser lists in the out warehouse
       const biscuit = await openGoodsPage(page, picker, '苏打饼干', BATCH)
@@ -102,10 +79,7 @@ describe('transfer special goods', () => {
       await shirt.getByTestId('editor-confirm').click()
       await waitTop(page, PICKER)
       await expectText(picker.getByTestId('cart-kinds'), '共3种')
-      await picker.getByTestId('cart-confirm').click()
-
-      await waitTop(page, BILL)
-      await expectCount(screen.getByTestId('goods-line'), 3)
+      await confirmCart(page, screen, 3)
 
       // a plain barcode scanned twice: one line of two
       const scan = (code: string) => scanWith(app, camera, screen.getByTestId('scan'), code)

@@ -5,50 +5,13 @@
 // line edited on its serial page, resaved with its stored base price.
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
-import type { Locator, Page } from 'playwright-core'
 import { eventually, expectCount, expectText, expectTexts, withApp } from './harness'
 import { confirmDialog, consented, toast, waitTop } from './home-steps'
 import { pickHeaderRow, typeAndLeave } from './entry-steps'
-import { BILL, DETAIL, FOLDER, PICKER, STOCK, openModule, pickPlain, signedIn } from './transfer-steps'
+import { BATCH, BILL, DETAIL, PICKER, SERIAL, chooseBatch, chooseSerials, confirmCart, newTransfer, openFromRecords, openGoodsPage, openModule, openPicker, pickPlain, signedIn } from './transfer-steps'
 import { allBills, findBill } from '../fake-ledger/bill-store'
 
 const distDir = process.env.E2E_DIST
-const BATCH = FOLDER + 'allocation_goods_batch'
-const BATCH_LIST = FOLDER + 'allocation_batch_list'
-const SERIAL = FOLDER + 'allocation_goods_sequence'
-const SERIAL_CHOOSER = 'pages/home/purchase/secound/choose_sequence_goods'
-
-/** the picker searched for a goods and its row tapped: its goods page opens */
-async function openGoodsPage(page: Page, picker: Locator, name: string, route: string): Promise<Locator> {
-  await picker.getByTestId('search-text').fill(name)
-  await picker.getByTestId('search-text').press('Enter')
-  await expectCount(picker.getByTestId('goods-row'), 1)
-  await expectText(picker.getByTestId('goods-row'), new RegExp(name))
-  await picker.getByTestId('goods-row').click()
-  const goods = await waitTop(page, route)
-  await expectText(goods.getByTestId('editor-name'), name)
-  return goods
-}
-
-/** on a batch page: the batch numbered `batchnum` chosen in the chooser */
-async function chooseBatch(page: Page, goods: Locator, batchnum: string) {
-  await goods.getByTestId('choose-batch').click()
-  const batches = await waitTop(page, BATCH_LIST)
-  await batches.getByTestId('batch-row').filter({ hasText: batchnum }).click()
-  await waitTop(page, BATCH)
-  await expectText(goods.getByTestId('batch-number'), batchnum)
-}
-
-/** on a serial page: the serial numbers ticked in the chooser */
-async function chooseSerials(page: Page, goods: Locator, numbers: string[]) {
-  await goods.getByTestId('open-serials').click()
-  const chooser = await waitTop(page, SERIAL_CHOOSER)
-  for (const n of numbers) await chooser.getByTestId('sequence-row').filter({ hasText: n }).getByTestId('sequence-tick').check()
-  await chooser.getByTestId('sequence-next').click()
-  await waitTop(page, SERIAL)
-  await expectText(goods.getByTestId('serial-count'), `${numbers.length}台`)
-}
-
 describe('transfer bills off the main path', () => {
   withApp(
     'a refused loss save, then its first line deleted and a new one added, saves each line under its own id',
@@ -57,14 +20,10 @@ describe('transfer bills off the main path', () => {
       await signedIn(app)
       const screen = await openModule(page, '报损单', BILL)
       await pickHeaderRow(page, screen, 'loss', '总仓')
-      await screen.getByTestId('choose-goods').click()
-      const picker = await waitTop(page, PICKER)
-      await picker.getByTestId('goods-row').first().waitFor()
+      await openPicker(page, screen)
       await pickPlain(page, '矿泉水', '3', '箱', { chooseUnit: true, cost: '19.20' })
       await pickPlain(page, '可乐', '3', '罐', { cost: '1.60' })
-      await picker.getByTestId('cart-confirm').click()
-      await waitTop(page, BILL)
-      await expectCount(screen.getByTestId('goods-line'), 2)
+      await confirmCart(page, screen, 2)
 
       await control.script('billinfo_save', { json: { Status: 0, Msg: '账套已结账' } })
       await screen.getByTestId('action-save').click()
@@ -76,13 +35,9 @@ describe('transfer bills off the main path', () => {
 
       await screen.getByTestId('line-delete').first().click()
       await expectCount(screen.getByTestId('goods-line'), 1)
-      await screen.getByTestId('choose-goods').click()
-      await waitTop(page, PICKER)
-      await picker.getByTestId('goods-row').first().waitFor()
+      await openPicker(page, screen)
       await pickPlain(page, '矿泉水', '2', '瓶', { cost: '0.80' })
-      await picker.getByTestId('cart-confirm').click()
-      await waitTop(page, BILL)
-      await expectCount(screen.getByTestId('goods-line'), 2)
+      await confirmCart(page, screen, 2)
       await screen.getByTestId('action-save').click()
       await toast(page, '单据保存成功').waitFor()
       await waitTop(page, DETAIL)
@@ -101,11 +56,8 @@ describe('transfer bills off the main path', () => {
       const { page, ledger } = app
       const seeded = new Set(allBills(ledger.db).map((b) => b.id))
       await signedIn(app)
-      const screen = await openModule(page, '调拨单', BILL)
-      await pickHeaderRow(page, screen, 'warehouseOut', '总仓')
-      await pickHeaderRow(page, screen, 'warehouseIn', '东区仓库')
-      await screen.getByTestId('choose-goods').click()
-      const picker = await waitTop(page, PICKER)
+      const screen = await newTransfer(page, '总仓', '东区仓库')
+      const picker = await openPicker(page, screen)
 
       const biscuit = await openGoodsPage(page, picker, '苏打饼干', BATCH)
       await chooseBatch(page, biscuit, 'PH2024040601')
@@ -117,9 +69,7 @@ describe('transfer bills off the main path', () => {
       await chooseSerials(page, phone, ['SNSP005300001'])
       await phone.getByTestId('editor-confirm').click()
       await waitTop(page, PICKER)
-      await picker.getByTestId('cart-confirm').click()
-      await waitTop(page, BILL)
-      await expectCount(screen.getByTestId('goods-line'), 2)
+      await confirmCart(page, screen, 2)
 
       await pickHeaderRow(page, screen, 'warehouseOut', '门店仓')
       await confirmDialog(page, '仓库已更换，请重新选择批次批号和序列号')
@@ -175,10 +125,7 @@ describe('transfer bills off the main path', () => {
         },
         audituserlist: [],
       })
-      const list = await openModule(page, '调拨记录', STOCK)
-      await list.getByTestId('list-tab').filter({ hasText: '报损记录' }).click()
-      await list.getByTestId('bill-row').filter({ hasText: 'BSD-7500' }).locator('.card').click()
-      const detail = await waitTop(page, DETAIL)
+      const detail = await openFromRecords(page, '报损记录', 'BSD-7500')
       await detail.getByTestId('action-edit').click()
       const screen = await waitTop(page, BILL)
       await expectTexts(screen.getByTestId('line-count'), ['1.00 台'])
