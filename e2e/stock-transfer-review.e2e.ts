@@ -3,31 +3,17 @@
 // the line was chosen in.
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
-import type { Locator, Page } from 'playwright-core'
 import { expectCount, expectText, withApp } from './harness'
 import { confirmDialog, consented, waitTop } from './home-steps'
 import { pickHeaderRow } from './entry-steps'
-import { BILL, FOLDER, PICKER, openModule, signedIn } from './transfer-steps'
+import { BILL, PICKER, SERIAL, SERIAL_CHOOSER, openGoodsPage, openModule, signedIn } from './transfer-steps'
 import { stockOf } from '../fake-ledger/stock-ledger'
 
 const distDir = process.env.E2E_DIST
-const SERIAL = FOLDER + 'allocation_goods_sequence'
-const SERIAL_CHOOSER = 'pages/home/purchase/secound/choose_sequence_goods'
 // the stand-in's warehouses 总仓 and 门店仓 and its serial goods 智能手机
 const MAIN = 1
 const SHOP = 3
 const PHONE = 53
-
-async function openGoodsPage(page: Page, picker: Locator, name: string, route: string): Promise<Locator> {
-  await picker.getByTestId('search-text').fill(name)
-  await picker.getByTestId('search-text').press('Enter')
-  await expectCount(picker.getByTestId('goods-row'), 1)
-  await expectText(picker.getByTestId('goods-row'), new RegExp(name))
-  await picker.getByTestId('goods-row').click()
-  const goods = await waitTop(page, route)
-  await expectText(goods.getByTestId('editor-name'), name)
-  return goods
-}
 
 const stockText = (n: number) => new RegExp(`^库存：${n}(\\D|$)`)
 
