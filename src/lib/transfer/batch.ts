@@ -2,7 +2,7 @@
 // transfer bills draw on a stock batch chosen in the chooser; an overflow bill books a batch typed
 // here with its dates (the expiry worked out from the shelf life) and, when the price reply says
 // so, the server's next batch number. A variant of the line editor controller over the transfer
-// pages' shared rules (transferGoods.ts).
+// pages' shared rules (goods.ts).
 import { asNumber, roundFixed } from '@/lib/format/decimal'
 import { isOne, textOf } from '@/lib/format/values'
 import { datePart, expiryBeforeProduce, expiryFromShelfLife, isRealDate, NO_DATE, shelfLifeOf } from '@/lib/goods/batch'

@@ -1,7 +1,7 @@
 // The colour-size goods page of the transfer, loss and overflow bills: the goods' cells with their
 // stock in the warehouse, a count per cell (held to the cell stock on a transfer when negative
 // stock is not allowed), and the whole grid handed back. A variant of the line editor controller
-// over the transfer pages' shared rules (transferGoods.ts).
+// over the transfer pages' shared rules (goods.ts).
 import { asNumber, roundFixed } from '@/lib/format/decimal'
 import { textOf } from '@/lib/format/values'
 import { allCells, buildMatrix, countSum, emptyMatrix, tapColour, type ColourMatrix } from '@/lib/goods/colorsize'

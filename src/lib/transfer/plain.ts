@@ -1,7 +1,7 @@
 // The plain goods page of the transfer, loss and overflow bills: one goods counted in one of its
 // units, its cost from the warehouse, a transfer price on a price-changing transfer, the amount and
 // the difference, handed back as a choice by an event. A variant of the line editor controller
-// over the transfer pages' shared rules (transferGoods.ts).
+// over the transfer pages' shared rules (goods.ts).
 import { asNumber } from '@/lib/format/decimal'
 import { unitList } from '@/lib/goods/stock'
 import {

@@ -1,7 +1,7 @@
 // The serial goods page of the transfer, loss and overflow bills: the line counts as many as its
 // serial numbers, ticked among those in stock (loss, transfer) or typed on the serial entry page
 // with the server's duplicate check (overflow). A variant of the line editor controller over the
-// transfer pages' shared rules (transferGoods.ts).
+// transfer pages' shared rules (goods.ts).
 import { encodeOption, LineEvents, type SerialEntry } from '@/lib/goods/lines'
 import {
   askLoadPrice,
