@@ -53,6 +53,12 @@ function stored(refs: Row[], line: TransferLine, sent: Scalar): Row | undefined 
   return refs.find((r) => same(r.goods_id, line.id) && same(r.oldid, sent) && same(r.detail_id, line.detail_id))
 }
 
+/** a record's id: the server's record it was last sent as, else its own stored id, else `provisional` */
+function recordId(refs: Row[], line: TransferLine, sendId: unknown, provisional: Scalar): { id: Scalar; hit: Row | undefined } {
+  const hit = hasValue(sendId) ? stored(refs, line, sendId as Scalar) : undefined
+  return { id: hit ? hit.id : storedId(sendId) ? (sendId as Scalar) : provisional, hit }
+}
+
 export function buildTransferSave(state: unknown, ctx: BuildContext): BuiltTransferSave {
   const s = state as TransferState
   const kind = kindOf(s.title)
@@ -91,10 +97,8 @@ export function buildTransferSave(state: unknown, ctx: BuildContext): BuiltTrans
 
     if (isOne(g.is_colorsize)) {
       cellsOf(d).forEach((c, j) => {
-        let cid: Scalar = storedId(c.sendId) ? c.sendId : -1 - j
-        const hit = hasValue(c.sendId) ? stored(refCells, g, c.sendId) : undefined
-        const rec: Row = { id: hit ? hit.id : cid, bill_id: hit ? hit.bill_id : billId, detail_id: hit ? hit.detail_id : id, goods_id: g.id, color_id: c.COLOR_ID, size_id: c.Size_ID, num: c.selectCount, inout_tag: kind.subTag }
-        cid = rec.id
+        const { id: cid, hit } = recordId(refCells, g, c.sendId, -1 - j)
+        const rec: Row = { id: cid, bill_id: hit ? hit.bill_id : billId, detail_id: hit ? hit.detail_id : id, goods_id: g.id, color_id: c.COLOR_ID, size_id: c.Size_ID, num: c.selectCount, inout_tag: kind.subTag }
         // a stored cell lowered to 0 goes out, so the server's record follows
         sent.cells[i].push(undefined)
         if (num(c.selectCount) > 0 || num(cid) > 0) {
@@ -103,9 +107,7 @@ export function buildTransferSave(state: unknown, ctx: BuildContext): BuiltTrans
         }
       })
     } else if (batch) {
-      let bid: Scalar = storedId(batch.sendId) ? batch.sendId : -1
-      const hit = hasValue(batch.sendId) ? stored(refBatches, g, batch.sendId) : undefined
-      if (hit) bid = hit.id
+      const { id: bid, hit } = recordId(refBatches, g, batch.sendId, -1)
       owners.batch.push(i)
       batchnum.push({
         id: bid,
@@ -128,9 +130,7 @@ export function buildTransferSave(state: unknown, ctx: BuildContext): BuiltTrans
       })
     } else if (hasValue(g.is_sequence) && num(g.is_sequence) !== 0) {
       ;(d.sequenceList ?? []).forEach((e, j) => {
-        let sid: Scalar = storedId(e.sendId) ? e.sendId : -1 - j
-        const hit = hasValue(e.sendId) ? stored(refSerials, g, e.sendId) : undefined
-        if (hit) sid = hit.id
+        const { id: sid, hit } = recordId(refSerials, g, e.sendId, -1 - j)
         owners.serial.push(i)
         sequnum.push({
           id: sid,
