@@ -395,6 +395,13 @@ export function transferActions(state: EntryState, deps: EntryDeps) {
     return end
   }
 
+  /** the out (loss, overflow) warehouse was chosen: a new one drops the old picks and re-prices */
+  function warehouseMoved(before: unknown, now: unknown) {
+    const changed = String(now) !== String(before)
+    leaveFrom(changed)
+    if (s.goods.length && changed) void reprice()
+  }
+
   return {
     reprice,
     changeWarehouseAllocout(i: number) {
@@ -403,9 +410,7 @@ export function transferActions(state: EntryState, deps: EntryDeps) {
       const before = s.basicInfo.warehouseOutId
       Object.assign(s.basicInfo, { warehouseOut: w.sto_name, warehouseOutId: w.id })
       Object.assign(s.billinfo, { storage_name2: w.sto_name, storage_id2: w.id })
-      const changed = String(w.id) !== String(before)
-      leaveFrom(changed)
-      if (s.goods.length && changed) void reprice()
+      warehouseMoved(before, w.id)
     },
     changeWarehouseAllocin(i: number) {
       const w = row(i)
@@ -420,9 +425,7 @@ export function transferActions(state: EntryState, deps: EntryDeps) {
       const before = s.billinfo.storage_id
       Object.assign(s.basicInfo, { stock: w.sto_name, stockId: w.id })
       Object.assign(s.billinfo, { storage_name: w.sto_name, storage_id: w.id })
-      const changed = String(w.id) !== String(before)
-      leaveFrom(changed)
-      if (s.goods.length && changed) void reprice()
+      warehouseMoved(before, w.id)
     },
     changePeoplePicker(i: number) {
       const p = s.peopleArr[i]
