@@ -80,7 +80,7 @@ const fromEditIcon = (flags: Flags) => {
 /** the kind whose records the save sends for the line */
 const fromSave = (flags: Flags) => {
   const s = transferState()
-  s.goods = [lineOf(flags)]
+  s.goods = [lineOf(flags)] as never
   const p = buildTransferSave(s, { billType: 15, userId: 7, now: '2026-12-28 10:00:00' }).request.Params!
   const sent: [Kind, unknown[]][] = [['colorsize', p.billcolorsize], ['batch', p.billbatchnum], ['sequence', p.billsequnum]]
   const kinds = sent.filter(([, rows]) => rows.length).map(([k]) => k)
