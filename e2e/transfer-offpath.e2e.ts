@@ -1,14 +1,15 @@
 // Transfer and loss bills off the main path, in Chromium against the ledger stand-in: a loss bill
 // whose save is refused, then a line deleted and one added, saved with ids that never repeat and
 // amounts without binary noise; a transfer whose out warehouse changes after a batch and a serial
-// goods were chosen, refused until both are chosen again in the new warehouse; a reopened loss
-// line edited on its serial page, resaved with its stored base price.
+// goods were chosen, refused until both are chosen again in the new warehouse; a goods flagged
+// batch and serial on its batch page from its row, its cart entry and its line, saved as a batch
+// line; a reopened loss line edited on its serial page, resaved with its stored base price.
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import { eventually, expectCount, expectText, expectTexts, withApp } from './harness'
 import { confirmDialog, consented, toast, waitTop } from './home-steps'
 import { pickHeaderRow, typeAndLeave } from './entry-steps'
-import { BATCH, BILL, DETAIL, PICKER, SERIAL, chooseBatch, chooseSerials, confirmCart, newTransfer, openFromRecords, openGoodsPage, openModule, openPicker, pickPlain, signedIn } from './transfer-steps'
+import { BATCH, BILL, DETAIL, PICKER, SERIAL, chooseBatch, chooseSerials, confirmCart, newTransfer, openCartEntry, openFromRecords, openGoodsPage, openModule, openPicker, pickPlain, signedIn } from './transfer-steps'
 import { allBills, findBill } from '../fake-ledger/bill-store'
 
 const distDir = process.env.E2E_DIST
@@ -103,6 +104,57 @@ describe('transfer bills off the main path', () => {
       assert.deepEqual((bill.lists.detail ?? []).map((d) => [d.goods_id, Number(d.num), Number(d.storage_id)]), [[47, 2, 3], [53, 1, 3]])
       assert.deepEqual((bill.lists.batchnum ?? []).map((b) => [b.batchnum, Number(b.storage_id)]), [['PH2023111601', 3]])
       assert.deepEqual((bill.lists.sequnum ?? []).map((s) => [s.sequ_num1, Number(s.storage_id)]), [['SNSP005300007', 3]])
+    },
+    { distDir, beforeLoad: consented },
+  )
+
+  withApp(
+    'a goods flagged batch and serial opens its batch page from its row, its cart entry and its line, and saves as a batch line',
+    async (app) => {
+      const { page, ledger } = app
+      // 苏打饼干 is a batch goods of the stand-in; flagged serial too for this journey
+      const goods = (ledger.db.data.goods.goods as { id: number; is_sequence: number }[]).find((g) => g.id === 47)!
+      goods.is_sequence = 1
+      const seeded = new Set(allBills(ledger.db).map((b) => b.id))
+      await signedIn(app)
+      const screen = await newTransfer(page, '总仓', '东区仓库')
+      const picker = await openPicker(page, screen)
+
+      const biscuit = await openGoodsPage(page, picker, '苏打饼干', BATCH)
+      await chooseBatch(page, biscuit, 'PH2024040601')
+      await typeAndLeave(biscuit.getByTestId('stepper-input'), '2')
+      await expectText(biscuit.getByTestId('editor-count'), '共2盒')
+      await biscuit.getByTestId('editor-confirm').click()
+      await waitTop(page, PICKER)
+
+      // its cart entry opens the batch page again, chosen afresh
+      const again = await openCartEntry(page, picker, '苏打饼干', BATCH)
+      await chooseBatch(page, again, 'PH2023121802')
+      await typeAndLeave(again.getByTestId('stepper-input'), '3')
+      await expectText(again.getByTestId('editor-count'), '共3盒')
+      await again.getByTestId('editor-confirm').click()
+      await waitTop(page, PICKER)
+      await expectText(picker.getByTestId('cart-kinds'), '共1种')
+      await confirmCart(page, screen, 1)
+      await expectTexts(screen.getByTestId('line-count'), ['3.00 盒'])
+
+      // and so does its line's edit icon, with the batch it holds
+      await screen.getByTestId('line-edit').first().click()
+      const edited = await waitTop(page, BATCH)
+      await expectText(edited.getByTestId('batch-number'), 'PH2023121802')
+      await edited.getByTestId('editor-confirm').click()
+      await waitTop(page, BILL)
+      await screen.getByTestId('action-save').click()
+      await toast(page, '单据保存成功').waitFor()
+      await waitTop(page, DETAIL)
+
+      const [bill] = await eventually(
+        async () => allBills(ledger.db).filter((b) => b.billtype === 15 && !seeded.has(b.id)),
+        (bills) => assert.equal(bills.length, 1),
+      )
+      assert.deepEqual((bill.lists.detail ?? []).map((d) => [d.goods_id, Number(d.num), d.goods_batchnum]), [[47, 3, 'PH2023121802']])
+      assert.deepEqual((bill.lists.batchnum ?? []).map((b) => [b.batchnum, Number(b.num)]), [['PH2023121802', 3]])
+      assert.deepEqual(bill.lists.sequnum ?? [], [])
     },
     { distDir, beforeLoad: consented },
   )

@@ -1,7 +1,7 @@
 // Steps of the transfer journeys (a header row's list picker is entry-steps' pickHeaderRow): a new
 // transfer opened from the all-apps page with its warehouses, the picker opened and its cart
-// confirmed, a stored bill opened from 调拨记录, a page's drop-down, a goods found in the picker to its page, a plain goods counted on
-// its page, a batch and serial numbers chosen in their choosers.
+// confirmed, a stored bill opened from 调拨记录, a page's drop-down, a goods found in the picker to its page, a cart entry to its page, a
+// plain goods counted on its page, a batch and serial numbers chosen in their choosers.
 import type { Locator, Page } from 'playwright-core'
 import { expectCount, expectText } from './harness'
 import { pickHeaderRow } from './entry-steps'
@@ -92,6 +92,16 @@ export async function openGoodsPage(page: Page, picker: Locator, name: string, r
   await expectCount(picker.getByTestId('goods-row'), 1)
   await expectText(picker.getByTestId('goods-row'), new RegExp(name))
   await picker.getByTestId('goods-row').click()
+  const goods = await waitTop(page, route)
+  await expectText(goods.getByTestId('editor-name'), name)
+  return goods
+}
+
+/** the picker's cart sheet opened and the entry of `name` tapped: its goods page (`route`) opens with the goods' name */
+export async function openCartEntry(page: Page, picker: Locator, name: string, route: string): Promise<Locator> {
+  await picker.getByTestId('cart-icon').click()
+  // on its name: the stepper beside it is the count's own
+  await picker.getByTestId('cart-panel').getByTestId('cart-line').filter({ hasText: name }).getByTestId('cart-name').click()
   const goods = await waitTop(page, route)
   await expectText(goods.getByTestId('editor-name'), name)
   return goods

@@ -7,6 +7,7 @@ import { kind } from '@/lib/bill-kinds'
 import { roundFixed, asNumber } from '@/lib/format/decimal'
 import { textOf } from '@/lib/format/values'
 import { transferKindOfType, type TransferKind } from '@/lib/transfer/kinds'
+import { goodsKindOf } from '@/lib/transfer/types'
 import { TRANSFER_LIFECYCLE, noteEditable } from '@/lib/stored-bills/lifecycle'
 import { coreState, createDetailCore, type CoreState, type DetailDeps, type PageOptions, type Wrap } from '@/lib/stored-bills/detail-page'
 import { firstRecord, type Rec } from '@/lib/stored-bills/loaded-bill'
@@ -54,11 +55,12 @@ export function roundLine(line: Rec, d: { qty: number; price: number; money: num
   return out
 }
 
-/** Each batch line with its batch record, each serial line with its serial records. */
+/** Each batch line with its batch record, each serial line with its serial records, by the line's one kind. */
 export function withSubRecords(lines: Rec[], batches: Rec[], serials: Rec[]): Rec[] {
   return lines.map((line) => {
-    if (Number(line.is_batch) === 1) return { ...line, batchInfoData: batches.find((b) => sameId(b.detail_id, line.id)) ?? {} }
-    if (Number(line.is_sequence) === 1) return { ...line, billsequnumList: serials.filter((e) => sameId(e.detail_id, line.id)) }
+    const kind = goodsKindOf(line)
+    if (kind === 'batch') return { ...line, batchInfoData: batches.find((b) => sameId(b.detail_id, line.id)) ?? {} }
+    if (kind === 'sequence') return { ...line, billsequnumList: serials.filter((e) => sameId(e.detail_id, line.id)) }
     return line
   })
 }

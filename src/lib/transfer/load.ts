@@ -102,7 +102,7 @@ export function setupEditDefaultData(data: Row, kind: TransferKind, moneyDecimal
       allMoney: roundFixed(mulDecimal(num(row.unit_price), num(row.num)), moneyDecimals),
       specialObj: d,
     }
-    // the kind the save and the edit icon take: a goods flagged twice counts as colour-size, then batch
+    // the goods' one kind, as the save and the edit icon take it (a stored bill may list the kinds otherwise)
     const goodsKind = goodsKindOf(row)
     if (goodsKind === 'batch') {
       const own = batches.filter((b) => same(b.detail_id, row.id))

@@ -60,14 +60,14 @@ describe('the list', () => {
   })
 
   it.each([
-    [{ is_colorsize: 1, is_sequence: 1 }, 'allocation_goods_colorsize', 'allocation_goods_sequence'],
-    [{ is_colorsize: 1, is_batch: 1 }, 'allocation_goods_colorsize', 'allocation_goods_colorsize'],
-    [{ is_batch: 1, is_sequence: 1 }, 'allocation_goods_batch', 'allocation_goods_sequence'],
-  ])('kind order of %o: a row %s, a cart entry %s', (flags, row, entry) => {
+    [{ is_colorsize: 1, is_sequence: 1 }, 'allocation_goods_colorsize'],
+    [{ is_colorsize: 1, is_batch: 1 }, 'allocation_goods_colorsize'],
+    [{ is_batch: 1, is_sequence: 1 }, 'allocation_goods_batch'],
+  ])('a goods flagged %o opens %s from its row and from its cart entry', (flags, page) => {
     const t = picker({ billType: '13' })
     t.p.tapRow({ id: 3, ...flags })
     t.p.tapEntry({ id: 3, ...flags })
-    expect(t.nav.map((u) => u.split('?')[0].split('/').at(-1))).toEqual([row, entry])
+    expect(t.nav.map((u) => u.split('?')[0].split('/').at(-1))).toEqual([page, page])
     expect(t.nav[0]).not.toContain('allocType')
   })
 })

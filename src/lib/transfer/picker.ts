@@ -84,10 +84,10 @@ export function createTransferPicker(s: TransferPickerState, deps: TransferPicke
     deps.nav.navigateTo(goodsPageOf(kind) + '?' + query(pairs))
   }
 
-  /** a row tap: colour-size, batch, serial, else plain */
+  /** a row tap: the page of the goods' one kind */
   const tapRow = (g: TransferLine) => open(g, goodsKindOf(g))
-  /** a cart entry tap: serial, colour-size, batch, else plain */
-  const tapEntry = (g: TransferLine) => open(g, goodsKindOf(g, ['sequence', 'colorsize', 'batch']))
+  /** a cart entry tap: the same page as its row, so that an edit keeps what the save sends */
+  const tapEntry = (g: TransferLine) => open(g, goodsKindOf(g))
 
   function entryFields(choice: TransferChoice): Partial<TransferLine> {
     const d = choice.specialObj

@@ -6,7 +6,7 @@
 import type { ServiceRequest } from '@/lib/http'
 import { buildMatrix, byColourName, cellAt } from '@/lib/goods/colorsize'
 import { encodeOption, type ColorSizeCell, type Scalar } from '@/lib/goods/lines'
-import { ALLOCATION_FOLDER, query, type TransferDetail, type TransferLine } from '@/lib/transfer/types'
+import { ALLOCATION_FOLDER, goodsKindOf, query, type TransferDetail, type TransferLine } from '@/lib/transfer/types'
 import { addDecimal, asNumber, mulDecimal, roundFixed, subDecimal } from '@/lib/format/decimal'
 import { TOAST_MS, type AppServices } from '@/lib/services'
 import { codeDigits, ledgerOf, type ScanServices } from '@/lib/bill-entry/scan'
@@ -177,7 +177,9 @@ export async function scanCodeOntoTransfer(code: string, s: TransferState, deps:
   const g = { ...rows[0], isScan: true } as TransferLine
   s.tmpScanBatchGoods = g
 
-  if (isOne(g.is_batch)) {
+  // the goods' one kind, as the picker, the edit icon and the save take it
+  const goodsKind = goodsKindOf(g)
+  if (goodsKind === 'batch') {
     deps.session.setSpecialObj({})
     const url =
       BATCH_PAGE +
@@ -197,8 +199,8 @@ export async function scanCodeOntoTransfer(code: string, s: TransferState, deps:
 
   // the lines as they are once the reply is in
   const lines = linesOf(s)
-  if (isOne(g.is_sequence)) {
-    const held = lines.some((l) => isOne(l.is_sequence) && (l.specialObj?.sequenceList ?? []).some((e) => serialOf(e).includes(code)))
+  if (goodsKind === 'sequence') {
+    const held = lines.some((l) => goodsKindOf(l) === 'sequence' && (l.specialObj?.sequenceList ?? []).some((e) => serialOf(e).includes(code)))
     if (held) return toast('序列号' + code + '重复')
     const j = lines.findIndex((l) => sameGoods(l.id, g.id))
     if (j >= 0) {
@@ -212,7 +214,7 @@ export async function scanCodeOntoTransfer(code: string, s: TransferState, deps:
     return { kind: 'added', index: lines.length - 1 }
   }
 
-  const colourSize = isOne(g.is_colorsize)
+  const colourSize = goodsKind === 'colorsize'
   for (let j = 0; j < lines.length; j++) {
     const line = lines[j]
     if (!sameGoods(line.id, g.id) || String(line.goods_unit ?? '') !== String(g.goods_unit ?? '')) continue

@@ -127,13 +127,6 @@ export const PICKS_DROPPED = '仓库已更换，请重新选择批次批号和�
 export const noBatchText = (name: unknown) => '商品[' + String(name ?? '') + ']未选择批次批号'
 export const noSerialText = (name: unknown) => '商品[' + String(name ?? '') + ']未选择序列号'
 
-/** what the save sends of a line beside its detail record: colour-size first, then batch, then serial */
-function subKindOf(g: TransferLine): 'colorsize' | 'batch' | 'sequence' | 'none' {
-  if (isOne(g.is_colorsize)) return 'colorsize'
-  if (isOne(g.is_batch)) return 'batch'
-  return hasValue(g.is_sequence) && num(g.is_sequence) !== 0 ? 'sequence' : 'none'
-}
-
 const holdsBatch = (b: Row | undefined) => !!b && (hasValue(b.rel_id) || hasValue(b.batchnum))
 
 /**
@@ -146,7 +139,7 @@ export function dropWarehousePicks(lines: TransferLine[]): boolean {
   for (const g of lines) {
     const d = g.specialObj
     if (!d) continue
-    const kind = subKindOf(g)
+    const kind = goodsKindOf(g)
     if (kind === 'batch' && d.batchItem) {
       delete d.batchItem
       dropped = true
@@ -174,7 +167,7 @@ export function forgetWarehouseStock(lines: TransferLine[]): void {
 /** the first batch or serial line that has no batch or no serial number to send */
 export function missingPicks(lines: TransferLine[]): string | null {
   for (const g of lines) {
-    const kind = subKindOf(g)
+    const kind = goodsKindOf(g)
     if (kind === 'batch' && !holdsBatch(g.specialObj?.batchItem)) return noBatchText(g.goods_name)
     if (kind === 'sequence' && !g.specialObj?.sequenceList?.length) return noSerialText(g.goods_name)
   }
@@ -187,12 +180,12 @@ const serialNo = (e: Row) => (hasValue(e.sequenceNum) ? String(e.sequenceNum) : 
 
 /**
  * The first serial number that repeats an earlier one, named by the later entry's line: entries
- * are compared across lines and within one line.
+ * are compared across lines and within one line, on the serial lines the save sends numbers of.
  */
 export function repeatedSerial(lines: TransferLine[]): string | null {
   const all: { line: TransferLine; no: string }[] = []
   for (const g of lines) {
-    if (!hasValue(g.is_sequence) || num(g.is_sequence) === 0) continue
+    if (goodsKindOf(g) !== 'sequence') continue
     for (const e of g.specialObj?.sequenceList ?? []) all.push({ line: g, no: serialNo(e) })
   }
   for (let a = 0; a < all.length; a++) {

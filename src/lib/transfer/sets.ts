@@ -5,11 +5,11 @@
 // and the ids it sent; provisional ids run -1, -2, ... within each list.
 import type { Scalar } from '@/lib/goods/lines'
 import { addDecimal } from '@/lib/format/decimal'
-import type { TransferDetail, TransferLine } from '@/lib/transfer/types'
+import { goodsKindOf, type TransferDetail, type TransferLine } from '@/lib/transfer/types'
 import { hasValue, refList, same } from '@/lib/bill-entry/ids'
 import { num } from '@/lib/bill-entry/money'
 import type { BuildContext, BuiltSave, SentIds } from '@/lib/bill-entry/recordSets'
-import { isOne, NOT_CHOSEN, type Row } from '@/lib/bill-entry/state'
+import { NOT_CHOSEN, type Row } from '@/lib/bill-entry/state'
 import { CHANGED_PRICE, kindOf } from './kinds'
 import { linesOf, type TransferState } from './state'
 
@@ -93,9 +93,10 @@ export function buildTransferSave(state: unknown, ctx: BuildContext): BuiltTrans
     sent.cells.push([])
     sent.batches.push(undefined)
     sent.serials.push([])
-    const batch = isOne(g.is_batch) && !isOne(g.is_colorsize) ? d.batchItem : undefined
+    const goodsKind = goodsKindOf(g)
+    const batch = goodsKind === 'batch' ? d.batchItem : undefined
 
-    if (isOne(g.is_colorsize)) {
+    if (goodsKind === 'colorsize') {
       cellsOf(d).forEach((c, j) => {
         const { id: cid, hit } = recordId(refCells, g, c.sendId, -1 - j)
         const rec: Row = { id: cid, bill_id: hit ? hit.bill_id : billId, detail_id: hit ? hit.detail_id : id, goods_id: g.id, color_id: c.COLOR_ID, size_id: c.Size_ID, num: c.selectCount, inout_tag: kind.subTag }
@@ -128,7 +129,7 @@ export function buildTransferSave(state: unknown, ctx: BuildContext): BuiltTrans
         batchproperty: v(batch.batchproperty),
         state: 1,
       })
-    } else if (hasValue(g.is_sequence) && num(g.is_sequence) !== 0) {
+    } else if (goodsKind === 'sequence') {
       ;(d.sequenceList ?? []).forEach((e, j) => {
         const { id: sid, hit } = recordId(refSerials, g, e.sendId, -1 - j)
         owners.serial.push(i)

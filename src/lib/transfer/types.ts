@@ -2,6 +2,8 @@
 // count and prices, the choice a goods page hands back, the events that carry it and the pages.
 import type { Scalar } from '@/lib/goods/lines'
 import { isOne } from '@/lib/format/values'
+import { hasValue } from '@/lib/bill-entry/ids'
+import { num } from '@/lib/bill-entry/money'
 
 /** the detail a transfer, loss or overflow line keeps in `specialObj` */
 export interface TransferDetail {
@@ -95,10 +97,18 @@ export const ALLOCATION_FOLDER = '/pages/home/top-item/allocationcontrol/'
 
 export type TransferGoodsKind = 'colorsize' | 'batch' | 'sequence' | 'normal'
 
-/** the goods page of a goods kind, tested in the given order (bill screen and row taps: colour-size first) */
-export function goodsKindOf(g: { is_colorsize?: unknown; is_batch?: unknown; is_sequence?: unknown }, order: TransferGoodsKind[] = ['colorsize', 'batch', 'sequence']): TransferGoodsKind {
-  const flag = { colorsize: g.is_colorsize, batch: g.is_batch, sequence: g.is_sequence, normal: 1 }
-  return order.find((k) => isOne(flag[k])) ?? 'normal'
+/**
+ * The one kind a goods takes on a transfer, loss or overflow bill, whatever else it is flagged:
+ * colour-size, then batch, then serial (any serial flag but 0), as the save sends its records and
+ * the stored bill holds them. The picker's row and cart entry, the edit icon, the scan, the save
+ * and its checks, the reopening and the detail page all read it, so that a goods flagged twice
+ * never opens one page and saves as another.
+ */
+export function goodsKindOf(g: { is_colorsize?: unknown; is_batch?: unknown; is_sequence?: unknown }): TransferGoodsKind {
+  if (isOne(g.is_colorsize)) return 'colorsize'
+  if (isOne(g.is_batch)) return 'batch'
+  if (hasValue(g.is_sequence) && num(g.is_sequence) !== 0) return 'sequence'
+  return 'normal'
 }
 
 export const goodsPageOf = (kind: TransferGoodsKind) => ALLOCATION_FOLDER + 'allocation_goods_' + kind
