@@ -218,7 +218,7 @@ describe('新增 while a save is out', () => {
     const o = screen()
     let answer!: (confirm: boolean) => void
     const ask = o.d.modal
-    o.d.modal = (opts) => (opts.content.startsWith('是否创建新单据') ? new Promise((r) => (answer = (confirm) => r({ confirm, cancel: !confirm }))) : ask(opts))
+    o.d.modal = (opts) => (opts.content?.startsWith('是否创建新单据') ? new Promise((r) => (answer = (confirm) => r({ confirm, cancel: !confirm }))) : ask(opts))
     const asked = o.flow.clickNewAdd()
     o.flow.clickSave(1)
     await flush()
