@@ -7,7 +7,7 @@ import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import { allBills } from '../fake-ledger/bill-store'
 import { eventually, expectCount, expectText, withApp } from './harness'
-import { confirmDialog, consented, onTop, sessionLoaded, signInTyped, toast, topOptions, waitTop } from './home-steps'
+import { confirmDialog, consented, sessionLoaded, signInTyped, toast, topOptions, waitTop } from './home-steps'
 import { DETAIL, fillPlainBill, openEntryFromGrid, openFromGrid, openPullInSource, saveToDetail } from './entry-steps'
 
 const distDir = process.env.E2E_DIST
