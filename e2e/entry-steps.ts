@@ -140,3 +140,20 @@ export async function pickInList(page: Page, option: string) {
   await picker.locator('.van-picker__confirm').click()
   await picker.waitFor({ state: 'detached' })
 }
+
+/**
+ * On the entry screen `route`: its pull-in menu's `menu` entry, the source bill `number` searched in
+ * the list `listRoute` and opened; the source's detail page `sourceRoute` on top, not yet taken
+ */
+export async function openPullInSource(page: Page, route: string, menu: string, listRoute: string, number: string, sourceRoute: string): Promise<Locator> {
+  const screen = onTop(page, route)
+  await screen.getByTestId('nav-right').click()
+  await screen.getByTestId('diaodan-entry').filter({ hasText: menu }).click()
+  const list = await waitTop(page, listRoute)
+  await list.getByTestId('search-field').fill(number)
+  await list.getByTestId('search-button').click()
+  await expectCount(list.getByTestId('pullin-row'), 1)
+  await expectText(list.getByTestId('row-number'), number)
+  await list.getByTestId('pullin-row').first().click()
+  return waitTop(page, sourceRoute)
+}

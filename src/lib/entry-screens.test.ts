@@ -2,13 +2,17 @@
 // covers the screen (a picker, the partner list, a line editor) is a saved bill, as one answered
 // in front: the screen takes the reply the same way, refuses a further 保存, and takes the step the
 // save would have taken once it shows again. A save answered after the user left moves nobody.
+// 新增 clears nothing while a save is out (its reply is the old bill's), and retires a stored or
+// pulled-in bill's load still running, so that its late replies fill nothing of the new bill.
 import { describe, expect, it } from 'vitest'
-import type { ReplyResult } from '@/lib/http'
+import type { ReplyResult, RequestFailure } from '@/lib/http'
+import { SAVE_PENDING, SAVE_WAITING } from '@/lib/http/write-guard'
 import type { EntryLine } from '@/lib/goods/lines'
-import { entryDepsDouble, flush, type EntryDepsDouble } from '@/lib/bill-entry/deps.double'
+import { entryDepsDouble, flush, type Answer, type EntryDepsDouble } from '@/lib/bill-entry/deps.double'
 import { createEntryFlow, SAVED_LEAVING, SAVED_PICKS_DROPPED, type EntryFlow } from '@/lib/bill-entry/flow'
 import { exchangeScreen, newExchangeState } from '@/lib/bill-entry/exchangeScreen'
 import { inoutInitial, inoutScreen } from '@/lib/bill-entry/inoutScreen'
+import { PULL_IN_EVENT, PULL_IN_TYPE } from '@/lib/bill-entry/load'
 import { orderScreen } from '@/lib/bill-entry/orderScreen'
 import { newEntryState, type EntryState } from '@/lib/bill-entry/state'
 import { costInitial, createCostEntry, type CostState } from '@/lib/finance/costScreen'
@@ -17,7 +21,8 @@ import { SettleEvents } from '@/lib/finance/settlePicking'
 import { StockTakingEvents } from '@/lib/stock-taking/names'
 import { createStockTaking, newStockTakingState } from '@/lib/stock-taking/screen'
 import { transferActions, transferScreen } from '@/lib/transfer/screen'
-import { transferInitial } from '@/lib/transfer/state'
+import { createTransfer } from '@/lib/transfer/reopen'
+import { transferInitial, type TransferState } from '@/lib/transfer/state'
 
 type Flow = Pick<EntryFlow, 'clickSave' | 'clickNewAdd' | 'setVisible' | 'unload'>
 
@@ -257,5 +262,189 @@ describe('the back question\'s save, answered while covered', () => {
     flow.setVisible(true)
     d.runTimers()
     expect(d.nav).toEqual(['back'])
+  })
+})
+
+describe.each(SCREENS)('新增 on the %s screen while a save\'s outcome is unknown', (_kind, open) => {
+  it('is refused and clears nothing; the late reply is taken for the bill it saved, which the screen leaves for', async () => {
+    const front = await saveAnswered(open, 'in front')
+    const d = entryDepsDouble()
+    const { s, flow, saved } = await open(d)
+    let answerLate!: (r: ReplyResult) => void
+    let sends = 0
+    d.write = () => {
+      sends++
+      const late = new Promise<ReplyResult | null>((resolve) => (answerLate = resolve))
+      return Promise.reject({ errMsg: 'request:fail timeout', unknown: true, late } satisfies RequestFailure)
+    }
+    flow.setVisible(true)
+    flow.clickSave(1)
+    await flush()
+    expect(d.toasts.at(-1)?.text).toBe(SAVE_WAITING)
+    const held = snapshot(s)
+    const asked = d.modals.length
+    d.answer(true)
+    await flow.clickNewAdd()
+    expect([d.modals.length, d.toasts.at(-1)?.text, snapshot(s)]).toEqual([asked, SAVE_PENDING, held])
+    answerLate({ data: saved } as ReplyResult)
+    await flush()
+    // the bill held under the saved id, number and header, as a save answered in time
+    expect({ billid: s.billid, orderNo: s.orderNo, info_obj: { ...s.info_obj } }).toEqual({ billid: front.held.billid, orderNo: front.held.orderNo, info_obj: front.held.info_obj })
+    d.runTimers()
+    expect([d.nav, sends]).toEqual([front.nav, 1])
+  })
+})
+
+/** replies held until the test lets them all go, each with its answer */
+function holding(d: EntryDepsDouble, answers: Record<string, Answer>) {
+  const waiting: (() => void)[] = []
+  for (const [tag, a] of Object.entries(answers)) d.reply(tag, () => new Promise<Answer>((resolve) => waiting.push(() => resolve(a))))
+  return async function releaseAll() {
+    await flush()
+    while (waiting.length) {
+      waiting.shift()!()
+      await flush()
+    }
+  }
+}
+
+const goodsRecord: Answer = (req) => ({ Status: 1, Data: { goodsinfo: { id: req.Params!.id, goods_name: '矿泉水', goods_unit: '瓶' } } })
+const sourceOrder = {
+  Status: 1,
+  Data: {
+    orderinfo: [{ id: 3101, billtype: 2, order_no: 'XSDD-3101', client_id: 35, client_name: '深圳华联', sum_money: 20, state: 2 }],
+    orderdetail: [61, 62].map((g, k) => ({ id: 31010 + k, goods_id: g, goods_name: 'G' + g, unit: '个', unit_price: 5, agio: 100, tax_rate: 0, num: 2, storage_id: 1 })),
+  },
+}
+const storedBill = (head: Record<string, unknown>, lines: Record<string, unknown>[] = []) => ({ Status: 1, Data: { billinfo: [head], billdetail: lines } })
+
+interface Loading {
+  s: EntryState
+  /** the screen's own 新增 */
+  clickNewAdd(): Promise<unknown>
+  releaseAll(): Promise<void>
+}
+
+/** each entry screen with a stored or pulled-in bill's load running, its replies held */
+const LOADS: [string, (d: EntryDepsDouble) => Loading][] = [
+  [
+    'order screen\'s stored bill',
+    (d) => {
+      const releaseAll = holding(d, { orderinfo_data: { ...sourceOrder, Data: { ...sourceOrder.Data, orderinfo: [{ ...sourceOrder.Data.orderinfo[0], state: 1 }] } }, goodsinfo: goodsRecord })
+      const s = newEntryState(d.today)
+      const flow = createEntryFlow(s, orderScreen, d)
+      flow.created()
+      flow.load({ params: JSON.stringify({ title: '销售订单', isPurchase: '2' }), intotype: 'DJXG', oid: '3101', otype: '2' })
+      return { s, clickNewAdd: flow.clickNewAdd, releaseAll }
+    },
+  ],
+  ...([
+    ['order', '销售订单', () => newEntryState('2026-12-28'), orderScreen],
+    ['receipt-and-issue', '销售出库', () => inoutInitial(newEntryState('2026-12-28')), inoutScreen],
+  ] as const).map(([kind, title, state, screen]): [string, (d: EntryDepsDouble) => Loading] => [
+    `${kind} screen's pull-in with its goods records out`,
+    (d) => {
+      d.reply('orderinfo_data', sourceOrder)
+      const releaseAll = holding(d, { goodsinfo: goodsRecord })
+      const s = state()
+      const flow = createEntryFlow(s, screen, d)
+      flow.created()
+      flow.load({ params: JSON.stringify({ title, isPurchase: '2' }) })
+      d.bus.emit(PULL_IN_EVENT, { type: PULL_IN_TYPE, data: { intotype: 'DIAODAN', otype: 2, oid: 3101 } })
+      return { s, clickNewAdd: flow.clickNewAdd, releaseAll }
+    },
+  ]),
+  [
+    'exchange screen\'s stored bill',
+    (d) => {
+      const releaseAll = holding(d, {
+        billinfo_data: storedBill({ id: 501, billtype: 10, bill_no: 'XSHH-501', client_id: 35, client_name: '深圳华联', state: 1 }, [{ id: 5011, goods_id: 61, goods_name: 'G61', unit: '个', unit_price: 5, agio: 100, tax_rate: 0, num: 1, inout_tag: 1, storage_id: 1 }]),
+        goodsinfo: goodsRecord,
+      })
+      const s = newExchangeState(d.today)
+      const flow = createEntryFlow(s, exchangeScreen, d)
+      flow.created()
+      flow.load({ params: JSON.stringify({ title: '销售换货', isPurchase: '2' }), intotype: 'DJXG', oid: '501', otype: '10' })
+      return { s, clickNewAdd: flow.clickNewAdd, releaseAll }
+    },
+  ],
+  [
+    'stock-taking screen\'s reopening',
+    (d) => {
+      const releaseAll = holding(d, {
+        billinfo_data: storedBill({ id: 900, bill_no: 'PDD-900', state: 1, storage_id: 1, storage_name: '总仓', bill_date: '2026-12-27 09:00:00', note: '旧备注' }, [{ id: 901, goods_id: 1, unit: '瓶', num: 3, num_2: 5, unit_price: 2 }]),
+      })
+      const s = newStockTakingState(d.today, d.now, 7)
+      const c = createStockTaking(s, d, { storageinfo_list: [], stock_taking_goods_list: [], stock_taking_special_obj: undefined })
+      c.load({ comeFrom: 'orderDetail', orderId: '900' })
+      return { s, clickNewAdd: c.clickNewAdd, releaseAll }
+    },
+  ],
+  [
+    'transfer screen\'s reopening',
+    (d) => {
+      d.session.warehouses = () => [{ id: 1, sto_name: '总仓' }, { id: 2, sto_name: '东区仓库' }]
+      d.session.employees = () => [{ id: 5, user_name: '张三' }]
+      const releaseAll = holding(d, {
+        billinfo_data: storedBill({ id: 500, bill_no: 'DBD-500', billtype: 15, state: 1, storage_id2: 1, storage_name2: '总仓', storage_id: 2, storage_name: '东区仓库', note: '月底调拨' }),
+      })
+      const s = transferInitial(newEntryState(d.today), d.now) as TransferState
+      const c = createTransfer(s, d)
+      c.created()
+      c.load({ params: JSON.stringify({ title: '调拨单', comeFrom: 'orderDetail', orderId: '500' }) })
+      return { s, clickNewAdd: c.clickNewAdd, releaseAll }
+    },
+  ],
+  [
+    'cost screen\'s stored bill',
+    (d) => {
+      const releaseAll = holding(d, {
+        accountInout_data: { Status: 1, Data: { accountinout: [{ id: 901, bill_no: 'YBFY-0901', client_id: 3, client_name: '武汉鑫源', inout_money: '300', derate_money: '0', state: 1, note: '房租' }], accountdetail: [] } },
+      })
+      const s = costInitial(newEntryState(d.today), '一般费用单') as CostState
+      const c = createCostEntry(s, d)
+      c.flow.created()
+      c.load({ id: '901' })
+      return { s, clickNewAdd: c.flow.clickNewAdd, releaseAll }
+    },
+  ],
+  [
+    'settlement screen\'s stored bill',
+    (d) => {
+      const releaseAll = holding(d, {
+        clientinfo_list: { Status: 1, Data: { clientinfo_list: [{ id: 5, client_name: '广州万家' }] } },
+        accountInout_data: { Status: 1, Data: { accountinout: [{ id: 77, ai_type: '54', bill_no: 'SKJS-77', client_id: 5, client_name: '广州万家', inout_money: 320, derate_money: 0, state: 1, note: '结清' }], accountdetail: [], accountmoneyrel: [] } },
+      })
+      const s = newSettlementState(54, d.today)
+      const c = createSettlement(s, d, { pay_money_order_list: [], collect_money_order_list: [] })
+      c.load({ id: '77' })
+      return { s, clickNewAdd: c.clickNewAdd, releaseAll }
+    },
+  ],
+]
+
+describe.each(LOADS)('新增 while the %s loads', (_kind, open) => {
+  it('fills the screen when nobody interrupts (the fixture\'s load lands)', async () => {
+    const d = entryDepsDouble()
+    const { s, releaseAll } = open(d)
+    await flush()
+    const before = snapshot(s)
+    await releaseAll()
+    expect(snapshot(s)).not.toBe(before)
+    expect(s.isLoadingOver).toBe(true)
+  })
+
+  it('retires it: the late replies fill nothing of the new bill, which is ready for entries', async () => {
+    const d = entryDepsDouble()
+    const { s, clickNewAdd, releaseAll } = open(d)
+    await flush()
+    d.answer(true)
+    await clickNewAdd()
+    await flush()
+    expect(d.modals.at(-1)?.content).toBe('是否创建新单据，此操作会清空现有输入的数据')
+    const cleared = snapshot(s)
+    await releaseAll()
+    expect(snapshot(s)).toBe(cleared)
+    expect(s.isLoadingOver).toBe(true)
   })
 })

@@ -25,6 +25,7 @@ import {
 } from './state'
 import { profileOf, type TitleProfile } from './titles'
 import { msgOf, replyOrNone } from '@/lib/http/replies'
+import { SAVE_PENDING } from '@/lib/http/write-guard'
 
 export type { EntryScreen, LineLists } from './flowTypes'
 export { AUDITED_NO_SAVE, DETAIL_PAGE, SAVED_LEAVING, SAVED_PICKS_DROPPED } from './savePath'
@@ -402,12 +403,26 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
     if (newAddAsking) return
     // clearing a saved bill before its step would send the detail page a blank id
     if (s.leaving) return deps.toast(SAVED_LEAVING)
+    if (save.pending()) return deps.toastMask(SAVE_PENDING)
     if (!isOne(s.jurisdictionData.is_add)) return deps.toastMask('您没有录入权限')
     s.clickname = 'add'
     newAddAsking = true
     const answer = await deps.modal({ title: '提示', content: '是否创建新单据，此操作会清空现有输入的数据' })
     newAddAsking = false
-    if (answer.confirm) newBill()
+    if (answer.confirm) clearForNew()
+  }
+
+  /**
+   * 新增 confirmed. A save still out is answered for the bill it sent, which the screen then holds
+   * and leaves for: cleared meanwhile, the reply would write the old bill's id and number over the
+   * new entries; so 新增 waits for it (a save that never answers lets it go, and the old bill is
+   * never sent again as new). A load still running is retired: its late lines are the old bill's.
+   */
+  function clearForNew() {
+    if (s.leaving) return deps.toast(SAVED_LEAVING)
+    if (save.pending()) return deps.toastMask(SAVE_PENDING)
+    loading.retire()
+    newBill()
   }
 
   function newBill() {

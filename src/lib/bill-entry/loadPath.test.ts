@@ -88,3 +88,44 @@ describe('a newer load retires a running one', () => {
     expect([o.s.remarkValue, o.cleared.length, o.s.isLoadingOver]).toEqual(['bill 2', 1, true])
   })
 })
+
+describe('新增 retires a running load', () => {
+  it.each([
+    ['its bill reply', 0],
+    ['a goods record', 1],
+  ])('the load\'s late %s fills nothing, and no further record is asked for', async (_what, lateAt) => {
+    const o = path()
+    const h = held()
+    o.d.reply('orderinfo_data', h.answer(() => bill(1, [61, 62])))
+    o.d.reply('goodsinfo', h.answer((req) => ({ Status: 1, Data: { goodsinfo: { id: req.Params!.id, goods_name: 'rec' + req.Params!.id } } })))
+    void o.loading.getDetailInfo(1, 1)
+    await flush()
+    if (lateAt === 1) {
+      h.waiting.shift()!.release()
+      await flush()
+    }
+    const header = { billid: o.s.billid, orderNo: o.s.orderNo }
+    o.loading.retire()
+    expect(o.s.isLoadingOver).toBe(true)
+    h.waiting.shift()!.release()
+    await flush()
+    expect([o.s.goods, o.s.billid, o.s.orderNo, o.s.isLoadingOver]).toEqual([[], header.billid, header.orderNo, true])
+    expect(o.d.sentOf('goodsinfo').map((r) => r.Params!.id)).toEqual(lateAt === 1 ? [61] : [])
+  })
+
+  it('a stored bill\'s own load answered after it neither clears nor fills the screen', async () => {
+    const screen: EntryScreen = {
+      ...orderScreen,
+      storedBill: { request: (id) => ({ Tag: 'own_data', Params: { id } }), apply: (s, data) => void (s.remarkValue = String(data.note)) },
+    }
+    const o = path(screen)
+    const h = held()
+    o.d.reply('own_data', h.answer(() => ({ Status: 1, Data: { note: 'stored' } })))
+    void o.loading.loadStoredBill('1')
+    await flush()
+    o.loading.retire()
+    h.waiting[0].release()
+    await flush()
+    expect([o.s.remarkValue, o.cleared.length, o.s.isLoadingOver]).toEqual(['', 0, true])
+  })
+})

@@ -1,6 +1,6 @@
 // The load path of the entry flow: a stored or pulled-in bill read by the screen's load kind (the
 // header, then each line's goods record in line order), or a stored bill by the screen's own load
-// request. A newer load retires a running one: its late replies change nothing.
+// request. A newer load retires a running one, and so does "新增": its late replies change nothing.
 import type { ReplyResult } from '@/lib/http'
 import { msgOf } from '@/lib/http/replies'
 import type { FlowParts } from './flowTypes'
@@ -71,7 +71,13 @@ export function createLoadPath({ s, screen, deps, lists, totals, newBill }: Load
     totals()
   }
 
-  return { getDetailInfo, loadStoredBill }
+  /** "新增": a load still running is retired, its late replies fill nothing of the new bill */
+  function retire() {
+    loadSeq++
+    s.isLoadingOver = true
+  }
+
+  return { getDetailInfo, loadStoredBill, retire }
 }
 
 export type LoadPath = ReturnType<typeof createLoadPath>

@@ -160,3 +160,74 @@ describe('unsaved lines and an audited bill', () => {
     expect(o.d.toasts.map((t) => t.text)).toEqual([AUDITED_NO_SAVE])
   })
 })
+
+describe('新增 while a save is out', () => {
+  const NEW_PARTNER = { id: 36, client_name: '广州新意贸易有限公司' }
+  const newGoods = { id: 202, goods_name: 'H', goods_unit: '箱', price: 30, zhekoulv: 100, shuilv: 0, zhekouCost: '30.00', hanshuiCost: '30.00', goodsCount: '2.00', storage_id: 1 }
+  const DETAIL_1001 = 'redirect /pages/home/purchase/diaodan/sales_order_detail?navBarTitle=销售订单&id=1001'
+
+  it.each<{ name: string; before: Step[]; after: Step }>([
+    { name: 'sent and unanswered', before: [], after: 'reply' },
+    { name: 'timed out, its late reply awaited', before: ['timeout'], after: 'late reply' },
+  ])('$name: 新增 is refused and clears nothing; the reply is the old bill\'s, which the screen leaves for', async ({ before, after }) => {
+    const o = screen()
+    o.flow.clickSave(1)
+    await flush()
+    for (const step of before) o.saves[0].answer(step as 'timeout')
+    await flush()
+    o.d.answer(true)
+    await o.flow.clickNewAdd()
+    // no question: nothing is cleared under the save
+    expect(o.d.modals).toEqual([])
+    expect(o.d.toasts.at(-1)).toEqual({ kind: 'mask', text: SAVE_PENDING })
+    expect([o.s.basicInfo.client_id, o.s.goods.map((g) => g.id)]).toEqual([35, [101]])
+    o.saves[0].answer(after as 'reply')
+    await flush()
+    expect([o.s.billid, o.s.orderNo, o.d.toasts.at(-1)?.text]).toEqual([1001, 'XSDD-1001', 'XSDD-1001保存成功'])
+    o.d.runTimers()
+    expect(o.d.nav).toEqual([DETAIL_1001])
+    expect(o.saves).toHaveLength(1)
+  })
+
+  it('no reply can come any more: 新增 clears, and the new bill goes out as new with its own entries', async () => {
+    const o = screen()
+    o.flow.clickSave(1)
+    await flush()
+    o.saves[0].answer('timeout')
+    await flush()
+    o.saves[0].answer('never')
+    await flush()
+    o.d.answer(true)
+    await o.flow.clickNewAdd()
+    expect([o.s.basicInfo.client_id, o.s.goods]).toEqual(['', []])
+    o.d.bus.emit('accountValue', NEW_PARTNER)
+    o.d.bus.emit('selectAllGoodsNoti', { data: [newGoods], isHuanru: false })
+    // the look-up question still stands before the next save; on its yes the new bill goes out
+    o.d.answer(true)
+    o.flow.clickSave(1)
+    await flush()
+    expect(o.saves).toHaveLength(2)
+    const p = o.saves[1].req.Params as any
+    expect([p.orderinfo.id, p.orderinfo.client_id, p.orderdetail.map((l: any) => [l.goods_id, l.id < 0])]).toEqual([0, 36, [[202, true]]])
+    o.saves[1].answer('reply')
+    await flush()
+    expect(o.s.billid).toBe(1001)
+  })
+
+  it('a save started while the 新增 question is open keeps the bill: the yes clears nothing', async () => {
+    const o = screen()
+    let answer!: (confirm: boolean) => void
+    const ask = o.d.modal
+    o.d.modal = (opts) => (opts.content?.startsWith('是否创建新单据') ? new Promise((r) => (answer = (confirm) => r({ confirm, cancel: !confirm }))) : ask(opts))
+    const asked = o.flow.clickNewAdd()
+    o.flow.clickSave(1)
+    await flush()
+    answer(true)
+    await asked
+    expect(o.d.toasts.at(-1)?.text).toBe(SAVE_PENDING)
+    expect(o.s.goods.map((g) => g.id)).toEqual([101])
+    o.saves[0].answer('reply')
+    await flush()
+    expect(o.s.orderNo).toBe('XSDD-1001')
+  })
+})

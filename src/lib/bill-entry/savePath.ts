@@ -185,6 +185,11 @@ export function createSavePath({ s, screen, deps, lists, profile, write }: FlowP
   }
 
   return {
+    /**
+     * a save is out and its outcome not yet taken: sent and unanswered, or timed out with its late
+     * reply awaited; the reply will land on whatever bill the screen holds then
+     */
+    pending: () => s.isClickSave || guard.state === 'waiting',
     clickSave,
     clickSureOne,
     clickSureAll,
