@@ -4,7 +4,7 @@
 import type { ReplyResult } from '@/lib/http'
 import type { Scalar } from '@/lib/goods/lines'
 import { plainToast, TOAST_MS, type AppServices } from '@/lib/services'
-import { asNumber, roundFixed } from '@/lib/format/decimal'
+import { addDecimal, asNumber, roundFixed } from '@/lib/format/decimal'
 import { same } from '@/lib/bill-entry/ids'
 import type { Row } from '@/lib/bill-entry/state'
 import { STOCK_TAKING_DIR, StockTakingEvents, type SpecialGoodsChoice } from './screen'
@@ -88,7 +88,7 @@ export function createStockTakingPicker(s: PickerState, deps: PickerDeps) {
   }
 
   function calcAllGoodsCount() {
-    s.total = fixed(s.cart.reduce((sum, e) => sum + asNumber(e.pandianNum), 0))
+    s.total = fixed(s.cart.reduce((sum, e) => addDecimal(sum, asNumber(e.pandianNum)), 0))
     for (const row of s.rows) {
       const e = entryOf(row.id)
       if (!e) continue

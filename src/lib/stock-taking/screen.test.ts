@@ -25,6 +25,8 @@ function open(options: Record<string, string> = {}, prepare: (d: EntryDepsDouble
 
 const plain = (id: number, over: StockTakingLine = {}): StockTakingLine => ({ id, goods_id: id, goods_name: 'G' + id, goods_unit: '瓶', kcnum: 5, pandianNum: 3, cli_unitprice_recent: 2, specialObj: [], ...over })
 
+type Opened = Awaited<ReturnType<typeof ready>>
+
 async function ready(lines: StockTakingLine[] = [plain(1)]) {
   const o = open()
   await flush()
@@ -249,5 +251,81 @@ describe('reopening and 新增', () => {
     await flush()
     const head = (d.sentOf('billinfo_save')[0].Params as Row).billinfo
     expect([head.id, head.bill_no, head.state, head.curphasenum, head.creator, head.busiuser_id, head.bill_date]).toEqual([-1, '', '1', '', undefined, '0', d.now])
+  })
+})
+
+describe('figures without binary noise, whichever way the lines came', () => {
+  const sentOf = (d: EntryDepsDouble) => d.sentOf('billinfo_save')[0].Params as Row
+  const figures = (p: Row) => p.billdetail.map((r: Row) => [r.goods_id, r.num_2, r.num_3, r.sum_money])
+
+  // each case brings its lines in as the app does, then saves
+  it.each([
+    [
+      'the picker: book 0.1 counted 0.3 at 1.1',
+      async (o: Opened) => o.d.bus.emit(StockTakingEvents.goods, { data: [plain(1, { kcnum: 0.1, pandianNum: '0.3', cli_unitprice_recent: 1.1 })] }),
+      [[1, 0.1, 0.2, 0.22]],
+      0.22,
+    ],
+    [
+      'the picker: two values whose sum is 0.3',
+      async (o: Opened) => o.d.bus.emit(StockTakingEvents.goods, { data: [plain(1, { kcnum: 0, pandianNum: 1, cli_unitprice_recent: 0.1 }), plain(2, { kcnum: 0, pandianNum: 1, cli_unitprice_recent: 0.2 })] }),
+      [[1, '0', 1, 0.1], [2, '0', 1, 0.2]],
+      0.3,
+    ],
+    [
+      'a batch count page: batches counted against book 0.1 and 0.2',
+      async (o: Opened) => {
+        o.d.bus.emit(StockTakingEvents.goods, { data: [plain(44, { is_batch: 1, kcnum: 0.3, pandianNum: 0, cli_unitprice_recent: 1.1, specialObj: [] })] })
+        const specialObj = [
+          { id: 701, batchnum: 'A', num: 0.1, pandianNum: '0.3', cost_price: 1 },
+          { id: 702, batchnum: 'B', num: 0.2, pandianNum: '0.7', cost_price: 1 },
+        ]
+        o.d.bus.emit(StockTakingEvents.specialEdit, { dataInfo: { id: 44, count: '1.00', specialObj, index: 0 } })
+      },
+      [[44, 0.1, 0.2, 0.22], [44, 0.2, 0.5, 0.55]],
+      0.77,
+    ],
+    [
+      'a scan: stock 0.7 counted once at 0.3',
+      async (o: Opened) => {
+        o.d.scanning({ scanner: { checkCamera: async () => true, readBarcode: async () => 'W' }, session: { codeList: () => [] } })
+        o.d.reply('scangoodsbarcode', { Status: 1, Data: { goodsinfo: [{ id: 1, goods_name: '矿泉水', goods_unit: '瓶', ratio: '1', stocknum: 0.7, cli_unitprice_recent: 0.3 }] } })
+        o.c.clickScan()
+        await flush()
+      },
+      [[1, 0.7, 0.3, 0.09]],
+      0.09,
+    ],
+    [
+      'a reopened bill: batch rows of book 0.1 and 0.2',
+      async (o: Opened) => {
+        o.d.reply('billinfo_data', {
+          Status: 1,
+          Data: {
+            billinfo: [{ id: 900, bill_no: 'PDD-900', storage_id: 1, storage_name: '总仓', bill_date: '2026-12-27 09:00:00' }],
+            billdetail: [
+              { id: 901, goods_id: 44, is_batch: 1, unit: '盒', num: 0.2, num_2: 0.1, num_3: 0.1, unit_price: 1.1, sum_money: 0.11 },
+              { id: 902, goods_id: 44, is_batch: 1, unit: '盒', num: 0.4, num_2: 0.2, num_3: 0.2, unit_price: 1.1, sum_money: 0.22 },
+            ],
+            billbatchnum: [
+              { id: 960, detail_id: 901, goods_id: 44, batchnum: 'A', num: 0.2, num_used: 0.2, rel_id: 701, cost_price: 1.1 },
+              { id: 961, detail_id: 902, goods_id: 44, batchnum: 'B', num: 0.4, num_used: 0.4, rel_id: 702, cost_price: 1.1 },
+            ],
+          },
+        })
+        await o.c.getBillDetail('900')
+        expect(o.s.goods.map((g) => [g.kcnum, g.pandianNum])).toEqual([[0.3, 0.6]])
+      },
+      [[44, 0.1, 0.1, 0.11], [44, 0.2, 0.2, 0.22]],
+      0.33,
+    ],
+  ])('%s', async (_case, arrive, detail, total) => {
+    const o = await ready([])
+    await arrive(o)
+    o.c.clickSave(1)
+    await flush()
+    const p = sentOf(o.d)
+    expect(figures(p)).toEqual(detail)
+    expect([p.billinfo.sum_money, p.billinfo.ought_money]).toEqual([total, total])
   })
 })
