@@ -9,6 +9,7 @@ import { same } from '@/lib/bill-entry/ids'
 import type { Row } from '@/lib/bill-entry/state'
 import { STOCK_TAKING_DIR, StockTakingEvents, type SpecialGoodsChoice } from './screen'
 import { emptySpecial, kindOf, type StockTakingLine } from './sets'
+import { bookStockOf, bookStockRequest } from './restock'
 
 export const PRICE_FAILED = '网络请求失败, 请稍后重试'
 export const SORDER = 'order by goods_no'
@@ -108,14 +109,11 @@ export function createStockTakingPicker(s: PickerState, deps: PickerDeps) {
   async function clickItem(row: StockTakingLine) {
     let r: ReplyResult
     try {
-      r = await deps.request({
-        Tag: 'pr_getgoodsandsalepricebyclient',
-        Params: { client_id: '', storage_id: s.sto_id, billtype: 18, goods_ids: row.id, price_alllist: '', price_usedlist: '', agio_alllist: '', agio_usedlist: '' },
-      })
+      r = await deps.request(bookStockRequest(row.id, s.sto_id))
     } catch {
       return priceFailed()
     }
-    const first = r?.data?.Status == 1 ? r.data?.Data?.goodsinfo?.[0] : undefined
+    const first = bookStockOf(r)
     if (!first) return priceFailed()
     row.kcnum = first.kcnum ?? 0
     row.cli_unitprice_recent = first.cli_unitprice_recent ?? 0
