@@ -382,7 +382,7 @@ describe('盘点仓库 changed after counting', () => {
     expect(d.sent.filter((r) => r.fnName === 'GetStockColorSize').map((r) => r.Params)).toEqual([{ goodsid: 61, StorageId: 2, ledgerName: 'SID', userid: 7 }])
     expect(s.goods.map((g) => [g.id, g.kcnum, g.cli_unitprice_recent])).toEqual([[1, 0.1, 1.1], [61, 9, 25], [1, 0.1, 1.1]])
     // the cells' stock is the new warehouse's, a cell it lacks holds none; the counts stay
-    expect(Object.values(s.goods[1].specialObj as Record<string, Row[]>)[0].map((x) => [x.num, x.selectCount])).toEqual([[9, 2], [0, 0]])
+    expect(Object.values((s.goods[1] as unknown as StockTakingLine).specialObj as Record<string, Row[]>)[0].map((x) => [x.num, x.selectCount])).toEqual([[9, 2], [0, 0]])
     c.clickSave(1)
     await flush()
     expect(saveFigures(d)).toEqual([
