@@ -17,7 +17,7 @@ import { CHANGED_PRICE, kindOf, SAME_PRICE, TRANSFER_TITLES } from './kinds'
 import { linesOf, newTransferHeader, transferHeaderInfo, type TransferState } from './state'
 import { LOAD_FAILED, type CheckFailure } from '@/lib/bill-entry/checks'
 import { scanThen } from '@/lib/bill-entry/scan'
-import { missingPickText, noBatchText, noSerialText } from '@/lib/bill-entry/picks'
+import { missingPickText } from '@/lib/bill-entry/picks'
 import { scanCodeOntoTransfer } from './scan'
 import { showHandler } from './load'
 
@@ -125,7 +125,6 @@ export function setupScanGoods(s: EntryState, choice: TransferChoice | undefined
 // ---- batch and serial picks ----
 
 export const PICKS_DROPPED = '仓库已更换，请重新选择批次批号和序列号'
-export { noBatchText, noSerialText }
 
 /** what the save sends of a line beside its detail record: colour-size first, then batch, then serial */
 function subKindOf(g: TransferLine): 'colorsize' | 'batch' | 'sequence' | 'none' {
