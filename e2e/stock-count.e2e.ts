@@ -7,33 +7,20 @@
 // row, and its receipt, read back off the printer double, names the batch and both serials.
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
-import type { Locator, Page } from 'playwright-core'
-import { eventually, expectCount, expectText, expectTexts, withApp, type App } from './harness'
+import { eventually, expectCount, expectText, withApp, type App } from './harness'
 import { consented, signedIn, toast, topOptions, waitTop } from './home-steps'
 import { fakeBarcodeCamera } from './fake-camera'
 import { scanWith, typeAndLeave } from './entry-steps'
-import { countIn, DETAIL, DIR, PICKER, SCREEN, SERIAL, SERIAL_ENTRY } from './stock-taking-steps'
+import { BATCH, countIn, DETAIL, DIR, openCountPage, PICKER, SCREEN, SERIAL, SERIAL_ENTRY } from './stock-taking-steps'
 import { connectPrinter, printedLines, storePrintTemplate, useBluetoothDouble } from './print-steps'
 import { allBills } from '../fake-ledger/bill-store'
 
 const distDir = process.env.E2E_DIST
 const COLOR_SIZE = DIR + 'stock_taking_colorsize'
-const BATCH = DIR + 'stock_taking_batch'
 
 const WATER = '6900000079195'
 const MILK = '6900003405175'
 const camera = fakeBarcodeCamera(WATER)
-
-/** the picker searched for a goods and the goods tapped: its count page opens */
-async function openCountPage(page: Page, picker: Locator, name: string, route: string): Promise<Locator> {
-  await picker.getByTestId('search-text').fill(name)
-  await picker.getByTestId('search-text').press('Enter')
-  await expectTexts(picker.getByTestId('goods-name'), [name])
-  await picker.getByTestId('goods-row').first().click()
-  const counted = await waitTop(page, route)
-  await expectText(counted.getByTestId('editor-name'), name)
-  return counted
-}
 
 
 describe('stock-taking special goods', () => {

@@ -1,6 +1,7 @@
 // The entry flow's needs, read off the app's services.
 import { plainToast, TOAST_MS, type AppServices } from '@/lib/services'
 import type { EntryDeps } from './deps'
+import { ledgerOf } from './scan'
 
 type Used = Pick<AppServices, 'request' | 'write' | 'ui' | 'nav' | 'bus' | 'timers' | 'session' | 'clock' | 'scanner'>
 
@@ -26,6 +27,7 @@ export function entryDepsOf(s: Used): EntryDeps {
       checkCostPrice: () => s.session.costPriceRight(),
       jurisdiction: (name) => s.session.rights(name),
       userId: () => s.session.user().user_id ?? '',
+      ledger: () => ledgerOf(s),
       pricePolicy: () => s.session.pricePolicy(),
       codeList: (name) => s.session.codeList(name),
       accountOption: (name) => s.session.accountOption(name),

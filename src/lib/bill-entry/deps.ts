@@ -32,6 +32,8 @@ export interface EntryDeps {
     checkCostPrice(): boolean
     jurisdiction(rightName: string): Partial<ModuleRight>
     userId(): string | number
+    /** the session keys GetStockColorSize is asked with */
+    ledger?(): { ledgerName: unknown; userid: unknown }
     /** the session's price policy; null while it was never loaded */
     pricePolicy(): PricePolicy | null
     /** the entries of one of the account set's code lists */

@@ -195,6 +195,11 @@ describe('batch count page', () => {
     expect(f.events).toEqual([[StockTakingEvents.special, { dataInfo: { id: '44', count: '2.34', specialObj: [{ ...BATCHES[1], pandianNum: '0' }, { ...BATCHES[0], pandianNum: '2.34' }] } }]])
   })
 
+  it('sums the counts without binary noise: handed 0.003 and 0.022 count 0.03', async () => {
+    const { page } = await opened([{ ...BATCHES[0], pandianNum: 0.003 }, { ...BATCHES[1], pandianNum: '0.022' }])
+    expect(page.state.count).toBe('0.03')
+  })
+
   it('a batch goods counted 0 can go back; no batch counted cannot', async () => {
     const { f, page } = await opened()
     expect(page.clickGoodsInfoDown()).toBe(false)

@@ -16,7 +16,7 @@ import {
   type LineEditorVariant,
 } from '@/lib/goods/lineEditor'
 import { LineEvents, type Scalar, type SerialEntry } from '@/lib/goods/lines'
-import { asNumber, roundFixed } from '@/lib/format/decimal'
+import { addDecimal, asNumber, roundFixed } from '@/lib/format/decimal'
 import { STOCK_TAKING_DIR, StockTakingEvents, type SpecialGoodsChoice } from './screen'
 import type { Row } from '@/lib/bill-entry/state'
 
@@ -183,7 +183,7 @@ export const batchCountVariant: LineEditorVariant<BatchCountState, CountDeps> = 
     updatePrice()
   },
   figures(state) {
-    const sum = state.counted.reduce((t, e) => t + asNumber(e.pandianNum), 0)
+    const sum = state.counted.reduce((t, e) => addDecimal(t, asNumber(e.pandianNum)), 0)
     state.count = roundFixed(sum, state.decimals.qty)
   },
   handBack({ state, deps }) {

@@ -3,6 +3,7 @@
 // quantity and cost price; colour-size cells and serial entries come back with their stored ids,
 // so that a resave updates the same records.
 import { refHeader, refList, same } from '@/lib/bill-entry/ids'
+import { addDecimal } from '@/lib/format/decimal'
 import type { Row } from '@/lib/bill-entry/state'
 import { kindOf, type StockTakingLine } from './sets'
 
@@ -59,8 +60,8 @@ export function setupEditDefaultData(data: Row): ReopenedBill {
       id: row.goods_id,
       detail_id: row.id,
       goods_unit: row.unit,
-      kcnum: kind === 'batch' ? own.reduce((s, r) => s + num(r.num_2), 0) : row.num_2,
-      pandianNum: kind === 'batch' ? own.reduce((s, r) => s + num(r.num), 0) : row.num,
+      kcnum: kind === 'batch' ? own.reduce((s, r) => addDecimal(s, num(r.num_2)), 0) : row.num_2,
+      pandianNum: kind === 'batch' ? own.reduce((s, r) => addDecimal(s, num(r.num)), 0) : row.num,
       barcode1: row.goods_barcode1,
     })
     if (kind === 'batch') {

@@ -64,6 +64,11 @@ describe('the stock-taking goods picker', () => {
     expect(lines[0].pandianNum).toBe(1)
   })
 
+  it('the cart total adds counts without binary noise (0.003 and 0.022 give 0.03, not 0.02)', () => {
+    const { s } = picker([row(1, { pandianNum: 0.003 }), row(2, { pandianNum: '0.022' })])
+    expect(s.total).toBe('0.03')
+  })
+
   it('a tap asks for the stock and price of that goods in the warehouse, then the popup takes the count', async () => {
     const { s, p, sent } = picker()
     p.applyPage([row(1), row(2)], 1)

@@ -4,11 +4,12 @@
 import type { ReplyResult } from '@/lib/http'
 import type { Scalar } from '@/lib/goods/lines'
 import { plainToast, TOAST_MS, type AppServices } from '@/lib/services'
-import { asNumber, roundFixed } from '@/lib/format/decimal'
+import { addDecimal, asNumber, roundFixed } from '@/lib/format/decimal'
 import { same } from '@/lib/bill-entry/ids'
 import type { Row } from '@/lib/bill-entry/state'
 import { STOCK_TAKING_DIR, StockTakingEvents, type SpecialGoodsChoice } from './screen'
 import { emptySpecial, kindOf, type StockTakingLine } from './sets'
+import { bookStockOf, bookStockRequest } from './restock'
 
 export const PRICE_FAILED = '网络请求失败, 请稍后重试'
 export const SORDER = 'order by goods_no'
@@ -88,7 +89,7 @@ export function createStockTakingPicker(s: PickerState, deps: PickerDeps) {
   }
 
   function calcAllGoodsCount() {
-    s.total = fixed(s.cart.reduce((sum, e) => sum + asNumber(e.pandianNum), 0))
+    s.total = fixed(s.cart.reduce((sum, e) => addDecimal(sum, asNumber(e.pandianNum)), 0))
     for (const row of s.rows) {
       const e = entryOf(row.id)
       if (!e) continue
@@ -108,14 +109,11 @@ export function createStockTakingPicker(s: PickerState, deps: PickerDeps) {
   async function clickItem(row: StockTakingLine) {
     let r: ReplyResult
     try {
-      r = await deps.request({
-        Tag: 'pr_getgoodsandsalepricebyclient',
-        Params: { client_id: '', storage_id: s.sto_id, billtype: 18, goods_ids: row.id, price_alllist: '', price_usedlist: '', agio_alllist: '', agio_usedlist: '' },
-      })
+      r = await deps.request(bookStockRequest(row.id, s.sto_id))
     } catch {
       return priceFailed()
     }
-    const first = r?.data?.Status == 1 ? r.data?.Data?.goodsinfo?.[0] : undefined
+    const first = bookStockOf(r)
     if (!first) return priceFailed()
     row.kcnum = first.kcnum ?? 0
     row.cli_unitprice_recent = first.cli_unitprice_recent ?? 0

@@ -2,10 +2,13 @@
 // count popup, the hand-over to the picker and the count pages, reopening a stored bill (and what a
 // failed reopening refuses), 新增, and the save with its own toast and detail page.
 import { describe, expect, it } from 'vitest'
-import { entryDepsDouble, flush, type EntryDepsDouble } from '@/lib/bill-entry/deps.double'
+import { entryDepsDouble, flush, type Answer, type EntryDepsDouble } from '@/lib/bill-entry/deps.double'
+import type { ServiceRequest } from '@/lib/http'
+import type { Scalar } from '@/lib/goods/lines'
 import { LOAD_FAILED } from '@/lib/bill-entry/checks'
 import { createStockTaking, newStockTakingState, StockTakingEvents, type StockTakingSession } from './screen'
 import type { StockTakingLine } from './sets'
+import { RECOUNT_PICKS, STOCK_READING, STOCK_REREAD, STOCK_UNREAD, stockUnreadText } from './restock'
 import type { Row } from '@/lib/bill-entry/state'
 
 const STORES = [{ id: 1, sto_name: '总仓' }, { id: 2, sto_name: '东区仓库' }]
@@ -24,6 +27,8 @@ function open(options: Record<string, string> = {}, prepare: (d: EntryDepsDouble
 }
 
 const plain = (id: number, over: StockTakingLine = {}): StockTakingLine => ({ id, goods_id: id, goods_name: 'G' + id, goods_unit: '瓶', kcnum: 5, pandianNum: 3, cli_unitprice_recent: 2, specialObj: [], ...over })
+
+type Opened = Awaited<ReturnType<typeof ready>>
 
 async function ready(lines: StockTakingLine[] = [plain(1)]) {
   const o = open()
@@ -249,5 +254,232 @@ describe('reopening and 新增', () => {
     await flush()
     const head = (d.sentOf('billinfo_save')[0].Params as Row).billinfo
     expect([head.id, head.bill_no, head.state, head.curphasenum, head.creator, head.busiuser_id, head.bill_date]).toEqual([-1, '', '1', '', undefined, '0', d.now])
+  })
+})
+
+describe('figures without binary noise, whichever way the lines came', () => {
+  const sentOf = (d: EntryDepsDouble) => d.sentOf('billinfo_save')[0].Params as Row
+  const figures = (p: Row) => p.billdetail.map((r: Row) => [r.goods_id, r.num_2, r.num_3, r.sum_money])
+
+  // each case brings its lines in as the app does, then saves
+  it.each([
+    [
+      'the picker: book 0.1 counted 0.3 at 1.1',
+      async (o: Opened) => o.d.bus.emit(StockTakingEvents.goods, { data: [plain(1, { kcnum: 0.1, pandianNum: '0.3', cli_unitprice_recent: 1.1 })] }),
+      [[1, 0.1, 0.2, 0.22]],
+      0.22,
+    ],
+    [
+      'the picker: two values whose sum is 0.3',
+      async (o: Opened) => o.d.bus.emit(StockTakingEvents.goods, { data: [plain(1, { kcnum: 0, pandianNum: 1, cli_unitprice_recent: 0.1 }), plain(2, { kcnum: 0, pandianNum: 1, cli_unitprice_recent: 0.2 })] }),
+      [[1, '0', 1, 0.1], [2, '0', 1, 0.2]],
+      0.3,
+    ],
+    [
+      'a batch count page: batches counted against book 0.1 and 0.2',
+      async (o: Opened) => {
+        o.d.bus.emit(StockTakingEvents.goods, { data: [plain(44, { is_batch: 1, kcnum: 0.3, pandianNum: 0, cli_unitprice_recent: 1.1, specialObj: [] })] })
+        const specialObj = [
+          { id: 701, batchnum: 'A', num: 0.1, pandianNum: '0.3', cost_price: 1 },
+          { id: 702, batchnum: 'B', num: 0.2, pandianNum: '0.7', cost_price: 1 },
+        ]
+        o.d.bus.emit(StockTakingEvents.specialEdit, { dataInfo: { id: 44, count: '1.00', specialObj, index: 0 } })
+      },
+      [[44, 0.1, 0.2, 0.22], [44, 0.2, 0.5, 0.55]],
+      0.77,
+    ],
+    [
+      'a scan: stock 0.7 counted once at 0.3',
+      async (o: Opened) => {
+        o.d.scanning({ scanner: { checkCamera: async () => true, readBarcode: async () => 'W' }, session: { codeList: () => [] } })
+        o.d.reply('scangoodsbarcode', { Status: 1, Data: { goodsinfo: [{ id: 1, goods_name: '矿泉水', goods_unit: '瓶', ratio: '1', stocknum: 0.7, cli_unitprice_recent: 0.3 }] } })
+        o.c.clickScan()
+        await flush()
+      },
+      [[1, 0.7, 0.3, 0.09]],
+      0.09,
+    ],
+    [
+      'a reopened bill: batch rows of book 0.1 and 0.2',
+      async (o: Opened) => {
+        o.d.reply('billinfo_data', {
+          Status: 1,
+          Data: {
+            billinfo: [{ id: 900, bill_no: 'PDD-900', storage_id: 1, storage_name: '总仓', bill_date: '2026-12-27 09:00:00' }],
+            billdetail: [
+              { id: 901, goods_id: 44, is_batch: 1, unit: '盒', num: 0.2, num_2: 0.1, num_3: 0.1, unit_price: 1.1, sum_money: 0.11 },
+              { id: 902, goods_id: 44, is_batch: 1, unit: '盒', num: 0.4, num_2: 0.2, num_3: 0.2, unit_price: 1.1, sum_money: 0.22 },
+            ],
+            billbatchnum: [
+              { id: 960, detail_id: 901, goods_id: 44, batchnum: 'A', num: 0.2, num_used: 0.2, rel_id: 701, cost_price: 1.1 },
+              { id: 961, detail_id: 902, goods_id: 44, batchnum: 'B', num: 0.4, num_used: 0.4, rel_id: 702, cost_price: 1.1 },
+            ],
+          },
+        })
+        await o.c.getBillDetail('900')
+        expect(o.s.goods.map((g) => [g.kcnum, g.pandianNum])).toEqual([[0.3, 0.6]])
+      },
+      [[44, 0.1, 0.1, 0.11], [44, 0.2, 0.2, 0.22]],
+      0.33,
+    ],
+  ])('%s', async (_case, arrive, detail, total) => {
+    const o = await ready([])
+    await arrive(o)
+    o.c.clickSave(1)
+    await flush()
+    const p = sentOf(o.d)
+    expect(figures(p)).toEqual(detail)
+    expect([p.billinfo.sum_money, p.billinfo.ought_money]).toEqual([total, total])
+  })
+})
+
+describe('盘点仓库 changed after counting', () => {
+  // the book stock and recent price each warehouse gives, by goods
+  const BOOK: Record<string, Record<string, { kcnum: Scalar; cli_unitprice_recent: Scalar }>> = {
+    1: { 1: { kcnum: 5, cli_unitprice_recent: 2 }, 44: { kcnum: 10, cli_unitprice_recent: 3 }, 53: { kcnum: 4, cli_unitprice_recent: 1200 }, 61: { kcnum: 7, cli_unitprice_recent: 25 } },
+    2: { 1: { kcnum: 0.1, cli_unitprice_recent: 1.1 }, 44: { kcnum: 6, cli_unitprice_recent: 3 }, 53: { kcnum: 2, cli_unitprice_recent: 1200 }, 61: { kcnum: 9, cli_unitprice_recent: 25 } },
+  }
+  const CELLS_IN_2 = [{ COLOR_ID: 1, Size_ID: 1, colorname: '黑色', SizeName: 'M', num: 9 }]
+  const batch = plain(44, { goods_name: '酸奶', is_batch: 1, kcnum: 10, pandianNum: 5, cli_unitprice_recent: 3, specialObj: [{ id: 701, batchnum: 'OLD', num: 10, pandianNum: 5, cost_price: 3 }] })
+  const serial = plain(53, { goods_name: '智能手机', is_sequence: 1, kcnum: 4, pandianNum: 1, cli_unitprice_recent: 1200, specialObj: [{ sequenceNum: 'SN-OLD', remark: '' }] })
+  const colour = plain(61, {
+    goods_name: '纯棉T恤', is_colorsize: 1, kcnum: 7, pandianNum: 2, cli_unitprice_recent: 25,
+    specialObj: { 黑色: [{ COLOR_ID: 1, Size_ID: 1, colorname: '黑色', SizeName: 'M', num: 4, selectCount: 2 }, { COLOR_ID: 1, Size_ID: 2, colorname: '黑色', SizeName: 'L', num: 3, selectCount: 0 }] },
+  })
+
+  /** the screen on 总仓 with the lines counted there; `hold` keeps the book-stock replies until released */
+  async function counted(lines: StockTakingLine[], o: { hold?: boolean; fail?: Scalar[] } = {}) {
+    const opened = await ready(lines)
+    const { d } = opened
+    const gates: (() => void)[] = []
+    d.reply('pr_getgoodsandsalepricebyclient', (req: ServiceRequest) => {
+      const p = req.Params as Row
+      const answer = (): Answer => (o.fail?.includes(p.goods_ids) ? 'fail' : { Status: 1, Data: { goodsinfo: [BOOK[p.storage_id][p.goods_ids]] } })
+      return o.hold ? new Promise<Answer>((res) => gates.push(() => res(answer()))) : answer()
+    })
+    const base = d.request
+    d.request = (req) => {
+      if (req.fnName !== 'GetStockColorSize') return base(req)
+      d.sent.push(JSON.parse(JSON.stringify(req)))
+      return Promise.resolve({ success: true, data: CELLS_IN_2 } as never)
+    }
+    const release = async () => {
+      while (gates.length) gates.shift()!()
+      await flush()
+    }
+    return { ...opened, release }
+  }
+  const saveFigures = (d: EntryDepsDouble) =>
+    (d.sentOf('billinfo_save').at(-1)!.Params as Row).billdetail.map((r: Row) => [r.goods_id, r.storage_id, r.num, r.num_2, r.num_3, r.sum_money])
+  const asked = (d: EntryDepsDouble) => d.sentOf('pr_getgoodsandsalepricebyclient').map((r) => [(r.Params as Row).goods_ids, (r.Params as Row).storage_id])
+
+  it('says so, asks each goods once in the new warehouse and counts the differences against its book', async () => {
+    const { s, c, d } = await counted([plain(1, { goods_name: '矿泉水', pandianNum: '0.3' }), colour, plain(1, { goods_name: '矿泉水', pandianNum: '0.3' })])
+    c.changeWarehousePicker(1)
+    expect(d.toasts.at(-1)).toEqual({ kind: 'toast', text: STOCK_REREAD })
+    await flush()
+    expect(asked(d)).toEqual([[1, 2], [61, 2]])
+    expect(d.sent.filter((r) => r.fnName === 'GetStockColorSize').map((r) => r.Params)).toEqual([{ goodsid: 61, StorageId: 2, ledgerName: 'SID', userid: 7 }])
+    expect(s.goods.map((g) => [g.id, g.kcnum, g.cli_unitprice_recent])).toEqual([[1, 0.1, 1.1], [61, 9, 25], [1, 0.1, 1.1]])
+    // the cells' stock is the new warehouse's, a cell it lacks holds none; the counts stay
+    expect(Object.values((s.goods[1] as unknown as StockTakingLine).specialObj as Record<string, Row[]>)[0].map((x) => [x.num, x.selectCount])).toEqual([[9, 2], [0, 0]])
+    c.clickSave(1)
+    await flush()
+    expect(saveFigures(d)).toEqual([
+      [1, 2, '0.3', 0.1, 0.2, 0.22],
+      [61, 2, 2, 9, -7, -175],
+      [1, 2, '0.3', 0.1, 0.2, 0.22],
+    ])
+  })
+
+  it('drops the batches and serial numbers counted in the old warehouse; 保存 names each such goods until it is counted again', async () => {
+    const { s, c, d } = await counted([plain(1), batch, serial])
+    c.changeWarehousePicker(1)
+    expect(d.toasts.at(-1)).toEqual({ kind: 'toast', text: RECOUNT_PICKS })
+    await flush()
+    expect(s.goods.map((g) => [g.id, g.pandianNum, g.specialObj, g.kcnum])).toEqual([[1, 3, [], 0.1], [44, 0, [], 6], [53, 0, [], 2]])
+
+    c.clickSave(1)
+    await flush()
+    expect(d.toasts.at(-1)?.text).toBe('商品[酸奶]未选择批次批号')
+    d.bus.emit(StockTakingEvents.specialEdit, { dataInfo: { id: 44, count: '7.00', specialObj: [{ id: 801, batchnum: 'NEW', num: 6, pandianNum: '7', cost_price: 3 }], index: 1 } })
+    c.clickSave(1)
+    await flush()
+    expect(d.toasts.at(-1)?.text).toBe('商品[智能手机]未选择序列号')
+    expect(d.sentOf('billinfo_save')).toEqual([])
+
+    d.bus.emit(StockTakingEvents.specialEdit, { dataInfo: { id: 53, count: 1, specialObj: [{ sequenceNum: 'SN-NEW', remark: '' }], index: 2 } })
+    c.clickSave(1)
+    await flush()
+    expect(saveFigures(d)).toEqual([
+      [1, 2, 3, 0.1, 2.9, 3.19],
+      [44, 2, '7', 6, 1, 3],
+      [53, 2, 1, 2, -1, -1200],
+    ])
+    const p = d.sentOf('billinfo_save')[0].Params as Row
+    expect([p.billbatchnum.map((b: Row) => [b.batchnum, b.storage_id]), p.billsequnum.map((q: Row) => [q.sequ_num1, q.storage_id])]).toEqual([[['NEW', 2]], [['SN-NEW', 2]]])
+  })
+
+  it('refuses 保存 and the picker while the new book stock is out; a newer warehouse drops an older reading', async () => {
+    const { s, c, d, release } = await counted([plain(1)], { hold: true })
+    c.changeWarehousePicker(1)
+    await flush()
+    c.clickSave(1)
+    await flush()
+    c.clickSelectGoods()
+    expect(d.toasts.slice(-2).map((t) => t.text)).toEqual([STOCK_READING, STOCK_READING])
+    expect([d.sentOf('billinfo_save'), d.nav]).toEqual([[], []])
+
+    // back to 总仓 before 东区仓库 answered: only 总仓's figures land
+    c.changeWarehousePicker(0)
+    await release()
+    expect([s.goods[0].kcnum, s.stockReading]).toEqual([5, false])
+    c.clickSave(1)
+    await flush()
+    expect(saveFigures(d)).toEqual([[1, 1, 3, 5, -2, -4]])
+  })
+
+  it('新增 while the new book stock is out: the cleared bill takes nothing of it', async () => {
+    const { s, c, d, release } = await counted([plain(1)], { hold: true })
+    c.changeWarehousePicker(1)
+    d.answer(true)
+    await c.clickNewAdd()
+    // the same warehouse as the reading that is still out, the new bill's own line counted there
+    c.changeWarehousePicker(1)
+    d.bus.emit(StockTakingEvents.goods, { data: [plain(1, { kcnum: 5 })] })
+    await release()
+    expect([s.goods.map((g) => g.kcnum), s.stockReading]).toEqual([[5], false])
+    c.clickSave(1)
+    await flush()
+    expect(saveFigures(d)).toEqual([[1, 2, 3, 5, -2, -4]])
+  })
+
+  it('a goods the new warehouse did not answer for is named on 保存; choosing the warehouse again asks for it again', async () => {
+    const fail: Scalar[] = [44]
+    const { c, d } = await counted([plain(1), plain(44, { goods_name: '酸奶' })], { fail })
+    c.changeWarehousePicker(1)
+    await flush()
+    expect(d.toasts.at(-1)?.text).toBe(STOCK_UNREAD)
+    c.clickSave(1)
+    await flush()
+    expect(d.toasts.at(-1)?.text).toBe(stockUnreadText('酸奶'))
+    expect(d.sentOf('billinfo_save')).toEqual([])
+
+    fail.length = 0
+    const before = d.toasts.length
+    c.changeWarehousePicker(1)
+    await flush()
+    expect(d.toasts.slice(before)).toEqual([])
+    expect(asked(d).slice(-2)).toEqual([[1, 2], [44, 2]])
+    c.clickSave(1)
+    await flush()
+    expect(saveFigures(d)).toEqual([[1, 2, 3, 0.1, 2.9, 3.19], [44, 2, 3, 6, -3, -9]])
+  })
+
+  it('the same warehouse again, or a first choice with no lines, asks nothing and says nothing', async () => {
+    const { c, d } = await counted([plain(1), batch])
+    c.changeWarehousePicker(0)
+    await flush()
+    expect([asked(d), d.toasts, d.sentOf('billinfo_save')]).toEqual([[], [], []])
   })
 })

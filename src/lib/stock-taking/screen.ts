@@ -15,6 +15,7 @@ import { STOCK_TAKING_DIR, StockTakingEvents } from './names'
 import type { StockTakingSession, StockTakingState } from './state'
 import { newScanLine, scanCodeOntoStockTaking } from './scan'
 import { buildStockTakingSave, emptySpecial, kindOf, newStockTakingHeader, type StockTakingLine } from './sets'
+import { dropCountedPicks, RECOUNT_PICKS, rereadBookStock, STOCK_READING, STOCK_REREAD, STOCK_UNREAD, stockUnreadText, uncountedPicks } from './restock'
 import { partnerlessProfile, type TitleProfile } from '@/lib/bill-entry/titles'
 
 export { STOCK_TAKING_DIR, StockTakingEvents }
@@ -43,6 +44,9 @@ export function newStockTakingState(today: string, now: string, userId: Scalar):
     stolist: [],
     loadFailed: false,
     tmpScanBatchGoods: null,
+    stockReading: false,
+    stockUnread: [],
+    stockSeq: 0,
     isShowGoodsInfoView: false,
     currentItemId: '',
     currentItemPandianNum: 0,
@@ -66,6 +70,21 @@ function showHandler(s: StockTakingState) {
   if (!p) return
   s.basicInfo.people = p.user_name
   s.billinfo.busiuser_name = p.user_name
+}
+
+/** a running re-read of the book stock is dropped, and nothing waits for one */
+function forgetRestock(s: StockTakingState) {
+  s.stockSeq++
+  s.stockReading = false
+  s.stockUnread = []
+}
+
+/** the refusal of a save whose lines are not all counted against the warehouse's book */
+function restockRefusal(s: StockTakingState): string | null {
+  if (s.stockReading) return STOCK_READING
+  const unread = linesOf(s).find((l) => s.stockUnread.some((id) => String(id) === String(l.id)))
+  if (unread) return stockUnreadText(unread.goods_name)
+  return uncountedPicks(linesOf(s))
 }
 
 const countPage = (line: StockTakingLine) => ({ serial: 'stock_taking_sequence', colorsize: 'stock_taking_colorsize', batch: 'stock_taking_batch', plain: '' })[kindOf(line)]
@@ -95,7 +114,8 @@ export function stockTakingScreen(session: StockTakingSession): EntryScreen {
       if (!d || d === NOT_CHOSEN) return { kind: 'toast', text: '请选择单据日期' }
       const w = s.basicInfo.warehouseId
       if (w === '' || w == null) return { kind: 'toast', text: '请选择盘点仓库' }
-      return null
+      const refusal = restockRefusal(st(s))
+      return refusal ? { kind: 'toast', text: refusal } : null
     },
     buildSave: (s, ctx) => {
       const t = st(s)
@@ -167,6 +187,8 @@ export function stockTakingScreen(session: StockTakingSession): EntryScreen {
       },
     }),
     selectGoods: (s, deps) => {
+      // the picker would bring back the lines as they were before the new book stock came
+      if (st(s).stockReading) return deps.toast(STOCK_READING)
       session.stock_taking_goods_list = copy(linesOf(s))
       const data = { sto_name: s.basicInfo.warehouse, sto_id: s.basicInfo.warehouseId }
       deps.navigateTo(STOCK_TAKING_DIR + 'goods_select?data=' + encodeURIComponent(JSON.stringify(data)))
@@ -190,6 +212,7 @@ export function stockTakingScreen(session: StockTakingSession): EntryScreen {
       s.billid = -1
       t.loadFailed = false
       t.tmpScanBatchGoods = null
+      forgetRestock(t)
     },
     shown: () => {
       session.stock_taking_goods_list = []
@@ -241,14 +264,39 @@ export function createStockTaking(s: StockTakingState, deps: EntryDeps, session:
       people: '',
     })
     showHandler(s)
+    forgetRestock(s)
     setLines(s, bill.lines)
   }
 
   function changeWarehousePicker(i: number) {
     const w = s.stolist[i]
     if (!w) return
+    const changed = String(s.basicInfo.warehouseId ?? '') !== String(w.id)
     Object.assign(s.basicInfo, { warehouse: w.sto_name, warehouseId: w.id })
     Object.assign(s.billinfo, { storage_name: w.sto_name, storage_id: w.id })
+    // the same warehouse again only asks for what it did not give before
+    if (!s.goods.length || (!changed && !s.stockUnread.length)) return
+    if (changed) deps.toast(dropCountedPicks(linesOf(s)) ? RECOUNT_PICKS : STOCK_REREAD)
+    void restock(w.id)
+  }
+
+  /** every line's book stock asked again in the warehouse now chosen */
+  async function restock(storageId: Scalar) {
+    forgetRestock(s)
+    const seq = s.stockSeq
+    s.stockReading = true
+    const current = () => seq === s.stockSeq && String(s.basicInfo.warehouseId) === String(storageId)
+    const failed = await rereadBookStock({
+      storageId,
+      lines: () => linesOf(s),
+      request: (req) => deps.request(req),
+      ledger: () => deps.session.ledger?.() ?? { ledgerName: '', userid: deps.session.userId() },
+      current,
+    })
+    if (!current()) return
+    s.stockReading = false
+    s.stockUnread = failed
+    if (failed.length) deps.toast(STOCK_UNREAD)
   }
 
   function changePeoplePicker(i: number) {
@@ -279,6 +327,7 @@ export function createStockTaking(s: StockTakingState, deps: EntryDeps, session:
 
   function unload() {
     reopenSeq++
+    s.stockSeq++
     flow.unload()
   }
 

@@ -67,6 +67,24 @@ describe('the record sets of a stock-taking bill', () => {
     expect([d.num_3, d.sum_money, d.unit_price]).toEqual([num3, sum, price])
   })
 
+  it('decimal figures go out without binary noise: differences, values and the total', () => {
+    const out = build([
+      plain({ kcnum: 0.1, pandianNum: '0.3', cli_unitprice_recent: 1.1 }),
+      batchGoods({
+        kcnum: 0.3, pandianNum: '1', cli_unitprice_recent: 0.1,
+        specialObj: [
+          { id: 701, batchnum: 'PH-01', produce_date: '', validend_date: '', num: 0.1, pandianNum: '0.3', cost_price: 1.1 },
+          { id: 702, batchnum: 'PH-02', produce_date: '', validend_date: '', num: 0.2, pandianNum: '0.7', cost_price: 1.2 },
+        ],
+      }),
+    ])
+    const p = P(out)
+    expect(p.billdetail.map((d: Row) => [d.num_2, d.num_3, d.sum_money])).toEqual([[0.1, 0.2, 0.22], [0.1, 0.2, 0.02], [0.2, 0.5, 0.05]])
+    // 0.22 for the plain line and 0.07 for the batch goods' whole count
+    expect([p.billinfo.sum_money, p.billinfo.ought_money]).toEqual([0.29, 0.29])
+    golden('stock-taking-18-decimals', out.request)
+  })
+
   it('a batch goods at position 1: one record per batch valued at the recent price, batch ids over the bill', () => {
     const out = build([plain(), batchGoods()])
     const p = P(out)

@@ -7,6 +7,7 @@ import type { Scalar } from '@/lib/goods/lines'
 import { distinctProvisional, hasValue, matchByOldId, refList } from '@/lib/bill-entry/ids'
 import type { Row } from '@/lib/bill-entry/state'
 import { countKindOf, type CountKind } from '@/lib/goods/countKind'
+import { addDecimal, mulDecimal, subDecimal } from '@/lib/format/decimal'
 
 /** a line of the stock-taking screen: a goods row with its book stock and count */
 export interface StockTakingLine {
@@ -126,10 +127,10 @@ interface Figures {
   goods_batchnum?: unknown
 }
 
-/** counted, book, difference and its value at the recent price */
+/** counted, book, difference and its value at the recent price, without binary noise (0.3 - 0.1 is 0.2) */
 function figures(counted: unknown, book: unknown, price: unknown): { diff: number | string; value: number | string } {
-  const d = num(counted) - num(book)
-  return { diff: orZeroText(d), value: orZeroText(num(price) * d) }
+  const d = subDecimal(num(counted), num(book))
+  return { diff: orZeroText(d), value: orZeroText(mulDecimal(num(price), d)) }
 }
 
 function detailRecord(line: StockTakingLine, id: Scalar, f: Figures, ctx: { billId: Scalar; storageId: Scalar }): Row {
@@ -196,7 +197,7 @@ export function buildStockTakingSave(snap: StockTakingSnapshot, now: string): St
     const kind = kinds[p]
     const price = line.cli_unitprice_recent
     const whole = figures(line.pandianNum, line.kcnum, price)
-    total += num(whole.value)
+    total = addDecimal(total, num(whole.value))
     if (kind !== 'batch') {
       line.sendId = detailIds[p][0]
     } else {

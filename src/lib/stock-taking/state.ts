@@ -18,6 +18,12 @@ export interface StockTakingState extends EntryState {
   /** the reopening failed: saving would write over the stored bill */
   loadFailed: boolean
   tmpScanBatchGoods: StockTakingLine | null
+  /** the lines' book stock is being asked again in a newly chosen warehouse */
+  stockReading: boolean
+  /** goods whose book stock the newly chosen warehouse did not give */
+  stockUnread: Scalar[]
+  /** one more for every re-read, 新增 and reopening: the replies of an older re-read are dropped */
+  stockSeq: number
   isShowGoodsInfoView: boolean
   currentItemId: Scalar
   currentItemPandianNum: Scalar

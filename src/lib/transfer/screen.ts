@@ -17,6 +17,7 @@ import { CHANGED_PRICE, kindOf, SAME_PRICE, TRANSFER_TITLES } from './kinds'
 import { linesOf, newTransferHeader, transferHeaderInfo, type TransferState } from './state'
 import { LOAD_FAILED, type CheckFailure } from '@/lib/bill-entry/checks'
 import { scanThen } from '@/lib/bill-entry/scan'
+import { missingPickText } from '@/lib/bill-entry/picks'
 import { scanCodeOntoTransfer } from './scan'
 import { showHandler } from './load'
 
@@ -124,8 +125,6 @@ export function setupScanGoods(s: EntryState, choice: TransferChoice | undefined
 // ---- batch and serial picks ----
 
 export const PICKS_DROPPED = '仓库已更换，请重新选择批次批号和序列号'
-export const noBatchText = (name: unknown) => '商品[' + String(name ?? '') + ']未选择批次批号'
-export const noSerialText = (name: unknown) => '商品[' + String(name ?? '') + ']未选择序列号'
 
 const holdsBatch = (b: Row | undefined) => !!b && (hasValue(b.rel_id) || hasValue(b.batchnum))
 
@@ -166,12 +165,11 @@ export function forgetWarehouseStock(lines: TransferLine[]): void {
 
 /** the first batch or serial line that has no batch or no serial number to send */
 export function missingPicks(lines: TransferLine[]): string | null {
-  for (const g of lines) {
-    const kind = goodsKindOf(g)
-    if (kind === 'batch' && !holdsBatch(g.specialObj?.batchItem)) return noBatchText(g.goods_name)
-    if (kind === 'sequence' && !g.specialObj?.sequenceList?.length) return noSerialText(g.goods_name)
-  }
-  return null
+  return missingPickText(
+    lines,
+    (g) => ({ batch: 'batch', sequence: 'serial', colorsize: null, normal: null } as const)[goodsKindOf(g)],
+    (g) => (goodsKindOf(g) === 'batch' ? holdsBatch(g.specialObj?.batchItem) : !!g.specialObj?.sequenceList?.length),
+  )
 }
 
 // ---- save guards ----
