@@ -5,6 +5,7 @@ import { pinyin } from 'pinyin-pro'
 import type { Db } from '../db'
 import type { Handler } from '../types'
 import { fail, ok } from '../types'
+import { cellsOf } from '../stock-ledger'
 import { findGoods, goodsList, type FixtureGoods } from './catalog'
 
 interface CatalogueEntry {
@@ -98,13 +99,14 @@ export const publicOps: string[] = []
 export const handlers: Record<string, Handler> = {
   getcolorsizelist: ({ db }) => ok({ colorarray: colours(db).map((c) => ({ ...c })), sizearray: sizes(db).map((s) => ({ ...s })) }),
 
-  // in use: stock held in one of the goods's cells of that colour or size
+  // in use: stock held, as the stock ledger has it now, in a cell of that colour or size in any warehouse
   checkcolorsizeused: ({ db, params }) => {
     const goods = findGoods(db, params.goodsid)
     if (!goods) return ok({})
     const byColour = params.colorid !== undefined
     const id = byColour ? params.colorid : params.sizeid
-    const used = ((goods.cells ?? []) as Cell[]).some((c) => same(byColour ? c.COLOR_ID : c.Size_ID, id) && Number(c.num) !== 0)
+    const held = (sto: unknown) => (cellsOf(db, goods.id, sto) as unknown as Cell[]).some((c) => same(byColour ? c.COLOR_ID : c.Size_ID, id) && Number(c.num) !== 0)
+    const used = warehouseIds(db).some(held)
     if (used) return fail(byColour ? '该颜色已有库存，不能删除' : '该尺码已有库存，不能删除')
     return ok({})
   },
