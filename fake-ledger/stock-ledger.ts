@@ -434,7 +434,10 @@ export function knownSerials(db: Db, goodsId: unknown): Set<string> {
   return out
 }
 
-/** The cells of a colour-size goods in one warehouse; "0" sums every warehouse. */
+/**
+ * The cells of a colour-size goods in one warehouse; "0" sums every warehouse. Only the goods'
+ * cells count: what bills moved through a colour or size since taken off the goods is no stock.
+ */
 export function cellsOf(db: Db, goodsId: unknown, storageId: unknown): Record<string, unknown>[] {
   const goods = goodsOf(db, goodsId)
   if (!goods) return []
@@ -448,12 +451,19 @@ export function cellsOf(db: Db, goodsId: unknown, storageId: unknown): Record<st
   for (const c of goods.cells ?? []) {
     if (isAll(storageId) || text(c.storage_id) === text(storageId)) put(c.COLOR_ID, c.Size_ID, c.num, c)
   }
+  const own = goods.cells ? new Set(goods.cells.map((c) => `${goods.id}/${num(c.storage_id)}/${num(c.COLOR_ID)}/${num(c.Size_ID)}`)) : undefined
   const moved = index(db).cells
   for (const key of movedKeys(moved, goods.id, storageId)) {
+    if (own && !own.has(key)) continue
     const [, , color, size] = key.split('/')
     put(num(color), num(size), moved.get(key)!)
   }
   return [...out.values()]
+}
+
+/** What audited bills moved into one cell of a goods, in base units. */
+export function cellMoved(db: Db, goodsId: unknown, storageId: unknown, colorId: unknown, sizeId: unknown): number {
+  return index(db).cells.get(`${text(goodsId)}/${text(storageId)}/${text(colorId)}/${text(sizeId)}`) ?? 0
 }
 
 function nameOf(db: Db, list: 'colors' | 'sizes', id: number): string {

@@ -5,7 +5,7 @@ import { pinyin } from 'pinyin-pro'
 import type { Db } from '../db'
 import type { Handler } from '../types'
 import { fail, ok } from '../types'
-import { cellsOf } from '../stock-ledger'
+import { cellMoved, cellsOf } from '../stock-ledger'
 import { findGoods, goodsList, type FixtureGoods } from './catalog'
 
 interface CatalogueEntry {
@@ -58,7 +58,7 @@ function entriesOf(catalogue: CatalogueEntry[], ids: unknown): CatalogueEntry[] 
   })
 }
 
-/** a cell per warehouse, colour and size; stock already held in a cell stays */
+/** a cell per warehouse, colour and size; stock already held in a cell stays, a cell new to the goods starts empty */
 function cellsFor(db: Db, goods: FixtureGoods, sets: { colorarray: CatalogueEntry[]; sizearray: CatalogueEntry[] }): Cell[] {
   const old = (goods.cells ?? []) as Cell[]
   const out: Cell[] = []
@@ -66,7 +66,10 @@ function cellsFor(db: Db, goods: FixtureGoods, sets: { colorarray: CatalogueEntr
     for (const c of sets.colorarray)
       for (const s of sets.sizearray) {
         const held = old.find((o) => same(o.storage_id, storage_id) && same(o.COLOR_ID, c.id) && same(o.Size_ID, s.id))
-        out.push({ storage_id, COLOR_ID: c.id, Size_ID: s.id, colorname: c.name, SizeName: s.name, num: held ? held.num : 0 })
+        // a colour or size taken off and put back: what bills moved through it before is no longer held
+        const moved = held ? 0 : cellMoved(db, goods.id, storage_id, c.id, s.id)
+        const num = held ? held.num : moved ? -moved : 0
+        out.push({ storage_id, COLOR_ID: c.id, Size_ID: s.id, colorname: c.name, SizeName: s.name, num })
       }
   return out
 }
