@@ -168,6 +168,40 @@ describe('the stock ledger', () => {
     expect(await stock(1, 1)).toBe(155)
   })
 
+  it('a colour is in use while the ledger holds stock of it; taken off and put back, it holds none', async () => {
+    const cells = async (goodsId: number, storage: number | string) =>
+      (await callLedger(env.ledger.url, { fnName: 'GetStockColorSize', Params: { goodsid: goodsId, StorageId: storage }, Userid: '203', Sessionid: sessionid })).json as any[]
+    const used = async (goodsId: number, colorid: number) => await admin('checkcolorsizeused', { goodsid: String(goodsId), colorid })
+    const colours = async (goodsId: number, colorarray: number[], sizearray: number[]) => {
+      const { goodsinfo } = (await admin('goodsinfo', { id: String(goodsId), getpic: 0 })).Data
+      expect((await admin('goodsinfo_save', { goodsinfo, goodsunitprice: [], colorsize: { colorarray, sizearray } })).Status).toBe(1)
+    }
+    // every 黑色 cell of 纯棉T恤 (61) issued by audited sales issues, one per warehouse
+    expect(await used(61, 1)).toMatchObject({ Status: 0, Msg: '该颜色已有库存，不能删除' })
+    for (const storage of [1, 2, 3]) {
+      const black = (await cells(61, storage)).filter((c) => c.COLOR_ID === 1 && c.num > 0)
+      const detail = [line(61, black.reduce((n, c) => n + c.num, 0), { storage_id: storage, is_colorsize: 1 })]
+      await audit(await save(6, {}, { detail, colorsize: black.map((c, i) => ({ id: -1 - i, detail_id: -1, goods_id: 61, color_id: 1, size_id: c.Size_ID, num: c.num })) }), 6)
+    }
+    expect((await cells(61, '0')).filter((c) => c.COLOR_ID === 1).map((c) => c.num)).toEqual([0, 0, 0, 0])
+    expect(await used(61, 1)).toMatchObject({ Status: 1 })
+    const left = await stock(61, 1)
+
+    // taken off: no cell of it, and the stock stays; put back: its cells hold nothing
+    await colours(61, [2, 3, 4, 5], [1, 2, 3, 4])
+    expect((await cells(61, 1)).filter((c) => c.COLOR_ID === 1)).toEqual([])
+    expect(await stock(61, 1)).toBe(left)
+    await colours(61, [1, 2, 3, 4, 5], [1, 2, 3, 4])
+    expect((await cells(61, 1)).filter((c) => c.COLOR_ID === 1).map((c) => c.num)).toEqual([0, 0, 0, 0])
+    expect(await stock(61, 1)).toBe(left)
+
+    // 黑色 new to 连衣裙 (67), stocked only by an audited receipt
+    await colours(67, [3, 4, 1], [1, 2, 3, 4])
+    expect(await used(67, 1)).toMatchObject({ Status: 1 })
+    await audit(await save(5, {}, { detail: [line(67, 3, { is_colorsize: 1 })], colorsize: [{ id: -1, detail_id: -1, goods_id: 67, color_id: 1, size_id: 1, num: 3 }] }), 5)
+    expect(await used(67, 1)).toMatchObject({ Status: 0, Msg: '该颜色已有库存，不能删除' })
+  })
+
   it('a bill audited before the demo data was made gives its goods back on reversal', async () => {
     // XSCK-0940 issued 160 of 矿泉水 from 总仓; its audit is in the seeded figures
     await unaudit(940, 6)
