@@ -17,17 +17,16 @@ const BATCH = 'pages/home/purchase/pihaogoods'
 const BATCH_CHOOSER = 'pages/home/purchase/secound/choose_batch_goods'
 const BATCH_COUNT = DIR + 'stock_taking_batch'
 
-/** a sales issue's batch editor for 酸奶 in 总仓: its stock, and its batch list as batch number to quantity */
-async function yogurtOnAnIssue(page: Page): Promise<{ stock: string; batches: Record<string, number> }> {
+/** a sales issue's batch editor for 酸奶 in 总仓, once it shows the stock `stock`: its batch list as batch number to quantity */
+async function yogurtOnAnIssue(page: Page, stock: number): Promise<Record<string, number>> {
   await toHome(page)
   const screen = await openFromGrid(page, '销售出库', INOUT)
   await pickEntryPartner(page, INOUT, '深圳华联餐饮有限公司')
   await screen.getByTestId('choose-goods').click()
   await waitTop(page, GOODS)
   const editor = await tapGoods(page, '酸奶', BATCH)
-  const stockLabel = editor.getByTestId('editor-stock')
-  await expectText(stockLabel, /^库存：\d/)
-  const stock = String(await stockLabel.textContent())
+  // the label reads 0 until the editor's stock reply is in
+  await expectText(editor.getByTestId('editor-stock'), new RegExp(`^库存：${stock}\\.00 箱$`))
   await editor.getByTestId('choose-batch').click()
   const chooser = await waitTop(page, BATCH_CHOOSER)
   const rows = chooser.getByTestId('batch-row')
@@ -39,7 +38,7 @@ async function yogurtOnAnIssue(page: Page): Promise<{ stock: string; batches: Re
   }
   // a dated batch shows its day as one line, no time under it
   await expectCount(rows.filter({ hasText: 'PH-FRESH-4401' }).getByTestId('batch-produce').locator('.part'), 1)
-  return { stock, batches }
+  return batches
 }
 
 const sum = (batches: Record<string, number>) => Object.values(batches).reduce((n, b) => n + b, 0)
@@ -51,10 +50,9 @@ describe('a batch goods holds what its batches hold', () => {
       const { page } = app
       await signedIn(app)
       await expectText(await stockLineIn(page, '总仓', '酸奶', '酸奶'), /^库存: 90(\.0+)? 箱$/)
-      const before = await yogurtOnAnIssue(page)
-      assert.deepEqual(before.batches, { PH2024051901: 29, PH2024051702: 34, 'PH-FRESH-4401': 12, 'PH-LAST-4402': 6, 'PH-OLD-4403': 9 })
-      assert.equal(sum(before.batches), 90)
-      assert.match(before.stock, /^库存：90\.00 /)
+      const before = await yogurtOnAnIssue(page, 90)
+      assert.deepEqual(before, { PH2024051901: 29, PH2024051702: 34, 'PH-FRESH-4401': 12, 'PH-LAST-4402': 6, 'PH-OLD-4403': 9 })
+      assert.equal(sum(before), 90)
 
       // counted: PH2024051901 as 20 and PH-FRESH-4401 as 15; the other three batches not
       await toHome(page)
@@ -88,10 +86,9 @@ describe('a batch goods holds what its batches hold', () => {
 
       // 20 + 34 + 15 + 6 + 9
       await expectText(await stockLineIn(page, '总仓', '酸奶', '酸奶'), /^库存: 84(\.0+)? 箱$/)
-      const after = await yogurtOnAnIssue(page)
-      assert.match(after.stock, /^库存：84\.00 /)
-      assert.deepEqual(after.batches, { ...before.batches, PH2024051901: 20, 'PH-FRESH-4401': 15 })
-      assert.equal(sum(after.batches), 84)
+      const after = await yogurtOnAnIssue(page, 84)
+      assert.deepEqual(after, { ...before, PH2024051901: 20, 'PH-FRESH-4401': 15 })
+      assert.equal(sum(after), 84)
     },
     { distDir, beforeLoad: consented },
   )
