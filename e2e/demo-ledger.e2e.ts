@@ -10,32 +10,16 @@ import type { Locator, Page } from 'playwright-core'
 import { freePort } from '../fake-ledger/testing'
 import { eventually, expectCount, expectText, expectTexts } from './harness'
 import { DETAIL as ISSUE_DETAIL, detailAction, fillPlainBill, openFromGrid, saveToDetail } from './entry-steps'
-import { confirmDialog, onTop, openModule, signedInAs, toast, toHome, today, waitTop } from './home-steps'
+import { confirmDialog, onTop, openModule, signedInAs, stockLineIn, toast, toHome, today, waitTop } from './home-steps'
 import { ledgerAs, npmStart, openDemo, openUrl, stopWith, topUrl } from './demo-steps'
 import { DETAIL as TRANSFER_DETAIL, confirmCart, newTransfer, openPicker, pickPlain } from './transfer-steps'
 import { countGoods, countIn, DETAIL as COUNT_DETAIL, PICKER as COUNT_PICKER, SCREEN as COUNT_SCREEN } from './stock-taking-steps'
 
 const HOME = 'pages/home/home'
 const INOUT = 'pages/home/purchase/inout'
-const STOCK = 'pages/home/top-item/repertorySearch'
-
-async function choose(page: Page, within: Locator, testId: string, text: string) {
-  await within.getByTestId(testId).locator('.van-dropdown-menu__item').click()
-  await page.locator('.dropdown-select-popup .van-dropdown-item__option:visible', { hasText: text }).first().click()
-  await expectText(within.getByTestId(testId).locator('.van-dropdown-menu__title'), text)
-}
 
 /** 库存查询 opened afresh from the home tab: 矿泉水's stock line in the warehouse */
-async function waterIn(page: Page, warehouse: string): Promise<Locator> {
-  await toHome(page)
-  await onTop(page, HOME).getByTestId('home-top').getByText('库存查询', { exact: true }).click()
-  const stock = await waitTop(page, STOCK)
-  await choose(page, stock, 'filter-warehouse', warehouse)
-  await stock.getByTestId('search-text').fill('SP0001')
-  await stock.getByTestId('search-text').press('Enter')
-  await expectTexts(stock.getByTestId('row-name'), ['矿泉水'])
-  return stock.getByTestId('row-stock')
-}
+const waterIn = (page: Page, warehouse: string) => stockLineIn(page, warehouse, 'SP0001', '矿泉水')
 
 const stockText = (n: number) => new RegExp(`^库存: ${n}(\\.0+)? 瓶$`)
 

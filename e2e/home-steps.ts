@@ -1,8 +1,8 @@
 // Steps the journeys of the home tab, the search page and the mine tab share: signing in through
 // the stand-in, finding the page on top, a module opened from the all-apps page, back to the home
-// tab, toasts and the date picker.
+// tab, toasts, the date picker and a goods' line in 库存查询.
 import type { Locator, Page } from 'playwright-core'
-import type { App } from './harness'
+import { expectText, expectTexts, type App } from './harness'
 
 export const topSel = (route: string) => `.app-page[data-top="true"][data-route="${route}"]`
 export const onTop = (page: Page, route: string): Locator => page.locator(topSel(route))
@@ -144,6 +144,25 @@ export async function pickYear(page: Page, year: number) {
   await column.locator('.van-picker-column__item--selected').filter({ hasText: String(year) }).waitFor()
   await picker.locator('.van-picker__confirm').click()
   await page.locator('.van-popup .van-picker:visible').waitFor({ state: 'detached' })
+}
+
+/** on a list page: the dropdown `testId` set to the option `text` */
+export async function chooseInDropdown(page: Page, within: Locator, testId: string, text: string) {
+  await within.getByTestId(testId).locator('.van-dropdown-menu__item').click()
+  await page.locator('.dropdown-select-popup .van-dropdown-item__option:visible', { hasText: text }).first().click()
+  await expectText(within.getByTestId(testId).locator('.van-dropdown-menu__title'), text)
+}
+
+/** 库存查询 opened afresh from the home tab, searched for `search` in the warehouse: the stock text of its one line, `name` */
+export async function stockLineIn(page: Page, warehouse: string, search: string, name: string): Promise<Locator> {
+  await toHome(page)
+  await onTop(page, 'pages/home/home').getByTestId('home-top').getByText('库存查询', { exact: true }).click()
+  const stock = await waitTop(page, 'pages/home/top-item/repertorySearch')
+  await chooseInDropdown(page, stock, 'filter-warehouse', warehouse)
+  await stock.getByTestId('search-text').fill(search)
+  await stock.getByTestId('search-text').press('Enter')
+  await expectTexts(stock.getByTestId('row-name'), [name])
+  return stock.getByTestId('row-stock')
 }
 
 export const today = () => {

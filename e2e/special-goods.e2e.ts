@@ -124,7 +124,7 @@ describe('special goods from the goods browser to the cart', () => {
       await openBrowser(app, '销售出库')
       await tapGoods(page, '酸奶', BATCH)
       const ed = onTop(page, BATCH)
-      await ed.getByTestId('editor-stock').filter({ hasText: '63.00' }).waitFor()
+      await ed.getByTestId('editor-stock').filter({ hasText: '90.00' }).waitFor()
       await ed.getByTestId('choose-batch').click()
       await page.waitForSelector(topSel(BATCH_CHOOSER))
       const chooser = onTop(page, BATCH_CHOOSER)
@@ -140,7 +140,7 @@ describe('special goods from the goods browser to the cart', () => {
       await page.waitForSelector(topSel(BATCH))
       await expectValue(ed.getByTestId('batch-number'), 'PH-FRESH-4401')
       await expectText(ed.getByTestId('expiry-date'), day(16))
-      // the batch holds 12 and the warehouse 63: the server, not the editor, decides
+      // the batch holds 12 and the warehouse 90: the server, not the editor, decides
       await ed.getByTestId('stepper-input').fill('80')
       await ed.getByTestId('stepper-input').blur()
       await ed.getByTestId('editor-count').filter({ hasText: '共80' }).waitFor()

@@ -2,9 +2,10 @@
 // The stock follows the audited bills: saved through billinfo_save and audited as the app does, each
 // kind of bill moves the goods, batch, serial and cell figures its own way; a reverse audit or red
 // reversal moves them back; a count's final confirmation makes the counted figure the stock; every
-// reader reads the same figure, and the movements travel with the ledger's snapshot.
+// reader reads the same figure, and the movements travel with the ledger's snapshot. A batch, serial
+// or colour-size goods holds what its batches, serials or cells hold, from the demo data on.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createDb } from './db'
+import { createDb, loadFixtures } from './db'
 import { stockOf } from './stock-ledger'
 import { useTestLedger } from './test-ledger'
 import { callLedger } from './testing'
@@ -167,6 +168,40 @@ describe('the stock ledger', () => {
     expect(await stock(1, 1)).toBe(155)
   })
 
+  it('a colour is in use while the ledger holds stock of it; taken off and put back, it holds none', async () => {
+    const cells = async (goodsId: number, storage: number | string) =>
+      (await callLedger(env.ledger.url, { fnName: 'GetStockColorSize', Params: { goodsid: goodsId, StorageId: storage }, Userid: '203', Sessionid: sessionid })).json as any[]
+    const used = async (goodsId: number, colorid: number) => await admin('checkcolorsizeused', { goodsid: String(goodsId), colorid })
+    const colours = async (goodsId: number, colorarray: number[], sizearray: number[]) => {
+      const { goodsinfo } = (await admin('goodsinfo', { id: String(goodsId), getpic: 0 })).Data
+      expect((await admin('goodsinfo_save', { goodsinfo, goodsunitprice: [], colorsize: { colorarray, sizearray } })).Status).toBe(1)
+    }
+    // every 黑色 cell of 纯棉T恤 (61) issued by audited sales issues, one per warehouse
+    expect(await used(61, 1)).toMatchObject({ Status: 0, Msg: '该颜色已有库存，不能删除' })
+    for (const storage of [1, 2, 3]) {
+      const black = (await cells(61, storage)).filter((c) => c.COLOR_ID === 1 && c.num > 0)
+      const detail = [line(61, black.reduce((n, c) => n + c.num, 0), { storage_id: storage, is_colorsize: 1 })]
+      await audit(await save(6, {}, { detail, colorsize: black.map((c, i) => ({ id: -1 - i, detail_id: -1, goods_id: 61, color_id: 1, size_id: c.Size_ID, num: c.num })) }), 6)
+    }
+    expect((await cells(61, '0')).filter((c) => c.COLOR_ID === 1).map((c) => c.num)).toEqual([0, 0, 0, 0])
+    expect(await used(61, 1)).toMatchObject({ Status: 1 })
+    const left = await stock(61, 1)
+
+    // taken off: no cell of it, and the stock stays; put back: its cells hold nothing
+    await colours(61, [2, 3, 4, 5], [1, 2, 3, 4])
+    expect((await cells(61, 1)).filter((c) => c.COLOR_ID === 1)).toEqual([])
+    expect(await stock(61, 1)).toBe(left)
+    await colours(61, [1, 2, 3, 4, 5], [1, 2, 3, 4])
+    expect((await cells(61, 1)).filter((c) => c.COLOR_ID === 1).map((c) => c.num)).toEqual([0, 0, 0, 0])
+    expect(await stock(61, 1)).toBe(left)
+
+    // 黑色 new to 连衣裙 (67), stocked only by an audited receipt
+    await colours(67, [3, 4, 1], [1, 2, 3, 4])
+    expect(await used(67, 1)).toMatchObject({ Status: 1 })
+    await audit(await save(5, {}, { detail: [line(67, 3, { is_colorsize: 1 })], colorsize: [{ id: -1, detail_id: -1, goods_id: 67, color_id: 1, size_id: 1, num: 3 }] }), 5)
+    expect(await used(67, 1)).toMatchObject({ Status: 0, Msg: '该颜色已有库存，不能删除' })
+  })
+
   it('a bill audited before the demo data was made gives its goods back on reversal', async () => {
     // XSCK-0940 issued 160 of 矿泉水 from 总仓; its audit is in the seeded figures
     await unaudit(940, 6)
@@ -185,4 +220,115 @@ describe('the stock ledger', () => {
     copy.reset()
     expect(stockOf(copy, 1, 1)).toBe(175)
   })
+
+  describe('a batch, serial or colour-size goods holds what its batches, serials or cells hold', () => {
+    const WAREHOUSES = [1, 2, 3, '0']
+    const made = (g: any) => (String(g.is_colorsize) === '1' ? 'cell' : String(g.is_batch) === '1' ? 'batch' : String(g.is_sequence) === '1' ? 'serial' : '')
+
+    /** every such goods and warehouse whose stock, as 库存查询 and the goods list read it, is not what its lists hold */
+    async function disagreements() {
+      const out: string[] = []
+      for (const g of env.ledger.db.data.goods.goods.filter(made)) {
+        for (const sto of WAREHOUSES) {
+          const kind = made(g)
+          let held: number
+          if (kind === 'batch') held = (await admin('getbatchnumlist', { goods_id: g.id, storage_id: sto, swhere: '' })).Data.batchnumlist.reduce((n: number, b: any) => n + b.num, 0)
+          else if (kind === 'serial') held = (await admin('getsequnumlist', { goods_id: g.id, storage_id: sto, swhere: '' })).Data.sequnumlist.length
+          else held = (await callLedger(env.ledger.url, { fnName: 'GetStockColorSize', Params: { goodsid: g.id, StorageId: sto }, Userid: '203', Sessionid: sessionid })).json.reduce((n: number, c: any) => n + c.num, 0)
+          const listed = (await admin('goodsinfo_list', { storage_id: String(sto), stotag: '1', swhere: g.goods_no })).Data.goodsinfo[0].num
+          const figures = [await stock(g.id, sto), listed]
+          if (figures.some((n) => Math.abs(n - held) > 1e-9)) out.push(`${g.goods_name} ${sto}: stock ${figures.join('/')}, ${kind}s ${held}`)
+        }
+      }
+      return out
+    }
+
+    it('in the demo data as it is stored, and as the stand-in answers it', async () => {
+      const { goods, special } = loadFixtures() as any
+      const wrong: string[] = []
+      for (const g of goods.goods.filter(made)) {
+        const held: Record<string, number> = {}
+        const add = (sto: unknown, n: number) => (held[String(sto)] = (held[String(sto)] ?? 0) + n)
+        if (made(g) === 'cell') for (const c of g.cells ?? []) add(c.storage_id, c.num)
+        else if (made(g) === 'batch') for (const b of [...(g.batches ?? []), ...special.extraBatches.filter((b: any) => b.goods_id === g.id)]) add(b.storage_id, b.num)
+        else for (const s of g.serials ?? []) add(s.storage_id, 1)
+        for (const sto of new Set([...Object.keys(g.stock ?? {}), ...Object.keys(held)])) {
+          if ((g.stock?.[sto]?.num ?? 0) !== (held[sto] ?? 0)) wrong.push(`${g.goods_name} ${sto}: ${g.stock?.[sto]?.num} for ${held[sto]}`)
+        }
+      }
+      expect(wrong).toEqual([])
+      expect(await disagreements()).toEqual([])
+    })
+
+    // 酸奶 (44) holds 90 in 总仓 over five batches, 智能手机 (53) four serials, 纯棉T恤 (61) 115 in its cells
+    const TOTALS = async (sto: number) => [await stock(44, sto), await stock(53, sto), await stock(61, sto)]
+    function lists(storage: number, dir: 1 | -1, tag: Record<string, unknown> = {}) {
+      const serial = dir < 0 ? { sequ_num1: 'SNSP005300001', rel_id: 1 } : { sequ_num1: 'SN-IN-0001' }
+      return {
+        detail: [
+          line(44, 5, { id: -1, storage_id: storage, is_batch: 1, goods_batchnum: 'PH2024051901', ...tag }),
+          line(53, 1, { id: -2, storage_id: storage, is_sequence: 1, ...tag }),
+          line(61, 2, { id: -3, storage_id: storage, is_colorsize: 1, ...tag }),
+        ],
+        batchnum: [{ id: -1, detail_id: -1, goods_id: 44, storage_id: storage, batchnum: 'PH2024051901', produce_date: '2024-05-19', validend_date: '2024-06-09', num: 5, rel_id: 3, cost_price: 34.58 }],
+        sequnum: [{ id: -1, detail_id: -2, goods_id: 53, storage_id: storage, ...serial }],
+        colorsize: [{ id: -1, detail_id: -3, goods_id: 61, color_id: 1, size_id: 2, num: 2 }],
+      }
+    }
+
+    it.each([
+      ['a purchase receipt', 5, {}, lists(1, 1), { 1: [95, 5, 117] }],
+      ['a sales issue', 6, {}, lists(1, -1), { 1: [85, 3, 113] }],
+      ['a purchase return', 7, {}, lists(1, -1), { 1: [85, 3, 113] }],
+      ['a sales return', 8, {}, lists(1, 1), { 1: [95, 5, 117] }],
+      ['an exchange, given out', 10, {}, lists(1, -1, { inout_tag: 2 }), { 1: [85, 3, 113] }],
+      ['an exchange, taken in', 10, {}, lists(1, 1, { inout_tag: 1 }), { 1: [95, 5, 117] }],
+      ['a loss', 13, { storage_id: 1 }, lists(1, -1), { 1: [85, 3, 113] }],
+      ['an overflow', 14, { storage_id: 1 }, lists(1, 1, { inout_tag: 1 }), { 1: [95, 5, 117] }],
+      ['a transfer', 15, { storage_id2: 1, storage_id: 2 }, lists(1, -1), { 1: [85, 3, 113], 2: [76, 3, 152] }],
+    ])('after %s is audited and after its reverse audit', async (_name, billtype, head, sent, after) => {
+      const before = { 1: await TOTALS(1), 2: await TOTALS(2) }
+      expect(before[1]).toEqual([90, 4, 115])
+      const id = await save(billtype, head, sent)
+      await audit(id, billtype)
+      for (const [sto, figures] of Object.entries(after)) expect(await TOTALS(Number(sto))).toEqual(figures)
+      expect(await disagreements()).toEqual([])
+      await unaudit(id, billtype)
+      expect({ 1: await TOTALS(1), 2: await TOTALS(2) }).toEqual(before)
+      expect(await disagreements()).toEqual([])
+    })
+
+    it("after a count of some batches is finally confirmed: the batches it left out keep their figures and stay in the stock; its reverse audit gives back what was", async () => {
+      const batches = async () => Object.fromEntries((await admin('getbatchnumlist', { goods_id: 44, storage_id: 1, swhere: '' })).Data.batchnumlist.map((b: any) => [b.batchnum, b.num]))
+      const blackM = async () => (await callLedger(env.ledger.url, { fnName: 'GetStockColorSize', Params: { goodsid: 61, StorageId: 1 }, Userid: '203', Sessionid: sessionid })).json.find((c: any) => c.COLOR_ID === 1 && c.Size_ID === 2).num
+      const cell = await blackM()
+      expect(cell).toBeGreaterThan(0)
+      const was = await batches()
+      expect(was).toEqual({ PH2024051901: 29, PH2024051702: 34, 'PH-FRESH-4401': 12, 'PH-LAST-4402': 6, 'PH-OLD-4403': 9 })
+      // the batch count page sends the batches counted only: two of 酸奶's five; three of 智能手机's four serials; one cell of 纯棉T恤
+      const row = (id: number, batchnum: string, counted: number, book: number) => ({ id, goods_id: 44, storage_id: 1, num: counted, num_2: book, num_3: counted - book, goods_batchnum: batchnum, inout_tag: '' })
+      const count = await save(18, { storage_id: 1 }, {
+        detail: [row(-1, 'PH2024051901', 20, 29), row(-2, 'PH-FRESH-4401', 15, 12), { id: -10001, goods_id: 53, storage_id: 1, num: 3, num_2: 4, inout_tag: '' }, { id: -20001, goods_id: 61, storage_id: 1, num: 0, num_2: 2, inout_tag: '' }],
+        batchnum: [
+          { id: -1, detail_id: -1, storage_id: 1, goods_id: 44, inout_tag: 0, batchnum: 'PH2024051901', num: 20, num_used: 20, rel_id: 3 },
+          { id: -2, detail_id: -2, storage_id: 1, goods_id: 44, inout_tag: 0, batchnum: 'PH-FRESH-4401', num: 15, num_used: 15, rel_id: 1001 },
+        ],
+        sequnum: ['SNSP005300002', 'SNSP005300003', 'SNSP005300004'].map((sequ_num1, i) => ({ id: -1 - i, detail_id: -10001, storage_id: 1, goods_id: 53, inout_tag: 0, sequ_num1 })),
+        colorsize: [{ id: -1, detail_id: -20001, goods_id: 61, color_id: 1, size_id: 2, num: 0 }],
+      })
+      await audit(count, 18)
+      expect(await TOTALS(1)).toEqual([90, 4, 115])
+      expect((await admin('checkfinal', { bill_id: count, billtype: 18 })).Status).toBe(1)
+      expect(await batches()).toEqual({ ...was, PH2024051901: 20, 'PH-FRESH-4401': 15 })
+      expect(await blackM()).toBe(0)
+      // 20 + 34 + 15 + 6 + 9: the counted batches and those left out
+      expect(await TOTALS(1)).toEqual([84, 3, 115 - cell])
+      expect(await disagreements()).toEqual([])
+      await unaudit(count, 18)
+      expect(await batches()).toEqual(was)
+      expect(await TOTALS(1)).toEqual([90, 4, 115])
+      expect(await disagreements()).toEqual([])
+    })
+  })
 })
+

@@ -63,8 +63,6 @@ interface ExtraBatch extends Omit<BaseBatch, 'produce_date' | 'validend_date'> {
   /** days from today; absent: no date */
   produce_offset?: number
   expire_offset?: number
-  /** the server writes some dates with a time after a blank */
-  with_time?: boolean
 }
 
 interface BaseSerial {
@@ -303,18 +301,40 @@ function movedKeys(map: Map<string, unknown>, goodsId: unknown, storageId: unkno
   return [...map.keys()].filter((k) => k.startsWith(prefix) && (isAll(storageId) || k.split('/')[1] === text(storageId)))
 }
 
-/** The stock of a goods in one warehouse ("0": all), current (stotag 1, also 0) or usable (2). */
+/** What makes a goods' stock: its colour-size cells, its batches, its serials, or its own figure. */
+type Made = 'cell' | 'batch' | 'serial' | 'goods'
+function madeOf(goods: GoodsStock): Made {
+  if (is(goods.is_colorsize)) return 'cell'
+  if (is(goods.is_batch)) return 'batch'
+  if (is(goods.is_sequence)) return 'serial'
+  return 'goods'
+}
+
+/**
+ * The stock of a goods in one warehouse ("0": all), current (stotag 1, also 0) or usable (2). A
+ * colour-size, batch or serial goods holds what its cells, batches or serials hold there, so its
+ * stock and its lists never disagree; its usable stock keeps the demo data's reserve below that.
+ */
 export function stockOf(db: Db, goodsOrId: unknown, storageId: unknown, stotag: unknown = 1): number {
   const goods = typeof goodsOrId === 'object' && goodsOrId ? (goodsOrId as GoodsStock) : goodsOf(db, goodsOrId)
   if (!goods) return 0
-  const usable = text(stotag) === '2'
   let sum = 0
+  // held back from use in the demo data (reserved by orders): stays held back whatever moves
+  let reserved = 0
   for (const [sto, entry] of Object.entries(goods.stock ?? {})) {
-    if (isAll(storageId) || sto === text(storageId)) sum += usable ? num(entry.usable) : num(entry.num)
+    if (!isAll(storageId) && sto !== text(storageId)) continue
+    sum += num(entry.num)
+    reserved += num(entry.num) - num(entry.usable)
   }
-  const moved = index(db).goods
-  for (const key of movedKeys(moved, goods.id, storageId)) sum += moved.get(key)!
-  return round4(sum)
+  const made = madeOf(goods)
+  if (made === 'cell') sum = cellsOf(db, goods.id, storageId).reduce((n, c) => n + num(c.num), 0)
+  else if (made === 'batch') sum = batchesOf(db, goods.id, storageId).reduce((n, b) => n + num(b.num), 0)
+  else if (made === 'serial') sum = serialsOf(db, goods.id, storageId).length
+  else {
+    const moved = index(db).goods
+    for (const key of movedKeys(moved, goods.id, storageId)) sum += moved.get(key)!
+  }
+  return round4(text(stotag) === '2' ? sum - reserved : sum)
 }
 
 function special(db: Db): { extraBatches?: ExtraBatch[] } {
@@ -333,12 +353,11 @@ function baseBatches(db: Db, goodsId: unknown, now = new Date()): Record<string,
   for (const b of goods.batches ?? []) rows.push({ ...b, goods_id: goods.id, produce_date: b.produce_date ?? '', validend_date: b.validend_date ?? '' })
   for (const b of special(db).extraBatches ?? []) {
     if (text(b.goods_id) !== text(goods.id)) continue
-    const time = b.with_time ? ' 00:00:00' : ''
-    const { produce_offset, expire_offset, with_time: _withTime, ...row } = b
+    const { produce_offset, expire_offset, ...row } = b
     rows.push({
       ...row,
-      produce_date: produce_offset == null ? '' : dayFromToday(produce_offset, now) + time,
-      validend_date: expire_offset == null ? '' : dayFromToday(expire_offset, now) + time,
+      produce_date: produce_offset == null ? '' : dayFromToday(produce_offset, now),
+      validend_date: expire_offset == null ? '' : dayFromToday(expire_offset, now),
     })
   }
   return rows
@@ -415,7 +434,10 @@ export function knownSerials(db: Db, goodsId: unknown): Set<string> {
   return out
 }
 
-/** The cells of a colour-size goods in one warehouse; "0" sums every warehouse. */
+/**
+ * The cells of a colour-size goods in one warehouse; "0" sums every warehouse. Only the goods'
+ * cells count: what bills moved through a colour or size since taken off the goods is no stock.
+ */
 export function cellsOf(db: Db, goodsId: unknown, storageId: unknown): Record<string, unknown>[] {
   const goods = goodsOf(db, goodsId)
   if (!goods) return []
@@ -429,12 +451,19 @@ export function cellsOf(db: Db, goodsId: unknown, storageId: unknown): Record<st
   for (const c of goods.cells ?? []) {
     if (isAll(storageId) || text(c.storage_id) === text(storageId)) put(c.COLOR_ID, c.Size_ID, c.num, c)
   }
+  const own = goods.cells ? new Set(goods.cells.map((c) => `${goods.id}/${num(c.storage_id)}/${num(c.COLOR_ID)}/${num(c.Size_ID)}`)) : undefined
   const moved = index(db).cells
   for (const key of movedKeys(moved, goods.id, storageId)) {
+    if (own && !own.has(key)) continue
     const [, , color, size] = key.split('/')
     put(num(color), num(size), moved.get(key)!)
   }
   return [...out.values()]
+}
+
+/** What audited bills moved into one cell of a goods, in base units. */
+export function cellMoved(db: Db, goodsId: unknown, storageId: unknown, colorId: unknown, sizeId: unknown): number {
+  return index(db).cells.get(`${text(goodsId)}/${text(storageId)}/${text(colorId)}/${text(sizeId)}`) ?? 0
 }
 
 function nameOf(db: Db, list: 'colors' | 'sizes', id: number): string {

@@ -5,6 +5,7 @@ import { pinyin } from 'pinyin-pro'
 import type { Db } from '../db'
 import type { Handler } from '../types'
 import { fail, ok } from '../types'
+import { cellMoved, cellsOf } from '../stock-ledger'
 import { findGoods, goodsList, type FixtureGoods } from './catalog'
 
 interface CatalogueEntry {
@@ -57,7 +58,7 @@ function entriesOf(catalogue: CatalogueEntry[], ids: unknown): CatalogueEntry[] 
   })
 }
 
-/** a cell per warehouse, colour and size; stock already held in a cell stays */
+/** a cell per warehouse, colour and size; stock already held in a cell stays, a cell new to the goods starts empty */
 function cellsFor(db: Db, goods: FixtureGoods, sets: { colorarray: CatalogueEntry[]; sizearray: CatalogueEntry[] }): Cell[] {
   const old = (goods.cells ?? []) as Cell[]
   const out: Cell[] = []
@@ -65,7 +66,10 @@ function cellsFor(db: Db, goods: FixtureGoods, sets: { colorarray: CatalogueEntr
     for (const c of sets.colorarray)
       for (const s of sets.sizearray) {
         const held = old.find((o) => same(o.storage_id, storage_id) && same(o.COLOR_ID, c.id) && same(o.Size_ID, s.id))
-        out.push({ storage_id, COLOR_ID: c.id, Size_ID: s.id, colorname: c.name, SizeName: s.name, num: held ? held.num : 0 })
+        // a colour or size taken off and put back: what bills moved through it before is no longer held
+        const moved = held ? 0 : cellMoved(db, goods.id, storage_id, c.id, s.id)
+        const num = held ? held.num : moved ? -moved : 0
+        out.push({ storage_id, COLOR_ID: c.id, Size_ID: s.id, colorname: c.name, SizeName: s.name, num })
       }
   return out
 }
@@ -98,13 +102,14 @@ export const publicOps: string[] = []
 export const handlers: Record<string, Handler> = {
   getcolorsizelist: ({ db }) => ok({ colorarray: colours(db).map((c) => ({ ...c })), sizearray: sizes(db).map((s) => ({ ...s })) }),
 
-  // in use: stock held in one of the goods's cells of that colour or size
+  // in use: stock held, as the stock ledger has it now, in a cell of that colour or size in any warehouse
   checkcolorsizeused: ({ db, params }) => {
     const goods = findGoods(db, params.goodsid)
     if (!goods) return ok({})
     const byColour = params.colorid !== undefined
     const id = byColour ? params.colorid : params.sizeid
-    const used = ((goods.cells ?? []) as Cell[]).some((c) => same(byColour ? c.COLOR_ID : c.Size_ID, id) && Number(c.num) !== 0)
+    const held = (sto: unknown) => (cellsOf(db, goods.id, sto) as unknown as Cell[]).some((c) => same(byColour ? c.COLOR_ID : c.Size_ID, id) && Number(c.num) !== 0)
+    const used = warehouseIds(db).some(held)
     if (used) return fail(byColour ? '该颜色已有库存，不能删除' : '该尺码已有库存，不能删除')
     return ok({})
   },

@@ -51,9 +51,9 @@ describe('special goods operations', () => {
       const rows = (await ask({})).Data.batchnumlist
       expect(rows.map((r: any) => r.batchnum)).toEqual(['PH2024051901', 'PH2024051702', 'PH-FRESH-4401', 'PH-LAST-4402', 'PH-OLD-4403'])
       const byNum = Object.fromEntries(rows.map((r: any) => [r.batchnum, r]))
-      expect(byNum['PH-FRESH-4401']).toMatchObject({ id: 1001, num: 12, validend_date: day(16) + ' 00:00:00' })
+      expect(byNum['PH-FRESH-4401']).toMatchObject({ id: 1001, num: 12, produce_date: day(-5), validend_date: day(16) })
       expect(byNum['PH-LAST-4402'].validend_date).toBe(day(1))
-      expect(byNum['PH-OLD-4403'].validend_date).toBe(day(-1) + ' 00:00:00')
+      expect(byNum['PH-OLD-4403'].validend_date).toBe(day(-1))
       expect(byNum['PH-FRESH-4401']).not.toHaveProperty('expire_offset')
     })
 
@@ -67,6 +67,13 @@ describe('special goods operations', () => {
     it('takes the warehouse as number or text and keeps batches of other warehouses out', async () => {
       const rows = (await ask({ storage_id: '2' })).Data.batchnumlist
       expect(rows.map((r: any) => r.storage_id)).toEqual([2, 2, 2])
+    })
+
+    it('dates every batch of the demo data as a date, without a time', () => {
+      const goods: { id: number; is_batch: number }[] = env.ledger.db.data.goods.goods.filter((g: any) => String(g.is_batch) === '1')
+      const dates = goods.flatMap((g) => batchesOf(env.ledger.db, g.id, 0).flatMap((b) => [b.produce_date, b.validend_date]))
+      expect(dates.length).toBeGreaterThan(40)
+      expect(dates.filter((d) => d !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(String(d)))).toEqual([])
     })
 
     it('gives batches without dates empty dates', () => {
