@@ -7,10 +7,10 @@ import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
 import { eventually, expectCount, expectText, withApp, type App } from './harness'
-import { consented, toast, topOptions, waitTop } from './home-steps'
+import { consented, onTop, toast, topOptions, waitTop } from './home-steps'
 import { fakeBarcodeCamera } from './fake-camera'
 import { allBills } from '../fake-ledger/bill-store'
-import { openEntryFromGrid, pickEntryPartner, scanWith } from './entry-steps'
+import { GOODS, openEntryFromGrid, pickEntryPartner, scanWith, setCount, tapGoods } from './entry-steps'
 
 const distDir = process.env.E2E_DIST
 const INOUT = 'pages/home/purchase/inout'
@@ -160,5 +160,35 @@ describe('receipt-and-issue screen', () => {
       app.assertNoPageErrors()
     },
     { distDir, beforeLoad: consented, args: camera.args },
+  )
+
+  withApp(
+    'a sales issue: a count typed while the stock reply is still out stands once the stock comes',
+    async (app) => {
+      const { page, control } = app
+      const screen = await openFromGrid(app, '销售出库')
+      await pickPartner(page, '深圳华联餐饮有限公司')
+      await screen.getByTestId('choose-goods').click()
+      await waitTop(page, GOODS)
+      // the editor's stock reply held: no figure has come when 120 is typed
+      await control.hold('goodsstockinfo')
+      const plain = await tapGoods(page, '矿泉水', PLAIN)
+      await eventually(() => control.requests('goodsstockinfo'), (r) => assert.equal(r.length, 1))
+      await setCount(plain, '120')
+      await expectText(plain.getByTestId('editor-stock'), /^库存：\s*瓶$/)
+      // 确定 waits for the stock
+      await plain.getByTestId('editor-confirm').click()
+      await toast(page, '数据加载中，请稍后').waitFor()
+      await control.release('goodsstockinfo')
+      await expectText(plain.getByTestId('editor-stock'), /^库存：175\.00 瓶$/)
+      await eventually(() => plain.getByTestId('stepper-input').inputValue(), (v) => assert.equal(Number(v), 120))
+      await plain.getByTestId('editor-confirm').click()
+      await waitTop(page, GOODS)
+      await onTop(page, GOODS).getByTestId('cart-confirm').click()
+      await waitTop(page, INOUT)
+      await expectText(screen.getByTestId('line-count').first(), /^120\.00/)
+      app.assertNoPageErrors()
+    },
+    { distDir, beforeLoad: consented },
   )
 })

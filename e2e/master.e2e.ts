@@ -7,13 +7,14 @@ import { readFileSync } from 'node:fs'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
 import { expectCount, expectEqual, expectText, expectValue, withApp, type App } from './harness'
-import { closeReminder, consented, onTop, sessionLoaded, signInAs, signInDemo, stackRoutes, toast, waitTop } from './home-steps'
+import { browserBack, closeReminder, consented, onTop, sessionLoaded, signInAs, signInDemo, stackRoutes, toast, waitTop } from './home-steps'
 
 const distDir = process.env.E2E_DIST
 const P = 'pages/home/purchase/'
 const LIST = P + 'current_unit'
 const DETAIL = P + 'currentUnit_detail'
 const FORM = P + 'currentUnit_add'
+const SEARCH = 'pages/home/search_page'
 
 const open = (page: Page, url: string) => page.evaluate((url) => (window as any).__ledgerApp.runtime.navigateTo(url), url)
 const moduleUrl = (path: string, title: string) => `/pages/home/purchase/${path}?params=${JSON.stringify({ title, isPurchase: '2', isShowSection: false })}`
@@ -142,6 +143,40 @@ describe('master data', () => {
       app.assertNoPageErrors()
     },
     { distDir, beforeLoad: consented },
+  )
+
+  withApp(
+    'a page opened over a saved partner form in its 2 s stays; the form goes back once it shows again',
+    async (app) => {
+      const { page } = app
+      await signedIn(app)
+      await open(page, '/pages/home/purchase/account_cussent?title=采购入库')
+      const picker = await waitTop(page, P + 'account_cussent')
+      await picker.getByTestId('partner-row').first().waitFor()
+      await picker.getByTestId('nav-add').click()
+      const form = await waitTop(page, FORM)
+      await field(page, FORM, 'client_name').fill('岳麓原料厂')
+      await form.getByTestId('choose-kind').click()
+      await pick(page, '供应商')
+      await expectCount(page.locator('.van-overlay:visible'), 0)
+      // the page's time held from here: the 2 s pass only when the test lets them
+      await page.clock.pauseAt(Date.now() + 1000)
+      await form.getByTestId('master-save').click()
+      await toast(page, '新增成功').waitFor()
+      await open(page, '/pages/home/search_page')
+      await waitTop(page, SEARCH)
+      await page.clock.runFor(5000)
+      assert.deepEqual(await stackRoutes(page), ['pages/home/home', P + 'account_cussent', FORM, SEARCH])
+      // back on the form, it goes back its own way
+      await browserBack(page)
+      await waitTop(page, FORM)
+      await page.clock.runFor(2000)
+      await expectEqual(() => stackRoutes(page), ['pages/home/home', P + 'account_cussent'])
+    },
+    { distDir, beforeLoad: async (app) => {
+      await consented(app)
+      await app.page.clock.install()
+    } },
   )
 
   withApp(

@@ -5,6 +5,7 @@ import type { ReplyResult } from '@/lib/http'
 import { textOf } from '@/lib/format/values'
 import { msgOf, statusIs } from '@/lib/http/replies'
 import { createWriteGuard, RESAVE } from '@/lib/http/write-guard'
+import { createLeaveStep } from '@/lib/page-helpers/leave-step'
 import { fieldChecks, nextZeroPrice, type CheckFailure } from './checks'
 import type { FlowParts } from './flowTypes'
 import { refHeader } from './ids'
@@ -21,12 +22,8 @@ export const SAVED_PICKS_DROPPED = '单据已保存，新选择的内容未加�
 export function createSavePath({ s, screen, deps, lists, profile, write }: FlowParts) {
   /** the server's question or the zero-price modal is open */
   let asking = false
-  /** the page is in front; a saved bill's leave step waits for it */
-  let visible = true
-  /** the page is gone: a save answered now moves nobody */
-  let gone = false
-  /** the step of a saved bill the screen has not taken yet: 1 the detail page, else back */
-  let pendingStep: number | null = null
+  /** a saved bill's step (the detail page, or back), taken while the page is in front */
+  const leave = createLeaveStep((fn, ms) => deps.setTimeout(fn, ms))
   const guard = createWriteGuard({
     toast: (text) => deps.toastMask(text),
     ask: (content) => deps.modal({ title: '提示', content, confirmText: RESAVE, cancelText: '取消' }).then((a) => a.confirm),
@@ -157,26 +154,19 @@ export function createSavePath({ s, screen, deps, lists, profile, write }: FlowP
     if (screen.plainSavedToast) deps.plainToast(toast)
     else deps.toastMask(toast)
     endSave()
-    if (gone) return
+    // the page is gone: a save answered now moves nobody
+    if (leave.gone) return
     // a saved bill, in front or covered: no further 保存 until the screen has moved on, and the
     // step is taken once the screen is in front
     s.leaving = true
-    pendingStep = s.nextStep
-    if (visible) leaveSoon()
-  }
-
-  /** the saved bill's step, the screen's delay from now, while the screen is still in front then */
-  function leaveSoon() {
-    deps.setTimeout(() => {
-      if (gone || !visible || pendingStep === null) return
-      const next = pendingStep
-      pendingStep = null
+    const next = s.nextStep
+    leave.after(screen.leaveDelayMs, () => {
       if (next === 1) handleLook()
       else {
         s.goBack = true
         deps.navigateBack()
       }
-    }, screen.leaveDelayMs)
+    })
   }
 
   function handleLook() {
@@ -196,14 +186,9 @@ export function createSavePath({ s, screen, deps, lists, profile, write }: FlowP
     clickCancel,
     zeroPriceText,
     /** the page came to the front or went behind another */
-    setVisible(shown: boolean) {
-      visible = shown
-      if (shown && !gone && pendingStep !== null) leaveSoon()
-    },
+    setVisible: leave.setVisible,
     /** the page is gone: a save answered from now on moves nobody */
-    left() {
-      gone = true
-    },
+    left: leave.left,
   }
 }
 

@@ -100,9 +100,9 @@ export function asNumber(v: unknown): number {
 }
 
 /**
- * A typed number's text cut to `decimals` places, the rule of the quantity boxes: rounded two
- * places further (so binary noise does not cost the last digit), then cut. A text without more
- * places, or without a leading number, comes back as it is.
+ * A typed amount's text cut to `decimals` places, the amount boxes' rule: rounded two places
+ * further (so binary noise does not cost the last digit), then cut. A text without more places,
+ * or without a leading number, comes back as it is.
  */
 export function cutDecimals(text: string, decimals: number): string {
   const dot = text.indexOf('.')

@@ -152,17 +152,34 @@ it('knows the six basic modules', () => {
 
 describe('numFilter', () => {
   it.each<[string, string | number, string | number]>([
-    ['0.00', '2.5', '2.5'],
+    // an empty text gives the number 0
     ['0.00', '', 0],
+    // not longer than the decimals after the first point: as typed, a number staying a number
+    ['0.00', '2.5', '2.5'],
+    ['0.00', '12', '12'],
+    ['0.00', 12, 12],
+    ['0.00', 2.5, 2.5],
+    ['0.00', '1.23', '1.23'],
+    ['0.00', '1.', '1.'],
+    ['0.00', '1.2.3', '1.2.3'],
+    ['0.00', '1.23.456', '1.23.456'],
+    // longer: its leading number at two places more, rounded, then cut by two characters
     ['0.00', '1.23456', '1.23'],
     ['0.00', '1.23999', '1.24'],
-    ['0.00', '12', '12'],
-    ['0.00', '1.23', '1.23'],
     ['0.00', '-1.23456', '-1.23'],
+    ['0.00', '-0.001', '-0.00'],
     ['0.000', '1.23456', '1.234'],
     ['0.00', '1.234abc', '1.23'],
+    ['0.00', '1.234.5', '1.23'],
+    ['0.00', 1.23456, '1.23'],
+    // a format without decimals: the point stays, as the steps leave it
+    ['0.', '1.5', '1.'],
+    ['0.', '2.96', '2.'],
+    ['0.', '2.999', '3.'],
+    ['0.', '7', '7'],
+    // nothing to read as a number: as typed
     ['0.00', '.abc', '.abc'],
-  ])('with the format %s, %j gives %j', (pattern, input, expected) => {
+  ])('with the format %j, %j gives %j', (pattern, input, expected) => {
     lists({ formatnum: [{ low_value: pattern }] })
     expect(numFilter(input)).toBe(expected)
   })

@@ -102,12 +102,22 @@ export function isBasicModule(name: string): boolean {
   return basicModules.includes(name)
 }
 
-/** a typed quantity cut to the quantity decimals (rounded at two places further, then cut) */
+/**
+ * A typed quantity cut to the quantity decimals: only a text whose piece after its first point
+ * (up to a second point) is longer than the decimals is read, as its leading number, written with
+ * two places more (rounded) and cut by two characters; 0 decimals thus give "1." for 1.5. Anything
+ * else, a text with a second point too, comes back as typed for the box's checks to refuse.
+ */
 export function numFilter(value: string | number): string | number {
   const text = value == null ? '' : String(value)
   if (text === '') return 0
-  const cut = cutDecimals(text, num_weishu())
-  return cut === text ? value : cut
+  const decimals = num_weishu()
+  const pieces = text.split('.')
+  if (pieces.length < 2 || pieces[1].length <= decimals) return value
+  const n = parseFloat(text)
+  // no leading number to read: what was typed stays for the checks
+  if (!Number.isFinite(n)) return value
+  return n.toFixed(Math.min(decimals, 98) + 2).slice(0, -2)
 }
 
 /** What a typed number field can hold: integer digits, and at most 15 significant digits in all. */
@@ -144,7 +154,7 @@ export function typedNumberFault(value: string | number | null | undefined, limi
 /**
  * Cleans a typed amount: keeps the digits, the first decimal point and a minus before them; drops
  * everything else ("1,234.5元" gives "1234.5"). The empty text when nothing usable is left, and
- * for exponent notation. With `decimals` (the box's format), cut to them as a quantity is.
+ * for exponent notation. With `decimals` (the box's format), cut to them (`cutDecimals`).
  */
 export function summoneyFilter(value: string | number | null | undefined, decimals?: number): string {
   const text = value == null ? '' : String(value)

@@ -39,6 +39,7 @@ import {
 import { isOk, msgOf } from '@/lib/http/replies'
 import { createWriteGuard, saveUnknownIn, SAVE_UNKNOWN_RECORD } from '@/lib/http/write-guard'
 import { textOf as text } from '@/lib/format/values'
+import { createLeaveStep } from '@/lib/page-helpers/leave-step'
 
 export interface Reply {
   success?: true
@@ -323,6 +324,7 @@ export function createGoodsEditor(deps: GoodsEditorServices, page: GoodsEditorPa
   }
 
   function unload() {
+    leave.left()
     for (const off of offs.splice(0)) off()
   }
 
@@ -550,22 +552,7 @@ export function createGoodsEditor(deps: GoodsEditorServices, page: GoodsEditorPa
   }
 
   // a save answered while another page is on top moves nobody: the form goes back once it shows again
-  let visible = true
-  let backOnShow = false
-
-  function setVisible(shown: boolean) {
-    visible = shown
-    if (shown && backOnShow) goBackLater()
-  }
-
-  function goBackLater() {
-    backOnShow = false
-    const steps = isStored() ? 1 : state.backSteps
-    page.later(() => {
-      if (visible) deps.nav.navigateBack(steps)
-      else backOnShow = true
-    }, 2000)
-  }
+  const leave = createLeaveStep((fn, ms) => page.later(fn, ms))
 
   function saved(r: Reply, gen: number) {
     // 新增 emptied the form meanwhile: the reply belongs to the old one
@@ -573,8 +560,8 @@ export function createGoodsEditor(deps: GoodsEditorServices, page: GoodsEditorPa
     if (isOk(r)) {
       state.saving = true
       deps.ui.toast('保存成功', { icon: 'success' })
-      if (visible) goBackLater()
-      else backOnShow = true
+      const steps = isStored() ? 1 : state.backSteps
+      leave.after(2000, () => deps.nav.navigateBack(steps))
       return
     }
     state.saving = false
@@ -597,7 +584,7 @@ export function createGoodsEditor(deps: GoodsEditorServices, page: GoodsEditorPa
     costLabel,
     load,
     unload,
-    setVisible,
+    setVisible: leave.setVisible,
     pickNature,
     pickCategory,
     pickCost,

@@ -163,7 +163,7 @@ export interface VariantFacts<S extends LineEditorState, D extends LineEditorDep
   lookups?(core: LineEditorCore<S, D>): Promise<void>[]
   /** the line's amounts (default: price by the typed quantity) */
   figures?(state: S): void
-  /** a stock figure arrived */
+  /** a stock figure arrived (the line already holds it) */
   tookStock?(core: LineEditorCore<S, D>): void
   /** the line now counts in another unit */
   unitSwitched?(core: LineEditorCore<S, D>): void
@@ -228,12 +228,12 @@ export function createLineEditor<S extends LineEditorState, D extends LineEditor
     if (!fetchStock) return
     const stock = await fetchStock()
     if (stock === undefined) return
-    variant.tookStock?.(core)
     state.dataInfo.num = fixed(stock, state.decimals.qty)
     if (variant.counted) {
       const s = counted()
       s.kucun = stockViewFor(stock, { goods_unit: s.kucun.unit, ratio: s.kucun.ratio }, state.decimals.qty)
     }
+    variant.tookStock?.(core)
   }
 
   async function requestPrice() {

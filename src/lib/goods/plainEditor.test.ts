@@ -1,6 +1,6 @@
 // The plain line editor against a fake server per test: load order, prices by bill direction, the
 // unit switch, the stock cap in other units, stale replies dropped, and the hand-back.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createPlainEditor, type PageOptions, type Reply } from './plainEditor'
 import { encodeOption, type EntryLine } from './lines'
 import { servicesDouble } from '@/test-utils/services.double'
@@ -265,6 +265,64 @@ describe('stock limit', () => {
     expect(ed.maxQuantity()).toBe(99999999999)
     expect(ed.changeQuantity(500)).toBe(500)
     expect(server.toasts).toEqual([])
+  })
+})
+
+describe('a count typed while the stock reply is out', () => {
+  /** the editor open with its stock reply held; the price has come */
+  async function openedHeld(held = deferred()) {
+    const server = fakeServer({ goodsstockinfo: held.answer })
+    const ed = createPlainEditor(server.deps)
+    const loading = ed.load(NEW)
+    await vi.waitFor(() => expect(server.tags()).toContain('goodsstockinfo'))
+    return { ed, server, held, loading }
+  }
+
+  it.each([
+    ['within the stock, stands as typed', 175, 120, 120, false],
+    ['above the stock, is cut to it and told', 25, 30, 25, true],
+    ['equal to the stock, stands untold', 30, 30, 30, false],
+    ['on negative stock, is emptied and told', -2, 3, 0, true],
+  ])('%s when the figure comes', async (_name, stock, typed, q, told) => {
+    const { ed, server, held, loading } = await openedHeld()
+    // nothing caps it yet: no figure has come
+    expect(ed.maxQuantity()).toBe(99999999999)
+    expect(ed.changeQuantity(String(typed))).toBe(typed)
+    expect(server.toasts).toEqual([])
+    expect(ed.clickGoodsInfoDown()).toBe(false)
+    expect(server.toasts.at(-1)!.text).toBe('数据加载中，请稍后')
+    held.release(ok({ goodsstockinfo: [{ num: stock }] }))
+    await loading
+    expect(ed.state.goodsCount).toBe(q)
+    expect(ed.state.dataInfo.goodsCount).toBe(q)
+    expect(server.toasts.filter((t) => t.text === '数量已设为库存最大值').length).toBe(told ? 1 : 0)
+    // the amount follows the quantity it kept: 10 at 90 % plus 13 % tax
+    expect(ed.state.allMoney).toBe((q * 10.17).toFixed(2))
+  })
+
+  it('a figure that comes caps what is typed from then on', async () => {
+    const { ed, server, held, loading } = await openedHeld()
+    held.release(ok({ goodsstockinfo: [{ num: 5 }] }))
+    await loading
+    expect(ed.changeQuantity('7')).toBe(5)
+    expect(server.toasts.at(-1)!.text).toBe('数量已设为库存最大值')
+  })
+
+  it('after a change of warehouse the old figure caps nothing, and 确定 waits for the new one', async () => {
+    const replies = [deferred(), deferred()]
+    let n = 0
+    const server = fakeServer({ goodsstockinfo: () => (n++ ? replies[1].answer() : ok({ goodsstockinfo: [{ num: 5 }] })) })
+    const ed = createPlainEditor(server.deps)
+    await ed.load(NEW)
+    const switching = ed.chooseWarehouse(4)
+    expect(ed.changeQuantity('40')).toBe(40)
+    expect(ed.clickGoodsInfoDown()).toBe(false)
+    expect(server.toasts.at(-1)!.text).toBe('数据加载中，请稍后')
+    replies[1].release(ok({ goodsstockinfo: [{ num: 60 }] }))
+    await switching
+    expect(ed.state.goodsCount).toBe(40)
+    expect(server.toasts.some((t) => t.text === '数量已设为库存最大值')).toBe(false)
+    expect(ed.clickGoodsInfoDown()).toBe(true)
   })
 })
 

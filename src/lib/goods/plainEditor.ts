@@ -14,6 +14,10 @@ export type PlainEditorDeps = LineEditorDeps
 
 export interface PlainEditorState extends LineEditorState, CountedLineState {
   canclickDown: boolean
+  /** the server's stock figure for the chosen warehouse has come; until then nothing caps a count */
+  stockKnown: boolean
+  /** a count typed while the figure was out, to be checked once it comes */
+  countUnchecked: boolean
 }
 
 export const LOADING_TEXT = '数据加载中，请稍后'
@@ -29,6 +33,8 @@ export function initialState(): PlainEditorState {
     ispermit: false,
     is_cankaokucun: false,
     canclickDown: false,
+    stockKnown: false,
+    countUnchecked: false,
   }
 }
 
@@ -36,16 +42,19 @@ type Core = LineEditorCore<PlainEditorState, PlainEditorDeps>
 
 const stockBase = (s: PlainEditorState) => toNum(s.dataInfo.num)
 
-/** after the unit changed under a quantity: keep the quantity within the stock */
-function recap({ state, deps }: Core) {
+/**
+ * Keeps the quantity within the stock the server gave: after the unit changed under it, or when the
+ * figure comes after the count was typed (`late`: then a cut is always told, even to 0).
+ */
+function recap({ state, deps }: Core, late = false): boolean {
   const q = toNum(state.goodsCount)
-  if (state.is_cankaokucun || q <= 0) return
+  if (state.is_cankaokucun || !state.stockKnown || q <= 0) return false
   const r = capQuantity(q, { referenceOnly: false, stockBase: stockBase(state), ratio: state.kucun.ratio, qtyDecimals: state.decimals.qty })
-  if (r.quantity < q) {
-    state.goodsCount = r.quantity
-    state.dataInfo.goodsCount = r.quantity
-    if (r.capped) deps.ui.toast(CAP_TEXT)
-  }
+  if (r.quantity >= q) return false
+  state.goodsCount = r.quantity
+  state.dataInfo.goodsCount = r.quantity
+  if (r.capped || late) deps.ui.toast(CAP_TEXT)
+  return true
 }
 
 export const plainVariant: LineEditorVariant<PlainEditorState, PlainEditorDeps> = {
@@ -83,12 +92,21 @@ export const plainVariant: LineEditorVariant<PlainEditorState, PlainEditorDeps> 
       state.goodsCount = 0
     }
   },
-  tookStock({ state }) {
+  tookStock(core) {
+    const { state } = core
     state.canclickDown = true
+    state.stockKnown = true
+    // a count typed before the figure came is checked now, and told if cut
+    if (state.countUnchecked && recap(core, true)) core.updatePrice()
+    state.countUnchecked = false
   },
-  unitSwitched: recap,
+  unitSwitched: (core) => void recap(core),
+  warehousePicked({ state }, changed) {
+    // the figure held is the old warehouse's
+    if (changed) state.stockKnown = false
+  },
   confirm({ state, deps }) {
-    if (!state.canclickDown) {
+    if (!state.canclickDown || !state.stockKnown) {
       deps.ui.toast(LOADING_TEXT)
       return undefined
     }
@@ -126,14 +144,16 @@ export function createPlainEditor(deps: PlainEditorDeps, wrap: <T extends object
 
   /** the stepper's upper bound in the chosen unit */
   function maxQuantity(): number {
-    if (state.is_cankaokucun) return 99999999999
+    if (state.is_cankaokucun || !state.stockKnown) return 99999999999
     return maxQuantityFor(stockBase(state), state.kucun.ratio, state.decimals.qty)
   }
 
   /** the quantity box changed; returns the quantity the box is to show */
   function changeQuantity(value: unknown): number {
+    // no figure yet (its reply is still out): the count stands until the figure comes
+    if (!state.is_cankaokucun && !state.stockKnown) state.countUnchecked = true
     const r = capQuantity(value, {
-      referenceOnly: state.is_cankaokucun,
+      referenceOnly: state.is_cankaokucun || !state.stockKnown,
       stockBase: stockBase(state),
       ratio: state.kucun.ratio,
       qtyDecimals: state.decimals.qty,

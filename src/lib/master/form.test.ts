@@ -169,6 +169,21 @@ describe('partner form', () => {
     expect(d.backs).toEqual([2])
   })
 
+  it('a page opened over the saved form stays: the form goes back once it shows again', async () => {
+    const { d, state, form } = open(partnerForm)
+    await form.load({ backStep: '1' })
+    state.record.client_name = 'A'
+    state.record.ctype = 1
+    await form.save()
+    form.setVisible(false)
+    d.runTimers()
+    expect(d.backs).toEqual([])
+    form.setVisible(true)
+    expect(d.timers.map((t) => t.ms)).toEqual([2000])
+    d.runTimers()
+    expect(d.backs).toEqual([1])
+  })
+
   it('a page that is gone does not go back', async () => {
     const { d, state, form } = open(partnerForm)
     await form.load({})

@@ -4,6 +4,7 @@
 import { confirm, plainToast, TOAST_MS, type AppServices } from '@/lib/services'
 import { createWriteGuard, SAVE_UNKNOWN_RECORD } from '@/lib/http/write-guard'
 import { isOk, msgOf } from '@/lib/http/replies'
+import { createLeaveStep } from '@/lib/page-helpers/leave-step'
 import { NEW_ID, sameId, textOf, type ChoiceOption, type Loaded, type Scalar } from './records'
 
 export interface Reply {
@@ -94,8 +95,12 @@ export function createMasterForm<R extends object>(variant: FormVariant<R>, stat
   const rec = () => state.record as Record<string, Loaded>
   let saving = false
   let left = false
-  let gone = false
   let cancelBack: (() => void) | undefined
+  // the way back after a save, taken while the form is in front
+  const leave = createLeaveStep((fn, ms) => {
+    cancelBack?.()
+    cancelBack = deps.timers.later(fn, ms)
+  })
   const guard = createWriteGuard(
     {
       toast: (text) => masterToast(deps, text, true),
@@ -218,7 +223,7 @@ export function createMasterForm<R extends object>(variant: FormVariant<R>, stat
     const { msg, delta } = variant.done(state)
     deps.ui.toast(msg, { icon: 'success', duration: TOAST_MS })
     // the user left the form meanwhile: nobody is moved
-    if (!gone) cancelBack = deps.timers.later(() => deps.nav.navigateBack(delta), BACK_DELAY)
+    leave.after(BACK_DELAY, () => deps.nav.navigateBack(delta))
     return true
   }
 
@@ -237,11 +242,11 @@ export function createMasterForm<R extends object>(variant: FormVariant<R>, stat
 
   /** the page is gone: a pending go-back must not close the page below it */
   function dispose() {
-    gone = true
+    leave.left()
     cancelBack?.()
   }
 
-  return { state, load, select, input, blur, save, clear, dispose, resolveTexts }
+  return { state, load, select, input, blur, save, clear, dispose, resolveTexts, setVisible: leave.setVisible }
 }
 
 export type MasterForm<R extends object> = ReturnType<typeof createMasterForm<R>>

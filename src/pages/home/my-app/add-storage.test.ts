@@ -66,6 +66,24 @@ describe('warehouse form', () => {
     expect(runtime.top()!.route).toBe(LIST)
   })
 
+  it('a page opened over the saved form in the 2 s stays on top; the form goes back once it shows again', async () => {
+    const w = await open({ type: 'add', backStep: '1' }, [LIST])
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    await fill(w, 'storage-name', '北区仓库')
+    await tap(w, 'action-save')
+    expect(saves()).toHaveLength(1)
+    vi.advanceTimersByTime(500)
+    const over = runtime.navigateTo('/' + INFO + '?id=9')
+    runtime.ready(over)
+    vi.advanceTimersByTime(5000)
+    expect(runtime.stack.map((p) => p.route)).toEqual([LIST, ROUTE, INFO])
+    runtime.navigateBack()
+    vi.advanceTimersByTime(1999)
+    expect(runtime.top()!.route).toBe(ROUTE)
+    vi.advanceTimersByTime(1)
+    expect(runtime.top()!.route).toBe(LIST)
+  })
+
   it('refuses an empty name without sending, and keeps the input after a refused save', async () => {
     const w = await open({ type: 'add', backStep: '1' }, [LIST])
     await tap(w, 'action-save')
