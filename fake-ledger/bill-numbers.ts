@@ -4,7 +4,7 @@
 // rest of the ledger; a number some stored bill already holds is never given again. The seeded
 // bills are numbered by the same rule when the ledger is seeded, so new bills count on after them.
 import { allBills, billFamily, type StoredBill } from './bill-store'
-import type { Db } from './db'
+import type { Db } from './types'
 
 /** each kind's number prefix, by bill type */
 export const BILL_PREFIX: Record<number, string> = {
