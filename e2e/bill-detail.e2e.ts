@@ -5,7 +5,7 @@ import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
 import { eventually, expectCount, expectText, expectTexts, withApp, type App } from './harness'
-import { confirmDialog, consented, onTop, pickYear, sessionLoaded, signInTyped, stackRoutes, toast, topOptions, topRoute, waitTop } from './home-steps'
+import { confirmDialog, seededNo, consented, onTop, pickYear, sessionLoaded, signInTyped, stackRoutes, toast, topOptions, topRoute, waitTop } from './home-steps'
 import { connectPrinter, PRINTER_PAGE, printedLines, storePrintTemplate, useBluetoothDouble } from './print-steps'
 
 const distDir = process.env.E2E_DIST
@@ -233,7 +233,7 @@ describe('bill detail pages', () => {
       await eventually(() => control.requests('getreportmobile'), (r) => assert.equal(r.length, 2))
       await cost.getByTestId('action-print').click()
       const paper = await printedLines(page)
-      for (const line of ['一般费用', '单据编号：YBFY-0901', '付款账户：工商银行   395.00', '房租', '水电费']) {
+      for (const line of ['一般费用', `单据编号：${seededNo(app, 901)}`, '付款账户：工商银行   395.00', '房租', '水电费']) {
         assert.ok(paper.some((l) => l.includes(line)), `the receipt holds "${line}":\n${paper.join('\n')}`)
       }
 
@@ -251,15 +251,15 @@ describe('bill detail pages', () => {
       // the seeded settlement is dated before today: start the range a year back
       await search.getByTestId('search-begin').click()
       await pickYear(page, new Date().getFullYear() - 1)
-      await search.getByTestId('search-field').fill('FKJS-0903')
+      await search.getByTestId('search-field').fill(seededNo(app, 903))
       await search.getByTestId('search-button').click()
-      await search.getByTestId('search-row').filter({ hasText: 'FKJS-0903' }).click()
+      await search.getByTestId('search-row').filter({ hasText: seededNo(app, 903) }).click()
       const settlement = await waitTop(page, DEALING)
       assert.deepEqual(await topOptions(page), { navBarTitle: '付款结算单', id: '903' })
       await expectText(page.getByTestId('system-bar-title'), '付款结算单详情')
       await expectText(value(settlement, '往来单位'), '广州万家贸易有限公司')
       await expectTexts(settlement.getByTestId('account-amount'), ['金额：￥990.00'])
-      await expectTexts(settlement.getByTestId('line-billno'), ['CGRK-0105', 'CGRK-0942'])
+      await expectTexts(settlement.getByTestId('line-billno'), [seededNo(app, 105), seededNo(app, 942)])
       await expectTexts(settlement.getByTestId('line-amount'), ['本次付款：￥600.00', '本次付款：￥400.00'])
       await expectText(value(settlement, '整单优惠'), '￥10.00')
       await expectText(value(settlement, '付款类型'), '付款结算')

@@ -38,6 +38,8 @@ async function putBills(app: App) {
     id: 3801,
     billtype: 6,
     head: { bill_no: 'XSCK-3801', bill_date: `${ago(2)} 10:00:00`, ...CUSTOMER, state: 2, sum_money: 1000, derate_money: 0, ought_money: 1000, pay_money: 0 },
+    // 500 瓶 of 矿泉水 at its cost of 0.8: the goods sold cost 400
+    lists: { detail: [{ id: 38011, bill_id: 3801, goods_id: 1, goods_name: '矿泉水', unit: '瓶', num: 500, ratio: 1, unit_price: 2, sum_money: 1000 }] },
   })
   await control.putBill({
     id: 3802,
@@ -85,18 +87,24 @@ describe('finance reports', () => {
       await putBills(app)
       await signedIn(app)
 
-      // 经营状况 from the home grid: sales 1000 and other income 120.5 against costs 400
+      // 经营状况 from the home grid: sales 1000 and other income 120.5 against the goods sold (400) and the cost bill (400)
       await onTop(page, HOME).getByTestId('home-grid').getByTestId('home-item').filter({ hasText: '经营状况' }).first().click()
       let report = await waitTop(page, 'pages/home/my-app/operation')
       await expectTexts(report.getByTestId('card-label'), ['当日', '昨日', '前日'])
       await expectText(value(report.getByTestId('report-card').first(), 'sum_in'), '￥ 120.50')
+      // the day of the sale: what its goods cost is its expense, the margin what is left of the sales
+      const saleDay = report.getByTestId('report-card').nth(2)
+      await expectText(value(saleDay, 'sum_in'), '￥ 1000.00')
+      await expectText(value(saleDay, 'sum_out'), '￥ 400.00')
+      await expectText(value(saleDay, 'summoney_profit'), '￥ 600.00')
+      await expectText(value(saleDay, 'profit_rate'), '60.00%')
       await report.getByTestId('report-week').click()
       await expectTexts(report.getByTestId('card-label'), ['近一周'])
       const card = report.getByTestId('report-card')
       await expectText(value(card, 'sum_in'), '￥ 1120.50')
-      await expectText(value(card, 'sum_out'), '￥ 400.00')
-      await expectText(value(card, 'summoney_profit'), '￥ 720.50')
-      await expectText(value(card, 'profit_rate'), '64.30%')
+      await expectText(value(card, 'sum_out'), '￥ 800.00')
+      await expectText(value(card, 'summoney_profit'), '￥ 320.50')
+      await expectText(value(card, 'profit_rate'), '28.60%')
       await expectText(report.getByTestId('report-period'), `${ago(6)} 至 ${ago(0)}`)
       await expectCount(report.getByTestId('report-row'), 3)
       const [asked] = (await control.requests('getmanagesuminfo')).slice(-1)
@@ -104,15 +112,22 @@ describe('finance reports', () => {
       assert.equal(asked.json.Params.ledgerName, session)
       await toHome(page)
 
-      // 现金银行 from the all-apps page: today's cash, then 近一月 with the table
+      // 现金银行 from the all-apps page: the balances at the end of each day, then 近一月 with the table
       report = await openModule(page, '现金银行', 'pages/home/purchase/cashBack')
-      await expectText(value(report.getByTestId('report-card').first(), 'money1001'), '￥420.50')
-      await expectText(value(report.getByTestId('report-card').nth(1), 'money1002'), '￥-400.00')
+      const dayCard = (i: number) => report.getByTestId('report-card').nth(i)
+      await expectText(value(dayCard(0), 'money1001'), '￥420.50')
+      // the bank paid 400 yesterday and nothing today: both days end at -400
+      await expectText(value(dayCard(0), 'money1002'), '￥-400.00')
+      await expectText(value(dayCard(1), 'money1002'), '￥-400.00')
+      await expectText(value(dayCard(1), 'money1001'), '￥0.00')
+      await expectText(value(dayCard(2), 'money1002'), '￥0.00')
       await report.getByTestId('report-month').click()
       await expectTexts(report.getByTestId('card-label'), ['近一月'])
       await expectText(value(report.getByTestId('report-card'), 'money1001'), '￥420.50')
+      await expectText(value(report.getByTestId('report-card'), 'money1002'), '￥-400.00')
       const cashRow = report.getByTestId('report-row').filter({ hasText: '现金' })
       await expectText(cashRow.getByTestId('cell-end_money'), '￥420.50')
+      await expectText(report.getByTestId('report-row').filter({ hasText: '工商银行' }).getByTestId('cell-end_money'), '￥-400.00')
       const amount = async (cell: string) => Number((await cashRow.getByTestId(cell).textContent())!.replace('￥', ''))
       const begin = await amount('cell-begin_money')
       const end = await amount('cell-end_money')
@@ -149,6 +164,50 @@ describe('finance reports', () => {
       await expectText(summary.getByTestId('total-receivable'), '￥ 700.00')
     },
     { distDir, beforeLoad: consented, ledgerOptions: { fixturesDir } },
+  )
+
+  withApp(
+    'on the demo data the day cards of cash and bank hold the balances: the 期末余额 of the table, before and after a day\'s bill',
+    async (app) => {
+      const { page, control } = app
+      await signedIn(app)
+      const amount = async (cell: Locator) => Number((await cell.textContent())!.replace(/[^\d.-]/g, ''))
+      // the 期末余额 of the table's cash rows and of its bank rows, once the table shows
+      const tableEnds = async (report: Locator) => {
+        await expectCount(report.getByTestId('report-row'), 3)
+        const end = async (names: string[]) => {
+          let sum = 0
+          for (const name of names) sum += await amount(report.getByTestId('report-row').filter({ hasText: name }).getByTestId('cell-end_money'))
+          return sum.toFixed(2)
+        }
+        return [await end(['现金']), await end(['工商银行', '微信收款'])]
+      }
+      const check = async () => {
+        const report = await openModule(page, '现金银行', 'pages/home/purchase/cashBack')
+        const today = report.getByTestId('report-card').first()
+        await eventually(() => control.requests('shareholder'), (r) => assert.ok(r.length > 0))
+        await expectTexts(report.getByTestId('card-label'), ['当日', '昨日', '前日'])
+        // the opening reply has come once the cards show it; the cash book of the demo is not empty
+        await eventually(() => amount(value(today, 'money1001')), (n) => assert.notEqual(n, 0))
+        const day = [(await amount(value(today, 'money1001'))).toFixed(2), (await amount(value(today, 'money1002'))).toFixed(2)]
+        await report.getByTestId('report-week').click()
+        await expectTexts(report.getByTestId('card-label'), ['近一周'])
+        assert.deepEqual(await tableEnds(report), day)
+        await expectText(value(report.getByTestId('report-card'), 'money1001'), '￥' + day[0])
+        await toHome(page)
+        return day
+      }
+      const before = await check()
+      await control.putBill({
+        id: 3821,
+        billtype: 54,
+        head: { bill_no: 'SKJS-3821', inout_date: `${ago(0)} 9:30:0`, ...CUSTOMER, state: 2, pay_type: '收款结算', inout_money: 11.12, derate_money: 0, sum_money: 11.12 },
+        finance: { accountdetail: [{ id: 1, ai_id: 3821, ad_tag: 1, subject_id: 10, subject_no: '1001', subject_name: '现金', in_money: 11.12, out_money: 0 }], accountmoneyrel: [] },
+      })
+      const after = await check()
+      assert.deepEqual(after, [(Number(before[0]) + 11.12).toFixed(2), before[1]])
+    },
+    { distDir, beforeLoad: consented },
   )
 
   withApp(

@@ -1,7 +1,7 @@
 // Steps the journeys of the home tab, the search page and the mine tab share: signing in through
 // the stand-in, finding the page on top, a module opened from the all-apps page, back to the home
 // tab, toasts, the date picker and a goods' line in 库存查询.
-import type { Locator, Page } from 'playwright-core'
+import type { FrameLocator, Locator, Page } from 'playwright-core'
 import { expectText, expectTexts, type App } from './harness'
 
 export const topSel = (route: string) => `.app-page[data-top="true"][data-route="${route}"]`
@@ -10,6 +10,20 @@ export const topRoute = (page: Page): Promise<string | undefined> => page.evalua
 export const topOptions = (page: Page): Promise<Record<string, string>> => page.evaluate(() => ({ ...(window as any).__ledgerApp.runtime.top()?.options }))
 export const stackRoutes = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).__ledgerApp.runtime.stack.map((p: any) => p.route))
 export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text }).first()
+
+/** the number the stand-in gave a seeded bill (seeded bills are numbered per kind and day from today) */
+export const seededNo = (app: App, id: number): string => {
+  const head = app.ledger.db.bills.get(id)?.head
+  if (!head) throw new Error(`no bill ${id} in the stand-in`)
+  return String(head.bill_no ?? head.order_no)
+}
+
+/** the web view of the page on top, once it shows the legal page of that title (its document's: the page draws none) */
+export async function legalPage(page: Page, route: string, title: string): Promise<FrameLocator> {
+  const frame = onTop(page, route).frameLocator('[data-testid="webview-frame"]')
+  await expectText(frame.locator('title'), title)
+  return frame
+}
 
 /** the browser's back button, once the app has taken the press (it puts its guard entry back) */
 export async function browserBack(page: Page) {

@@ -5,13 +5,11 @@ import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
 import { eventually, expectAttribute, expectCount, expectEqual, expectText, expectValue, withApp } from './harness'
-import { browserBack, consented, onTop, stackRoutes, toast, topRoute, topSel } from './home-steps'
+import { browserBack, consented, legalPage, onTop, stackRoutes, toast, topRoute, topSel } from './home-steps'
 
 const distDir = process.env.E2E_DIST
 
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
-const frameHeading = (page: Page, route: string, name: string) =>
-  onTop(page, route).frameLocator('[data-testid="webview-frame"]').getByRole('heading', { name })
 
 describe('legal pages', () => {
   withApp(
@@ -19,7 +17,7 @@ describe('legal pages', () => {
     async ({ page }) => {
       await page.getByTestId('consent-dialog').waitFor()
       await page.getByTestId('consent-policy').click()
-      await frameHeading(page, 'pages/login/set_Policy', '隐私政策').waitFor()
+      await legalPage(page, 'pages/login/set_Policy', '隐私政策')
       await expectEqual(() => stackRoutes(page), ['pages/login/agree', 'pages/login/set_Policy'])
       await page.goBack()
       await page.getByTestId('consent-dialog').waitFor()
@@ -31,13 +29,18 @@ describe('legal pages', () => {
       await page.getByTestId('login-consent').click()
 
       await page.getByTestId('login-agreement').click()
-      await frameHeading(page, 'pages/login/set_Agreement', '用户协议').waitFor()
+      const agreement = await legalPage(page, 'pages/login/set_Agreement', '用户协议')
       await expectText(onTop(page, 'pages/login/set_Agreement').getByTestId('navtab-title'), '用户协议')
+      // one bar on the screen, the app's: the page draws no title, bar or back control of its own
+      await agreement.getByText('欢迎使用掌上进销存', { exact: false }).waitFor()
+      await expectCount(agreement.getByRole('heading'), 0)
+      await expectCount(agreement.locator('header, nav, button, a'), 0)
+      await expectCount(onTop(page, 'pages/login/set_Agreement').getByTestId('navtab-back'), 1)
       await onTop(page, 'pages/login/set_Agreement').getByTestId('navtab-back').click()
       await page.waitForSelector(topSel('pages/login/login'))
 
       await page.getByTestId('login-policy').click()
-      await frameHeading(page, 'pages/login/set_Policy', '隐私政策').waitFor()
+      await legalPage(page, 'pages/login/set_Policy', '隐私政策')
       await page.goBack()
       await page.waitForSelector(topSel('pages/login/login'))
 

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import { eventually, expectCount, expectEqual, expectText, withApp } from './harness'
-import { consented, toast, topRoute, topSel } from './home-steps'
+import { consented, legalPage, toast, topRoute, topSel } from './home-steps'
 
 const distDir = process.env.E2E_DIST
 
@@ -28,7 +28,7 @@ describe('sign-in', () => {
 
       await page.getByTestId('consent-agreement').click()
       await page.waitForSelector(topSel('pages/login/set_Agreement'))
-      await page.frameLocator('[data-testid="webview-frame"]').getByRole('heading', { name: '用户协议' }).waitFor()
+      await legalPage(page, 'pages/login/set_Agreement', '用户协议')
       await page.getByTestId('navtab-back').click()
       await dialog.waitFor()
 

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
 import { eventually, expectAttribute, expectCount, expectEqual, expectText, expectTexts, expectValue, withApp, type App } from './harness'
-import { closeReminder, consented, onTop, signInDemo, signInTyped, stackRoutes, toast, topOptions, waitTop } from './home-steps'
+import { closeReminder, consented, legalPage, onTop, signInDemo, signInTyped, stackRoutes, toast, topOptions, waitTop } from './home-steps'
 
 const distDir = process.env.E2E_DIST
 const MINE = 'pages/mine/mine'
@@ -207,7 +207,7 @@ describe('mine tab', () => {
 
       await manage.getByTestId('lm-agreement').click()
       await waitTop(page, 'pages/login/set_Agreement')
-      await page.frameLocator('[data-testid="webview-frame"]').getByRole('heading', { name: '用户协议' }).waitFor()
+      await legalPage(page, 'pages/login/set_Agreement', '用户协议')
       await expectEqual(async () => (await stackRoutes(page)).slice(-2), ['pages/mine/loginmanage/login_manage', 'pages/login/set_Agreement'])
     },
     { distDir, beforeLoad: consented, path: null },

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
 import { eventually, expectCount, expectEqual, expectText, withApp, type App } from './harness'
-import { closeReminder, consented, onTop, pickYear, sessionLoaded, signInAs, signInDemo, today, toast, topOptions, topRoute, waitTop } from './home-steps'
+import { closeReminder, consented, onTop, pickYear, seededNo, sessionLoaded, signInAs, signInDemo, today, toast, topOptions, topRoute, waitTop } from './home-steps'
 
 const distDir = process.env.E2E_DIST
 const LIMITED_USER = '9001'
@@ -54,9 +54,11 @@ describe('search page', () => {
       await pickYear(page, year + 1)
       await search.getByTestId('search-begin').click()
       await pickYear(page, year - 1)
+      const order = seededNo(app, 1)
+      const voidedIssue = seededNo(app, 4)
       await page.waitForFunction(
-        (sel) => [...document.querySelectorAll(sel + ' [data-testid="search-row"]')].some((r) => r.textContent?.includes('CGDD-1001')),
-        `.app-page[data-route="${SEARCH}"]`,
+        ([sel, no]) => [...document.querySelectorAll(sel + ' [data-testid="search-row"]')].some((r) => r.textContent?.includes(no)),
+        [`.app-page[data-route="${SEARCH}"]`, order],
       )
       const last = (await control.requests('querybill')).at(-1)!
       assert.equal(last.json.Params.bill_no, 'CGDD')
@@ -64,12 +66,12 @@ describe('search page', () => {
       assert.match(last.json.Params.enddate, new RegExp(`^${year + 1}-\\d\\d-\\d\\d 23:59:59$`))
 
       // state labels: 1 未审核, 4 已作废
-      await search.getByTestId('search-field').fill('CGDD-1001')
+      await search.getByTestId('search-field').fill(order)
       await search.getByTestId('search-button').click()
-      await search.getByTestId('search-row').filter({ hasText: 'CGDD-1001' }).getByTestId('bill-state').filter({ hasText: '未审核' }).waitFor()
-      await search.getByTestId('search-field').fill('XSCK-1004')
+      await search.getByTestId('search-row').filter({ hasText: order }).getByTestId('bill-state').filter({ hasText: '未审核' }).waitFor()
+      await search.getByTestId('search-field').fill(voidedIssue)
       await search.getByTestId('search-button').click()
-      const voided = search.getByTestId('search-row').filter({ hasText: 'XSCK-1004' })
+      const voided = search.getByTestId('search-row').filter({ hasText: voidedIssue })
       await voided.getByTestId('bill-state').filter({ hasText: '已作废' }).waitFor()
       await expectCount(search.getByTestId('search-row'), 1)
       await expectText(voided.getByTestId('bill-money'), '￥6702.72')
@@ -80,7 +82,7 @@ describe('search page', () => {
       // the row is a bill of the one store: its detail loads
       const detail = onTop(page, 'pages/home/purchase/diaodan/sales_order_detail')
       const billNo = detail.locator('.sales-custom').filter({ has: page.locator('[data-testid="custom-left"]', { hasText: /^单据编号$/ }) })
-      await expectText(billNo.getByTestId('custom-right'), 'XSCK-1004')
+      await expectText(billNo.getByTestId('custom-right'), voidedIssue)
     },
     { distDir, beforeLoad: consented },
   )

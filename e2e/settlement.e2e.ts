@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import { eventually, expectCount, expectText, expectTexts, withApp } from './harness'
-import { confirmDialog, consented, onTop, openModule, signedInAs, toast, toHome, topOptions, waitTop } from './home-steps'
+import { confirmDialog, consented, onTop, openModule, seededNo, signedInAs, toast, toHome, topOptions, waitTop } from './home-steps'
 import { addAccount, openSettlement, pickPartner } from './settlement-steps'
 import { connectPrinter, PRINTER_PAGE, printedLines, storePrintTemplate, useBluetoothDouble } from './print-steps'
 
@@ -42,7 +42,7 @@ describe('collection settlement', () => {
       await screen.getByTestId('choose-bills').click()
       const picking = await waitTop(page, PICKING)
       assert.deepEqual(await topOptions(page), { client_id: '36', io_type: '51', jiesuanMoney: '500' })
-      await expectTexts(picking.getByTestId('open-bill-no'), ['XSCK-0940', 'XSCK-0941'])
+      await expectTexts(picking.getByTestId('open-bill-no'), [seededNo(app, 940), seededNo(app, 941)])
       await expectTexts(picking.getByTestId('open-bill-amount'), ['本次收款：￥320.00', '本次收款：￥180.00'])
       await picking.getByTestId('check-all').click()
       await picking.getByTestId('allocate').click()
@@ -63,7 +63,7 @@ describe('collection settlement', () => {
       await picking.getByTestId('picking-sure').click()
 
       await waitTop(page, SCREEN)
-      await expectTexts(screen.getByTestId('row-billno'), ['XSCK-0940', 'XSCK-0941'])
+      await expectTexts(screen.getByTestId('row-billno'), [seededNo(app, 940), seededNo(app, 941)])
       await expectTexts(screen.getByTestId('row-amount'), ['本次收款：￥320.00 元', '本次收款：￥180.00 元'])
       await expectText(screen.getByTestId('settleable'), '可结算金额 : ￥0.00')
       await screen.getByTestId('action-save').click()
@@ -76,7 +76,7 @@ describe('collection settlement', () => {
       await toast(page, billNo + '保存成功').waitFor()
       const detail = await waitTop(page, DEALING)
       assert.deepEqual(await topOptions(page), { navBarTitle: '收款结算单', id: String(saved[0].id) })
-      await expectTexts(detail.getByTestId('line-billno'), ['XSCK-0940', 'XSCK-0941'])
+      await expectTexts(detail.getByTestId('line-billno'), [seededNo(app, 940), seededNo(app, 941)])
       await expectTexts(detail.getByTestId('line-amount'), ['本次收款：￥320.00', '本次收款：￥180.00'])
       const [sent] = await control.requests('accountInout_save')
       assert.deepEqual(
@@ -142,7 +142,7 @@ describe('payment settlement', () => {
       const picking = await waitTop(page, PICKING)
       assert.deepEqual(await topOptions(page), { client_id: '5', io_type: '50', jiesuanMoney: '450' })
       // the supplier's open receipts; this payment settles the one of 450
-      const receipt = picking.getByTestId('open-bill').filter({ hasText: 'CGRK-0942' })
+      const receipt = picking.getByTestId('open-bill').filter({ hasText: seededNo(app, 942) })
       await expectText(receipt.getByTestId('open-bill-amount'), '本次付款：￥450.00')
       await receipt.getByTestId('open-bill-check').click()
       await eventually(() => receipt.getByTestId('open-bill-check').getAttribute('data-checked'), (v) => assert.equal(v, 'true'))
@@ -150,7 +150,7 @@ describe('payment settlement', () => {
       await picking.getByTestId('picking-sure').click()
 
       await waitTop(page, PAY_SCREEN)
-      await expectTexts(screen.getByTestId('row-billno'), ['CGRK-0942'])
+      await expectTexts(screen.getByTestId('row-billno'), [seededNo(app, 942)])
       await expectTexts(screen.getByTestId('row-amount'), ['本次付款：￥450.00 元'])
       await expectText(screen.getByTestId('settleable'), '可结算金额 : ￥0.00')
       // the supplier's payments already stored (one pending) are not this one
@@ -165,7 +165,7 @@ describe('payment settlement', () => {
       await toast(page, billNo + '保存成功').waitFor()
       const detail = await waitTop(page, DEALING)
       assert.deepEqual(await topOptions(page), { navBarTitle: '付款结算单', id: String(saved[0].id) })
-      await expectTexts(detail.getByTestId('line-billno'), ['CGRK-0942'])
+      await expectTexts(detail.getByTestId('line-billno'), [seededNo(app, 942)])
       await expectTexts(detail.getByTestId('line-amount'), ['本次付款：￥450.00'])
       const [sent] = await control.requests('accountInout_save')
       assert.equal(sent.json.Params.accountinout.ai_type, '53')

@@ -3,7 +3,7 @@
 // theirs, and every list replaces the stored one, so a resave updates the same bill and leaves no
 // duplicates. The reply is the stored record set with each record's sent id as `oldid`.
 import { auditFields } from './audit-phases'
-import { nextBillNo } from './bill-numbers'
+import { BILL_PREFIX, nextBillNo } from './bill-numbers'
 import { billFamily, findBill, LIST_KEYS, listName, loadData, putBill, type BillFamily, type ListKey, type StoredBill } from './bill-store'
 import type { Db } from './db'
 import { findGoods, partnerList } from './handlers/catalog'
@@ -11,8 +11,6 @@ import { departments, employees } from './handlers/staff'
 import { warehouseList } from './handlers/storage'
 import type { HandlerResult } from './types'
 import { fail, ok } from './types'
-
-const PREFIX: Record<number, string> = { 1: 'CGDD', 2: 'XSDD', 5: 'CGRK', 6: 'XSCK', 7: 'CGTH', 8: 'XSTH', 9: 'CGHH', 10: 'XSHH', 13: 'BSD', 14: 'BYD', 15: 'DBD', 18: 'PDD' }
 
 /** stock-taking, transfer, loss and overflow bills count or move stock in warehouses and have no partner */
 const PARTNERLESS = new Set([13, 14, 15, 18])
@@ -75,7 +73,7 @@ export function saveGoodsBill(db: Db, family: Exclude<BillFamily, 'finance'>, pa
   const head = params?.[family === 'order' ? 'orderinfo' : 'billinfo']
   if (!isRecord(head)) return fail('单据数据不正确')
   const billtype = Number(head.billtype)
-  if (billFamily(billtype) !== family || !PREFIX[billtype]) return fail('单据类型不正确')
+  if (billFamily(billtype) !== family || !BILL_PREFIX[billtype]) return fail('单据类型不正确')
   const refusal = db.data.flags?.saveRefusal
   if (typeof refusal === 'string' && refusal) return fail(refusal)
   const detail = params[listName(family, 'detail')]
@@ -123,7 +121,7 @@ export function saveGoodsBill(db: Db, family: Exclude<BillFamily, 'finance'>, pa
     }
   }
 
-  const number = text(existing?.head.bill_no ?? existing?.head.order_no) || nextBillNo(db, PREFIX[billtype], head.bill_date ?? head.order_date)
+  const number = text(existing?.head.bill_no ?? existing?.head.order_no) || nextBillNo(db, BILL_PREFIX[billtype], head.bill_date ?? head.order_date)
   const emp = employees(db).find((e) => String(e.id) === String(head.busiuser_id))
   const dept = departments(db).find((d) => String(d.id) === String(head.dept_id))
   const stored: Record<string, any> = {

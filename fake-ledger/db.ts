@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import { readdirSync, readFileSync } from 'node:fs'
 import { basename, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { numberSeededBills } from './bill-numbers'
 import { seedBills } from './bill-store'
 import type { Db, LedgerSnapshot } from './types'
 
@@ -73,7 +74,7 @@ export function createDb(opts: { fixturesDir?: string; firstId?: number } = {}):
       db.bills = seededBills(seed as Record<string, any>)
       db.state = {}
       counter = firstId
-      seedBills(db)
+      seedStore(db)
     },
     snapshot: () => ({ version: 1, data: db.data, bills: [...db.bills.values()], state: db.state, nextId: counter }),
     restore(snapshot) {
@@ -84,6 +85,12 @@ export function createDb(opts: { fixturesDir?: string; firstId?: number } = {}):
       counter = snapshot.nextId
     },
   }
-  seedBills(db)
+  seedStore(db)
   return db
+}
+
+/** the seeded bills into the store, dated and numbered from today */
+function seedStore(db: Db, now = new Date()) {
+  seedBills(db, now)
+  numberSeededBills(db, now)
 }

@@ -109,7 +109,7 @@ describe('saving goods bills', () => {
     const saved = await t.data('billinfo_save', count())
     expect(saved.Status).toBe(1)
     const head = saved.Data.billinfo[0]
-    expect([head.billtype, head.bill_no, head.client_name, head.storage_name]).toEqual([18, expect.stringMatching(/^PDD-\d{8}-001$/), '', '东区仓库'])
+    expect([head.billtype, head.bill_no, head.client_name, head.storage_name]).toEqual([18, expect.stringMatching(/^PDD-\d{8}-\d{3}$/), '', '东区仓库'])
     const line = saved.Data.billdetail[0]
     const again = await t.data('billinfo_save', { ...count({ id: head.id, bill_no: head.bill_no }), billdetail: [{ ...count().billdetail[0], id: line.id, num: 4 }] })
     expect(again.Data.billdetail[0]).toMatchObject({ id: line.id, oldid: line.id, num: 4 })
@@ -130,7 +130,7 @@ describe('saving goods bills', () => {
     const saved = await t.data('billinfo_save', { ...sent, billinfo: { ...sent.billinfo, client_id: 35 } })
     expect(saved.Status).toBe(1)
     const head = saved.Data.billinfo[0]
-    expect([head.billtype, head.bill_no, head.sum_money]).toEqual([10, expect.stringMatching(/^XSHH-\d{8}-001$/), '-580.00'])
+    expect([head.billtype, head.bill_no, head.sum_money]).toEqual([10, expect.stringMatching(/^XSHH-\d{8}-\d{3}$/), '-580.00'])
     const loaded = (await t.data('billinfo_data', { billtype: '10', bill_id: String(head.id) })).Data
     const lines = loaded.billdetail
     expect(lines.map((l: any) => [l.goods_name, l.inout_tag, l.bill_id])).toEqual([['智能手机', 1, head.id], ['G1', 2, head.id], ['智能手机', 2, head.id]])
@@ -155,7 +155,7 @@ describe('saving transfer, loss and overflow bills', () => {
     const reply = await t.data('billinfo_save', bill(15, { storage_id2: 1, storage_id: 2, storage_name: '', storage_name2: '', move_type: '同价调拨' }))
     expect(reply.Status).toBe(1)
     const head = reply.Data.billinfo[0]
-    expect(head).toMatchObject({ bill_no: expect.stringMatching(/^DBD-\d{8}-001$/), client_name: '', storage_id2: 1, storage_name2: '总仓', storage_id: 2, storage_name: '东区仓库' })
+    expect(head).toMatchObject({ bill_no: expect.stringMatching(/^DBD-\d{8}-\d{3}$/), client_name: '', storage_id2: 1, storage_name2: '总仓', storage_id: 2, storage_name: '东区仓库' })
     const stored = findBill(t.ledger.db, head.id, 15)!
     expect([stored.head.storage_name2, stored.head.storage_name]).toEqual(['总仓', '东区仓库'])
   })

@@ -21,7 +21,7 @@ describe('finance bills', () => {
     const saved = await env.data('accountInout_save', costBill())
     expect(saved.Status).toBe(1)
     const { id, bill_no, state } = saved.Data.accountinout
-    expect([typeof id, bill_no, state]).toEqual(['number', expect.stringMatching(/^YBFY-\d{8}-001$/), 1])
+    expect([typeof id, bill_no, state]).toEqual(['number', expect.stringMatching(/^YBFY-\d{8}-\d{3}$/), 1])
     expect(saved.Data.audituserlist).toContain('admin')
     const entry = (await env.data('accountInout_data', { id: String(id), billtype: 57 })).Data
     const detail = (await env.data('accountinout_data', { billtype: 57, id: String(id) })).Data

@@ -3,7 +3,7 @@
 // subjects from. New records (negative, missing or unknown ids) get server ids, records the bill
 // already holds keep theirs, and the lists replace the stored ones, so a resave leaves no duplicates.
 import { auditFields, phasesOf } from '../audit-phases'
-import { nextBillNo } from '../bill-numbers'
+import { BILL_PREFIX, nextBillNo } from '../bill-numbers'
 import { findBill, putBill, type StoredBill } from '../bill-store'
 import type { Db } from '../db'
 import type { Handler } from '../types'
@@ -14,12 +14,12 @@ import { openBillFields } from './settlement'
 import { handlers as lifecycle } from './lifecycle'
 import { departments, employees } from './staff'
 
-/** bill type: its module (right name) and number prefix */
-const FINANCE_TYPES: Record<number, { module: string; prefix: string }> = {
-  53: { module: '付款结算单', prefix: 'FKJS' },
-  54: { module: '收款结算单', prefix: 'SKJS' },
-  57: { module: '一般费用单', prefix: 'YBFY' },
-  59: { module: '其他收入单', prefix: 'QTSR' },
+/** bill type: its module (right name) */
+const FINANCE_TYPES: Record<number, { module: string }> = {
+  53: { module: '付款结算单' },
+  54: { module: '收款结算单' },
+  57: { module: '一般费用单' },
+  59: { module: '其他收入单' },
 }
 
 export const NO_ENTRY_RIGHT = '您没有录入权限'
@@ -94,7 +94,7 @@ function saveFinanceBill(db: Db, params: any, userId: unknown) {
     ...head,
     id,
     billtype,
-    bill_no: text(existing?.head.bill_no) || nextBillNo(db, kind.prefix, head.inout_date),
+    bill_no: text(existing?.head.bill_no) || nextBillNo(db, BILL_PREFIX[billtype], head.inout_date),
     client_name: text(client?.client_name),
     user_name: text(emp?.user_name),
     dept_name: text(dept?.dept_name),

@@ -90,11 +90,15 @@ describe('bill lifecycle operations', () => {
 
   it('loads the seeded finance bills by type, restores them at reset, and the search finds stored bills', async () => {
     const cost = (await admin('accountinout_data', { billtype: 57, id: '901' })).Data
-    expect(cost.accountinout[0]).toMatchObject({ id: 901, bill_no: 'YBFY-0901', state: 1 })
+    // seeded numbers follow the rule of saved ones
+    const numberOf = (id: number) => env.ledger.db.bills.get(id).head.bill_no
+    expect(cost.accountinout[0]).toMatchObject({ id: 901, bill_no: expect.stringMatching(/^YBFY-\d{8}-\d{3}$/), state: 1 })
+    expect(cost.accountinout[0].bill_no).toBe(numberOf(901))
     expect(cost.accountdetail.map((l: any) => l.subject_name)).toEqual(['工商银行', '房租', '水电费'])
     expect(cost.accountmoneyrel).toEqual([])
     const pay = (await admin('accountinout_data', { billtype: '53', id: 903 })).Data
-    expect(pay.accountmoneyrel.map((r: any) => r.rel_billno)).toEqual(['CGRK-0105', 'CGRK-0942'])
+    expect(pay.accountmoneyrel.map((r: any) => r.rel_billno)).toEqual([numberOf(105), numberOf(942)])
+    expect(numberOf(942)).toMatch(/^CGRK-\d{8}-\d{3}$/)
     expect(await admin('accountinout_data', { billtype: 59, id: '901' })).toEqual({ Status: 0, Msg: NOT_FOUND })
     order()
     expect(await admin('accountinout_data', { billtype: 2, id: '1700' })).toEqual({ Status: 0, Msg: NOT_FOUND })

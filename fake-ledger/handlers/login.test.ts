@@ -89,11 +89,15 @@ describe('login handlers', () => {
     expect(res.text).toContain('<v1:Result>')
   })
 
-  it('serves the agreement, the policy and the update description', async () => {
-    for (const path of ['/legal/agreement.html', '/legal/agreement-edition.html', '/legal/policy.html']) {
+  it('serves the agreement, the policy and the update description; the legal pages draw no bar or title of their own', async () => {
+    for (const [path, title] of [['/legal/agreement.html', '用户协议'], ['/legal/agreement-edition.html', '用户协议（专业版）'], ['/legal/policy.html', '隐私政策']]) {
       const res = await rawRequest(ledger.url, 'GET', path)
       expect(res.status).toBe(200)
       expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
+      expect(res.text).toContain(`<title>${title}</title>`)
+      // the app's bar above the web view is the one bar and the one back control
+      expect(res.text).not.toMatch(/<(h[1-6]|header|nav|button|a)[\s>]/)
+      expect(res.text.split('</head>')[1]).not.toContain(title)
     }
     const desc = await rawRequest(ledger.url, 'GET', '/update/description.json')
     expect(JSON.parse(desc.text)).toMatchObject({ android: { versionCode: 121 }, ios: { versionCode: 121 } })

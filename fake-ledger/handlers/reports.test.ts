@@ -15,13 +15,15 @@ const ago = (n: number) => {
 const TODAY = ago(0)
 
 type Line = Record<string, unknown>
-const goods = (id: number, billtype: number, day: string, client_id: number, ought_money: number, extra: Record<string, unknown> = {}): StoredBill => ({
+const goods = (id: number, billtype: number, day: string, client_id: number, ought_money: number, extra: Record<string, unknown> = {}, detail: Line[] = []): StoredBill => ({
   id,
   billtype,
   head: { bill_no: `G${id}`, bill_date: `${day} 9:5:3`, client_id, client_name: `P${client_id}`, state: 2, ought_money, sum_money: ought_money, pay_money: 0, ...extra },
-  lists: {},
+  lists: { detail },
   audituserlist: [],
 })
+// goods.json: 矿泉水 (1) costs 0.8 a 瓶, its 箱 holds 24; 橙汁 (3) 4.5 a 瓶
+const line = (goods_id: number, num: number, ratio = 1, extra: Line = {}) => ({ goods_id, num, ratio, ...extra })
 const finance = (id: number, billtype: number, day: string, client_id: number, head: Record<string, unknown>, accountdetail: Line[]): StoredBill => ({
   id,
   billtype,
@@ -36,9 +38,11 @@ const bank = (in_money: number, out_money = 0, ad_tag: unknown = 1) => ({ ad_tag
 const wechat = (in_money: number, out_money = 0, ad_tag: unknown = 1) => ({ ad_tag, subject_id: 12, subject_no: '100202', subject_name: '微信收款', in_money, out_money })
 
 const BILLS: StoredBill[] = [
-  goods(1, 6, TODAY, 3, 1000, { pay_money: 200 }),
-  goods(2, 6, TODAY, 3, 5000, { state: 1 }), // pending: counts nowhere
-  goods(3, 8, ago(1), 3, 100),
+  // 10 箱 of 矿泉水 cost 192
+  goods(1, 6, TODAY, 3, 1000, { pay_money: 200 }, [line(1, 10, 24)]),
+  goods(2, 6, TODAY, 3, 5000, { state: 1 }, [line(3, 100)]), // pending: counts nowhere
+  // 4 瓶 of 橙汁 come back: 18 of cost taken off
+  goods(3, 8, ago(1), 3, 100, {}, [line(3, 4)]),
   goods(4, 5, ago(1), 1, 500),
   finance(5, 54, TODAY, 3, { pay_type: '收款结算', inout_money: 300, derate_money: 0, sum_money: 300 }, [cash(300)]),
   finance(6, 54, ago(1), 3, { pay_type: '客户预付款', inout_money: 50, sum_money: 50 }, [wechat(50)]),
@@ -81,13 +85,33 @@ describe('finance reports of the stand-in', () => {
     expect(second.Data.sum_money1_rec).toBe(350)
   })
 
-  it('shareholder tag 4: per day the net movement of cash and bank', async () => {
+  it('shareholder tag 4: per day the cash and bank balances at its end, each the 期末余额 of a period ending that day', async () => {
     const r = await fn('shareholder', { date1: ago(2), date2: TODAY, userid: 1, tag: 4, ledgerName: 'x' })
+    // cash: -70 forty days ago, +420.5 today; bank: -395, then +50 on 微信收款, then -200
     expect(r.data).toEqual([
-      { vdate: ago(2), money1001: 0, money1002: -395 },
-      { vdate: ago(1), money1001: 0, money1002: 50 },
-      { vdate: TODAY, money1001: 420.5, money1002: -200 },
+      { vdate: ago(2), money1001: -70, money1002: -395 },
+      { vdate: ago(1), money1001: -70, money1002: -345 },
+      { vdate: TODAY, money1001: 350.5, money1002: -545 },
     ])
+    for (const row of r.data) {
+      const table = (await fn('shareholder', { date1: ago(6), date2: row.vdate, userid: 1, tag: 3, ledgerName: 'x' })).data
+      const end = (kind: string) => table.filter((a: any) => a.subject_no.startsWith(kind)).reduce((t: number, a: any) => t + a.end_money, 0)
+      expect([row.money1001, row.money1002]).toEqual([end('1001'), end('1002')])
+    }
+  })
+
+  it.each([
+    ['a day without bills carries the balance before it', ago(30), ago(29), [{ vdate: ago(30), money1001: -70, money1002: 0 }, { vdate: ago(29), money1001: -70, money1002: 0 }]],
+    ['days before any money moved are left out (their balances are 0)', ago(42), ago(40), [{ vdate: ago(40), money1001: -70, money1002: 0 }]],
+    ['an end after today stops at today', TODAY, ago(-3), [{ vdate: TODAY, money1001: 350.5, money1002: -545 }]],
+    ['a start after the end gives no day', TODAY, ago(1), []],
+  ])('shareholder tag 4: %s', async (_, date1, date2, rows) => {
+    expect((await fn('shareholder', { date1, date2, userid: 1, tag: 4, ledgerName: 'x' })).data).toEqual(rows)
+  })
+
+  it('shareholder tag 4: no money moved, no day', async () => {
+    t.ledger.db.bills.clear()
+    expect((await fn('shareholder', { date1: ago(2), date2: TODAY, userid: 1, tag: 4, ledgerName: 'x' })).data).toEqual([])
   })
 
   it('shareholder tag 3: each money account of the chart once, with the balance before, the debits, the credits and the end', async () => {
@@ -128,13 +152,22 @@ describe('finance reports of the stand-in', () => {
     expect(r.Data.checkoutlist.every((p: any) => p.end_date < '2024-06-01')).toBe(true)
   })
 
-  it('getmanagesuminfo: a bare list per day of sales less returns, other income, costs, profit and margin', async () => {
+  it('getmanagesuminfo: a bare list per day of sales less returns, other income, costs (goods sold and cost bills), profit and margin', async () => {
     const r = await fn('getmanagesuminfo', { beginTime: ago(6), endTime: TODAY, UserId: 1, STAT_TYPE: 2, ledgerName: 'SID' })
     expect(r).toEqual([
       { begin_date: ago(2), sum_in: 0, sum_out: 400, summoney_profit: -400, profit_rate: 0, summoney: 0, summoney_in: 0 },
-      { begin_date: ago(1), sum_in: -100, sum_out: 0, summoney_profit: -100, profit_rate: 100, summoney: -100, summoney_in: 0 },
-      { begin_date: TODAY, sum_in: 1120.5, sum_out: 0, summoney_profit: 1120.5, profit_rate: 100, summoney: 1000, summoney_in: 120.5 },
+      // the return takes its 100 off the sales and its goods' 18 off the cost
+      { begin_date: ago(1), sum_in: -100, sum_out: -18, summoney_profit: -82, profit_rate: 82, summoney: -100, summoney_in: 0 },
+      { begin_date: TODAY, sum_in: 1120.5, sum_out: 192, summoney_profit: 928.5, profit_rate: 82.86, summoney: 1000, summoney_in: 120.5 },
     ])
     expect(await fn('getmanagesuminfo', { beginTime: TODAY, endTime: ago(1) })).toEqual([])
+  })
+
+  it('getmanagesuminfo: a sales exchange costs what goes out less what comes back, each line in base units (basenum first)', async () => {
+    t.ledger.db.bills.clear()
+    putBill(t.ledger.db, goods(20, 10, TODAY, 3, 50, {}, [line(1, 2, 24, { inout_tag: 2 }), line(1, 5, 1, { inout_tag: 1, basenum: 6 }), line(99, 3, 1, { inout_tag: '-1' })]))
+    const [day] = await fn('getmanagesuminfo', { beginTime: TODAY, endTime: TODAY })
+    // 48 瓶 out, 6 瓶 back: 42 * 0.8; a goods the catalogue does not hold costs nothing
+    expect(day).toMatchObject({ sum_in: 50, sum_out: 33.6, summoney_profit: 16.4, profit_rate: 32.8 })
   })
 })

@@ -6,6 +6,7 @@ import type { Db } from '../db'
 import type { Handler } from '../types'
 import { ok } from '../types'
 import { audited, comparableDate, salesByDay } from './billlists'
+import { findGoods } from './catalog'
 import { moneySubjects, MONEY_TYPES, type MoneySubject } from './finance'
 import { findPartner } from './partners'
 import { matching } from './staff'
@@ -157,7 +158,35 @@ export function balanceGroups(db: Db, until: string) {
   ]
 }
 
-/** per day of the period: sales less returns, other income, costs, profit and margin */
+// what a sales bill's goods cost: issues (6) take goods out, returns (8) bring them back, an
+// exchange (10) does either per line (tag 2 or negative: out)
+const SOLD_SIDE: Record<number, (line: Record<string, any>) => number> = {
+  6: () => 1,
+  8: () => -1,
+  10: (line) => (text(line.inout_tag) === '2' || num(line.inout_tag) < 0 ? 1 : -1),
+}
+
+/** a line's quantity in base units: its basenum, else its count times its unit's ratio */
+const baseQty = (line: Record<string, any>) => (text(line.basenum) !== '' && Number.isFinite(Number(line.basenum)) ? num(line.basenum) : num(line.num) * (num(line.ratio) || 1))
+
+/** Per day of the period the cost of the goods that audited sales took out, returns taken off, at the goods' cost per base unit. */
+export function soldCostByDay(db: Db, from: string, to: string): Map<string, number> {
+  const days = new Map<string, number>()
+  for (const b of audited(db)) {
+    const side = SOLD_SIDE[b.billtype]
+    const day = billDay(b)
+    if (!side || !inDays(day, from, to)) continue
+    let cost = 0
+    for (const line of b.lists.detail ?? []) cost += side(line) * baseQty(line) * num(findGoods(db, line.goods_id)?.cost_price)
+    days.set(day, (days.get(day) ?? 0) + cost)
+  }
+  return days
+}
+
+/**
+ * Per day of the period: income (sales less returns, and other income), costs (what the goods sold
+ * cost and the cost bills), the profit after both and its margin on the income.
+ */
 export function businessDays(db: Db, from: string, to: string) {
   const days = new Map<string, { summoney: number; summoney_in: number; sum_out: number }>()
   const at = (day: string) => {
@@ -166,23 +195,55 @@ export function businessDays(db: Db, from: string, to: string) {
     return d
   }
   for (const [day, sales] of salesByDay(db, from, to)) at(day).summoney += sales
+  for (const [day, cost] of soldCostByDay(db, from, to)) at(day).sum_out += cost
   for (const l of subjectLines(db, 59)) if (inDays(l.day, from, to)) at(l.day).summoney_in += l.amount
   for (const l of subjectLines(db, 57)) if (inDays(l.day, from, to)) at(l.day).sum_out += l.amount
   return [...days.entries()]
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
     .map(([day, d]) => {
       const sum_in = cents(d.summoney + d.summoney_in)
-      const profit = cents(sum_in - d.sum_out)
+      const sum_out = cents(d.sum_out)
+      const profit = cents(sum_in - sum_out)
       return {
         begin_date: day,
         sum_in,
-        sum_out: cents(d.sum_out),
+        sum_out,
         summoney_profit: profit,
         profit_rate: sum_in ? cents((100 * profit) / sum_in) : 0,
         summoney: cents(d.summoney),
         summoney_in: cents(d.summoney_in),
       }
     })
+}
+
+const DAY_MS = 86_400_000
+const dayNo = (day: string) => Date.UTC(+day.slice(0, 4), +day.slice(5, 7) - 1, +day.slice(8, 10)) / DAY_MS
+const dayText = (n: number) => new Date(n * DAY_MS).toISOString().slice(0, 10)
+
+const isDay = (d: string) => /^\d{4}-\d{2}-\d{2}$/.test(d)
+
+/**
+ * The cash (1001) and bank (1002) balances at the end of each day of the period: from the first
+ * day money moved (before it both are 0) to the period's end, no later than the last day that
+ * moved money or today (after it every day repeats the same balances).
+ */
+export function moneyBalancesByDay(db: Db, from: string, to: string) {
+  const lines = moneyLines(db).sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0))
+  const dated = lines.filter((l) => isDay(l.day))
+  if (!dated.length) return []
+  const first = dated[0].day
+  const last = [dated[dated.length - 1].day, today()].sort()[1]
+  const start = from > first ? from : first
+  const end = !to || to > last ? last : to
+  const rows: { vdate: string; money1001: number; money1002: number }[] = []
+  const balance = { '1001': 0, '1002': 0 }
+  let i = 0
+  for (let n = dayNo(start); n <= dayNo(end); n++) {
+    const day = dayText(n)
+    for (; i < lines.length && lines[i].day <= day; i++) balance[lines[i].kind] += lines[i].in_money - lines[i].out_money
+    rows.push({ vdate: day, money1001: cents(balance['1001']), money1002: cents(balance['1002']) })
+  }
+  return rows
 }
 
 export const handlers: Record<string, Handler> = {
@@ -244,18 +305,7 @@ export const handlers: Record<string, Handler> = {
       }))
       return { json: { data } }
     }
-    const days = new Map<string, { money1001: number; money1002: number }>()
-    for (const l of lines) {
-      if (!inDays(l.day, from, to)) continue
-      let d = days.get(l.day)
-      if (!d) days.set(l.day, (d = { money1001: 0, money1002: 0 }))
-      if (l.kind === '1001') d.money1001 += l.in_money - l.out_money
-      else d.money1002 += l.in_money - l.out_money
-    }
-    const data = [...days.entries()]
-      .sort(([a], [b]) => (a < b ? -1 : 1))
-      .map(([vdate, d]) => ({ vdate, money1001: cents(d.money1001), money1002: cents(d.money1002) }))
-    return { json: { data } }
+    return { json: { data: moneyBalancesByDay(db, from, to) } }
   },
 
   stat_accountcost: ({ db, params }) => {

@@ -8,6 +8,7 @@ import { useTestLedger } from '../test-ledger'
 
 const today = datedDaysAgo(0, '00:00:00', new Date()).slice(0, 10)
 const ago = (n: number) => datedDaysAgo(n, '00:00:00', new Date()).slice(0, 10)
+const compact = (day: string) => day.replace(/-/g, '')
 
 describe('accountmoney_list', () => {
   const env = useTestLedger()
@@ -29,9 +30,10 @@ describe('accountmoney_list', () => {
   it("lists the seeded customer's audited sales issues with what is due and what was settled on each", async () => {
     const rows = await list()
     expect(rows.map((r) => [r.id, r.pay_type, r.rel_billno, r.balance_money, r.haved_money, r.busiuser_name])).toEqual([
-      [940, '销售出库', 'XSCK-0940', 320, 0, '李四'],
+      // each the first sales issue of its day
+      [940, '销售出库', `XSCK-${compact(ago(6))}-001`, 320, 0, '李四'],
       // due 230, of which the issue itself received 50
-      [941, '销售出库', 'XSCK-0941', 230, 50, '李四'],
+      [941, '销售出库', `XSCK-${compact(ago(3))}-001`, 230, 50, '李四'],
     ])
     expect(rows[0]).toMatchObject({ bill_note: '月初补货', inout_date: expect.stringMatching(/^\d{4}-\d{2}-\d{2} 10:20:00$/) })
     // a payment lists the purchase side only
@@ -68,10 +70,10 @@ describe('accountmoney_list', () => {
   it.each([
     ['today only', { inout_date1: today, inout_date2: today }, []],
     ['the last 4 days', { inout_date1: ago(4) }, [941]],
-    ['a number', { swhere: '0940' }, [940]],
+    ['a number', { swhere: compact(ago(6)) }, [940]],
     ['a note', { swhere: '补货' }, [940]],
     ['a pattern character as a literal', { swhere: '%' }, []],
-    ['a pattern as a literal', { swhere: 'XSCK_0940' }, []],
+    ['a pattern as a literal', { swhere: `XSCK_${compact(ago(6))}` }, []],
   ])('filters by %s', async (_n, over, ids) => {
     expect((await list(over)).map((r) => r.id)).toEqual(ids)
   })
@@ -85,7 +87,7 @@ describe('accountmoney_list', () => {
     expect(saved.Status).toBe(1)
     const id = saved.Data.accountinout.id
     const loaded = await env.data('accountInout_data', { id: String(id), billtype: 53 })
-    expect(loaded.Data.accountmoneyrel[0]).toMatchObject({ am_id: 942, pay_money: 100, balance_money: 450, rel_billno: 'CGRK-0942', pay_type: '采购入库' })
+    expect(loaded.Data.accountmoneyrel[0]).toMatchObject({ am_id: 942, pay_money: 100, balance_money: 450, rel_billno: `CGRK-${compact(ago(12))}-001`, pay_type: '采购入库' })
     const open = async () => (await list({ io_type: '50', client_id: '5', inout_date1: ago(60) })).map((r) => [r.id, r.haved_money])
     expect(await open()).toEqual([[942, 0], [105, 0]])
     env.ledger.db.bills.get(id).head.state = 2

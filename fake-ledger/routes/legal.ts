@@ -1,5 +1,6 @@
 // Plain pages the app opens: the user agreement (two editions), the privacy policy, the update
-// description and its download page. Tests switch the update description through /__test/flags:
+// description and its download page. The pages show in the app's web view under its own bar, so
+// they draw no title or bar of their own (the title is the document's only). Tests switch the update description through /__test/flags:
 // `updateDescription` (an object served as JSON, or a text served as it stands) and `updateStatus`
 // (an HTTP status to answer with instead).
 import type { ServerResponse } from 'node:http'
@@ -21,8 +22,8 @@ function page(title: string, paragraphs: string[]): string {
     '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
     `<title>${title}</title>` +
-    '<style>body{font-family:sans-serif;margin:16px;line-height:1.7;color:#333;font-size:15px}h1{font-size:19px}</style>' +
-    `</head><body><h1>${title}</h1>${body}</body></html>`
+    '<style>body{font-family:sans-serif;margin:16px;line-height:1.7;color:#333;font-size:15px}</style>' +
+    `</head><body>${body}</body></html>`
   )
 }
 

@@ -93,20 +93,20 @@ describe('cash and bank', () => {
     expect(state.listShow).toBe(false)
   })
 
-  it('a period: the day cards stay until the reply, then one card of the sums; the table from the tag 3 reply', async () => {
+  it('a period: the day cards stay until the reply, then one card of the last day\'s balances; the table from the tag 3 reply', async () => {
     const { c, state, answer } = setup(CASH_BANK)
     void c.open()
     await answer(0, { data: [] })
     void c.handleOneMonth()
     expect(state.listShow).toBe(true)
     expect(state.list).toHaveLength(3)
-    await answer(1, { data: [{ vdate: '2025-02-01', money1001: '0.1', money1002: 5 }, { vdate: '2025-02-02', money1001: 0.2, money1002: 'x' }] })
-    expect(state.list).toEqual([{ time: '近一月', color: '#00CEF3', money1001: 0.3, money1002: 5 }])
+    await answer(1, { data: [{ vdate: '2025-02-01', money1001: '0.1', money1002: 5 }, { vdate: '2025-03-02', money1001: '0.3', money1002: 'x' }, { vdate: '2025-02-02', money1001: 0.2, money1002: 7 }] })
+    expect(state.list).toEqual([{ time: '近一月', color: '#00CEF3', money1001: 0.3, money1002: 0 }])
     const table = [{ subject_name: '现金', begin_money: 1, in_money: 2, out_money: 0, end_money: 3 }]
     await answer(2, { data: table })
     expect(state.listDetail).toEqual(table)
 
-    // a second choice sums again from 0; the day cards do not come back
+    // a second choice starts again from 0; the day cards do not come back
     void c.handleOneWeek()
     await answer(3, {})
     expect(state.list).toEqual([{ time: '近一周', color: '#00CEF3', money1001: 0, money1002: 0 }])

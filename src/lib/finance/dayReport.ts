@@ -3,7 +3,7 @@
 import type { ReplyResult, ServiceRequest } from '@/lib/http'
 import { plainToast, type AppServices } from '@/lib/services'
 import { toDate } from '@/lib/format/date'
-import { DAY_CARDS, PERIOD_COLOR, dataRows, lastDays, marginText, matchDayCards, money, sumFields, type Range } from './report'
+import { DAY_CARDS, PERIOD_COLOR, dataRows, lastDays, latestRow, marginText, matchDayCards, money, sumFields, type Range } from './report'
 
 export type Row = Record<string, unknown>
 
@@ -39,8 +39,10 @@ export interface DayReportVariant {
   month: number
   /** the row field matched to the day cards */
   dateField: string
-  /** the amounts a card shows, summed on the period card */
+  /** the amounts a card shows */
   cardFields: readonly string[]
+  /** the period card: the rows' amounts summed, or, for balances, those of the period's last day */
+  period: 'sum' | 'end'
   /** the opening cards' values */
   zero: unknown
   /** 昨日 and 前日 go when the period is chosen (before the request), else when its reply comes */
@@ -78,6 +80,8 @@ export const CASH_BANK: DayReportVariant = {
   month: 30,
   dateField: 'vdate',
   cardFields: ['money1001', 'money1002'],
+  // each day's row holds the balances at its end: a week of them adds up to no amount of money
+  period: 'end',
   zero: '0',
   dropCardsOnChoice: false,
   request: shareholder(4),
@@ -102,6 +106,7 @@ export const BUSINESS: DayReportVariant = {
   month: 29,
   dateField: 'begin_date',
   cardFields: ['sum_in', 'sum_out', 'summoney_profit', 'profit_rate'],
+  period: 'sum',
   zero: 0,
   dropCardsOnChoice: true,
   request: (r, s) => ({
@@ -147,10 +152,11 @@ export function dayCards(v: DayReportVariant, cards: DayCard[], rows: Row[], end
   })
 }
 
-/** the one period card: the rows' sums under the period's label */
+/** the one period card under the period's label: the rows' sums, or the last day's balances */
 export function periodCard(v: DayReportVariant, rows: Row[], label: string, decimals: number): DayCard {
   const summed = v.cardFields.filter((f) => f !== 'profit_rate')
-  const sums = sumFields(rows, summed)
+  const last = v.period === 'end' ? latestRow(rows, (r) => r[v.dateField]) : undefined
+  const sums = sumFields(v.period === 'end' ? (last ? [last] : []) : rows, summed)
   return { time: label, color: PERIOD_COLOR, ...sums, ...v.periodExtra?.(sums, decimals) }
 }
 

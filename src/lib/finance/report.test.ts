@@ -1,7 +1,7 @@
 // The reports' shared rules: presets counted in calendar days, rows matched to the day cards by
 // local calendar date (also across a daylight-saving change), sums and the margin.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { lastDays, marginText, matchDayCards, money, sameCode, sumFields } from './report'
+import { lastDays, latestRow, marginText, matchDayCards, money, sameCode, sumFields } from './report'
 
 describe('presets under a fixed clock, across a month end', () => {
   const today = new Date(2025, 2, 3) // 3 March 2025
@@ -51,6 +51,17 @@ describe('day cards in a timezone with daylight saving', () => {
     ]
     expect(slots(rows, '2025-03-31')).toEqual([null, 2, null])
   })
+})
+
+describe('the latest day of the rows', () => {
+  const n = (rows: { d?: string; n: number }[]) => latestRow(rows, (r) => r.d)?.n ?? null
+  it.each([
+    ['the latest day wherever it stands', [{ d: '2025-03-02', n: 1 }, { d: '2025-03-03', n: 2 }, { d: '2025-03-01', n: 3 }], 2],
+    ['of two rows of that day the later', [{ d: '2025-03-03', n: 1 }, { d: '2025-03-03 00:00:00', n: 2 }], 2],
+    ['a row without a day gives way to one with', [{ d: '2025-03-01', n: 1 }, { d: 'no date', n: 2 }, { n: 3 }], 1],
+    ['rows without a day: the last', [{ n: 1 }, { d: '', n: 2 }], 2],
+    ['no row: none', [], null],
+  ])('%s', (_l, rows, latest) => expect(n(rows)).toBe(latest))
 })
 
 describe('sums and money', () => {

@@ -66,6 +66,17 @@ export function matchDayCards<T>(rows: readonly T[], endDate: string, dateOf: (r
   return slots
 }
 
+/** the row of the latest day (a later row of the same day wins, a row without a day ranks first); undefined: no row */
+export function latestRow<T>(rows: readonly T[], dateOf: (row: T) => unknown): T | undefined {
+  let latest: T | undefined
+  let at = -Infinity
+  for (const row of rows) {
+    const time = toDate(dateOf(row) as string)?.getTime() ?? -Infinity
+    if (time >= at) [latest, at] = [row, time]
+  }
+  return latest
+}
+
 /** each field summed over the rows as decimals */
 export function sumFields<K extends string>(rows: readonly Record<string, unknown>[], fields: readonly K[]): Record<K, number> {
   const out = Object.fromEntries(fields.map((f) => [f, 0])) as Record<K, number>

@@ -64,7 +64,8 @@ describe('cashBack and operation', () => {
     facade.release('shareholder', parsed({ data: [{ vdate: today(), money1001: 5, money1002: 6 }, { vdate: '2000-01-01', money1001: 1, money1002: 0 }] }))
     await flushPromises()
     expect(texts(wrapper, '[data-testid="card-label"]')).toEqual(['近一月'])
-    expect(texts(wrapper, '[data-testid="card-money1001"]')).toEqual(['现金余额￥6.00'])
+    // the balances at the period's end: today's row, not the sum of the days
+    expect(texts(wrapper, '[data-testid="card-money1001"]')).toEqual(['现金余额￥5.00'])
     facade.release('shareholder', parsed({ data: [{ subject_name: '现金', begin_money: 1, in_money: 6, out_money: 0, end_money: 7 }] }))
     await flushPromises()
     expect(texts(wrapper, 'th')).toEqual(['科目名称', '此前余额', '借方金额', '贷方余额', '期末余额'])
