@@ -123,12 +123,12 @@ export function movesStock(billtype: number): boolean {
 }
 
 /** an exchange line goes out with tag 2 (or -1), in otherwise */
-const exchangeSign = (tag: unknown): 1 | -1 => (text(tag) === '2' || num(tag) < 0 ? -1 : 1)
+export const exchangeSign = (tag: unknown): 1 | -1 => (text(tag) === '2' || num(tag) < 0 ? -1 : 1)
 
 const linked = (rows: Record<string, any>[] | undefined, detailId: unknown) => (rows ?? []).filter((r) => present(r.detail_id) && text(r.detail_id) === text(detailId))
 
 /** a line's quantity in base units: its basenum, else its count times its unit's ratio */
-function baseQty(line: Record<string, any>): number {
+export function baseQty(line: Record<string, any>): number {
   if (present(line.basenum) && Number.isFinite(Number(line.basenum))) return num(line.basenum)
   return num(line.num) * (num(line.ratio) || 1)
 }

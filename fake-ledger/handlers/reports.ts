@@ -10,6 +10,7 @@ import { findGoods } from './catalog'
 import { moneySubjects, MONEY_TYPES, type MoneySubject } from './finance'
 import { findPartner } from './partners'
 import { matching } from './staff'
+import { baseQty, exchangeSign } from '../stock-ledger'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 const num = (v: unknown) => {
@@ -163,11 +164,8 @@ export function balanceGroups(db: Db, until: string) {
 const SOLD_SIDE: Record<number, (line: Record<string, any>) => number> = {
   6: () => 1,
   8: () => -1,
-  10: (line) => (text(line.inout_tag) === '2' || num(line.inout_tag) < 0 ? 1 : -1),
+  10: (line) => -exchangeSign(line.inout_tag),
 }
-
-/** a line's quantity in base units: its basenum, else its count times its unit's ratio */
-const baseQty = (line: Record<string, any>) => (text(line.basenum) !== '' && Number.isFinite(Number(line.basenum)) ? num(line.basenum) : num(line.num) * (num(line.ratio) || 1))
 
 /** Per day of the period the cost of the goods that audited sales took out, returns taken off, at the goods' cost per base unit. */
 export function soldCostByDay(db: Db, from: string, to: string): Map<string, number> {
