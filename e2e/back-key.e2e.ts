@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
-import { eventually, expectCount, withApp } from './harness'
+import { eventually, expectCount, expectText, withApp } from './harness'
 import { browserBack, consented, onTop, stackRoutes, waitTop } from './home-steps'
 import { openEntryFromGrid, openFromGrid, pickEntryPartner } from './entry-steps'
 import { DETAIL as STOCK_DETAIL, SCREEN as STOCK_SCREEN } from './stock-taking-steps'
@@ -37,6 +37,13 @@ async function answer(page: Page, text: string, label: string) {
 
 /** no question is drawn: the back key closed it */
 const closed = (page: Page) => expectCount(page.locator('.van-dialog:visible'), 0)
+
+/** the screen `route` on top with its view up (its code loaded and its back handling set) */
+async function screenUp(page: Page, route: string, title: string) {
+  const screen = await waitTop(page, route)
+  await expectText(screen.getByTestId('nav-title'), title)
+  return screen
+}
 
 /** on the entry screen `route`: the back key asks, 否 leaves to `below` */
 async function leaveByBack(page: Page, route: string, below: string) {
@@ -68,6 +75,7 @@ describe('the back key over a question', () => {
 
       // another 销售出库 after 否 on the first
       await openFromGrid(page, '销售出库', INOUT)
+      await screenUp(page, INOUT, '销售出库')
       await leaveByBack(page, INOUT, HOME)
 
       // a stored count: its detail page's 作废 question closed by the back key sends nothing
@@ -86,7 +94,7 @@ describe('the back key over a question', () => {
 
       // opened by 编辑 after 否 on two screens: its question stays too
       await detail.getByTestId('action-edit').click()
-      await waitTop(page, STOCK_SCREEN)
+      await screenUp(page, STOCK_SCREEN, '盘点单')
       await leaveByBack(page, STOCK_SCREEN, HOME)
     },
     { distDir, beforeLoad: consented },
