@@ -2,7 +2,7 @@
 // services: replies answered per operation, toasts and dialogs recorded, modal answers queued,
 // timers run by hand, and an event bus of its own.
 import { createEventBus } from '@/platform/events'
-import type { ModalOptions } from '@/platform/ui'
+import type { ModalOptions, ModalResult } from '@/platform/ui'
 import type { ModuleRight, PricePolicy } from '@/app/types'
 import type { ReplyResult, ServiceRequest } from '@/lib/http'
 import { TOAST_MS, type ScannerServices, type SessionServices } from '@/lib/services'
@@ -18,8 +18,8 @@ export interface EntryDepsDouble extends EntryDeps {
   toasts: { kind: 'toast' | 'mask' | 'plain'; text: string }[]
   modals: ModalOptions[]
   nav: string[]
-  /** the answer of the next modals, in order; a modal without one stays open */
-  answer(...confirms: boolean[]): void
+  /** the answer of the next modals, in order (`DISMISSED`: closed without a button); a modal without one stays open */
+  answer(...answers: (boolean | ModalResult)[]): void
   /** replies by Tag: one answer for every request, or a list taken in turn (the last repeats) */
   reply(tag: string, ...answers: Answer[]): void
   /** the timers set so far, run and cleared */
@@ -40,7 +40,7 @@ export const flush = async () => {
 
 export function entryDepsDouble(): EntryDepsDouble {
   const answers = new Map<string, Answer[]>()
-  const modalAnswers: boolean[] = []
+  const modalAnswers: (boolean | ModalResult)[] = []
   const bus = createEventBus()
   const services = servicesDouble({
     async request(req) {
@@ -56,8 +56,8 @@ export function entryDepsDouble(): EntryDepsDouble {
       modal(o) {
         d.modals.push(o)
         if (!modalAnswers.length) return new Promise(() => {})
-        const confirm = modalAnswers.shift()!
-        return Promise.resolve({ confirm, cancel: !confirm })
+        const a = modalAnswers.shift()!
+        return Promise.resolve(typeof a === 'boolean' ? { confirm: a, cancel: !a } : a)
       },
     },
     nav: {

@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest'
 import type { EntryLine } from '@/lib/goods/lines'
 import { createEntryFlow } from './flow'
+import { DISMISSED } from '@/platform/ui'
 import { entryDepsDouble, flush, type EntryDepsDouble } from './deps.double'
 import { orderScreen } from './orderScreen'
 import { newEntryState } from './state'
@@ -380,9 +381,25 @@ describe('新增, the back key, 补单 and 附记', () => {
     expect([fails.d.toasts.at(-1)?.text, fails.d.nav]).toEqual(['请选择客户或供应商', []])
   })
 
-  it('a second back press while the question is open asks nothing more', () => {
+  it('the back question closed without an answer keeps the screen; the next back press asks again', async () => {
     const o = open()
-    expect([o.flow.onBackPress(), o.flow.onBackPress(), o.d.modals.length]).toEqual([true, true, 1])
+    o.d.answer(DISMISSED, false)
+    expect(o.flow.onBackPress()).toBe(true)
+    await flush()
+    expect([o.d.modals.length, o.d.nav, o.s.goBack]).toEqual([1, [], false])
+    expect(o.flow.onBackPress()).toBe(true)
+    await flush()
+    expect([o.d.modals.length, o.d.nav, o.s.goBack]).toEqual([2, ['back'], true])
+  })
+
+  it('新增 closed without an answer clears nothing and asks again on the next tap', async () => {
+    const o = ready()
+    o.s.remarkValue = '留着'
+    o.d.answer(DISMISSED, true)
+    await o.flow.clickNewAdd()
+    expect([o.d.modals.length, o.s.remarkValue]).toEqual([1, '留着'])
+    await o.flow.clickNewAdd()
+    expect([o.d.modals.length, o.s.remarkValue]).toEqual([2, ''])
   })
 
   it('补单 back-dates a new bill inside the period only', () => {

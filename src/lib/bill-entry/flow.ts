@@ -52,7 +52,6 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   const offs: (() => void)[] = []
   let profile: TitleProfile = profileOf(screen.titles, s.title)
   let newAddAsking = false
-  let backAsking = false
   let fujiInFlight = false
   /** the running re-pricing chain; a newer one retires it */
   let repriceSeq = 0
@@ -462,16 +461,14 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   /** true holds the page */
   function onBackPress(): boolean {
     if (s.goBack) return false
-    // a second back press while the question is open asks nothing more
-    if (backAsking) return true
-    backAsking = true
+    // while the question is open the back key closes it (the platform's rule), never reaching here
     void deps.modal({ content: '是否需要保存该单据？', confirmText: '是', cancelText: '否' }).then((a) => {
-      backAsking = false
       if (a.confirm) save.clickSave(-1)
-      else {
+      else if (a.cancel) {
         s.goBack = true
         deps.navigateBack()
       }
+      // closed without an answer: the screen stays and the next back press asks again
     })
     return true
   }

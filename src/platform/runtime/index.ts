@@ -3,10 +3,13 @@ import { getCurrentScope, hasInjectionContext, inject, onScopeDispose, shallowRe
 import { createPageScope, type PageScope } from './scope'
 import { createRuntime, NavigationError, type HookName, type PageInstance, type PageOptions } from './stack'
 import { createReachBottom, type ScrollMetrics } from './reach-bottom'
+import { keepBrowserBack, type WindowLike } from './history'
+import { backToLayer } from '../ui'
 
 export { resolveUrl, parseQuery, type PageInstance, type PageOptions } from './stack'
 export { createPageScope, type PageScope, type TimerApi, type TimerHandle } from './scope'
 export { REACH_BOTTOM_DISTANCE, createReachBottom, type ScrollMetrics } from './reach-bottom'
+export { GUARD_STATE, keepBrowserBack, type HistoryLike, type WindowLike } from './history'
 
 /** bumped on every change of the stack or a title; the shell re-renders from it */
 export const runtimeState = shallowReactive({ version: 0 })
@@ -65,6 +68,7 @@ export const runtime = createRuntime({
   isTab: (route) => !!config.pageEntry(route)?.tab,
   isRoot: (route) => !!config.pageEntry(route)?.root,
   exists: (route) => !!config.pageEntry(route),
+  takesBack: backToLayer,
   onChange: () => {
     runtimeState.version++
   },
@@ -106,9 +110,14 @@ export function navigateBack(opts: { delta?: number } = {}): void {
 export function getCurrentPages(): PageInstance[] {
   return [...runtime.stack]
 }
-/** The back key of the phone, the browser, or a bar's back arrow. */
+/** The back key of the phone, the browser, or a bar's back arrow: an open dialog or sheet hears it first. */
 export function pressBack(): void {
   runtime.backKey()
+}
+
+/** The browser's back button as the back key, for as long as the app runs in `win`; returns the unbinding. */
+export function bindBrowserBack(win: WindowLike = window): () => void {
+  return keepBrowserBack(win, pressBack)
 }
 
 export function startApp(): PageInstance {

@@ -4,9 +4,9 @@ import { createRuntime, resolveUrl, type PageInstance, type HookName } from './s
 
 const TABS = new Set(['pages/home/home', 'pages/mine/mine'])
 
-function setup() {
+function setup(takesBack?: () => boolean) {
   const log: string[] = []
-  const rt = createRuntime({ isTab: (r) => TABS.has(r), exists: (r) => r.startsWith('pages/') })
+  const rt = createRuntime({ isTab: (r) => TABS.has(r), exists: (r) => r.startsWith('pages/'), takesBack })
   const hooks: HookName[] = ['load', 'show', 'hide', 'unload']
   /** mounts the page view: registers logging hooks, then tells the runtime it is ready */
   const mount = (p: PageInstance, keep?: () => boolean) => {
@@ -91,6 +91,19 @@ describe('page stack hook order', () => {
     keep = false
     rt.backKey()
     expect(log).toEqual(['form.backPress', 'form.backPress', 'form.unload', 'root.show'])
+  })
+
+  it('an open dialog or sheet takes the back press before the page hears it', () => {
+    let open = true
+    const { rt, log, mount } = setup(() => open)
+    mount(rt.reLaunch('/pages/a/root'))
+    mount(rt.navigateTo('/pages/a/form'), () => false)
+    log.length = 0
+    expect(rt.backKey()).toBe(false)
+    expect([log, rt.top()!.route]).toEqual([[], 'pages/a/form'])
+    open = false
+    expect(rt.backKey()).toBe(true)
+    expect(log).toEqual(['form.backPress', 'form.unload', 'root.show'])
   })
 
   it('a root page alone on the stack is never closed by the back key', () => {

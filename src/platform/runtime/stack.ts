@@ -26,6 +26,8 @@ export interface RuntimeConfig {
   /** pages flagged isQuit: the back key never closes them */
   isRoot?(route: string): boolean
   exists(route: string): boolean
+  /** an open dialog or sheet takes the back key before the page (true: it took this press) */
+  takesBack?(): boolean
   /** called after every change of the alive pages or the top */
   onChange?(): void
 }
@@ -224,8 +226,12 @@ export function createRuntime(config: RuntimeConfig) {
       if (t) show(t)
     },
 
-    /** The back key: the top page may keep itself; a page alone on the stack never closes. */
+    /**
+     * The back key: an open dialog or sheet takes it first; then the top page may keep itself; a
+     * page alone on the stack never closes.
+     */
     backKey(): boolean {
+      if (config.takesBack?.()) return false
       const t = top()
       if (!t) return false
       if (fire(t, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return false

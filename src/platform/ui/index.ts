@@ -43,10 +43,17 @@ export interface ModalOptions {
   cancelText?: string
 }
 
+/**
+ * `confirm`: the confirm button; `cancel`: the cancel button. A dialog closed any other way (the
+ * back key, a newer dialog in its place, the app closing everything) has neither.
+ */
 export interface ModalResult {
   confirm: boolean
   cancel: boolean
 }
+
+/** the answer of a dialog closed without a button */
+export const DISMISSED: Readonly<ModalResult> = Object.freeze({ confirm: false, cancel: false })
 
 export interface ListPickerOptions {
   columns: string[]
@@ -78,7 +85,47 @@ export interface Ui {
   hideKeyboard(): void
 }
 
+// --- what is open over the pages ---
+
+// Every dialog, sheet and picker open over the pages, the newest last. Each leaves the list when it
+// closes, however it closes, and its caller hears an answer exactly once. The back key reaches the
+// newest before any page: it closes it as a cancel, or spends the press on a notice that has
+// nothing to cancel.
+interface Layer {
+  /** closes it as a cancel */
+  dismiss(): void
+  /** false for a notice with only its confirm button: the back key leaves it open */
+  cancellable: boolean
+}
+const layers: Layer[] = []
+
+function openLayer(l: Layer): () => void {
+  layers.push(l)
+  return () => {
+    const i = layers.indexOf(l)
+    if (i >= 0) layers.splice(i, 1)
+  }
+}
+
+/** how many dialogs, sheets and pickers are open */
+export function openLayers(): number {
+  return layers.length
+}
+
+/**
+ * The back key, before the page hears it: the newest dialog, sheet or picker closes as a cancel
+ * (a notice stays). True when one was open and took the press.
+ */
+export function backToLayer(): boolean {
+  const top = layers[layers.length - 1]
+  if (!top) return false
+  if (top.cancellable) top.dismiss()
+  return true
+}
+
 // --- state drawn by UiHost.vue ---
+
+type Slot<T> = { visible: boolean; resolve: null | ((v: T) => void) }
 
 export const hostState = reactive({
   loading: { visible: false, title: '', mask: false },
@@ -100,11 +147,24 @@ export const hostState = reactive({
   },
 })
 
-function settle<T>(slot: { visible: boolean; resolve: null | ((v: T) => void) }, v: T) {
+function settle<T>(slot: Slot<T>, v: T) {
   const r = slot.resolve
   slot.visible = false
   slot.resolve = null
   r?.(v)
+}
+
+/** shows a sheet or picker in its slot; one still open there is cancelled first */
+function openSlot<T>(slot: Slot<T | null>, fill: Record<string, unknown>): Promise<T | null> {
+  settle(slot, null)
+  return new Promise((resolve) => {
+    const close = openLayer({ cancellable: true, dismiss: () => settle(slot, null) })
+    const answer = (v: T | null) => {
+      close()
+      resolve(v)
+    }
+    Object.assign(slot, fill, { visible: true, resolve: answer })
+  })
 }
 
 export const hostActions = {
@@ -115,6 +175,9 @@ export const hostActions = {
   dateChoose: (d: string) => settle(hostState.date, d),
   dateCancel: () => settle<string | null>(hostState.date, null),
 }
+
+/** the dialog open now (Vant draws one at a time): closing it without a button answers its caller */
+let openDialog: { dismiss(): void } | undefined
 
 export const browserUi: Ui = {
   showToast(o) {
@@ -140,50 +203,54 @@ export const browserUi: Ui = {
   },
   showModal(o) {
     const showCancel = o.showCancel ?? true
-    return withFeedback((f) =>
-      f.showDialog({
-        title: o.title || undefined,
-        message: o.content ?? '',
-        showCancelButton: showCancel,
-        confirmButtonText: o.confirmText ?? '确定',
-        cancelButtonText: o.cancelText ?? '取消',
-        allowHtml: false,
-      }),
-    ).then(
-      () => ({ confirm: true, cancel: false }),
-      () => ({ confirm: false, cancel: true }),
-    )
+    // a newer question takes the place of the open one, whose caller hears a cancel
+    openDialog?.dismiss()
+    return new Promise<ModalResult>((resolve) => {
+      let done = false
+      const finish = (r: ModalResult) => {
+        if (done) return
+        done = true
+        close()
+        if (openDialog === mine) openDialog = undefined
+        resolve(r)
+      }
+      const mine = {
+        cancellable: showCancel,
+        dismiss() {
+          if (done) return
+          finish(DISMISSED)
+          void withFeedback((f) => f.closeDialog())
+        },
+      }
+      const close = openLayer(mine)
+      openDialog = mine
+      void withFeedback((f) => {
+        // closed before its turn came: nothing to draw
+        if (done) return
+        f.showDialog({
+          title: o.title || undefined,
+          message: o.content ?? '',
+          showCancelButton: showCancel,
+          confirmButtonText: o.confirmText ?? '确定',
+          cancelButtonText: o.cancelText ?? '取消',
+          allowHtml: false,
+          // the back key is ours: Vant would close the dialog and leave the caller waiting
+          closeOnPopstate: false,
+        }).then(
+          () => finish({ confirm: true, cancel: false }),
+          () => finish({ confirm: false, cancel: true }),
+        )
+      })
+    })
   },
   showActionSheet(o) {
-    settle<number | null>(hostState.sheet, null)
-    return new Promise((resolve) => {
-      Object.assign(hostState.sheet, { visible: true, title: o.title ?? '', items: [...o.itemList], resolve })
-    })
+    return openSlot<number>(hostState.sheet, { title: o.title ?? '', items: [...o.itemList] })
   },
   pickList(o) {
-    settle<number | null>(hostState.list, null)
-    return new Promise((resolve) => {
-      Object.assign(hostState.list, {
-        visible: true,
-        title: o.title ?? '',
-        columns: [...o.columns],
-        value: o.value ?? 0,
-        resolve,
-      })
-    })
+    return openSlot<number>(hostState.list, { title: o.title ?? '', columns: [...o.columns], value: o.value ?? 0 })
   },
   pickDate(o) {
-    settle<string | null>(hostState.date, null)
-    return new Promise((resolve) => {
-      Object.assign(hostState.date, {
-        visible: true,
-        title: o.title ?? '',
-        value: o.value ?? '',
-        start: o.start ?? '',
-        end: o.end ?? '',
-        resolve,
-      })
-    })
+    return openSlot<string>(hostState.date, { title: o.title ?? '', value: o.value ?? '', start: o.start ?? '', end: o.end ?? '' })
   },
   hideKeyboard() {
     const el = document.activeElement as HTMLElement | null
@@ -192,14 +259,12 @@ export const browserUi: Ui = {
 }
 
 /**
- * Closes whatever the UI shows: the toast, a dialog, the loading indicator, an open sheet or picker
- * (cancelled). The app calls it when it quits, so nothing stays over the closed screen.
+ * Closes whatever the UI shows: the toast, the loading indicator, every dialog, sheet and picker
+ * (each answered as a cancel). The app calls it when it quits, so nothing stays over the closed screen.
  */
 export function closeAll(): void {
   hostState.loading.visible = false
-  hostActions.sheetCancel()
-  hostActions.listCancel()
-  hostActions.dateCancel()
+  for (const l of [...layers].reverse()) l.dismiss()
   // nothing to close before the first toast or dialog loaded them
   if (feedback) {
     void withFeedback((f) => {
