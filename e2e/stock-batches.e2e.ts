@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core'
 import { expectCount, expectText, expectTexts, withApp } from './harness'
 import { GOODS, openFromGrid, pickEntryPartner, tapGoods, typeAndLeave } from './entry-steps'
 import { confirmDialog, consented, signedIn, stockLineIn, toast, toHome, waitTop } from './home-steps'
-import { countIn, DETAIL, DIR, PICKER, SCREEN } from './stock-taking-steps'
+import { countIn, DETAIL, DIR, PICKER, SCREEN, openCountPicker } from './stock-taking-steps'
 
 const distDir = process.env.E2E_DIST
 const INOUT = 'pages/home/purchase/inout'
@@ -57,8 +57,7 @@ describe('a batch goods holds what its batches hold', () => {
       // counted: PH2024051901 as 20 and PH-FRESH-4401 as 15; the other three batches not
       await toHome(page)
       const screen = await countIn(page, '总仓')
-      await screen.getByTestId('choose-goods').click()
-      const picker = await waitTop(page, PICKER)
+      const picker = await openCountPicker(page, screen)
       await picker.getByTestId('search-text').fill('酸奶')
       await picker.getByTestId('search-text').press('Enter')
       await expectTexts(picker.getByTestId('goods-name'), ['酸奶'])

@@ -11,7 +11,7 @@ import { eventually, expectCount, expectText, withApp, type App } from './harnes
 import { consented, signedIn, toast, topOptions, waitTop } from './home-steps'
 import { fakeBarcodeCamera } from './fake-camera'
 import { scanWith, typeAndLeave } from './entry-steps'
-import { BATCH, countIn, DETAIL, DIR, openCountPage, PICKER, SCREEN, SERIAL, SERIAL_ENTRY } from './stock-taking-steps'
+import { BATCH, countIn, DETAIL, DIR, openCountPage, PICKER, SCREEN, SERIAL, SERIAL_ENTRY, openCountPicker } from './stock-taking-steps'
 import { connectPrinter, printedLines, storePrintTemplate, useBluetoothDouble } from './print-steps'
 import { allBills } from '../fake-ledger/bill-store'
 
@@ -36,8 +36,7 @@ describe('stock-taking special goods', () => {
       await waitTop(page, 'pages/home/home')
       const screen = await countIn(page, '总仓')
 
-      await screen.getByTestId('choose-goods').click()
-      const picker = await waitTop(page, PICKER)
+      const picker = await openCountPicker(page, screen)
 
       // a colour-size goods: two cells of its first colour
       const shirt = await openCountPage(page, picker, '纯棉T恤', COLOR_SIZE)

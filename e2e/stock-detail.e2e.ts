@@ -7,7 +7,7 @@ import { describe } from 'node:test'
 import type { Locator } from 'playwright-core'
 import { expectCount, expectText, expectTexts, withApp } from './harness'
 import { confirmDialog, consented, openModule, signedIn, stackRoutes, toast, toHome, topOptions, waitTop } from './home-steps'
-import { countGoods, countIn, DETAIL, PICKER, SCREEN } from './stock-taking-steps'
+import { countGoods, countIn, DETAIL, SCREEN, openCountPicker } from './stock-taking-steps'
 import { connectPrinter, printedLines, storePrintTemplate, useBluetoothDouble } from './print-steps'
 import { allBills } from '../fake-ledger/bill-store'
 
@@ -33,8 +33,7 @@ describe('stock-taking detail page', () => {
 
       // a count of two plain goods, saved from the stock-taking screen
       const screen = await countIn(page, '东区仓库')
-      await screen.getByTestId('choose-goods').click()
-      const goods = await waitTop(page, PICKER)
+      const goods = await openCountPicker(page, screen)
       await countGoods(goods, '矿泉水', '120')
       await countGoods(goods, '可乐', '7')
       await goods.getByTestId('cart-confirm').click()

@@ -9,7 +9,7 @@ import { eventually, expectCount, expectText, expectTexts, withApp, type App } f
 import { consented, signedIn, toast, topOptions, waitTop } from './home-steps'
 import { fakeBarcodeCamera } from './fake-camera'
 import { scanWith } from './entry-steps'
-import { countGoods, countIn, DETAIL, PICKER, SCREEN, SERIAL, SERIAL_ENTRY } from './stock-taking-steps'
+import { countGoods, countIn, DETAIL, SCREEN, SERIAL, SERIAL_ENTRY, openCountPicker } from './stock-taking-steps'
 import { allBills } from '../fake-ledger/bill-store'
 
 const distDir = process.env.E2E_DIST
@@ -89,9 +89,7 @@ describe('stock taking off the main path', () => {
       const seeded = new Set(allBills(ledger.db).map((b) => b.id))
       await signedIn(app)
       const screen = await countIn(page, '东区仓库')
-      await screen.getByTestId('choose-goods').click()
-      const picker = await waitTop(page, PICKER)
-      await picker.getByTestId('goods-row').first().waitFor()
+      const picker = await openCountPicker(page, screen)
 
       await countGoods(picker, '矿泉水', '5')
       await countGoods(picker, '可乐', '2')

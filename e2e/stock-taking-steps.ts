@@ -29,6 +29,14 @@ export async function countIn(page: Page, warehouse: string): Promise<Locator> {
   return screen
 }
 
+/** 选择商品 tapped on the screen: the picker on top with its first goods listed */
+export async function openCountPicker(page: Page, screen: Locator): Promise<Locator> {
+  await screen.getByTestId('choose-goods').click()
+  const picker = await waitTop(page, PICKER)
+  await picker.getByTestId('goods-row').first().waitFor()
+  return picker
+}
+
 /** the picker searched for a goods and the goods tapped: its count page opens */
 export async function openCountPage(page: Page, picker: Locator, name: string, route: string): Promise<Locator> {
   await picker.getByTestId('search-text').fill(name)

@@ -8,7 +8,7 @@ import { describe } from 'node:test'
 import { eventually, expectAttribute, expectCount, expectText, expectTexts, withApp, type App } from './harness'
 import { consented, signedIn, toast, topOptions, waitTop } from './home-steps'
 import { typeAndLeave } from './entry-steps'
-import { BATCH, chooseWarehouse, countGoods, countIn, openCountPage, PICKER, SCREEN } from './stock-taking-steps'
+import { BATCH, chooseWarehouse, countGoods, countIn, openCountPage, PICKER, SCREEN, openCountPicker } from './stock-taking-steps'
 import { allBills } from '../fake-ledger/bill-store'
 import { batchesOf } from '../fake-ledger/stock-ledger'
 
@@ -25,9 +25,7 @@ describe('stock taking in a changed warehouse', () => {
       const screen = await countIn(page, '总仓')
       const root = screen.getByTestId('stock-taking-page')
 
-      await screen.getByTestId('choose-goods').click()
-      const picker = await waitTop(page, PICKER)
-      await picker.getByTestId('goods-row').first().waitFor()
+      const picker = await openCountPicker(page, screen)
       await countGoods(picker, '矿泉水', '120')
       const yogurt = await openCountPage(page, picker, '酸奶', BATCH)
       await typeAndLeave(yogurt.getByTestId('batch-row').first().getByTestId('batch-count'), '3')

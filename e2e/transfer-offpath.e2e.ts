@@ -8,8 +8,8 @@ import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import { eventually, expectCount, expectText, expectTexts, withApp } from './harness'
 import { confirmDialog, consented, toast, waitTop } from './home-steps'
-import { pickHeaderRow, typeAndLeave } from './entry-steps'
-import { BATCH, BILL, DETAIL, PICKER, SERIAL, chooseBatch, chooseSerials, confirmCart, newTransfer, openCartEntry, openFromRecords, openGoodsPage, openModule, openPicker, pickPlain, signedIn } from './transfer-steps'
+import { pickHeaderRow } from './entry-steps'
+import { BATCH, BILL, DETAIL, PICKER, SERIAL, chooseBatch, chooseSerials, confirmBatch, confirmCart, newTransfer, openCartEntry, openFromRecords, openGoodsPage, openModule, openPicker, pickPlain, signedIn } from './transfer-steps'
 import { allBills, findBill } from '../fake-ledger/bill-store'
 
 const distDir = process.env.E2E_DIST
@@ -61,11 +61,7 @@ describe('transfer bills off the main path', () => {
       const picker = await openPicker(page, screen)
 
       const biscuit = await openGoodsPage(page, picker, '苏打饼干', BATCH)
-      await chooseBatch(page, biscuit, 'PH2024040601')
-      await typeAndLeave(biscuit.getByTestId('stepper-input'), '2')
-      await expectText(biscuit.getByTestId('editor-count'), '共2盒')
-      await biscuit.getByTestId('editor-confirm').click()
-      await waitTop(page, PICKER)
+      await confirmBatch(page, biscuit, 'PH2024040601', '2', '共2盒')
       const phone = await openGoodsPage(page, picker, '智能手机', SERIAL)
       await chooseSerials(page, phone, ['SNSP005300001'])
       await phone.getByTestId('editor-confirm').click()
@@ -121,19 +117,11 @@ describe('transfer bills off the main path', () => {
       const picker = await openPicker(page, screen)
 
       const biscuit = await openGoodsPage(page, picker, '苏打饼干', BATCH)
-      await chooseBatch(page, biscuit, 'PH2024040601')
-      await typeAndLeave(biscuit.getByTestId('stepper-input'), '2')
-      await expectText(biscuit.getByTestId('editor-count'), '共2盒')
-      await biscuit.getByTestId('editor-confirm').click()
-      await waitTop(page, PICKER)
+      await confirmBatch(page, biscuit, 'PH2024040601', '2', '共2盒')
 
       // its cart entry opens the batch page again, chosen afresh
       const again = await openCartEntry(page, picker, '苏打饼干', BATCH)
-      await chooseBatch(page, again, 'PH2023121802')
-      await typeAndLeave(again.getByTestId('stepper-input'), '3')
-      await expectText(again.getByTestId('editor-count'), '共3盒')
-      await again.getByTestId('editor-confirm').click()
-      await waitTop(page, PICKER)
+      await confirmBatch(page, again, 'PH2023121802', '3', '共3盒')
       await expectText(picker.getByTestId('cart-kinds'), '共1种')
       await confirmCart(page, screen, 1)
       await expectTexts(screen.getByTestId('line-count'), ['3.00 盒'])

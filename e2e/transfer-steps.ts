@@ -4,7 +4,7 @@
 // plain goods counted on its page, a batch and serial numbers chosen in their choosers.
 import type { Locator, Page } from 'playwright-core'
 import { expectCount, expectText } from './harness'
-import { pickHeaderRow } from './entry-steps'
+import { pickHeaderRow, typeAndLeave } from './entry-steps'
 import { onTop, openModule, topSel, waitTop } from './home-steps'
 
 export const FOLDER = 'pages/home/top-item/allocationcontrol/'
@@ -114,6 +114,15 @@ export async function chooseBatch(page: Page, goods: Locator, batchnum: string) 
   await batches.getByTestId('batch-row').filter({ hasText: batchnum }).click()
   await waitTop(page, BATCH)
   await expectText(goods.getByTestId('batch-number'), batchnum)
+}
+
+/** on a batch page: a batch chosen and `count` of it confirmed; back on the picker */
+export async function confirmBatch(page: Page, goods: Locator, batchnum: string, count: string, shown: string) {
+  await chooseBatch(page, goods, batchnum)
+  await typeAndLeave(goods.getByTestId('stepper-input'), count)
+  await expectText(goods.getByTestId('editor-count'), shown)
+  await goods.getByTestId('editor-confirm').click()
+  await waitTop(page, PICKER)
 }
 
 /** on a serial page: the serial numbers ticked in the chooser */
