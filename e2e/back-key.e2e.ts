@@ -3,7 +3,8 @@
 // (the ‹ arrow then asks again and 否 leaves); after 否 on one screen the next screen's question
 // stays open, for another 销售出库 and for a stored 盘点单 opened by its detail page's 编辑; the
 // back key on the 新增 question keeps the bill and 新增 asks again; a detail page's confirmation
-// and a header row's picker closed by it send and choose nothing.
+// and a header row's picker closed by it send and choose nothing; the 调单 menu drawn over the
+// screen closes first and asks nothing.
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
@@ -124,6 +125,14 @@ describe('the back key over a question', () => {
       await picker.waitFor()
       await browserBack(page)
       await expectCount(picker, 0)
+      await closed(page)
+      await waitTop(page, INOUT)
+
+      // the 调单 menu the screen draws under its bar: the back key closes it and asks nothing
+      await screen.getByTestId('nav-right').click()
+      await screen.getByTestId('diaodan-menu').waitFor()
+      await browserBack(page)
+      await screen.getByTestId('diaodan-menu').waitFor({ state: 'detached' })
       await closed(page)
       await waitTop(page, INOUT)
 

@@ -392,6 +392,22 @@ describe('新增, the back key, 补单 and 附记', () => {
     expect([o.d.modals.length, o.d.nav, o.s.goBack]).toEqual([2, ['back'], true])
   })
 
+  it.each([
+    ['the zero-price question', { showPriceZeroDialog: true }],
+    ['the 调单 menu', { isShowDiaoDan: true }],
+  ])('the back key closes %s drawn over the screen, asking nothing; the next press asks', async (_what, open_) => {
+    const o = open()
+    Object.assign(o.s, open_)
+    o.d.answer(false)
+    expect(o.flow.onBackPress()).toBe(true)
+    await flush()
+    expect([o.s.showPriceZeroDialog, o.s.isShowDiaoDan, o.d.modals.length, o.d.nav]).toEqual([false, false, 0, []])
+    // nothing holds the save either: the question closed as a cancel
+    expect(o.flow.onBackPress()).toBe(true)
+    await flush()
+    expect([o.d.modals.length, o.d.nav]).toEqual([1, ['back']])
+  })
+
   it('新增 closed without an answer clears nothing and asks again on the next tap', async () => {
     const o = ready()
     o.s.remarkValue = '留着'

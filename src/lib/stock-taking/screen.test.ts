@@ -194,6 +194,18 @@ describe('保存', () => {
     expect(b.Params).toEqual(a.Params)
   })
 
+  it('the back key closes the count popup as a cancel and asks nothing; the next press asks', async () => {
+    const o = await ready([])
+    Object.assign(o.s, { isShowGoodsInfoView: true, currentItemPandianNum: 5 })
+    o.d.answer(false)
+    expect(o.c.onBackPress()).toBe(true)
+    await flush()
+    expect([o.s.isShowGoodsInfoView, o.d.modals.length, o.d.nav]).toEqual([false, 0, []])
+    expect(o.c.onBackPress()).toBe(true)
+    await flush()
+    expect([o.d.modals.length, o.d.nav]).toEqual([1, ['back']])
+  })
+
   it('the back key asks; "是" with no lines shows the guard and stays', async () => {
     const o = await ready([])
     o.d.answer(true)

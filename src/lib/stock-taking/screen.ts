@@ -340,7 +340,14 @@ export function createStockTaking(s: StockTakingState, deps: EntryDeps, session:
     s.isLoadingOver = true
   }
 
-  return { ...flow, flow, load, unload, getBillDetail, changeWarehousePicker, changePeoplePicker, changeCount, clickGoodsInfoDown, closeGoodsInfo, clickNewAdd }
+  // the count popup closes first, as a cancel; then the flow's question
+  function onBackPress(): boolean {
+    if (!s.isShowGoodsInfoView) return flow.onBackPress()
+    closeGoodsInfo()
+    return true
+  }
+
+  return { ...flow, flow, load, unload, getBillDetail, changeWarehousePicker, changePeoplePicker, changeCount, clickGoodsInfoDown, closeGoodsInfo, clickNewAdd, onBackPress }
 }
 
 export type StockTakingController = ReturnType<typeof createStockTaking>
