@@ -76,6 +76,14 @@ describe('special goods operations', () => {
       expect(dates.filter((d) => d !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(String(d)))).toEqual([])
     })
 
+    it('a ledger kept from an older start, whose demo data marks some dated batches to carry a time, lists them as the others: a date, and no mark', async () => {
+      // the demo data travels in the file with the bills (db.data)
+      for (const b of env.ledger.db.data.special.extraBatches) if (b.goods_id === 44 && b.storage_id === 1) b.with_time = true
+      const rows = (await ask({})).Data.batchnumlist
+      expect(rows.map((r: any) => r.validend_date)).toEqual(['2024-06-09', '2024-06-07', day(16), day(1), day(-1)])
+      expect(rows.filter((r: any) => 'with_time' in r)).toEqual([])
+    })
+
     it('gives batches without dates empty dates', () => {
       const rows = batchesOf(env.ledger.db, 46, 3)
       expect(rows.find((r) => r.batchnum === 'PH-NODATE-4601')).toMatchObject({ produce_date: '', validend_date: '' })
