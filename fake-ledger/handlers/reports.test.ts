@@ -4,14 +4,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { putBill, type StoredBill } from '../bill-store'
 import { useTestLedger } from '../test-ledger'
-import { callLedger } from '../testing'
+import { callLedger, dayAgo } from '../testing'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const ago = (n: number) => {
-  const d = new Date()
-  d.setDate(d.getDate() - n)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
+const ago = (n: number) => dayAgo(n)
 const TODAY = ago(0)
 
 type Line = Record<string, unknown>

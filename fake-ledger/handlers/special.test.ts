@@ -4,15 +4,10 @@
 // are relative to today, and the duplicate check reports stored numbers only.
 import { describe, expect, it } from 'vitest'
 import { useTestLedger } from '../test-ledger'
-import { callLedger } from '../testing'
+import { callLedger, dayAgo } from '../testing'
 import { batchesOf } from '../stock-ledger'
 
-const pad2 = (n: number) => String(n).padStart(2, '0')
-const day = (offset: number) => {
-  const n = new Date()
-  const d = new Date(n.getFullYear(), n.getMonth(), n.getDate() + offset)
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
-}
+const day = (offset: number) => dayAgo(-offset)
 
 describe('special goods operations', () => {
   const env = useTestLedger()
