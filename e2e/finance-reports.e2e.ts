@@ -12,7 +12,7 @@ import type { Locator } from 'playwright-core'
 import { FIXTURES_DIR } from '../fake-ledger/db'
 import type { App } from './harness'
 import { eventually, expectCount, expectText, expectTexts, withApp } from './harness'
-import { consented, onTop, openModule, signedIn, toHome, waitTop } from './home-steps'
+import { consented, onTop, openModule, pickYear, signedIn, toHome, waitTop } from './home-steps'
 
 const distDir = process.env.E2E_DIST
 
@@ -132,6 +132,40 @@ describe('finance reports', () => {
       const begin = await amount('cell-begin_money')
       const end = await amount('cell-end_money')
       assert.equal((end - begin).toFixed(2), '420.50')
+
+      // 总计 over picked dates: the card holds the balances the period ends with, the table's 期末余额
+      const year = new Date().getFullYear()
+      const [, monthDay] = /^\d{4}(-\d{2}-\d{2})$/.exec(ago(0))!
+      const [, startMonthDay] = /^\d{4}(-\d{2}-\d{2})$/.exec(ago(30))!
+      const periodCard = report.getByTestId('report-card')
+      const bankRow = report.getByTestId('report-row').filter({ hasText: '工商银行' })
+      const shows = async (period: string, cash: string, bank: string, cashBegin: string) => {
+        await expectText(report.getByTestId('report-period'), period)
+        // the table is asked after the day rows came, so once it shows the period the card does too
+        await expectText(cashRow.getByTestId('cell-begin_money'), cashBegin)
+        await expectTexts(report.getByTestId('card-label'), ['总计'])
+        await expectText(value(periodCard, 'money1001'), cash)
+        await expectText(value(periodCard, 'money1002'), bank)
+        await expectText(cashRow.getByTestId('cell-end_money'), cash)
+        await expectText(bankRow.getByTestId('cell-end_money'), bank)
+      }
+      const startYear = Number(ago(30).slice(0, 4))
+      // a start a year back: today's balances
+      await report.getByTestId('report-start').click()
+      await pickYear(page, startYear - 1)
+      await shows(`${startYear - 1}${startMonthDay} 至 ${ago(0)}`, '￥420.50', '￥-400.00', '￥0.00')
+      // an end before any money moved: nothing yet
+      await report.getByTestId('report-end').click()
+      await pickYear(page, year - 1)
+      await shows(`${startYear - 1}${startMonthDay} 至 ${year - 1}${monthDay}`, '￥0.00', '￥0.00', '￥0.00')
+      // an end a year ahead: the balances money last moved to
+      await report.getByTestId('report-end').click()
+      await pickYear(page, year + 1)
+      await shows(`${startYear - 1}${startMonthDay} 至 ${year + 1}${monthDay}`, '￥420.50', '￥-400.00', '￥0.00')
+      // a period wholly after today still ends on them
+      await report.getByTestId('report-start').click()
+      await pickYear(page, startYear + 1)
+      await shows(`${startYear + 1}${startMonthDay} 至 ${year + 1}${monthDay}`, '￥420.50', '￥-400.00', '￥420.50')
       await toHome(page)
 
       // 费用统计 of 本期: the cost bill's two subjects

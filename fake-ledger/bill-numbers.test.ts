@@ -8,13 +8,9 @@ import { BILL_PREFIX, nextBillNo } from './bill-numbers'
 import { allBills, putBill, type StoredBill } from './bill-store'
 import { createDb } from './db'
 import { useTestLedger } from './test-ledger'
+import { dayAgo } from './testing'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const ago = (n: number) => {
-  const d = new Date()
-  d.setDate(d.getDate() - n)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
+const ago = (n: number) => dayAgo(n)
 // a day long before every seeded bill (the seeds are dated from today)
 const QUIET_DAY = ago(400)
 const compact = (day: string) => day.replace(/-/g, '')

@@ -225,7 +225,7 @@ describe('the stock ledger', () => {
     const WAREHOUSES = [1, 2, 3, '0']
     const made = (g: any) => (String(g.is_colorsize) === '1' ? 'cell' : String(g.is_batch) === '1' ? 'batch' : String(g.is_sequence) === '1' ? 'serial' : '')
 
-    /** every such goods and warehouse whose stock, as 库存查询 and the goods list read it, is not what its lists hold */
+    /** every such goods and warehouse whose stock, as 库存查询, the goods list and a price reply read it, is not what its lists hold */
     async function disagreements() {
       const out: string[] = []
       for (const g of env.ledger.db.data.goods.goods.filter(made)) {
@@ -236,8 +236,10 @@ describe('the stock ledger', () => {
           else if (kind === 'serial') held = (await admin('getsequnumlist', { goods_id: g.id, storage_id: sto, swhere: '' })).Data.sequnumlist.length
           else held = (await callLedger(env.ledger.url, { fnName: 'GetStockColorSize', Params: { goodsid: g.id, StorageId: sto }, Userid: '203', Sessionid: sessionid })).json.reduce((n: number, c: any) => n + c.num, 0)
           const listed = (await admin('goodsinfo_list', { storage_id: String(sto), stotag: '1', swhere: g.goods_no })).Data.goodsinfo[0].num
-          const figures = [await stock(g.id, sto), listed]
-          if (figures.some((n) => Math.abs(n - held) > 1e-9)) out.push(`${g.goods_name} ${sto}: stock ${figures.join('/')}, ${kind}s ${held}`)
+          // the line editor's price reply of a sales issue
+          const priced = (await admin('pr_getgoodsandsalepricebyclient', { goods_ids: String(g.id), client_id: 35, billtype: '6', storage_id: sto })).Data.goodsinfo[0].kcnum
+          const figures = [await stock(g.id, sto), listed, priced]
+          if (figures.some((n) => !(Math.abs(n - held) <= 1e-9))) out.push(`${g.goods_name} ${sto}: stock ${figures.join('/')}, ${kind}s ${held}`)
         }
       }
       return out

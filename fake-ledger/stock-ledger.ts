@@ -353,7 +353,8 @@ function baseBatches(db: Db, goodsId: unknown, now = new Date()): Record<string,
   for (const b of goods.batches ?? []) rows.push({ ...b, goods_id: goods.id, produce_date: b.produce_date ?? '', validend_date: b.validend_date ?? '' })
   for (const b of special(db).extraBatches ?? []) {
     if (text(b.goods_id) !== text(goods.id)) continue
-    const { produce_offset, expire_offset, ...row } = b
+    // `with_time`: a mark the demo data of older ledger files still carries, no field of a batch
+    const { produce_offset, expire_offset, with_time: _mark, ...row } = b as ExtraBatch & { with_time?: unknown }
     rows.push({
       ...row,
       produce_date: produce_offset == null ? '' : dayFromToday(produce_offset, now),

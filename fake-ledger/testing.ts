@@ -6,6 +6,12 @@ import { parseSoapRequest } from './protocol'
 
 export const TEST_NAMESPACE = 'http://ledger.example/service'
 
+/** The local calendar day `n` days before today (negative: after it), as YYYY-MM-DD. */
+export function dayAgo(n: number, now = new Date()): string {
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - n)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
 /** The envelope exactly as the app's transport writes it. */
 export function clientEnvelope(json: string, bodyElement = 'ledgerService', namespace = TEST_NAMESPACE): string {
   const escaped = json.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')

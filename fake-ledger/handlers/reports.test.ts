@@ -4,14 +4,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { putBill, type StoredBill } from '../bill-store'
 import { useTestLedger } from '../test-ledger'
-import { callLedger } from '../testing'
+import { callLedger, dayAgo } from '../testing'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const ago = (n: number) => {
-  const d = new Date()
-  d.setDate(d.getDate() - n)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
+const ago = (n: number) => dayAgo(n)
 const TODAY = ago(0)
 
 type Line = Record<string, unknown>
@@ -104,9 +99,16 @@ describe('finance reports of the stand-in', () => {
     ['a day without bills carries the balance before it', ago(30), ago(29), [{ vdate: ago(30), money1001: -70, money1002: 0 }, { vdate: ago(29), money1001: -70, money1002: 0 }]],
     ['days before any money moved are left out (their balances are 0)', ago(42), ago(40), [{ vdate: ago(40), money1001: -70, money1002: 0 }]],
     ['an end after today stops at today', TODAY, ago(-3), [{ vdate: TODAY, money1001: 350.5, money1002: -545 }]],
+    ['a period after today: its first day, the balances it ends with', ago(-2), ago(-5), [{ vdate: ago(-2), money1001: 350.5, money1002: -545 }]],
     ['a start after the end gives no day', TODAY, ago(1), []],
   ])('shareholder tag 4: %s', async (_, date1, date2, rows) => {
     expect((await fn('shareholder', { date1, date2, userid: 1, tag: 4, ledgerName: 'x' })).data).toEqual(rows)
+    // the period card shows the last day's row: the 期末余额 of the table for the same dates
+    const last = rows.at(-1)
+    if (!last) return
+    const table = (await fn('shareholder', { date1, date2, userid: 1, tag: 3, ledgerName: 'x' })).data
+    const end = (kind: string) => table.filter((a: any) => a.subject_no.startsWith(kind)).reduce((t: number, a: any) => t + a.end_money, 0)
+    expect([last.money1001, last.money1002]).toEqual([end('1001'), end('1002')])
   })
 
   it('shareholder tag 4: no money moved, no day', async () => {

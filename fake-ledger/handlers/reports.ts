@@ -223,15 +223,16 @@ const isDay = (d: string) => /^\d{4}-\d{2}-\d{2}$/.test(d)
 /**
  * The cash (1001) and bank (1002) balances at the end of each day of the period: from the first
  * day money moved (before it both are 0) to the period's end, no later than the last day that
- * moved money or today (after it every day repeats the same balances).
+ * moved money or today (after it every day repeats the same balances), but at least the period's
+ * first day, so a period after both still ends on the balances it holds.
  */
 export function moneyBalancesByDay(db: Db, from: string, to: string) {
   const lines = moneyLines(db).sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0))
   const dated = lines.filter((l) => isDay(l.day))
   if (!dated.length) return []
   const first = dated[0].day
-  const last = [dated[dated.length - 1].day, today()].sort()[1]
   const start = from > first ? from : first
+  const last = [dated[dated.length - 1].day, today(), start].sort()[2]
   const end = !to || to > last ? last : to
   const rows: { vdate: string; money1001: number; money1002: number }[] = []
   const balance = { '1001': 0, '1002': 0 }

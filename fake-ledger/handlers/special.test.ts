@@ -4,15 +4,10 @@
 // are relative to today, and the duplicate check reports stored numbers only.
 import { describe, expect, it } from 'vitest'
 import { useTestLedger } from '../test-ledger'
-import { callLedger } from '../testing'
+import { callLedger, dayAgo } from '../testing'
 import { batchesOf } from '../stock-ledger'
 
-const pad2 = (n: number) => String(n).padStart(2, '0')
-const day = (offset: number) => {
-  const n = new Date()
-  const d = new Date(n.getFullYear(), n.getMonth(), n.getDate() + offset)
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
-}
+const day = (offset: number) => dayAgo(-offset)
 
 describe('special goods operations', () => {
   const env = useTestLedger()
@@ -74,6 +69,14 @@ describe('special goods operations', () => {
       const dates = goods.flatMap((g) => batchesOf(env.ledger.db, g.id, 0).flatMap((b) => [b.produce_date, b.validend_date]))
       expect(dates.length).toBeGreaterThan(40)
       expect(dates.filter((d) => d !== '' && !/^\d{4}-\d{2}-\d{2}$/.test(String(d)))).toEqual([])
+    })
+
+    it('a ledger kept from an older start, whose demo data marks some dated batches to carry a time, lists them as the others: a date, and no mark', async () => {
+      // the demo data travels in the file with the bills (db.data)
+      for (const b of env.ledger.db.data.special.extraBatches) if (b.goods_id === 44 && b.storage_id === 1) b.with_time = true
+      const rows = (await ask({})).Data.batchnumlist
+      expect(rows.map((r: any) => r.validend_date)).toEqual(['2024-06-09', '2024-06-07', day(16), day(1), day(-1)])
+      expect(rows.filter((r: any) => 'with_time' in r)).toEqual([])
     })
 
     it('gives batches without dates empty dates', () => {
