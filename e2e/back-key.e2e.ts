@@ -4,18 +4,22 @@
 // stays open, for another 销售出库 and for a stored 盘点单 opened by its detail page's 编辑; the
 // back key on the 新增 question keeps the bill and 新增 asks again; a detail page's confirmation
 // and a header row's picker closed by it send and choose nothing; the 调单 menu drawn over the
-// screen closes first and asks nothing.
+// screen closes first and asks nothing, and so do a settlement's account dialog and a cost bill's
+// subject form.
 import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
 import { eventually, expectCount, expectText, withApp } from './harness'
-import { browserBack, consented, onTop, stackRoutes, waitTop } from './home-steps'
+import { ALL_APPS, browserBack, consented, onTop, openModule, signedIn, stackRoutes, toHome, waitTop } from './home-steps'
 import { openEntryFromGrid, openFromGrid, pickEntryPartner } from './entry-steps'
 import { DETAIL as STOCK_DETAIL, SCREEN as STOCK_SCREEN } from './stock-taking-steps'
+import { openSettlement } from './settlement-steps'
 
 const distDir = process.env.E2E_DIST
 const HOME = 'pages/home/home'
 const INOUT = 'pages/home/purchase/inout'
+const COLLECT = 'pages/home/purchase/collect_money'
+const COST = 'pages/home/purchase/generalCost'
 const SAVE_QUESTION = '是否需要保存该单据？'
 const NEW_QUESTION = '是否创建新单据，此操作会清空现有输入的数据'
 
@@ -138,6 +142,30 @@ describe('the back key over a question', () => {
 
       await leaveByBack(page, INOUT, HOME)
       await expectCount(onTop(page, HOME), 1)
+    },
+    { distDir, beforeLoad: consented },
+  )
+
+  withApp(
+    'a screen\'s own form closes first as a cancel: the settlement\'s account dialog, the cost bill\'s subject form',
+    async (app) => {
+      const { page } = app
+      await signedIn(app)
+      for (const [open, route, title, form, add] of [
+        [() => openSettlement(page, '收款结算单', COLLECT, '长沙顺发超市'), COLLECT, '收款结算单', 'account-dialog', 'add-account'],
+        [() => openModule(page, '一般费用', COST), COST, '一般费用单', 'subject-form', 'add-subject'],
+      ] as const) {
+        const screen = await open()
+        await screenUp(page, route, title)
+        await screen.getByTestId(add).click()
+        await screen.getByTestId(form).waitFor()
+        await browserBack(page)
+        await screen.getByTestId(form).waitFor({ state: 'detached' })
+        await closed(page)
+        await waitTop(page, route)
+        await leaveByBack(page, route, ALL_APPS)
+        await toHome(page)
+      }
     },
     { distDir, beforeLoad: consented },
   )

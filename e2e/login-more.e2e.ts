@@ -5,9 +5,11 @@ import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
 import { eventually, expectAttribute, expectCount, expectEqual, expectText, expectValue, withApp } from './harness'
-import { browserBack, consented, legalPage, onTop, stackRoutes, toast, topRoute, topSel } from './home-steps'
+import { browserBack, consented, legalPage, onTop, pageClockPast, stackRoutes, toast, topRoute, topSel } from './home-steps'
 
 const distDir = process.env.E2E_DIST
+const SETUP = 'pages/login/resetserver/resetserver'
+const RESOLVER = 'pages/login/resetserver/server_analysis'
 
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key)
 
@@ -166,6 +168,32 @@ describe('server-address resolution', () => {
       await again.waitFor()
       await page.waitForFunction(() => (document.querySelector('[data-testid="resolver-password"]') as HTMLInputElement | null)?.value === 'hd2024')
       await expectValue(again.getByTestId('resolver-user'), 'huadong')
+    },
+    { distDir, beforeLoad: consented },
+  )
+
+  withApp(
+    'the resolution page opened while the saved set-up page waits to go back stays; the set-up page goes back once it shows again',
+    async (app) => {
+      const { page } = app
+      await page.waitForSelector(topSel('pages/login/login'))
+      await page.getByTestId('login-server').click()
+      const setup = onTop(page, SETUP)
+      await setup.waitFor()
+      await setup.getByTestId('setup-host').fill('127.0.0.1')
+      await setup.getByTestId('setup-port').fill(String(app.ledger.port))
+      await toast(page, '获取到3个帐套').waitFor()
+      await setup.getByTestId('setup-next').click()
+      const saved = await page.evaluate(() => performance.now())
+      await setup.getByTestId('setup-resolve').click()
+      await onTop(page, RESOLVER).waitFor()
+      // past the set-up page's way back: the page on top is not closed in its place
+      await pageClockPast(page, saved, 2500)
+      assert.deepEqual(await stackRoutes(page), ['pages/login/login', SETUP, RESOLVER])
+      await browserBack(page)
+      await onTop(page, SETUP).waitFor()
+      await page.waitForSelector(topSel('pages/login/login'))
+      assert.deepEqual(await stackRoutes(page), ['pages/login/login'])
     },
     { distDir, beforeLoad: consented },
   )

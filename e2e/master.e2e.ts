@@ -38,6 +38,17 @@ async function pick(page: Page, text: string) {
 const field = (page: Page, route: string, name: string) => onTop(page, route).getByTestId('field-' + name)
 const value = (page: Page, route: string, label: string) => onTop(page, route).getByTestId('value-' + label)
 
+/** the counterparty picker of a 采购入库, its + tapped: the partner form with `name` typed */
+async function newPartnerFromPicker(page: Page, name: string) {
+  await open(page, '/pages/home/purchase/account_cussent?title=采购入库')
+  const picker = await waitTop(page, P + 'account_cussent')
+  await picker.getByTestId('partner-row').first().waitFor()
+  await picker.getByTestId('nav-add').click()
+  const form = await waitTop(page, FORM)
+  await field(page, FORM, 'client_name').fill(name)
+  return { picker, form }
+}
+
 describe('master data', () => {
   withApp(
     'adds a customer, finds it by search, edits it, sees it from the search page and picks it for a bill',
@@ -150,12 +161,7 @@ describe('master data', () => {
     async (app) => {
       const { page } = app
       await signedIn(app)
-      await open(page, '/pages/home/purchase/account_cussent?title=采购入库')
-      const picker = await waitTop(page, P + 'account_cussent')
-      await picker.getByTestId('partner-row').first().waitFor()
-      await picker.getByTestId('nav-add').click()
-      const form = await waitTop(page, FORM)
-      await field(page, FORM, 'client_name').fill('岳麓原料厂')
+      const { form } = await newPartnerFromPicker(page, '岳麓原料厂')
       await form.getByTestId('choose-kind').click()
       await pick(page, '供应商')
       await expectCount(page.locator('.van-overlay:visible'), 0)
@@ -184,12 +190,7 @@ describe('master data', () => {
     async (app) => {
       const { page } = app
       await signedIn(app)
-      await open(page, '/pages/home/purchase/account_cussent?title=采购入库')
-      const picker = await waitTop(page, P + 'account_cussent')
-      await picker.getByTestId('partner-row').first().waitFor()
-      await picker.getByTestId('nav-add').click()
-      const form = await waitTop(page, FORM)
-      await field(page, FORM, 'client_name').fill('岳麓原料厂')
+      const { picker, form } = await newPartnerFromPicker(page, '岳麓原料厂')
       await form.getByTestId('master-save').click()
       await toast(page, '请选择单位性质').waitFor()
       await form.getByTestId('choose-kind').click()

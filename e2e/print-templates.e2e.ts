@@ -4,7 +4,7 @@ import assert from 'node:assert/strict'
 import { describe } from 'node:test'
 import type { Page } from 'playwright-core'
 import { eventually, expectAttribute, expectCount, expectEqual, expectText, expectTexts, expectValue, withApp } from './harness'
-import { closeReminder, consented, onTop, signInDemo, toast, topRoute, waitTop } from './home-steps'
+import { browserBack, closeReminder, consented, onTop, signInDemo, stackRoutes, toast, topRoute, waitTop } from './home-steps'
 import { storePrintTemplate } from './print-steps'
 
 const LIST = 'pages/mine/print_setting/templatelist'
@@ -80,6 +80,28 @@ describe('print templates', () => {
       await toast(page, '打印模板数据有误，已显示默认设置').waitFor()
       await expectText(editor.getByTestId('nav-title'), '打印设置')
       await expectValue(editor.getByTestId('tpl-title1'), 'Qelvar销货单')
+    },
+    { beforeLoad: consented },
+  )
+
+  withApp(
+    'the editor left while its save is out: the save is told, and the template list stays',
+    async (app) => {
+      const { page, control } = app
+      await signInDemo(app)
+      await closeReminder(page)
+      const list = await openTemplateList(page)
+      await list.getByTestId('template-kind').filter({ hasText: '销售出库' }).click()
+      const editor = await waitTop(page, EDITOR)
+      await eventually(() => editor.getByTestId('tpl-title1').inputValue(), (v) => assert.equal(v, 'Qelvar销货单'))
+      await control.hold('reportmobilesave')
+      await editor.getByTestId('nav-right').click()
+      await eventually(() => control.requests('reportmobilesave'), (r) => assert.equal(r.length, 1))
+      await browserBack(page)
+      await waitTop(page, LIST)
+      await control.release('reportmobilesave')
+      await toast(page, '保存成功').waitFor()
+      assert.deepEqual(await stackRoutes(page), ['pages/mine/mine', LIST])
     },
     { beforeLoad: consented },
   )

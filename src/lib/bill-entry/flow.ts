@@ -461,12 +461,14 @@ export function createEntryFlow(s: EntryState, screen: EntryScreen, deps: EntryD
   /** true holds the page */
   function onBackPress(): boolean {
     if (s.goBack) return false
-    // what the screen draws over itself closes first, as a cancel: the zero-price question, the 调单 menu
+    // what the screen draws over itself closes first, as a cancel: the zero-price question, the 调单
+    // menu, a screen's own form or popup
     if (s.showPriceZeroDialog || s.isShowDiaoDan) {
       save.clickCancel()
       s.isShowDiaoDan = false
       return true
     }
+    if (screen.closeOwnCover?.(s)) return true
     // while the question is open the back key closes it (the platform's rule), never reaching here
     void deps.modal({ content: '是否需要保存该单据？', confirmText: '是', cancelText: '否' }).then((a) => {
       if (a.confirm) save.clickSave(-1)

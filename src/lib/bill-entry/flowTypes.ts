@@ -98,6 +98,8 @@ export interface EntryScreen {
   savedToast?(head: Row, s: EntryState): string
   /** the detail page that replaces the screen after a save, with its options; the goods bill detail unless given */
   detailUrl?(s: EntryState): string
+  /** the back key: a form or popup the screen draws over itself closes as a cancel; true when one was open */
+  closeOwnCover?(s: EntryState): boolean
   /** each time the screen shows (hand-over fields reset); the page calls `flow.show()` from its `onShow` */
   shown?(s: EntryState, deps: EntryDeps): void
   /** the toast of "选择商品" and the scan without the warehouse, when it differs by bill; `noPartnerToast`'s text unless given */

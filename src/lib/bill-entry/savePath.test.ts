@@ -43,6 +43,16 @@ function screen() {
 
 type Step = 'reply' | 'timeout' | 'lost' | 'late reply' | 'never' | 'tap' | 'tap, resave' | 'tap, cancel'
 
+/** a screen whose save timed out, its late reply still awaited */
+async function timedOut() {
+  const o = screen()
+  o.flow.clickSave(1)
+  await flush()
+  o.saves[0].answer('timeout')
+  await flush()
+  return o
+}
+
 describe('a save whose answer comes late', () => {
   it.each<{ name: string; steps: Step[]; sends: number; toasts: string[]; billid: number }>([
     { name: 'reply before the time-out', steps: ['reply', 'tap'], sends: 1, toasts: ['XSDD-1001保存成功', SAVED_LEAVING], billid: 1001 },
@@ -89,11 +99,7 @@ describe('a save whose answer comes late', () => {
   })
 
   it('a late reply opens the detail page like one in time', async () => {
-    const o = screen()
-    o.flow.clickSave(1)
-    await flush()
-    o.saves[0].answer('timeout')
-    await flush()
+    const o = await timedOut()
     o.saves[0].answer('late reply')
     await flush()
     expect(o.d.runTimers()).toEqual([1000])
@@ -106,11 +112,7 @@ describe('a late reply and the page over the screen', () => {
     ['went back (the page unloaded): nobody is moved', (f) => f.unload(), []],
     ['opened another page over it: the detail page once the screen shows again', (f) => f.setVisible(false), ['redirect /pages/home/purchase/diaodan/sales_order_detail?navBarTitle=销售订单&id=1001']],
   ])('%s', async (_name, leave, moved) => {
-    const o = screen()
-    o.flow.clickSave(1)
-    await flush()
-    o.saves[0].answer('timeout')
-    await flush()
+    const o = await timedOut()
     leave(o.flow)
     o.saves[0].answer('late reply')
     await flush()
@@ -190,11 +192,7 @@ describe('新增 while a save is out', () => {
   })
 
   it('no reply can come any more: 新增 clears, and the new bill goes out as new with its own entries', async () => {
-    const o = screen()
-    o.flow.clickSave(1)
-    await flush()
-    o.saves[0].answer('timeout')
-    await flush()
+    const o = await timedOut()
     o.saves[0].answer('never')
     await flush()
     o.d.answer(true)

@@ -375,6 +375,19 @@ describe('a stored bill', () => {
 })
 
 describe('the back key', () => {
+  it('closes the subject form as a cancel and asks nothing; the next press asks', async () => {
+    const { d, c, s, flow } = await filled()
+    c.openAdd()
+    c.chooseSubject(0)
+    d.answer(false)
+    expect(flow.onBackPress()).toBe(true)
+    await flush()
+    expect([s.cost.form.open, s.cost.lines.length, d.modals.length, d.nav]).toEqual([false, 2, 0, []])
+    expect(flow.onBackPress()).toBe(true)
+    await flush()
+    expect([d.modals.map((m) => m.content), d.nav]).toEqual([['是否需要保存该单据？'], ['back']])
+  })
+
   it('asks on an untouched screen; 是 tries the save and stays on its refusal; 否 leaves at once', async () => {
     const { d, flow } = open()
     await flush()

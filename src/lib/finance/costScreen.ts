@@ -235,6 +235,12 @@ function applyStored(s: EntryState, data: Row): void {
 
 /** the screen; the stored bill's load is `createCostEntry`'s own, so that 新增 can retire it */
 export const costScreen: EntryScreen = {
+  closeOwnCover: (s) => {
+    const c = costOf(s)
+    if (!c.form.open) return false
+    c.form = closedForm()
+    return true
+  },
   titles: Object.fromEntries(Object.values(COST_KINDS).map((k) => [k.title, partnerlessProfile(k.billType)])),
   rightFirst: true,
   leaveDelayMs: 1000,

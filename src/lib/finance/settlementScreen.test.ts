@@ -214,6 +214,21 @@ describe('a new settlement', () => {
     expect(x.s.settle.temp.inout_date).toBe('2026-12-21 9:5:3')
   })
 
+  it('the back key closes the account dialog as a cancel and asks nothing; the next press asks', async () => {
+    const x = open(54)
+    await flush()
+    addLine(x, 0, '50')
+    x.c.editAccount(0)
+    x.c.dialogMoney('80')
+    x.d.answer(false)
+    expect(x.c.onBackPress()).toBe(true)
+    await flush()
+    expect([x.s.settle.dialog.show, x.s.settle.list.map((l) => l.money), x.d.modals.length, x.d.nav]).toEqual([false, ['50'], 0, []])
+    expect(x.c.onBackPress()).toBe(true)
+    await flush()
+    expect([x.d.modals.map((m) => m.content), x.d.nav]).toEqual([['是否需要保存该单据？'], ['back']])
+  })
+
   it('the back question\'s "是" without a partner stays and asks again', async () => {
     const x = open(54)
     await flush()

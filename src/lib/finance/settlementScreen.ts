@@ -199,6 +199,12 @@ export function settlementScreen(billType: SettlementType, session: SettleHandOv
   const side = SETTLEMENT_SIDES[billType]
   return {
     titles: { [side.title]: partnerlessProfile(side.billType) },
+    closeOwnCover: (s) => {
+      const d = (s as SettlementState).settle.dialog
+      if (!d.show) return false
+      d.show = false
+      return true
+    },
     rightFirst: true,
     leaveDelayMs: 1000,
     detailChecks: () => false,

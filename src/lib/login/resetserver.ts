@@ -12,6 +12,7 @@ import { eventBus } from '@/platform/events'
 import { navigateBack } from '@/platform/runtime'
 import { RESOLVE_EVENT } from './resolve'
 import { createLater } from './later'
+import { createLeaveStep } from '@/lib/page-helpers/leave-step'
 
 export const NO_ACCOUNT_SET = '请选择帐套'
 
@@ -35,6 +36,8 @@ export const filled = (text: unknown) => String(text ?? '').trim() !== ''
 
 export function createServerSetup(state: SetupState) {
   const { later, cancelAll } = createLater()
+  // the way back after a save, taken while the page is in front: a page opened over it meanwhile stays
+  const leave = createLeaveStep(later)
   // each keystroke asks again; only the reply to the newest request may change the list
   let latest = 0
 
@@ -63,6 +66,7 @@ export function createServerSetup(state: SetupState) {
 
   function unload() {
     eventBus.off(RESOLVE_EVENT)
+    leave.left()
     cancelAll()
     latest++
   }
@@ -142,11 +146,11 @@ export function createServerSetup(state: SetupState) {
       void storage.set(StoreKeys.serviceInfo, rec)
     }
     storage.setSync(StoreKeys.soterAuthenticationServiceInfo, rec)
-    later(() => {
+    leave.after(1500, () => {
       ui.hideToast()
       navigateBack()
-    }, 1500)
+    })
   }
 
-  return { load, unload, setHost, setPort, focusPort, loadAccountSets, openChooser, choose, save, toggleSave: () => (state.saveInfo = !state.saveInfo) }
+  return { load, unload, setVisible: leave.setVisible, setHost, setPort, focusPort, loadAccountSets, openChooser, choose, save, toggleSave: () => (state.saveInfo = !state.saveInfo) }
 }

@@ -178,4 +178,13 @@ describe('the resolution page', () => {
     await vi.advanceTimersByTimeAsync(500)
     expect(route()).toBe('pages/login/resetserver/resetserver')
   })
+  it('left while the request is out, a success that comes later moves nobody', async () => {
+    void page.resolve()
+    await flush()
+    runtime.navigateBack()
+    page.unload()
+    net.reply(200, dnsReply({ Result: 'true', AIPAddress: '10.3.3.3' }))
+    await vi.advanceTimersByTimeAsync(500)
+    expect(route()).toBe('pages/login/resetserver/resetserver')
+  })
 })

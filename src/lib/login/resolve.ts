@@ -12,6 +12,7 @@ import { ui } from '@/platform/ui'
 import { eventBus } from '@/platform/events'
 import { navigateBack } from '@/platform/runtime'
 import { createLater } from './later'
+import { createLeaveStep } from '@/lib/page-helpers/leave-step'
 
 export const RESOLVED_PORT = '8099'
 export const RESOLVE_EVENT = 'yumingjiexi'
@@ -70,6 +71,8 @@ export function newResolverState(): ResolverState {
 
 export function createResolver(state: ResolverState) {
   const { later, cancelAll } = createLater()
+  // the way back after a resolution; a reply that comes once the page has gone moves nobody
+  const leave = createLeaveStep(later)
 
   function load() {
     storage.get<ResolverSetting>(StoreKeys.yumingInfo).then(
@@ -88,6 +91,7 @@ export function createResolver(state: ResolverState) {
 
   /** On leaving the page, whichever way: the typed values when "保存信息" is on, else an empty record. */
   function unload() {
+    leave.left()
     cancelAll()
     const rec: ResolverSetting = state.saveInfo
       ? { ip: state.host, port: state.port, user: state.user, password: state.password, isSave: true }
@@ -128,7 +132,7 @@ export function createResolver(state: ResolverState) {
         globalData.serviceInfo.port = RESOLVED_PORT
       }
       eventBus.emit(RESOLVE_EVENT, { host, port: RESOLVED_PORT })
-      later(() => navigateBack(), 200)
+      leave.after(200, () => navigateBack())
     }
     if (reply.msg) ui.showToast({ title: reply.msg })
     else if (!resolved) ui.showToast({ title: RESOLVE_FAILED_TOAST })

@@ -87,6 +87,11 @@ function restockRefusal(s: StockTakingState): string | null {
   return uncountedPicks(linesOf(s))
 }
 
+/** the count popup closed, as its 取消 */
+function closeCountPopup(s: StockTakingState) {
+  Object.assign(s, { isShowGoodsInfoView: false, currentItemId: '', currentItemPandianNum: 0, currentItemIndex: -1 })
+}
+
 const countPage = (line: StockTakingLine) => ({ serial: 'stock_taking_sequence', colorsize: 'stock_taking_colorsize', batch: 'stock_taking_batch', plain: '' })[kindOf(line)]
 
 export function stockTakingScreen(session: StockTakingSession): EntryScreen {
@@ -205,6 +210,12 @@ export function stockTakingScreen(session: StockTakingSession): EntryScreen {
     },
     editorUrl: (s, _p, line, i) =>
       STOCK_TAKING_DIR + countPage(line as StockTakingLine) + '?isEdit=true&id=' + String(line.id ?? '') + '&storageId=' + String(s.basicInfo.warehouseId ?? '') + '&index=' + i,
+    // the back key closes the count popup first, as a cancel
+    closeOwnCover: (s) => {
+      if (!st(s).isShowGoodsInfoView) return false
+      closeCountPopup(st(s))
+      return true
+    },
     cleared: (s, deps) => {
       const t = st(s)
       Object.assign(s.basicInfo, { billsDate: deps.clock.now(), people: NOT_CHOSEN, warehouse: NOT_CHOSEN, warehouseId: '' })
@@ -321,9 +332,7 @@ export function createStockTaking(s: StockTakingState, deps: EntryDeps, session:
     closeGoodsInfo()
   }
 
-  function closeGoodsInfo() {
-    Object.assign(s, { isShowGoodsInfoView: false, currentItemId: '', currentItemPandianNum: 0, currentItemIndex: -1 })
-  }
+  const closeGoodsInfo = () => closeCountPopup(s)
 
   function unload() {
     reopenSeq++
@@ -340,14 +349,7 @@ export function createStockTaking(s: StockTakingState, deps: EntryDeps, session:
     s.isLoadingOver = true
   }
 
-  // the count popup closes first, as a cancel; then the flow's question
-  function onBackPress(): boolean {
-    if (!s.isShowGoodsInfoView) return flow.onBackPress()
-    closeGoodsInfo()
-    return true
-  }
-
-  return { ...flow, flow, load, unload, getBillDetail, changeWarehousePicker, changePeoplePicker, changeCount, clickGoodsInfoDown, closeGoodsInfo, clickNewAdd, onBackPress }
+  return { ...flow, flow, load, unload, getBillDetail, changeWarehousePicker, changePeoplePicker, changeCount, clickGoodsInfoDown, closeGoodsInfo, clickNewAdd }
 }
 
 export type StockTakingController = ReturnType<typeof createStockTaking>

@@ -119,6 +119,16 @@ describe('template editor', () => {
     expect(e.state.settings.name).toBe('  鑫源  ')
   })
 
+  it('left while its save is out, the reply says it saved and moves nobody', async () => {
+    d.requests.answers.set('reportmobilesave', 'wait')
+    const e = editorOf('销售出库')
+    const saving = e.clickRightTitle()
+    e.unload()
+    d.requests.ops('reportmobilesave')[0].resolve(okReply({ id: 44 }))
+    await saving
+    expect([d.toasts, d.backs]).toEqual([[{ text: '保存成功', icon: 'success' }], []])
+  })
+
   // the user's save is a write (the transport tells a failed one); the template's load is not
   it.each([
     ['a failed save keeps the page and tells nothing more', { errMsg: 'request:fail' }, []],

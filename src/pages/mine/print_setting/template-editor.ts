@@ -13,6 +13,7 @@ import {
   type TemplateId,
   type TemplateSave,
 } from '@/lib/receipts'
+import { createLeaveStep } from '@/lib/page-helpers/leave-step'
 
 export const PAPER_SIZES = ['58mm', '80mm', '110mm'] as const
 export const DAMAGED_TEXT = '打印模板数据有误，已显示默认设置'
@@ -43,6 +44,9 @@ export function createTemplateEditor(kind: string, s: EditorServices, wrap: <T e
     templateId: '-1',
     saving: false,
   })
+  // the way back after a save is taken at once, but only while the editor is in front: left
+  // meanwhile, the reply would close the page below it
+  const leave = createLeaveStep((fn) => fn())
 
   const toastNoIcon = (text: string) => {
     if (text) s.ui.toast(text)
@@ -91,12 +95,12 @@ export function createTemplateEditor(kind: string, s: EditorServices, wrap: <T e
       if (r.ok) {
         state.templateId = r.id
         s.ui.toast('保存成功', { icon: 'success' })
-        s.nav.navigateBack()
+        leave.after(0, () => s.nav.navigateBack())
       } else if (r.msg !== null) toastNoIcon(r.msg)
     } finally {
       state.saving = false
     }
   }
 
-  return { state, getPrintReport, isChosen, choseIcon, choseIcon1, setMember, clickRightTitle }
+  return { state, setVisible: leave.setVisible, unload: leave.left, getPrintReport, isChosen, choseIcon, choseIcon1, setMember, clickRightTitle }
 }
