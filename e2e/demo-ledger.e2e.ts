@@ -1,9 +1,10 @@
 // The demo ledger follows its bills, on the real `npm start` and its demo data: a sales issue
-// entered and audited on the phone takes its goods out of 库存查询's figure and its red reversal
-// puts them back; a transfer entered on its screen and audited on its detail page moves stock from
-// one warehouse to the other; a stock count entered on its screen, audited and finally confirmed
-// on its detail page makes the counted figure the stock; 现金银行 lists each money account once
-// with its own money; the home tab's 今日销售额 is 经营状况's sales of the day.
+// entered and audited on the phone takes its goods out of 库存查询's figure, 商品信息's row and the
+// goods' detail page show the stock left, and its red reversal puts them back; a transfer entered
+// on its screen and audited on its detail page moves stock from one warehouse to the other; a stock
+// count entered on its screen, audited and finally confirmed on its detail page makes the counted
+// figure the stock; 现金银行 lists each money account once with its own money; the home tab's
+// 今日销售额 is 经营状况's sales of the day.
 import assert from 'node:assert/strict'
 import { describe, test } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
@@ -17,6 +18,8 @@ import { countGoods, countIn, DETAIL as COUNT_DETAIL, PICKER as COUNT_PICKER, SC
 
 const HOME = 'pages/home/home'
 const INOUT = 'pages/home/purchase/inout'
+const GOODS_INFO = 'pages/home/purchase/goods_info'
+const GOODS_DETAIL = 'pages/home/purchase/goods_detail'
 
 /** 库存查询 opened afresh from the home tab: 矿泉水's stock line in the warehouse */
 const waterIn = (page: Page, warehouse: string) => stockLineIn(page, warehouse, 'SP0001', '矿泉水')
@@ -58,6 +61,16 @@ describe('the demo ledger follows its bills', () => {
       await backTo(page, issueUrl, ISSUE_DETAIL)
       await detailAction(page, '审核', '确定审核该单据吗？', '单据已审核')
       await expectText(await waterIn(page, '总仓'), stockText(55))
+
+      // 商品信息: the goods' row and its detail page show the same stock, 120 fewer over the warehouses
+      await toHome(page)
+      await openFromGrid(page, '商品信息', GOODS_INFO)
+      const goodsList = onTop(page, GOODS_INFO)
+      await goodsList.getByTestId('search-text').fill('矿泉水')
+      await expectTexts(goodsList.getByTestId('goods-name'), ['矿泉水'])
+      await expectText(goodsList.getByTestId('goods-stock'), '库存：571.00 瓶')
+      await goodsList.getByTestId('goods-row').click()
+      await expectText((await waitTop(page, GOODS_DETAIL)).getByTestId('detail-stock'), '库存: 571.00 瓶')
 
       // the home figure is 经营状况's sales of the day, the audited issue in it
       await toHome(page)

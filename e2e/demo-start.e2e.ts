@@ -1,13 +1,13 @@
 // The demo as a newcomer meets it: the real `npm start` (last build, its own ledger file, a free
 // port), signed in as the README says; a sales order saved, audited phase by phase on its detail
-// page and pulled into a sales issue that is saved too; `npm start` stopped with SIGTERM and
-// started again, and both bills are still there.
+// page and pulled into a sales issue that is saved and audited, after which 调单 refuses the done
+// order; `npm start` stopped with SIGTERM and started again, and both bills are still there.
 import assert from 'node:assert/strict'
 import { describe, test } from 'node:test'
 import { freePort } from '../fake-ledger/testing'
 import { eventually, expectCount, expectText } from './harness'
-import { DETAIL, detailAction, fillPlainBill, openFromGrid, saveToDetail } from './entry-steps'
-import { onTop, signedInAs, waitTop } from './home-steps'
+import { DETAIL, detailAction, fillPlainBill, openFromGrid, openPullInSource, saveToDetail } from './entry-steps'
+import { onTop, signedInAs, toast, toHome, waitTop } from './home-steps'
 import { ledgerAs, npmStart, openDemo, openUrl, stopWith } from './demo-steps'
 
 const HOME = 'pages/home/home'
@@ -57,12 +57,22 @@ describe('npm start keeps the demo', () => {
       const issueId = (await saveToDetail(page, INOUT)).id
       assert.notEqual(issueId, orderId)
 
+      // the issue audited: it carried out the whole order, which 调单 no longer takes
+      await detailAction(page, '审核', '确定审核该单据吗？', '单据已审核')
+      await toHome(page)
+      await openFromGrid(page, '销售出库', INOUT)
+      const again = await openPullInSource(page, INOUT, '调用销售订单', SALES_ORDERS, orderNo, SOURCE)
+      await again.getByTestId('action-diaodan').click()
+      await toast(page, '订单已完成不可调用').waitFor()
+      await expectCount(onTop(page, SOURCE).getByTestId('action-diaodan'), 1)
+
       // stopped with SIGTERM and started again on the same file
       await stopWith(npm, port, 'SIGTERM')
       npm = await npmStart(port)
       const data = await ledgerAs(port)
       const kept = await data('orderinfo_data', { billtype: 2, order_id: orderId })
       assert.equal(Number(kept.orderinfo[0].state), 2)
+      assert.equal(Number(kept.orderinfo[0].exestate), 2)
       const issued = await data('billinfo_data', { billtype: 6, bill_id: issueId })
       assert.equal(String(issued.billdetail[0].rel_billid), orderId)
 

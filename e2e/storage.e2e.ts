@@ -181,9 +181,9 @@ describe('goods list and goods detail', () => {
       await row.click()
 
       const detail = await waitTop(page, DETAIL)
-      await expectEqual(() => topOptions(page), { goodsId: '1' })
+      await expectEqual(() => topOptions(page), { goodsId: '1', num: '691.00' })
       await expectText(detail.getByTestId('detail-name'), '矿泉水')
-      await expectText(detail.getByTestId('detail-stock'), '库存: 0 瓶')
+      await expectText(detail.getByTestId('detail-stock'), '库存: 691.00 瓶')
       await expectText(detail.getByTestId('detail-valid'), '启用')
       await expectText(detail.getByTestId('detail-base'), /零售价￥2\.00[\s\S]*预设进价￥0\.80/)
       await expectText(detail.getByTestId('detail-info'), /商品性质商品[\s\S]*成本核算移动加权平均法/)

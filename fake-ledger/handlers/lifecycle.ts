@@ -6,10 +6,11 @@
 // one, each { name, users }. An audit moves to the next of them; after the last the bill is audited
 // (state 2). The phases passed are kept in db.state.lifecycle so that a reverse audit can go back.
 // The audit of a goods bill moves its stock, a reverse audit or red reversal of it moves it back
-// (stock-ledger.ts).
+// (stock-ledger.ts), and carries out the orders it was pulled from or undoes that (order-execution.ts).
 import { auditFields, awaitsFinalConfirmation, phasesOf } from '../audit-phases'
 import { billFamily, findBill, loadData, type StoredBill } from '../bill-store'
 import type { Db } from '../db'
+import { followOrders } from '../order-execution'
 import { recordAudit, undoAudit } from '../stock-ledger'
 import type { Handler, HandlerResult, SessionRecord } from '../types'
 import { fail, ok } from '../types'
@@ -116,6 +117,7 @@ function pass(db: Db, bill: StoredBill): HandlerResult {
     bill.audituserlist = []
     bill.auditPhases = []
     recordAudit(db, bill)
+    followOrders(db, bill)
   }
   const h = bill.head
   return ok({ state: h.state, bill_no: h.bill_no ?? h.order_no ?? '', audituserlist: bill.audituserlist, curphasenum: h.curphasenum })
@@ -169,6 +171,7 @@ export const handlers: Record<string, Handler> = {
       bill.auditPhases = at.auditPhases
       bill.head.curphasename = phasesOf(db, bill.billtype, bill.head.create_userid)[phaseOf(bill)]?.name ?? '待审核'
     }
+    if (state === 2) followOrders(db, bill)
     return ok({ state: 1, curphasenum: bill.head.curphasenum })
   },
 
@@ -192,6 +195,7 @@ export const handlers: Record<string, Handler> = {
     undoAudit(db, bill)
     bill.head.state = 3
     bill.head.curphasename = '红冲'
+    followOrders(db, bill)
     return ok({ state: 3 })
   },
 

@@ -1,6 +1,7 @@
 // The records the shared blocks read, as far as they read them. Screens keep whole server records;
 // the extra fields ride along untouched.
 import { textOf } from '@/lib/format/values'
+import { asNumber, roundFixed } from '@/lib/format/decimal'
 export type { WarehouseRecord, AppEntry } from '@/app/types'
 
 /** a value as lines and records carry it: text or number */
@@ -104,6 +105,11 @@ export function isPresent(v: unknown): boolean {
   if (typeof v === 'number') return v !== 0 && !Number.isNaN(v)
   if (typeof v === 'string') return v !== ''
   return false
+}
+
+/** a quantity as the goods rows show it, to `places` decimals; a missing or zero figure shows no number */
+export function shownQty(v: unknown, places: number): string {
+  return isPresent(v) ? roundFixed(asNumber(v), places) : ''
 }
 
 /** neither missing nor the empty text */

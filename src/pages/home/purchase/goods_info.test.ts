@@ -102,12 +102,19 @@ describe('goods list', () => {
     expect(w.text()).toContain('请求失败，点击重新加载')
   })
 
-  it('opens the detail of a row, and loads again with the same filters on coming back', async () => {
+  it('opens the detail of a row with the stock the row shows, and loads again with the same filters on coming back', async () => {
+    facade.answers.set('goodsinfo_list', okReply({ goodsinfo: [...rows(1), { id: 2, goods_name: '商品2', goods_unit: '个', num: 681, pict: [] }] }))
     const w = await open()
+    await w.findAll('[data-testid="goods-row"]')[0].trigger('click')
+    // a row of 0 shows no figure and passes none: the detail shows its 0
+    expect(runtime.top()).toMatchObject({ route: 'pages/home/purchase/goods_detail', options: { goodsId: '1' } })
+    expect(runtime.top()!.options).not.toHaveProperty('num')
+    runtime.navigateBack()
+    await flushPromises()
     dropdowns(w)[1].vm.$emit('change', 3)
     await flushPromises()
     await w.findAll('[data-testid="goods-row"]')[1].trigger('click')
-    expect(runtime.top()).toMatchObject({ route: 'pages/home/purchase/goods_detail', options: { goodsId: '2' } })
+    expect(runtime.top()).toMatchObject({ route: 'pages/home/purchase/goods_detail', options: { goodsId: '2', num: '681.00' } })
     const sent = facade.ops('goodsinfo_list').length
     runtime.navigateBack()
     await flushPromises()
