@@ -43,6 +43,12 @@ describe('print templates', () => {
       await field(page, '商品金额').click()
       await field(page, '单据日期').click()
       await field(page, '单据日期').click()
+      // scrolled down to the fields, the bar with 保存 is still on screen
+      await field(page, '物流公司').scrollIntoViewIfNeeded()
+      await eventually(
+        () => editor.evaluate((el) => [el.closest('.app-page')!.scrollTop, el.querySelector('[data-testid="nav-right"]')!.getBoundingClientRect().top]),
+        ([scrolled, top]) => assert.ok(scrolled > 0 && top >= 0, `scrolled ${scrolled}, bar at ${top}`),
+      )
       await editor.getByTestId('nav-right').click()
       await toast(page, '保存成功').waitFor()
       await eventually(() => topRoute(page), (r) => assert.equal(r, LIST))
