@@ -9,7 +9,7 @@ import { audited, comparableDate, salesByDay } from './billlists'
 import { findGoods } from './catalog'
 import { moneySubjects, MONEY_TYPES, type MoneySubject } from './finance'
 import { findPartner } from './partners'
-import { matching } from './staff'
+import { accounts, matching } from './staff'
 import { baseQty, exchangeSign } from '../stock-ledger'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -91,11 +91,43 @@ function bookedTo(chart: MoneySubject[], line: Record<string, any>): MoneySubjec
   return (id && chart.find((s) => text(s.id) === id)) || chart.find((s) => s.subject_no === text(line.subject_no))
 }
 
-/** the account lines of the finance bills on cash (1001) and bank (1002) */
+// goods bills: the way the money paid on the bill itself goes, in (+) or out (-); an exchange's
+// pay_money carries the sign of its difference
+const PAID_SIDE: Record<number, number> = { 5: -1, 6: 1, 7: 1, 8: -1, 9: -1, 10: 1 }
+
+/**
+ * What a goods bill paid or took in when it was entered, per settlement account: its payment rows
+ * (`payinfo`) by their accounts, and what they leave of the header's pay_money (the amount the
+ * partner balances and open bills take off) on the default account, as the entry screens choose it.
+ */
+function paidOnBill(db: Db, b: StoredBill): { account: Record<string, any>; amount: number }[] {
+  const side = PAID_SIDE[b.billtype]
+  if (!side) return []
+  const all = accounts(db)
+  const out: { account: Record<string, any>; amount: number }[] = []
+  let placed = 0
+  for (const p of b.lists.payinfo ?? []) {
+    const account = all.find((a) => text(a.id) === text(p.account_id))
+    if (!account || !num(p.pay_money)) continue
+    out.push({ account, amount: side * num(p.pay_money) })
+    placed += num(p.pay_money)
+  }
+  const rest = cents(num(b.head.pay_money) - placed)
+  const fallback = all.find((a) => text(a.is_default) === '1') ?? all[0]
+  if (rest && fallback) out.push({ account: fallback, amount: side * rest })
+  return out
+}
+
+/** the money lines on cash (1001) and bank (1002): the finance bills' account lines and what goods bills paid on themselves */
 export function moneyLines(db: Db): MoneyLine[] {
   const chart = moneySubjects(db)
   const lines: MoneyLine[] = []
   for (const b of audited(db)) {
+    for (const { account, amount } of paidOnBill(db, b)) {
+      const subject = bookedTo(chart, account)
+      if (!subject) continue
+      lines.push({ day: billDay(b), subject_no: subject.subject_no, subject_name: subject.subject_name, kind: subject.accounttype, in_money: Math.max(0, amount), out_money: Math.max(0, -amount) })
+    }
     // settlements carry only account lines; cost and income bills mark theirs with ad_tag "2"
     const accountLines = (b.finance?.accountdetail ?? []).filter((l) => b.billtype === 53 || b.billtype === 54 || text(l.ad_tag) === '2')
     for (const l of accountLines) {

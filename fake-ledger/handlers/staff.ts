@@ -31,6 +31,11 @@ export function departments(db: Db) {
   return staff(db).departments
 }
 
+/** The settlement accounts (accountinfo_list), each booked to its money subject of the chart. */
+export function accounts(db: Db): Record<string, any>[] {
+  return staff(db).accounts
+}
+
 export const handlers: Record<string, Handler> = {
   userinfo_list: ({ db, params }) => {
     const dept = params.dept_id === undefined || params.dept_id === null ? 0 : Number(params.dept_id)
@@ -66,5 +71,5 @@ export const handlers: Record<string, Handler> = {
     return ok({ id }, '保存成功')
   },
   deptinfo_list: ({ db }) => ok({ deptinfotree: departments(db) }),
-  accountinfo_list: ({ db }) => ok({ accountinfo: staff(db).accounts }),
+  accountinfo_list: ({ db }) => ok({ accountinfo: accounts(db) }),
 }
