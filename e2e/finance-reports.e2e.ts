@@ -13,6 +13,7 @@ import { FIXTURES_DIR } from '../fake-ledger/db'
 import type { App } from './harness'
 import { eventually, expectCount, expectText, expectTexts, withApp } from './harness'
 import { consented, onTop, openModule, pickYear, signedIn, toHome, waitTop } from './home-steps'
+import { addPlain, detailAction, GOODS, openEntryFromGrid, pickEntryPartner, pickInList, saveToDetail, typeAndLeave } from './entry-steps'
 
 const distDir = process.env.E2E_DIST
 
@@ -77,6 +78,7 @@ async function putBills(app: App) {
 }
 
 const HOME = 'pages/home/home'
+const INOUT = 'pages/home/purchase/inout'
 const value = (card: Locator, field: string) => card.getByTestId('card-' + field).locator('.value-amount')
 
 describe('finance reports', () => {
@@ -242,6 +244,57 @@ describe('finance reports', () => {
       assert.deepEqual(after, [(Number(before[0]) + 11.12).toFixed(2), before[1]])
     },
     { distDir, beforeLoad: consented },
+  )
+
+  withApp(
+    'a purchase receipt paid from 工商银行 on its screen and audited: 现金银行 shows the bank paid out, 资产负债 and 应收应付 what is left owed',
+    async (app) => {
+      const { page } = app
+      const SUPPLIER = '上海永盛日化厂'
+      // 84 瓶 of 矿泉水 at 2: 168, of which 100 paid now from 工商银行
+      const screen = await openEntryFromGrid(app, '采购入库', INOUT)
+      await pickEntryPartner(page, INOUT, SUPPLIER)
+      await screen.getByTestId('choose-goods').click()
+      await waitTop(page, GOODS)
+      await addPlain(page, '矿泉水', '84', '2')
+      await onTop(page, GOODS).getByTestId('cart-confirm').click()
+      await waitTop(page, INOUT)
+      await expectText(screen.getByTestId('pay-money'), '￥168.00')
+      await typeAndLeave(screen.getByTestId('prepay-field'), '100')
+      await screen.getByTestId('account-row').click()
+      await pickInList(page, '工商银行')
+      await eventually(() => screen.getByTestId('account-field').inputValue(), (v) => assert.equal(v, '工商银行'))
+      await saveToDetail(page, INOUT)
+      await detailAction(page, '审核', '确定审核该单据吗？', '单据已审核')
+      await toHome(page)
+
+      // 现金银行: today's card and the table's 工商银行 row have paid the 100 out; the cash did not move
+      let report = await openModule(page, '现金银行', 'pages/home/purchase/cashBack')
+      await expectText(value(report.getByTestId('report-card').first(), 'money1002'), '￥-100.00')
+      await expectText(value(report.getByTestId('report-card').first(), 'money1001'), '￥0.00')
+      await report.getByTestId('report-week').click()
+      await expectTexts(report.getByTestId('card-label'), ['近一周'])
+      const bank = report.getByTestId('report-row').filter({ hasText: '工商银行' })
+      await expectText(bank.getByTestId('cell-out_money'), '￥100.00')
+      await expectText(bank.getByTestId('cell-end_money'), '￥-100.00')
+      await expectText(report.getByTestId('report-row').filter({ hasText: '现金' }).getByTestId('cell-end_money'), '￥0.00')
+      await toHome(page)
+
+      // 资产负债: the bank's 100 out of the assets, the 68 still owed among the debts
+      report = await openModule(page, '资产负债', 'pages/home/purchase/balanceSheet')
+      const figure = (id: string) => report.getByTestId(id).getByTestId('figure-value')
+      await expectText(figure('figure-assets'), '￥ -100.00')
+      await expectText(figure('figure-debt'), '￥ 68.00')
+      await toHome(page)
+
+      // 应收应付: the supplier is owed what the payment left
+      await onTop(page, HOME).getByTestId('home-grid').getByTestId('home-item').filter({ hasText: '应收应付' }).first().click()
+      const summary = await waitTop(page, 'pages/home/purchase/account_payment')
+      await expectTexts(summary.getByTestId('partner-name'), [SUPPLIER])
+      await expectText(summary.getByTestId('partner-payable'), '￥68.00')
+      app.assertNoPageErrors()
+    },
+    { distDir, beforeLoad: consented, ledgerOptions: { fixturesDir } },
   )
 
   withApp(
