@@ -253,7 +253,7 @@ describe('money paid on goods bills', () => {
     const paying = [...db.bills.values()].filter((b) => b.billtype >= 5 && b.billtype <= 10 && Number(b.head.pay_money ?? 0) !== 0)
     expect(paying.length).toBeGreaterThan(0)
     for (const b of paying) {
-      const rows = b.lists.payinfo ?? []
+      const rows: Record<string, any>[] = b.lists.payinfo ?? []
       expect(rows.every((r) => accountIds.includes(String(r.account_id))), String(b.head.bill_no)).toBe(true)
       expect(rows.reduce((t, r) => t + Number(r.pay_money), 0), String(b.head.bill_no)).toBe(Number(b.head.pay_money))
     }
