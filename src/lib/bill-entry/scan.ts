@@ -13,6 +13,7 @@ import type { TitleProfile } from './titles'
 import { textOf as text } from '@/lib/format/values'
 import { isOk, isOkStatus, replyOrNone } from '@/lib/http/replies'
 import { kindNamed } from '@/lib/bill-kinds'
+import { stockCellsRequest } from '@/lib/goods/colorsize'
 
 export type ScanScreen = 'order' | 'inout'
 
@@ -224,10 +225,7 @@ function visitCountUp(target: ScanTarget, g: EntryLine, ctx: ScanContext): ScanO
 }
 
 async function colourSize(target: ScanTarget, g: EntryLine, ctx: ScanContext, deps: ScanServices): Promise<ScanOutcome> {
-  const reply = await ask(deps, {
-    fnName: 'GetStockColorSize',
-    Params: { goodsid: g.id, StorageId: '0', ...ledgerOf(deps) },
-  })
+  const reply = await ask(deps, stockCellsRequest(g.id, '0', ledgerOf(deps)))
   if (!reply?.success || !Array.isArray(reply.data)) return NONE
   const table = reply.data as ColorSizeCell[]
   const lines = target.lines()

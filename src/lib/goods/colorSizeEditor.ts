@@ -17,6 +17,7 @@ import { applyLineFigures, textOf, type CountedLineState } from './editorCommon'
 import { createLineEditor, lineEditorDefaults, type LineEditorCore, type LineEditorDeps, type LineEditorState, type LineEditorVariant } from './lineEditor'
 import { copyLine, inoutTag, type ColorSizeCell, type Scalar } from './lines'
 import { unitList } from './stock'
+import { stockCellsRequest } from './colorsize'
 
 export type ColorSizeDeps = LineEditorDeps
 
@@ -76,15 +77,7 @@ export function colorSizeVariant(): LineEditorVariant<ColorSizeState, ColorSizeD
     state.matrixPending = true
     let reply
     try {
-      reply = await deps.request({
-        fnName: 'GetStockColorSize',
-        Params: {
-          goodsid: state.goodsId,
-          StorageId: storage,
-          ledgerName: user.Sessionid,
-          userid: user.user_id,
-        },
-      })
+      reply = await deps.request(stockCellsRequest(state.goodsId, storage, { ledgerName: user.Sessionid, userid: user.user_id }))
     } catch (e) {
       log(e)
       if (seq === matrixSeq) state.matrixPending = false

@@ -1,6 +1,7 @@
 // The colour-size matrix of a goods line: the server's cells grouped by colour, their counts,
 // the stock total, the chosen cells and the per-cell stock cap.
 import type { ColorSizeCell, Scalar } from './lines'
+import type { ServiceRequest } from '@/lib/http'
 import { addDecimal, asNumber, roundFixed } from '@/lib/format/decimal'
 import { textOf as text } from '@/lib/format/values'
 
@@ -153,3 +154,9 @@ export function byColourName(m: ColourMatrix): Record<string, ColorSizeCell[]> {
 export function cellAt(cells: readonly ColorSizeCell[], colorId: unknown, sizeId: unknown): ColorSizeCell | undefined {
   return cells.find((c) => sameCell(c, { COLOR_ID: colorId, Size_ID: sizeId }))
 }
+
+/** the cells of a colour-size goods in a warehouse ('0': every warehouse), with their stock */
+export const stockCellsRequest = (goodsId: unknown, storageId: unknown, ledger: { ledgerName: unknown; userid: unknown }): ServiceRequest => ({
+  fnName: 'GetStockColorSize',
+  Params: { goodsid: goodsId, StorageId: storageId, ledgerName: ledger.ledgerName, userid: ledger.userid },
+})

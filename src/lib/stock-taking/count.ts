@@ -19,6 +19,7 @@ import { LineEvents, type Scalar, type SerialEntry } from '@/lib/goods/lines'
 import { addDecimal, asNumber, roundFixed } from '@/lib/format/decimal'
 import { STOCK_TAKING_DIR, StockTakingEvents, type SpecialGoodsChoice } from './screen'
 import type { Row } from '@/lib/bill-entry/state'
+import { stockCellsRequest } from '@/lib/goods/colorsize'
 
 export const NO_COUNT = '请输入盘点数量'
 export const NO_CELLS = '暂无数据'
@@ -80,15 +81,7 @@ async function requestCells({ state, deps, log }: ColorSizeCore) {
   const user = deps.session.user()
   let reply
   try {
-    reply = await deps.request({
-      fnName: 'GetStockColorSize',
-      Params: {
-        goodsid: state.goodsId,
-        StorageId: state.storageid,
-        ledgerName: user.Sessionid,
-        userid: user.user_id,
-      },
-    })
+    reply = await deps.request(stockCellsRequest(state.goodsId, state.storageid, { ledgerName: user.Sessionid, userid: user.user_id }))
   } catch (e) {
     log(e)
     return

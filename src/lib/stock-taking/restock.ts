@@ -10,6 +10,7 @@ import { missingPickText } from '@/lib/bill-entry/picks'
 import { same } from '@/lib/bill-entry/ids'
 import type { Scalar } from '@/lib/goods/lines'
 import { cellsOf, kindOf, type StockTakingLine } from './sets'
+import { stockCellsRequest } from '@/lib/goods/colorsize'
 
 export const STOCK_REREAD = '盘点仓库已更换，账面库存按新仓库重新读取'
 export const RECOUNT_PICKS = '盘点仓库已更换，账面库存按新仓库重新读取，请重新盘点批次批号和序列号商品'
@@ -76,7 +77,7 @@ export async function rereadBookStock(run: RestockRun): Promise<Scalar[]> {
       const colour = kindOf(g) === 'colorsize'
       const [stockReply, cellsReply] = await Promise.all([
         replyOrNone(() => run.request(bookStockRequest(g.id, run.storageId))),
-        colour ? replyOrNone(() => run.request({ fnName: 'GetStockColorSize', Params: { goodsid: g.id, StorageId: run.storageId, ...run.ledger() } })) : undefined,
+        colour ? replyOrNone(() => run.request(stockCellsRequest(g.id, run.storageId, run.ledger()))) : undefined,
       ])
       if (!run.current()) return
       const first = bookStockOf(stockReply)

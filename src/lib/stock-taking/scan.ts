@@ -14,6 +14,7 @@ import { isOne, type Row } from '@/lib/bill-entry/state'
 import { STOCK_TAKING_DIR } from './names'
 import type { StockTakingSession, StockTakingState } from './state'
 import { kindOf, type StockTakingLine } from './sets'
+import { stockCellsRequest } from '@/lib/goods/colorsize'
 
 export const NOT_COUNTED_UNIT = '盘点不支持该商品'
 export const NO_GOODS = '没有该商品信息'
@@ -107,10 +108,7 @@ export async function scanCodeOntoStockTaking(
       return { kind: 'countUp', index: k }
     }
     if (line) return countUp(j)
-    const cells = await ask(deps, {
-      fnName: 'GetStockColorSize',
-      Params: { goodsid: g.id, StorageId: storageId, ...ledgerOf(deps) },
-    })
+    const cells = await ask(deps, stockCellsRequest(g.id, storageId, ledgerOf(deps)))
     if (!cells?.success || !Array.isArray(cells.data)) return NONE
     const matrix = buildMatrix(cells.data as Row[])
     const cell = cellAt(allCells(matrix), g.colorid, g.sizeid)

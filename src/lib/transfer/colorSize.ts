@@ -24,6 +24,7 @@ import {
   type TransferGoodsState,
 } from './goods'
 import type { TransferCell } from './types'
+import { stockCellsRequest } from '@/lib/goods/colorsize'
 
 export const NO_CELLS = '暂无数据'
 export const SHORT = '库存不足'
@@ -66,7 +67,7 @@ async function requestCells(s: TransferColorSizeState, deps: TransferColorSizeDe
   const user = deps.session.user()
   let reply
   try {
-    reply = await deps.request({ fnName: 'GetStockColorSize', Params: { goodsid: s.opts.id, StorageId: s.opts.storageId, ledgerName: user.Sessionid, userid: user.user_id } })
+    reply = await deps.request(stockCellsRequest(s.opts.id, s.opts.storageId, { ledgerName: user.Sessionid, userid: user.user_id }))
   } catch (e) {
     deps.log(e)
     return

@@ -13,6 +13,7 @@ import { codeDigits, ledgerOf, type ScanServices } from '@/lib/bill-entry/scan'
 import { isOne, type Row } from '@/lib/bill-entry/state'
 import { kindOf } from './kinds'
 import { linesOf, type TransferState } from './state'
+import { stockCellsRequest } from '@/lib/goods/colorsize'
 
 export const NO_GOODS = '没有查到该商品信息'
 export const NO_CELLS = '暂无数据'
@@ -117,7 +118,7 @@ function raiseCell(s: TransferState, line: TransferLine, g: TransferLine): boole
 
 /** a new colour-size line from the goods' cells, the code's cell counted once */
 async function newColourSizeLine(s: TransferState, g: TransferLine, storageId: unknown, deps: TransferScanDeps): Promise<TransferScanOutcome> {
-  const cells = await ask(deps, { fnName: 'GetStockColorSize', Params: { goodsid: g.id, StorageId: storageId, ...ledgerOf(deps) } })
+  const cells = await ask(deps, stockCellsRequest(g.id, storageId, ledgerOf(deps)))
   if (!cells?.success || !Array.isArray(cells.data)) return NONE
   if (!cells.data.length) {
     deps.ui.toast(NO_CELLS, { duration: TOAST_MS, mask: true })
